@@ -15,7 +15,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': src } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // pictures stay files: inlined into the entry script they would slow down every start
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
   test: {
     projects: [
       {
@@ -24,6 +25,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // component styles apply, so tests can read what the user would see (pointer-events, z-index)
+          css: { include: [/.+/] },
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,14 +1,10 @@
-// Toast, loading, modal and action sheet for every page, built on the kit's controls.
+// Toast, loading, modal and action sheet for every page, built on the kit's controls. The kit's
+// parts load on first use (and in idle time after the first page is drawn), in call order.
 import { reactive } from 'vue'
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as kitToast,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+
+type Kit = typeof import('./kitFeedback')
+let loading: Promise<Kit> | undefined
+export const loadKit = (): Promise<Kit> => (loading ??= import('./kitFeedback'))
 
 export interface ToastOptions {
   title: string
@@ -20,11 +16,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-/** A short message; no icon and 2000 ms unless the options say otherwise. */
-export function showToast(options: ToastOptions | string): void {
+/** A short message; no icon and 2000 ms unless the options say otherwise. Resolves once shown. */
+export async function showToast(options: ToastOptions | string): Promise<void> {
   const o = typeof options === 'string' ? { title: options } : options
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  kitToast({
+  const kit = await loadKit()
+  kit.showToast({
     message: o.title,
     type,
     duration: o.duration ?? 2000,
@@ -33,12 +30,14 @@ export function showToast(options: ToastOptions | string): void {
   })
 }
 
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {
+  const kit = await loadKit()
+  kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
 }
 
-export function hideLoading(): void {
-  closeToast()
+export async function hideLoading(): Promise<void> {
+  const kit = await loadKit()
+  kit.closeToast()
 }
 
 export interface ModalOptions {
@@ -77,9 +76,10 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       }
     },
   }
+  const kit = await loadKit()
   try {
-    if (options.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    if (options.showCancel === false) await kit.showDialog(common)
+    else await kit.showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -87,6 +87,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 }
 
 export interface ActionSheetState {
+  /** A sheet has been asked for: the host component is loaded from then on. */
+  used: boolean
   show: boolean
   items: string[]
   itemColor?: string
@@ -94,13 +96,14 @@ export interface ActionSheetState {
 }
 
 /** Drawn by the app host; one sheet at a time. */
-export const actionSheet = reactive<ActionSheetState>({ show: false, items: [] })
+export const actionSheet = reactive<ActionSheetState>({ used: false, show: false, items: [] })
 
 /** A list of actions; resolves with the tapped index, or -1 when the sheet is dismissed. */
 export function showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
   actionSheet.resolve?.(-1)
   return new Promise((resolve) => {
     Object.assign(actionSheet, {
+      used: true,
       show: true,
       items: [...options.itemList],
       itemColor: options.itemColor,

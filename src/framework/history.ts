@@ -2,76 +2,86 @@
 // ("#/pages/…?…"), and the browser's back button acts as the system back (onBackPress, then
 // navigateBack; on the last page it leaves the app).
 //
-// The app holds two history entries of its own: a base entry and a guard entry above it. A back
-// press moves the browser from the guard to the base; we handle the press and put the guard back,
-// so a page can keep itself (onBackPress) and the forward button never leads into stale pages.
+// The app keeps its own history entries numbered from 0: a base entry and one entry above it.
+// A back press lands on a lower number; we handle the press and put an entry above again, so a page
+// can keep itself (onBackPress) and the forward button never leads into closed pages. An address
+// typed by hand adds an entry that opens its page.
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
 
-const BASE = { xsBase: true }
-const GUARD = { xsGuard: true }
+interface EntryState {
+  xsIndex: number
+}
 
-function hashOf(url: string | undefined): string {
-  return url ? '#' + url : location.pathname + location.search
+function indexOf(state: unknown): number | undefined {
+  const i = (state as EntryState | null)?.xsIndex
+  return typeof i === 'number' ? i : undefined
+}
+
+function routeOfAddress(): string {
+  return location.hash.startsWith('#/') ? location.hash.slice(1) : ''
 }
 
 export function syncBrowserHistory(nav: Navigator, exitApp: () => void) {
-  const initialRoute = location.hash.startsWith('#/') ? location.hash.slice(1) : undefined
-  let onGuard = false
+  const initialRoute = routeOfAddress() || undefined
+  let index = 0
   let exiting = false
-
-  function arm(): void {
-    history.pushState(GUARD, '', hashOf(nav.top?.url))
-    onGuard = true
+  const address = () => (nav.top ? '#' + nav.top.url : location.pathname + location.search)
+  const arm = () => {
+    index += 1
+    history.pushState({ xsIndex: index } satisfies EntryState, '', address())
   }
 
-  history.replaceState(BASE, '', location.href)
-  arm()
+  // Writing the history is slow enough to hold up the first page; it waits until that is drawn.
+  function begin(): void {
+    history.replaceState({ xsIndex: 0 } satisfies EntryState, '', location.href)
+    arm()
+    watch(
+      () => nav.top?.url,
+      (url) => {
+        if (url && !exiting) history.replaceState(history.state, '', address())
+      },
+      { flush: 'sync' },
+    )
+    window.addEventListener('popstate', onPopState)
+  }
 
-  watch(
-    () => nav.top?.url,
-    (url) => {
-      if (url && !exiting) history.replaceState(history.state, '', hashOf(url))
-    },
-    { flush: 'sync' },
-  )
-
-  window.addEventListener('popstate', (event) => {
+  function onPopState(event: PopStateEvent): void {
     if (exiting) return
-    const state = event.state as Record<string, unknown> | null
-    if (state?.xsBase) {
-      onGuard = false
+    const landed = indexOf(event.state)
+    if (landed === undefined) {
+      // an address typed by hand: a new entry that opens the page it names
+      index += 1
+      history.replaceState({ xsIndex: index } satisfies EntryState, '', location.href)
+      const route = routeOfAddress()
+      const entry = nav.entryFor(route.split('?')[0]!.replace(/^\/+/, ''))
+      if (!entry || route === nav.top?.url) return
+      if (entry.tab !== undefined) void nav.switchTab({ url: route }).catch(() => {})
+      else void nav.navigateTo({ url: route }).catch(() => {})
+      return
+    }
+    const back = landed < index
+    index = landed
+    if (back) {
       nav.backPress()
-      if (!exiting) arm()
-      return
+      if (exiting) return
+      if (index === 0) arm()
     }
-    if (state?.xsGuard) {
-      onGuard = true
-      history.replaceState(GUARD, '', hashOf(nav.top?.url))
-      return
-    }
-    // an address typed by hand: open the page it names
-    onGuard = true
-    history.replaceState(GUARD, '', location.href)
-    const route = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
-    const entry = nav.entryFor(route.split('?')[0]!.replace(/^\/+/, ''))
-    if (!entry || route === nav.top?.url) return
-    if (entry.tab !== undefined) void nav.switchTab({ url: route }).catch(() => {})
-    else void nav.navigateTo({ url: route }).catch(() => {})
-  })
+    history.replaceState(history.state, '', address())
+  }
 
   /** Leaves the app: the browser goes back past the app's own entries. */
   function exit(): void {
     exiting = true
-    history.go(onGuard ? -2 : -1)
+    history.go(-(index + 1))
     exitApp()
     // nothing earlier to go back to: stay, and keep handling the back button
     setTimeout(() => {
       if (document.visibilityState === 'hidden') return
       exiting = false
-      if (!onGuard) arm()
+      if (index === 0) arm()
     }, 500)
   }
 
-  return { initialRoute, exit }
+  return { initialRoute, exit, begin }
 }

@@ -8,6 +8,7 @@ import { syncBrowserHistory } from './history'
 import { FRAMEWORK_KEY, type Framework, type PageLoader } from './context'
 import type { Registry } from './types'
 import type { EventChannel, Listener } from './eventChannel'
+import { loadKit } from './feedback'
 
 let current: Framework | undefined
 
@@ -39,7 +40,7 @@ export interface FrameworkOptions {
   exitApp: () => void
 }
 
-export function createFramework(options: FrameworkOptions): Framework {
+export function createFramework(options: FrameworkOptions, afterFirstRender?: () => void): Framework {
   let rendered = false
   return {
     nav: new Navigator({ registry: options.registry, exitApp: options.exitApp }),
@@ -50,6 +51,10 @@ export function createFramework(options: FrameworkOptions): Framework {
       rendered = true
       performance.mark?.('first-page-render')
       document.getElementById('splash')?.remove()
+      afterFirstRender?.()
+      // the toast and dialog parts, so that the first message shows without delay
+      const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+      idle(() => void loadKit())
     },
   }
 }
@@ -64,24 +69,32 @@ function fw(): Framework {
   return current
 }
 
+/** The installed framework (tests and the app core reach the stack through it). */
+export function currentFramework(): Framework {
+  return fw()
+}
+
 export interface InstallOptions extends FrameworkOptions {
   /** Keep the browser's address and back button in step with the stack (off in page tests). */
   browserHistory?: boolean
+  /** Without browser history: a route to open above the entry page at start. */
+  initialRoute?: string
 }
 
 /** Vue plugin: creates the framework, opens the entry page (or the route in the address). */
 export const framework = {
   install(app: App, options: InstallOptions) {
     let leave = options.exitApp
-    const instance = createFramework({ ...options, exitApp: () => leave() })
+    let sync: ReturnType<typeof syncBrowserHistory> | undefined
+    const instance = createFramework({ ...options, exitApp: () => leave() }, () => sync && setTimeout(sync.begin))
     useFramework(instance)
     app.provide(FRAMEWORK_KEY, instance)
     if (options.browserHistory) {
-      const sync = syncBrowserHistory(instance.nav, options.exitApp)
+      sync = syncBrowserHistory(instance.nav, options.exitApp)
       leave = sync.exit
       instance.nav.start(sync.initialRoute)
     } else {
-      instance.nav.start()
+      instance.nav.start(options.initialRoute)
     }
   },
 }

@@ -1,0 +1,63 @@
+// Mounts the whole app (framework, registry, real page components) for page tests, on the fake
+// device services. The request layer and the stand-in server are real where a test uses them.
+import { createApp, nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import App from '../App.vue'
+import { currentFramework, framework } from '../framework'
+import { pageModules, registry } from '../pages'
+import { installPlatform } from '../platform'
+import { fakePlatform, type FakePlatform } from '../platform/fakes'
+
+export interface MountOptions {
+  platform?: FakePlatform
+  /** A route to open above the home page at start. */
+  url?: string
+  /** Page components to use in place of the real ones, by registry path. */
+  pages?: Record<string, Component>
+}
+
+/** Lets lazy page chunks load and the resulting renders finish. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export async function mountApp(options: MountOptions = {}) {
+  const device = options.platform ?? fakePlatform()
+  installPlatform(device)
+  const modules = { ...pageModules }
+  for (const [path, component] of Object.entries(options.pages ?? {})) {
+    modules[`./${path}.vue`] = () => Promise.resolve({ default: component })
+  }
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(App)
+  app.use(framework, { registry, pages: modules, exitApp: () => device.app.exitApp(), initialRoute: options.url })
+  app.mount(el)
+  await settle()
+  const fw = currentFramework()
+  return {
+    el,
+    fw,
+    device,
+    /** Text of the page on top. */
+    pageText: () => el.querySelector('.fw-page')?.textContent ?? '',
+    unmount() {
+      app.unmount()
+      el.remove()
+    },
+  }
+}
+
+/** Polls until `probe` gives a truthy value (or throws after `timeout` ms). */
+export async function waitFor<T>(probe: () => T, timeout = 2000): Promise<NonNullable<T>> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const value = probe()
+    if (value) return value as NonNullable<T>
+    if (Date.now() > until) throw new Error('waitFor: timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
