@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/src/app'
+import { issueSession } from '../server/src/http/session'
 
 interface Fixtures {
   server: FastifyInstance
@@ -37,4 +38,30 @@ export { expect }
 /** The route ("pages/…") of the page on top. */
 export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.fw-page').getAttribute('data-page')
+}
+
+/** Puts a signed-in session into the app's storage (as the sign-in chain leaves it) and reloads. */
+export async function signInAs(page: Page, server: FastifyInstance, phone: string): Promise<{ token: string; userId: number; corpId: number }> {
+  const row = server.db
+    .prepare(
+      `SELECT u.id AS userId, u.corp_id AS corpId, u.account_id AS accountId, u.username, u.level
+         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? ORDER BY u.id LIMIT 1`,
+    )
+    .get(phone) as { userId: number; corpId: number; accountId: number; username: string; level: string }
+  const token = issueSession(server, { accountId: row.accountId, userId: row.userId, corpId: row.corpId })
+  const userInfo = JSON.stringify({
+    user: { id: row.userId, username: row.username, level: row.level, phone_no: phone },
+    corp: { id: row.corpId },
+    corp_id: row.corpId,
+    user_id: row.userId,
+  })
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('Authorization_TOKEN', JSON.stringify(t))
+      localStorage.setItem('USER_INFO', JSON.stringify(u))
+    },
+    [token, userInfo],
+  )
+  await page.reload()
+  return { token, userId: row.userId, corpId: row.corpId }
 }

@@ -4,9 +4,18 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { ApiError, type Envelope } from './http/envelope'
 import { systemClock, type Clock } from './clock'
+import { settingsFromEnv, type ServerSettings } from './settings'
+import { seedIfEmpty, syncPermissions } from './seed'
+import { SmsService } from './services/sms'
+import { PushHub } from './services/push'
+import { apiRoutes, guardApi } from './routes/api'
+import { cloudRoutes } from './routes/cloud'
+import { pushRoutes } from './routes/push'
+import { devRoutes } from './routes/dev'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -20,6 +29,9 @@ export interface ServerOptions {
   appDir?: string | false
   /** Fastify's request log. */
   logger?: boolean
+  /** Fill a new database with the demo data (default true). */
+  seed?: boolean
+  settings?: Partial<ServerSettings>
 }
 
 declare module 'fastify' {
@@ -27,18 +39,35 @@ declare module 'fastify' {
     db: DB
     clock: Clock
     mode: ServerMode
+    settings: ServerSettings
+    sms: SmsService
+    push: PushHub
   }
 }
 
-export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
-const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url))
-const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url))
+const HERE = dirname(fileURLToPath(import.meta.url))
+export const REPO_ROOT = join(HERE, '../../')
+const PUBLIC_DIR = join(HERE, '../public/')
+const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist/')
 
 /** Largest JSON body the API takes. */
 export const BODY_LIMIT = 1024 * 1024
 
 function envelope(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
+}
+
+/** The first schema violation, in words a user can act on. */
+function validationMessage(errors: { instancePath?: string; keyword?: string; params?: Record<string, unknown> }[]): string {
+  const first = errors[0]
+  if (!first) return '请求数据不正确'
+  const field =
+    first.keyword === 'required'
+      ? String(first.params?.missingProperty ?? '')
+      : (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (first.keyword === 'required') return `请求数据不正确：缺少 ${field}`
+  if (first.keyword === 'additionalProperties') return `请求数据不正确：不接受字段 ${String(first.params?.additionalProperty ?? '')}`
+  return field ? `请求数据不正确：${field} 的值无效` : '请求数据不正确'
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -51,16 +80,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db)
   app.decorate('clock', options.clock ?? systemClock)
   app.decorate('mode', options.mode ?? 'test')
+  app.decorate('settings', { ...settingsFromEnv(), ...options.settings })
+  app.decorate('sms', new SmsService(app))
+  app.decorate('push', new PushHub())
   app.addHook('onClose', async () => {
+    app.push.close()
     db.close()
   })
+  syncPermissions(db)
+  if (options.seed !== false) seedIfEmpty(db, app.clock.now(), app.settings.seedPassword)
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ code: error.code, msg: error.message, data: error.data })
     }
     if (error.validation) {
-      return reply.status(400).send(envelope(400, `请求数据不正确：${error.message}`))
+      return reply.status(400).send(envelope(400, validationMessage(error.validation)))
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(413).send(envelope(413, '请求数据过大'))
@@ -84,6 +119,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.get('/healthz', async () => ({ ok: true }))
+  guardApi(app)
+  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(cloudRoutes)
+  await app.register(pushRoutes)
+  if (app.mode !== 'production') await app.register(devRoutes)
 
   const appDir = options.appDir === false ? undefined : (options.appDir ?? DEFAULT_APP_DIR)
   const roots = [PUBLIC_DIR]

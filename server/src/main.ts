@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'))
   await app.listen({ port, host })
   console.log(`小商记账已启动：http://${host}:${port}/`)
+  console.log(`演示账号（密码 ${app.settings.seedPassword}）：13800000001 老板，13800000002 员工`)
 }
 
 main().catch((err: unknown) => {

@@ -1,2 +1,2 @@
 // Paths the stand-in serves besides the built app; the development server forwards them to it.
-export const SITE_PREFIXES = ['/api', '/icon', '/healthz']
+export const SITE_PREFIXES = ['/api', '/icon', '/healthz', '/cloud', '/push', '/dev']

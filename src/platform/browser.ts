@@ -1,7 +1,8 @@
 // Browser implementations of the device services.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
 import { devLog } from '../framework/devLog'
-import type { Platform, StorageService, SystemInfo } from './types'
+import { serverAddress } from '../config'
+import type { CloudService, Platform, PushService, StorageService, SystemInfo } from './types'
 
 const SOURCE = 'platform/browser'
 
@@ -104,6 +105,105 @@ function systemInfo(): SystemInfo {
   }
 }
 
+/** Time allowed for the push service to give this device a client id. */
+const CLIENT_ID_WAIT_MS = 10_000
+
+/**
+ * Push through the stand-in's event stream: the first event names this device's client id (and a
+ * resume key, with which a dropped connection comes back to the same id); later events are
+ * messages. The connection opens on first use.
+ */
+export function browserPush(): PushService {
+  const listeners = new Set<(message: unknown) => void>()
+  let source: EventSource | undefined
+  let resume = ''
+  let cid = ''
+  let waiting: ((id: string) => void)[] = []
+  let retry = 1000
+
+  function connect(): void {
+    const url = `${serverAddress()}/push/stream${resume ? `?resume=${encodeURIComponent(resume)}` : ''}`
+    source = new EventSource(url)
+    source.addEventListener('client-id', (event) => {
+      const data = JSON.parse((event as MessageEvent<string>).data) as { cid: string; resume: string }
+      cid = data.cid
+      resume = data.resume
+      retry = 1000
+      for (const resolve of waiting) resolve(cid)
+      waiting = []
+    })
+    source.addEventListener('message', (event) => {
+      let message: unknown
+      try {
+        message = JSON.parse((event as MessageEvent<string>).data)
+      } catch {
+        message = (event as MessageEvent<string>).data
+      }
+      for (const listener of listeners) listener(message)
+    })
+    source.addEventListener('error', () => {
+      // reconnect ourselves, with the resume key, so the client id stays the same
+      source?.close()
+      setTimeout(connect, retry)
+      retry = Math.min(retry * 2, 30_000)
+    })
+  }
+  const ensure = () => {
+    if (!source) connect()
+  }
+
+  return {
+    getClientId() {
+      ensure()
+      if (cid) return Promise.resolve(cid)
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('推送服务未返回 client id')), CLIENT_ID_WAIT_MS)
+        waiting.push((id) => {
+          clearTimeout(timer)
+          resolve(id)
+        })
+      })
+    },
+    onMessage(listener) {
+      ensure()
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+}
+
+/** Cloud functions through the stand-in: POST /cloud/<name>, answered with the result. */
+export function browserCloud(): CloudService {
+  let token = () => ''
+  return {
+    init(options) {
+      token = options.token
+    },
+    async callFunction(name, data = {}) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' }
+      const t = token()
+      if (t) headers.TOKEN = t
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), 60_000)
+      let response: Response
+      try {
+        response = await fetch(`${serverAddress()}/cloud/${encodeURIComponent(name)}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(data),
+          signal: controller.signal,
+        })
+      } catch {
+        throw new Error('网络出错')
+      } finally {
+        clearTimeout(timer)
+      }
+      const result = (await response.json().catch(() => ({ code: response.status, msg: '云函数返回的数据无法识别' }))) as unknown
+      return { result: result as any }
+    },
+  }
+}
+
 export function browserPlatform(): Platform {
   return {
     storage: browserStorage,
@@ -145,5 +245,7 @@ export function browserPlatform(): Platform {
       // In a browser the page framework leaves the app through the history; nothing more to do.
       exitApp: () => devLog.info(SOURCE, 'exitApp'),
     },
+    push: browserPush(),
+    cloud: browserCloud(),
   }
 }

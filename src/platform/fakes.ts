@@ -1,6 +1,50 @@
 // Test doubles of the device services; they record what the app asked of them.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
-import type { Platform, StorageService, SystemInfo } from './types'
+import type { CloudService, Platform, PushService, StorageService, SystemInfo } from './types'
+
+export interface FakePush extends PushService {
+  /** The client id to give, or an error to fail with. */
+  clientId: string | Error
+  /** Delivers a push message event to the listeners. */
+  emit(message: unknown): void
+  listenerCount(): number
+}
+
+export function fakePush(clientId: string | Error = 'test-client-id'): FakePush {
+  const listeners = new Set<(m: unknown) => void>()
+  const push: FakePush = {
+    clientId,
+    getClientId: () => (push.clientId instanceof Error ? Promise.reject(push.clientId) : Promise.resolve(push.clientId)),
+    onMessage(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    emit: (message) => listeners.forEach((l) => l(message)),
+    listenerCount: () => listeners.size,
+  }
+  return push
+}
+
+export interface FakeCloud extends CloudService {
+  calls: { name: string; data: Record<string, unknown> }[]
+  /** Results by function name (a function of the data, or a value); default { code: 200 }. */
+  results: Record<string, unknown>
+}
+
+export function fakeCloud(): FakeCloud {
+  const cloud: FakeCloud = {
+    calls: [],
+    results: {},
+    init: () => {},
+    async callFunction(name, data = {}) {
+      cloud.calls.push({ name, data })
+      const r = cloud.results[name]
+      const result = typeof r === 'function' ? await (r as (d: unknown) => unknown)(data) : (r ?? { code: 200, msg: 'ok' })
+      return { result: result as any }
+    },
+  }
+  return cloud
+}
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StorageService & { data: Map<string, unknown> } {
   const data = new Map(Object.entries(initial))
@@ -16,6 +60,8 @@ export function memoryStorage(initial: Record<string, unknown> = {}): StorageSer
 
 export interface FakePlatform extends Platform {
   storage: ReturnType<typeof memoryStorage>
+  push: FakePush
+  cloud: FakeCloud
   calls: { phone: string[]; clipboard: string[]; exitApp: number }
 }
 
@@ -41,5 +87,7 @@ export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: 
     phone: { makePhoneCall: async (n) => void calls.phone.push(n) },
     clipboard: { setClipboardData: async (t) => void calls.clipboard.push(t) },
     app: { exitApp: () => void calls.exitApp++ },
+    push: fakePush(),
+    cloud: fakeCloud(),
   }
 }

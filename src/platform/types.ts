@@ -45,10 +45,26 @@ export interface AppService {
   exitApp(): void
 }
 
+export interface PushService {
+  /** This device's client id; rejects when the push service cannot give one. */
+  getClientId(): Promise<string>
+  /** Calls `listener` for every push message event; returns the function that removes it. */
+  onMessage(listener: (message: unknown) => void): () => void
+}
+
+export interface CloudService {
+  /** Readies the client; `token` gives the session token that calls needing a session carry. */
+  init(options: { token: () => string }): void
+  /** Calls a cloud function by name; completes with the function's result. */
+  callFunction<T = any>(name: string, data?: Record<string, unknown>): Promise<{ result: T }>
+}
+
 export interface Platform {
   storage: StorageService
   system: SystemService
   phone: PhoneService
   clipboard: ClipboardService
   app: AppService
+  push: PushService
+  cloud: CloudService
 }

@@ -1,0 +1,25 @@
+import { test, expect, signInAs } from './fixtures'
+import { issueSession } from '../server/src/http/session'
+
+test('a push sent through myPush to this browser opens the to-do list', async ({ page, server, baseURL }) => {
+  await page.goto('/')
+  const { userId } = await signInAs(page, server, '13800000001')
+  // at launch the app registers this browser's push client id for the stored user
+  await expect
+    .poll(() => server.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(userId))
+    .not.toBe('')
+  const cid = server.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(userId) as string
+
+  // a colleague's editor sends the approval push
+  const staff = issueSession(server, { accountId: 2, userId: 2, corpId: 1 })
+  const res = await page.request.post(`${baseURL}/cloud/myPush`, {
+    headers: { TOKEN: staff },
+    data: { cid: [cid], title: '待办审核', content: '您有一条新的销售单审核，请及时处理' },
+  })
+  expect(await res.json()).toMatchObject({ code: 200, data: { sent: 1 } })
+
+  await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/todoList/index')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('我的待办')
+  await page.locator('.van-nav-bar__left').click()
+  await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/home/index')
+})

@@ -1,0 +1,57 @@
+// Everything under /api: authentication by the route's kind (none, login token, session), the
+// tenancy and permission guards, the operation modules, and a clear refusal for every catalogue
+// operation that has no module yet.
+import type { FastifyInstance } from 'fastify'
+import { catalogue } from '../../../src/utils/apiCatalogue'
+import { ApiError } from '../http/envelope'
+import { checkPermission, checkTenancy } from '../http/guards'
+import { requireLoginToken, requireSession } from '../http/session'
+import { userRoutes } from './user'
+
+const modules = [userRoutes]
+
+/**
+ * Guards of every route under /api, wherever it is registered: a session unless the route says
+ * otherwise, checked from the headers before the body is read; then the companies the request
+ * names and the operation's right.
+ */
+export function guardApi(app: FastifyInstance): void {
+  const isApi = (url: string | undefined) => url !== undefined && url.startsWith('/api/')
+  app.addHook('onRequest', async (request) => {
+    if (!isApi(request.routeOptions.url)) return
+    const auth = request.routeOptions.config.auth ?? 'session'
+    if (auth === 'login') request.loginAccountId = requireLoginToken(app, request)
+    else if (auth === 'session') request.session = requireSession(app, request)
+  })
+  app.addHook('preHandler', async (request) => {
+    const s = request.session
+    if (!s || !isApi(request.routeOptions.url)) return
+    const config = request.routeOptions.config
+    if (!config.ownTenancy) checkTenancy(request, s.corpId)
+    if (config.perm) checkPermission(app, s, config.perm)
+  })
+}
+
+export async function apiRoutes(api: FastifyInstance): Promise<void> {
+  const built = new Set<string>()
+  api.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const m of methods) built.add(`${m} ${route.url}`)
+  })
+  for (const module of modules) await api.register(module)
+
+  await api.register(async (rest) => {
+    for (const [name, [verb, path]] of Object.entries(catalogue)) {
+      const url = path.replace('{id}', ':id')
+      if (built.has(`${verb} /api${url}`)) continue
+      rest.route({
+        method: verb,
+        url,
+        config: { auth: 'none' },
+        handler: async () => {
+          throw new ApiError(501, `该功能暂未开放（${name}）`, 501)
+        },
+      })
+    }
+  })
+}

@@ -1,0 +1,16 @@
+// Deployment settings of the app.
+
+/**
+ * The company server's address: scheme and host, without "/api". Set VITE_SERVER_ADDRESS when
+ * building for another server; by default the server that served the app.
+ */
+export function serverAddress(): string {
+  const configured = (import.meta.env.VITE_SERVER_ADDRESS as string | undefined)?.trim()
+  return (configured || window.location.origin).replace(/\/+$/, '')
+}
+
+/** Every operation's path is put after this. */
+export const apiRoot = (): string => serverAddress() + '/api'
+
+/** An address on the server's site (its pictures under /icon/, its legal and print pages). */
+export const siteUrl = (path: string): string => serverAddress() + (path.startsWith('/') ? path : '/' + path)
