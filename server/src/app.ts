@@ -72,7 +72,10 @@ function validationMessage(errors: { instancePath?: string; keyword?: string; pa
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers["user-login-token"]'] } : false,
+    // the request log shows method and path only: headers carry tokens, queries resume keys
+    logger: options.logger
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) } }
+      : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, settle } from '../testing/mountApp'
+import { mountApp, settle, waitFor } from '../testing/mountApp'
 import { setLogSink } from './devLog'
 import {
   navigateTo,
@@ -249,5 +249,32 @@ describe('tab pages', () => {
     fw.nav.backPress()
     expect(device.calls.exitApp).toBe(1)
     expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe('pages/mine/index')
+  })
+})
+
+describe('feedback helpers', () => {
+  it('shows an action sheet and answers the tapped index, -1 when dismissed', async () => {
+    await open()
+    const { showActionSheet } = await import('./index')
+    const first = showActionSheet({ itemList: ['编辑', '删除'] })
+    const item = await waitFor(() => [...document.querySelectorAll('.van-action-sheet__item')].find((b) => b.textContent === '删除'))
+    ;(item as HTMLElement).click()
+    expect(await first).toEqual({ tapIndex: 1 })
+    const second = showActionSheet({ itemList: ['编辑'] })
+    ;(await waitFor(() => document.querySelector('.van-action-sheet__cancel')) as HTMLElement).click()
+    expect(await second).toEqual({ tapIndex: -1 })
+  })
+
+  it('keeps a modal open while its confirm is busy and closes it when done', async () => {
+    await open()
+    const { showModal } = await import('./index')
+    let finish!: (ok: boolean) => void
+    const result = showModal({ title: '提示', content: '确定删除？', beforeConfirm: () => new Promise<boolean>((r) => (finish = r)) })
+    const confirm = (await waitFor(() => document.querySelector('.van-dialog__confirm'))) as HTMLElement
+    confirm.click()
+    await settle()
+    expect(confirm.querySelector('.van-loading')).not.toBeNull()
+    finish(true)
+    expect(await result).toEqual({ confirm: true, cancel: false })
   })
 })
