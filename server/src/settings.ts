@@ -2,10 +2,19 @@
 export interface ServerSettings {
   /** Password of the seed's demo accounts. */
   seedPassword: string
+  /** The fixed text a company-opening request must carry (the app's setting of the same name). */
+  openingCaptcha: string
+  /** Phone numbers of the accounts allowed to open companies (create other companies' owners). */
+  operatorPhones: string[]
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     seedPassword: env.SEED_PASSWORD || 'demo123',
+    openingCaptcha: env.OPENING_CAPTCHA || 'XSJZ-OPEN',
+    operatorPhones: (env.OPERATOR_PHONES ?? '13800000001')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
   }
 }
