@@ -14,3 +14,9 @@ export const apiRoot = (): string => serverAddress() + '/api'
 
 /** An address on the server's site (its pictures under /icon/, its legal and print pages). */
 export const siteUrl = (path: string): string => serverAddress() + (path.startsWith('/') ? path : '/' + path)
+
+/** A picture of the second picture host (the server's site when that setting is empty). */
+export function pictureUrl(path: string): string {
+  const host = ((import.meta.env.VITE_PICTURE_HOST as string | undefined)?.trim() || serverAddress()).replace(/\/+$/, '')
+  return host + (path.startsWith('/') ? path : '/' + path)
+}
