@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // the first opening of a page compiles its code
+          testTimeout: 20_000,
           // component styles apply, so tests can read what the user would see (pointer-events, z-index)
           css: { include: [/.+/] },
           server: { deps: { inline: ['vant'] } },

@@ -3,7 +3,7 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import App from '../App.vue'
-import { currentFramework, framework } from '../framework'
+import { currentFramework, framework, type Framework } from '../framework'
 import { pageModules, registry } from '../pages'
 import { installPlatform } from '../platform'
 import { fakePlatform, type FakePlatform } from '../platform/fakes'
@@ -14,6 +14,15 @@ export interface MountOptions {
   url?: string
   /** Page components to use in place of the real ones, by registry path. */
   pages?: Record<string, Component>
+}
+
+/** Waits until the page on top has loaded its code (or shows the notice of a page not built yet). */
+export async function pageLoaded(fw: Framework, timeout = 5000): Promise<void> {
+  await waitFor(() => {
+    const top = fw.nav.top
+    return !top || top.status !== 'pending' || top.failed || !fw.loadPage(top.entry.path)
+  }, timeout)
+  await settle()
 }
 
 /** Lets lazy page chunks load and the resulting renders finish. */
@@ -38,6 +47,7 @@ export async function mountApp(options: MountOptions = {}) {
   app.mount(el)
   await settle()
   const fw = currentFramework()
+  await pageLoaded(fw)
   return {
     el,
     fw,
@@ -60,4 +70,33 @@ export async function waitFor<T>(probe: () => T, timeout = 2000): Promise<NonNul
     if (Date.now() > until) throw new Error('waitFor: timed out')
     await new Promise((r) => setTimeout(r, 10))
   }
+}
+
+/** The text of the toast on screen, or ''. */
+export function toastText(): string {
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+  return toast?.querySelector('.van-toast__text')?.textContent ?? ''
+}
+
+/** Waits for a toast with this text. */
+export async function toastShown(text: string, timeout = 2000): Promise<void> {
+  await waitFor(() => toastText() === text, timeout)
+}
+
+/** Types into an input or textarea the way a user does (value, input event), then leaves it (blur). */
+export async function typeInto(el: Element | null, value: string, leave = false): Promise<void> {
+  if (!el) throw new Error('typeInto: no such field')
+  const input = el as HTMLInputElement
+  input.focus?.()
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  if (leave) input.dispatchEvent(new Event('blur'))
+  await settle(2)
+}
+
+/** Clicks the element and lets the app settle. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('tap: no such element')
+  ;(el as HTMLElement).click()
+  await settle(3)
 }

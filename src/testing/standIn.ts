@@ -6,9 +6,21 @@ import { buildServer, type ServerOptions } from '../../server/src/app'
 import { issueSession } from '../../server/src/http/session'
 import { DEMO } from '../../server/src/seed'
 
+export interface SeenRequest {
+  method: string
+  /** Path without the query. */
+  path: string
+  url: string
+  headers: Record<string, unknown>
+  body: unknown
+  at: number
+}
+
 export interface StandIn {
   server: FastifyInstance
   origin: string
+  /** Every request the server received, oldest first (clear it with `requests.length = 0`). */
+  requests: SeenRequest[]
   /** A session token of a seeded user (the demo owner by default). */
   sessionFor(user?: { accountId: number; userId: number; corpId: number }): string
   close(): Promise<void>
@@ -20,6 +32,17 @@ export async function startStandIn(
   setup?: (server: FastifyInstance) => void | Promise<void>,
 ): Promise<StandIn> {
   const server = await buildServer({ mode: 'test', appDir: false, ...options })
+  const requests: SeenRequest[] = []
+  server.addHook('preHandler', async (request) => {
+    requests.push({
+      method: request.method,
+      path: request.url.split('?')[0]!,
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+      at: Date.now(),
+    })
+  })
   await setup?.(server)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
@@ -27,6 +50,7 @@ export async function startStandIn(
   return {
     server,
     origin,
+    requests,
     sessionFor: (user = { accountId: 1, userId: 1, corpId: DEMO.corpId }) => issueSession(server, user),
     close: () => server.close(),
   }

@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes'
 import { setLogSink } from '../framework/devLog'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
+import { issueLoginToken } from '../../server/src/http/session'
 
 let standIn: StandIn
 let seen: { method: string; url: string; headers: Record<string, unknown>; body: unknown }[] = []
@@ -51,16 +52,19 @@ const header = (name: string) => last().headers[name.toLowerCase()]
 describe('headers by path', () => {
   it.each([
     ['/user/login', undefined, undefined],
-    ['/user/user_corp_list', undefined, 'tok'],
-    ['/user/select_corp', undefined, 'tok'],
-    ['/user/list', 'tok', undefined],
-    ['/user/login/', 'tok', undefined],
-    ['/goods/goods_list/?page=1&num=10', 'tok', undefined],
+    ['/user/user_corp_list', undefined, 'stored'],
+    ['/user/select_corp', undefined, 'stored'],
+    ['/user/list', 'stored', undefined],
+    ['/user/login/', 'stored', undefined],
+    ['/goods/goods_list/?page=1&num=10', 'stored', undefined],
   ])('%s: TOKEN %s, User-Login-Token %s', async (path, token, loginToken) => {
-    device.storage.set('Authorization_TOKEN', 'tok')
+    // a real login token, so the two company paths answer (and do not end the session)
+    const stored = issueLoginToken(standIn.server, 1)
+    device.storage.set('Authorization_TOKEN', stored)
     await postRequest(path, {})
-    expect(header('TOKEN')).toBe(token)
-    expect(header('User-Login-Token')).toBe(loginToken)
+    const expected = (v: string | undefined) => (v === 'stored' ? stored : v)
+    expect(header('TOKEN')).toBe(expected(token))
+    expect(header('User-Login-Token')).toBe(expected(loginToken))
     expect(header('content-type')).toMatch(/^application\/json/)
   })
 

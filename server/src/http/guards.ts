@@ -124,3 +124,66 @@ export const fnOk = <T>(payload: T, msg?: string): Envelope<T> => ok(payload, ms
 /** Resource paths (final "/") and reports: the payload sits in the data of the answer's data. */
 export const resOk = <T>(payload: T, extra: Record<string, unknown> = {}, msg?: string): Envelope<{ data: T }> =>
   ok({ ...extra, data: payload }, msg)
+
+/** The permission records `{ id, permission_value, name, remark }` of a user's roles, in code order. */
+export function permissionRecords(
+  app: FastifyInstance,
+  userId: number,
+): { id: number; permission_value: string; name: string; remark: string }[] {
+  return app.db
+    .prepare(
+      `SELECT DISTINCT p.id, p.permission_value, p.name, p.remark
+         FROM user_role ur
+         JOIN role_permission rp ON rp.role_id = ur.role_id
+         JOIN permission p ON p.id = rp.permission_id
+        WHERE ur.user_id = ?
+        ORDER BY p.id`,
+    )
+    .all(userId) as { id: number; permission_value: string; name: string; remark: string }[]
+}
+
+/**
+ * For routes with `ownTenancy`: every company the request names (CORP-ID header, `corp`/`corp_id`
+ * in the query or the body at any depth) must be one of `allowed`, which the route has checked.
+ */
+export function checkTenancyAmong(request: FastifyRequest, allowed: readonly number[]): void {
+  const ok = new Set(allowed.map(String))
+  const named: unknown[] = []
+  const header = request.headers['corp-id']
+  if (header !== undefined) named.push(Array.isArray(header) ? header[0] : header)
+  const visit = (value: unknown, depth: number) => {
+    if (depth > 4 || value === null || typeof value !== 'object') return
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item, depth + 1)
+      return
+    }
+    for (const [key, inner] of Object.entries(value)) {
+      if (CORP_KEYS.has(key) && (typeof inner === 'number' || typeof inner === 'string')) named.push(inner)
+      else visit(inner, depth + 1)
+    }
+  }
+  visit(request.query, 0)
+  visit(request.body, 0)
+  for (const value of named) {
+    if (value === '') continue
+    if (!ok.has(String(value).trim())) throw forbidden(OTHER_CORP_MSG)
+  }
+}
+
+/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The session's account may open companies (its phone is one of the operators' numbers). */
+export function isOperator(app: FastifyInstance, s: Session): boolean {
+  const phone = app.db.prepare('SELECT phone_no FROM account WHERE id = ?').pluck().get(s.accountId) as string | undefined
+  return phone !== undefined && app.settings.operatorPhones.includes(phone)
+}
+
+/** A company that the session's operator account opened, and so may still set up. */
+export function isOpenedBySession(app: FastifyInstance, s: Session, corpId: number): boolean {
+  if (!isOperator(app, s)) return false
+  const by = app.db.prepare('SELECT opened_by_account_id FROM corp WHERE id = ?').pluck().get(corpId) as number | null | undefined
+  return by === s.accountId
+}

@@ -7,8 +7,10 @@ import { ApiError } from '../http/envelope'
 import { checkPermission, checkTenancy } from '../http/guards'
 import { requireLoginToken, requireSession } from '../http/session'
 import { userRoutes } from './user'
+import { corpRoutes } from './corp'
+import { categoryRoutes } from './category'
 
-const modules = [userRoutes]
+const modules = [userRoutes, corpRoutes, categoryRoutes]
 
 /**
  * Guards of every route under /api, wherever it is registered: a session unless the route says

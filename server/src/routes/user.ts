@@ -1,12 +1,230 @@
-// /user/… operations.
-import type { FastifyInstance } from 'fastify'
+// /user/… operations: sign-in (password, company list, company choice), permission codes,
+// password reset by SMS code, new users, and the device's push client id.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { fnOk, session } from '../http/guards'
+import { badRequest, forbidden } from '../http/envelope'
+import {
+  OTHER_CORP_MSG,
+  checkPermission,
+  checkTenancyAmong,
+  fnOk,
+  isOpenedBySession,
+  parseId,
+  permissionRecords,
+  session,
+} from '../http/guards'
+import { endSessionsOfAccount, issueLoginToken, issueSession } from '../http/session'
+import { hashPassword, verifyPassword } from '../security/passwords'
+import { digest } from '../security/tokens'
+import { corpRecord, userRecord } from '../domain/records'
+import { checkPassword, checkPhone, limitedText } from '../domain/rules'
 
 export const CLIENT_ID = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
 
+/** A company or record id as the app sends it: a number, or its text. */
+export const ID_LIKE = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+
+const CREDENTIALS_MSG = '账号或密码错误'
+const SMS_MSG = '验证码错误或已过期'
+const LEVEL_OWNER = '一级账户'
+const LEVEL_STAFF = '二级账户'
+
+// An unknown phone still costs one scrypt, so the answer time does not tell which phones exist.
+let absentHash: string | undefined
+const hashForAbsent = () => (absentHash ??= hashPassword('no-such-account'))
+
+interface AccountRow {
+  id: number
+  password_hash: string
+}
+
+export function accountByPhone(app: FastifyInstance, phone: string): AccountRow | undefined {
+  return app.db.prepare('SELECT id, password_hash FROM account WHERE phone_no = ?').get(phone) as AccountRow | undefined
+}
+
+function loginTokenHeader(request: FastifyRequest): string {
+  const value = request.headers['user-login-token']
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
 export async function userRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
+
+  // loginAccount: phone and password give a login token; the companies come next.
+  app.post(
+    '/user/login',
+    {
+      config: { auth: 'none' },
+      schema: { body: Type.Object({ phone_no: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 100 }) }) },
+    },
+    async (request) => {
+      const phone = request.body.phone_no.trim()
+      const account = accountByPhone(app, phone)
+      const matches = verifyPassword(request.body.password, account?.password_hash ?? hashForAbsent())
+      if (!account || !matches) throw badRequest(CREDENTIALS_MSG)
+      return fnOk({ login_token: issueLoginToken(app, account.id) }, '登录成功')
+    },
+  )
+
+  // queryCorps: the account's memberships in the order they were made; a cancelled one is gone.
+  app.get('/user/user_corp_list', { config: { auth: 'login' } }, async (request) => {
+    const list = app.db
+      .prepare(
+        `SELECT u.corp_id AS corp, c.corp_name, c.abbr_name, c.type, u.id AS user_id, u.level
+           FROM user u JOIN corp c ON c.id = u.corp_id
+          WHERE u.account_id = ? AND u.cancelled_at IS NULL
+          ORDER BY u.id`,
+      )
+      .all(request.loginAccountId)
+    return fnOk(list)
+  })
+
+  // loginByCorp: the login token becomes a session in one of the account's companies. The login
+  // token is used up, so a leaked one opens at most the session it was meant for.
+  app.post(
+    '/user/select_corp',
+    { config: { auth: 'login' }, schema: { body: Type.Object({ corp_id: ID_LIKE }) } },
+    async (request) => {
+      const accountId = request.loginAccountId!
+      const corpId = parseId(request.body.corp_id, '企业')
+      const member = app.db
+        .prepare('SELECT id, is_login FROM user WHERE account_id = ? AND corp_id = ? AND cancelled_at IS NULL')
+        .get(accountId, corpId) as { id: number; is_login: number } | undefined
+      if (!member) throw badRequest('该账号不属于所选企业')
+      if (member.is_login !== 1) throw badRequest('该账号已被禁止登录')
+      const token = app.db.transaction(() => {
+        app.db.prepare('DELETE FROM login_token WHERE token_hash = ?').run(digest(loginTokenHeader(request)))
+        app.db.prepare('UPDATE user SET login_time = ? WHERE id = ?').run(app.clock.now().toISOString(), member.id)
+        return issueSession(app, { accountId, userId: member.id, corpId })
+      })()
+      return fnOk({ Token: token, user: userRecord(app.db, member.id), corp: corpRecord(app.db, corpId) }, '登录成功')
+    },
+  )
+
+  // getPromises: ["*"] for the owner account, else the permission records of the user's roles.
+  app.post('/user/my_permissions', async (request) => {
+    const s = session(request)
+    return fnOk(s.level === LEVEL_OWNER ? ['*'] : permissionRecords(app, s.userId))
+  })
+
+  // resetPassWord: a new password for the account of a phone, proven by an SMS code. Every
+  // session and login token of the account ends with the old password.
+  app.post(
+    '/user/reset_passwd',
+    {
+      config: { auth: 'none' },
+      schema: {
+        body: Type.Object({
+          phone_no: Type.String({ maxLength: 100 }),
+          sms_code: Type.String({ maxLength: 20 }),
+          password: Type.String({ maxLength: 100 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { sms_code, password } = request.body
+      const phone = request.body.phone_no.trim()
+      checkPhone(phone)
+      checkPassword(password)
+      // checked before the code, which an unknown phone must not use up
+      const account = accountByPhone(app, phone)
+      if (!account) throw badRequest('该手机号未注册')
+      if (!app.sms.verify(phone, sms_code.trim())) throw badRequest(SMS_MSG)
+      const hash = hashPassword(password)
+      app.db.transaction(() => {
+        app.db.prepare('UPDATE account SET password_hash = ? WHERE id = ?').run(hash, account.id)
+        app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(account.id)
+        endSessionsOfAccount(app, account.id)
+      })()
+      return fnOk(null, '密码重置成功')
+    },
+  )
+
+  // registerAccount: a new member of a company. Two callers: the user editor adds staff to the
+  // session's own company; company opening adds the owners of a company the operator has just
+  // opened. A phone that has an account already joins with that account and keeps its password.
+  app.post(
+    '/user/add',
+    {
+      config: { ownTenancy: true },
+      schema: {
+        body: Type.Object({
+          corp_id: Type.Optional(ID_LIKE),
+          username: Type.Optional(Type.String()),
+          phone_no: Type.Optional(Type.String()),
+          password: Type.Optional(Type.String({ maxLength: 100 })),
+          level: Type.Optional(Type.String()),
+          email: Type.Optional(Type.String()),
+          address: Type.Optional(Type.String()),
+          is_on_job: Type.Optional(Type.Boolean()),
+          is_login: Type.Optional(Type.Boolean()),
+          role: Type.Optional(Type.Array(ID_LIKE, { maxItems: 200 })),
+        }),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const body = request.body
+      const corpId = body.corp_id === undefined || body.corp_id === '' ? s.corpId : parseId(body.corp_id, '企业')
+      const opening = corpId !== s.corpId
+      if (opening && !isOpenedBySession(app, s, corpId)) throw forbidden(OTHER_CORP_MSG)
+      checkTenancyAmong(request, opening ? [s.corpId, corpId] : [s.corpId])
+      if (!opening) checkPermission(app, s, 'add_user')
+
+      const username = limitedText(body.username, '姓名', 20)
+      if (!username) throw badRequest('请输入姓名')
+      const phone = String(body.phone_no ?? '').trim()
+      checkPhone(phone)
+      // the editor's fields; company opening creates bare owner accounts
+      const email = opening ? '' : limitedText(body.email, '邮箱', 20)
+      const address = opening ? '' : limitedText(body.address, '联系地址', 50)
+      const isOnJob = opening ? true : (body.is_on_job ?? true)
+      const isLogin = opening ? true : (body.is_login ?? true)
+      let roles: number[] = []
+      if (!opening) {
+        roles = [...new Set((body.role ?? []).map((r) => parseId(r, '角色')))]
+        if (roles.length === 0) throw badRequest('请至少选择一个角色')
+        const own = app.db
+          .prepare(`SELECT COUNT(*) FROM role WHERE corp_id = ? AND id IN (${roles.map(() => '?').join(',')})`)
+          .pluck()
+          .get(corpId, ...roles) as number
+        if (own !== roles.length) throw badRequest('所选角色不存在')
+      }
+
+      const account = accountByPhone(app, phone)
+      if (account) {
+        const member = app.db
+          .prepare('SELECT 1 FROM user WHERE corp_id = ? AND account_id = ? AND cancelled_at IS NULL')
+          .get(corpId, account.id)
+        if (member) throw badRequest('该手机号已是本企业用户')
+      }
+      let hash: string | undefined
+      if (!account) {
+        checkPassword(body.password ?? '')
+        hash = hashPassword(body.password!)
+      }
+
+      const at = app.clock.now().toISOString()
+      const id = app.db.transaction(() => {
+        const accountId =
+          account?.id ??
+          Number(app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid)
+        const userId = Number(
+          app.db
+            .prepare(
+              `INSERT INTO user (corp_id, account_id, username, level, email, address, is_on_job, is_login, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(corpId, accountId, username, opening ? LEVEL_OWNER : LEVEL_STAFF, email, address, isOnJob ? 1 : 0, isLogin ? 1 : 0, at)
+            .lastInsertRowid,
+        )
+        const assign = app.db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)')
+        for (const role of roles) assign.run(userId, role)
+        return userId
+      })()
+      return fnOk({ id }, '添加成功')
+    },
+  )
 
   // updateClientId: this device's push client id for the user in the session's company. A device
   // is one person's at a time, so the id leaves any other user it was registered for.

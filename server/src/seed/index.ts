@@ -1,8 +1,10 @@
 // The demo data of a new database: the demo company with an owner and a staff account, a second
-// company of the same owner, and the shared demo company (id 3).
+// company of the same owner, and the shared demo company (id 3), each with its category roots.
+// The industries are reference data and come with the schema.
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
 import { PERMISSIONS } from '../domain/permissions'
+import { addRootCategories } from '../domain/records'
 
 export const DEMO = {
   corpId: 1,
@@ -48,6 +50,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     corp.run(DEMO.corpId, DEMO.corpName, '示例商贸', '上海市浦东新区示例路 88 号', '企业版', '[1]', at)
     corp.run(DEMO.secondCorpId, '示例商贸城东分公司', '城东分公司', '上海市浦东新区东方路 12 号', '企业版', '[1]', at)
     corp.run(DEMO.sharedCorpId, '体验版演示公司', '体验版', '上海市徐汇区体验路 1 号', '企业版', '[1]', at)
+    for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) addRootCategories(db, id, at)
 
     const account = db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)')
     const user = db.prepare(

@@ -1,0 +1,142 @@
+// The user and company records as every operation answers them, and the rows that a new company
+// starts with.
+import type { DB } from '../db'
+import { ROOT_CATEGORIES } from './rules'
+
+export interface Industry {
+  id: number
+  name: string
+}
+
+export interface BossInfo {
+  boss: string
+  boss_phone: string
+}
+
+export interface UserRecord {
+  id: number
+  username: string
+  phone_no: string
+  level: string
+  corp: number
+  corp_id: number
+  email: string
+  address: string
+  is_on_job: boolean
+  is_login: boolean
+  role: number[]
+  role_list: string[]
+  login_time: string | null
+  image_id: number | null
+}
+
+export interface CorpRecord {
+  id: number
+  corp_name: string
+  abbr_name: string
+  address: string
+  type: string
+  boss_infos: BossInfo[]
+  tax_id: string
+  bank: string
+  corp_account: string
+  leader: string
+  leader_phone: string
+  manager: string
+  manager_phone: string
+  fatherId: number | null
+  industry_choices: number[]
+  industry_choices_show: Industry[]
+}
+
+/** JSON text stored by this server; a damaged value reads as the fallback rather than failing. */
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+export function industries(db: DB): Industry[] {
+  return db.prepare('SELECT id, name FROM industry ORDER BY id').all() as Industry[]
+}
+
+export function userRecord(db: DB, userId: number): UserRecord | undefined {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.username, a.phone_no, u.level, u.corp_id, u.email, u.address, u.is_on_job, u.is_login,
+              u.login_time, u.image_id
+         FROM user u JOIN account a ON a.id = u.account_id
+        WHERE u.id = ?`,
+    )
+    .get(userId) as
+    | (Omit<UserRecord, 'corp' | 'role' | 'role_list' | 'is_on_job' | 'is_login'> & { is_on_job: number; is_login: number })
+    | undefined
+  if (!row) return undefined
+  const roles = db
+    .prepare('SELECT r.id, r.name FROM user_role ur JOIN role r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY r.id')
+    .all(userId) as { id: number; name: string }[]
+  return {
+    id: row.id,
+    username: row.username,
+    phone_no: row.phone_no,
+    level: row.level,
+    corp: row.corp_id,
+    corp_id: row.corp_id,
+    email: row.email,
+    address: row.address,
+    is_on_job: row.is_on_job === 1,
+    is_login: row.is_login === 1,
+    role: roles.map((r) => r.id),
+    role_list: roles.map((r) => r.name),
+    login_time: row.login_time,
+    image_id: row.image_id,
+  }
+}
+
+export function corpRecord(db: DB, corpId: number): CorpRecord | undefined {
+  const row = db
+    .prepare(
+      `SELECT id, corp_name, abbr_name, address, type, boss_infos, tax_id, bank, corp_account, leader, leader_phone,
+              manager, manager_phone, father_id, industry_choices
+         FROM corp WHERE id = ?`,
+    )
+    .get(corpId) as
+    | (Omit<CorpRecord, 'boss_infos' | 'fatherId' | 'industry_choices' | 'industry_choices_show'> & {
+        boss_infos: string
+        father_id: number | null
+        industry_choices: string
+      })
+    | undefined
+  if (!row) return undefined
+  const chosen = parseJson<unknown>(row.industry_choices, [])
+  const ids = Array.isArray(chosen) ? chosen.filter((id): id is number => Number.isSafeInteger(id)) : []
+  const names = new Map(industries(db).map((i) => [i.id, i.name]))
+  const bosses = parseJson<unknown>(row.boss_infos, [])
+  return {
+    id: row.id,
+    corp_name: row.corp_name,
+    abbr_name: row.abbr_name,
+    address: row.address,
+    type: row.type,
+    boss_infos: Array.isArray(bosses) ? (bosses as BossInfo[]) : [],
+    tax_id: row.tax_id,
+    bank: row.bank,
+    corp_account: row.corp_account,
+    leader: row.leader,
+    leader_phone: row.leader_phone,
+    manager: row.manager,
+    manager_phone: row.manager_phone,
+    fatherId: row.father_id,
+    industry_choices: ids,
+    // an industry taken off the list later simply stops showing
+    industry_choices_show: ids.flatMap((id) => (names.has(id) ? [{ id, name: names.get(id)! }] : [])),
+  }
+}
+
+/** Adds a company's two category roots; gives their ids. */
+export function addRootCategories(db: DB, corpId: number, at: string): number[] {
+  const insert = db.prepare('INSERT INTO category (corp_id, type_name, father_id, remark, created_at) VALUES (?, ?, 0, ?, ?)')
+  return ROOT_CATEGORIES.map((name) => Number(insert.run(corpId, name, name, at).lastInsertRowid))
+}

@@ -1,0 +1,35 @@
+// Input rules of accounts, the same as the app's forms apply, and the limits of free text.
+import { PHONE_RE } from '../services/sms'
+import { badRequest } from '../http/envelope'
+
+export { PHONE_RE }
+
+/** 6 to 20 characters, each a letter, a digit or one of @ $ ! % * ? & # _. */
+export const PASSWORD_RE = /^[A-Za-z\d@$!%*?&#_]{6,20}$/
+
+export const PHONE_RULE_MSG = '请输入正确的手机号码'
+export const PASSWORD_RULE_MSG = '密码长度至少6位数且只能包含字母、数字和特殊符号'
+
+export const isPhone = (text: string): boolean => PHONE_RE.test(text)
+export const isPassword = (text: string): boolean => PASSWORD_RE.test(text)
+
+export function checkPhone(text: string): void {
+  if (!isPhone(text)) throw badRequest(PHONE_RULE_MSG)
+}
+
+export function checkPassword(text: string): void {
+  if (!isPassword(text)) throw badRequest(PASSWORD_RULE_MSG)
+}
+
+/** Length as a person counts it: characters, not UTF-16 units. */
+export const textLength = (text: string): number => [...text].length
+
+/** Free text of a form field, trimmed; refused when longer than the form allows. */
+export function limitedText(value: unknown, label: string, max: number): string {
+  const text = value === undefined || value === null ? '' : String(value).trim()
+  if (textLength(text) > max) throw badRequest(`${label}不能超过${max}个字`)
+  return text
+}
+
+/** Every company starts with these two category roots: purchases and wages are booked on them. */
+export const ROOT_CATEGORIES = ['采购类目', '员工工资'] as const

@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, DEMO, type TestServer } from '../testing'
+
+let t: TestServer
+afterEach(() => t?.app.close())
+
+const count = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
+const industriesOf = (corpId: number) => t.app.db.prepare('SELECT industry_choices FROM corp WHERE id = ?').pluck().get(corpId)
+
+describe('industries', () => {
+  it('lists the industries in a fixed order', async () => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/corp/industry_choices', {}, { token: t.sessionOf(DEMO.staffPhone) })
+    expect(res.body.code).toBe(200)
+    expect(res.body.data[0]).toEqual({ id: 1, name: '食品饮料' })
+    expect(res.body.data.map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('saves the chosen industries on the session company in the order sent, each once', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
+    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 2, industry_choices: [5, '2', 5, 3] }, { token })
+    expect(res.body).toMatchObject({ code: 200 })
+    expect(industriesOf(2)).toBe('[5,2,3]')
+    expect(industriesOf(1)).toBe('[1]')
+    const current = await t.call('POST', '/api/corp/current', { corp_id: 2 }, { token })
+    expect(current.body.data.corp.industry_choices_show).toEqual([
+      { id: 5, name: '电子数码' },
+      { id: 2, name: '日用百货' },
+      { id: 3, name: '服装鞋帽' },
+    ])
+  })
+
+  it.each([
+    ['an unknown id', [1, 99], 400, '所选行业不存在'],
+    ['a zero id', [0], 400, '所选行业不存在'],
+    ['a fraction', [1.5], 400, '所选行业不存在'],
+    ['a text that is no id', ['食品饮料'], 400, '所选行业不存在'],
+    ['an empty choice', [], 400, '请至少选择一个行业'],
+  ])('refuses %s and keeps the choice', async (_n, industry_choices, code, msg) => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 1, industry_choices }, { token: t.sessionOf(DEMO.ownerPhone) })
+    expect(res.body).toMatchObject({ code, msg })
+    expect(industriesOf(1)).toBe('[1]')
+  })
+
+  it('lets staff make the first choice only', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.staffPhone)
+    const body = { corp_id: 1, industry_choices: [2] }
+    expect((await t.call('POST', '/api/corp/register_update', body, { token })).body).toMatchObject({ code: 403, msg: '只有管理员可以修改所属行业' })
+    t.app.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = 1").run()
+    expect((await t.call('POST', '/api/corp/register_update', body, { token })).body.code).toBe(200)
+    expect(industriesOf(1)).toBe('[2]')
+  })
+
+  it('refuses another company named in the request', async () => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 2, industry_choices: [2] }, { token: t.sessionOf(DEMO.ownerPhone) })
+    expect(res.body).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    expect(industriesOf(2)).toBe('[1]')
+  })
+})
+
+describe('company search', () => {
+  async function search(corp_name: unknown, query = '') {
+    const res = await t.call('POST', `/api/corp/list${query}`, { corp_name }, { token: t.sessionOf(DEMO.staffPhone) })
+    return res.body
+  }
+  const names = (body: { data: { corps: { corp_name: string }[] } }) => body.data.corps.map((c) => c.corp_name)
+
+  it('finds companies by name or short name, without bank or tax data', async () => {
+    t = await testServer()
+    t.app.db.prepare("UPDATE corp SET bank = '某银行', corp_account = '6222', tax_id = '9131' WHERE id = 1").run()
+    const res = await search('示例')
+    expect(res).toMatchObject({ code: 200, data: { total: 2 } })
+    expect(res.data.corps[0]).toEqual({ id: 1, corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号', type: '企业版' })
+    expect(names(await search('城东'))).toEqual(['示例商贸城东分公司'])
+    // the short name alone matches too
+    expect(names(await search('体验版'))).toEqual(['体验版演示公司'])
+    expect((await search('')).data.total).toBe(3)
+  })
+
+  it('matches %, _ and \\ in the text only as themselves', async () => {
+    t = await testServer()
+    const add = t.app.db.prepare("INSERT INTO corp (corp_name, created_at) VALUES (?, '2026-01-01')")
+    for (const name of ['百分百%纯', '下划线_店', '反斜杠\\店', '下划线X店']) add.run(name)
+    expect(names(await search('%'))).toEqual(['百分百%纯'])
+    expect(names(await search('线_'))).toEqual(['下划线_店'])
+    expect(names(await search('\\'))).toEqual(['反斜杠\\店'])
+  })
+
+  it('pages the list by ?page=&num=, ordered by id', async () => {
+    t = await testServer()
+    const second = await search('', '?page=2&num=1')
+    expect(second.data).toMatchObject({ total: 3, corps: [{ id: 2 }] })
+    expect((await search('', '?page=0&num=1')).code).toBe(400)
+  })
+
+  it('refuses a text of the wrong kind and a caller without a session', async () => {
+    t = await testServer()
+    expect((await search({ like: '%' })).code).toBe(400)
+    expect((await t.call('POST', '/api/corp/list', { corp_name: '' })).body.code).toBe(401)
+  })
+})
+
+describe('company opening', () => {
+  const CAPTCHA = 'XSJZ-OPEN'
+  const opening = (extra: object = {}) => ({
+    corp_name: '新开门店',
+    abbr_name: '新店',
+    boss_infos: [
+      { boss: '赵一', boss_phone: '13700000001' },
+      { boss: '钱二', boss_phone: '13700000002' },
+    ],
+    address: '杭州市某路 1 号',
+    tax_id: '91330000',
+    bank: '某银行',
+    corp_account: '6222000011112222',
+    leader: '',
+    leader_phone: '',
+    manager: '',
+    manager_phone: '',
+    type: '门店版',
+    captcha: CAPTCHA,
+    ...extra,
+  })
+  const DEFAULT_PASSWORD = 'xs123456'
+  const roots = (corp_id: number) => ({
+    types: [
+      { type_name: '采购类目', fatherId: 0, corp_id, remark: '采购类目' },
+      { type_name: '员工工资', fatherId: 0, corp_id, remark: '员工工资' },
+    ],
+    captcha: 'abcdefghi',
+  })
+  const admin = (corp_id: number, boss: string, phone_no: string) => ({ username: boss, phone_no, password: DEFAULT_PASSWORD, level: '一级账户', corp_id })
+
+  it('runs the opening page sequence: company, both administrators, category roots; they sign in to it', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const res = await t.call('POST', '/api/corp/add', opening(), { token })
+    expect(res.body).toMatchObject({ code: 200, msg: '开通成功', data: { todo_dict: [{ table_id: expect.any(Number) }] } })
+    const id = res.body.data.todo_dict[0].table_id
+    for (const [boss, phone] of [['赵一', '13700000001'], ['钱二', '13700000002']]) {
+      expect((await t.call('POST', '/api/user/add', admin(id, boss!, phone!), { token })).body).toMatchObject({ code: 200, msg: '添加成功' })
+    }
+    const cats = await t.call('POST', '/api/category/category_add/', roots(id), { token })
+    expect(cats.body).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
+    expect(t.app.db.prepare('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id').pluck().all(id)).toEqual(['采购类目', '员工工资'])
+
+    const login = await t.call('POST', '/api/user/login', { phone_no: '13700000002', password: DEFAULT_PASSWORD })
+    const loginToken = login.body.data.login_token
+    const list = await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': loginToken })
+    expect(list.body.data).toEqual([expect.objectContaining({ corp: id, corp_name: '新开门店', level: '一级账户', type: '门店版' })])
+    const select = await t.call('POST', '/api/user/select_corp', { corp_id: id }, { 'user-login-token': loginToken })
+    expect(select.body.data.corp).toMatchObject({
+      corp_name: '新开门店',
+      boss_infos: opening().boss_infos,
+      bank: '某银行',
+      fatherId: null,
+      industry_choices_show: [],
+    })
+  })
+
+  it.each([
+    ['a staff account', DEMO.staffPhone],
+    ['another company owner', DEMO.sharedAdminPhone],
+  ])('refuses %s, who is no operator, and creates nothing', async (_n, phone) => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/corp/add', opening(), { token: t.sessionOf(phone) })
+    expect(res.body).toMatchObject({ code: 403, msg: '没有开通企业的权限' })
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+  })
+
+  it.each([
+    ['a wrong captcha', { captcha: 'XSJZ-OPEN ' }, 400, '校验码不正确'],
+    ['no captcha', { captcha: undefined }, 400, '校验码不正确'],
+    ['an unknown kind', { type: '企业门店' }, 400, '企业类型只能是企业版或门店版'],
+    ['a name of 21 characters', { corp_name: '店'.repeat(21) }, 400, '企业名称不能超过20个字'],
+    ['an empty name', { corp_name: '' }, 400, '请输入企业名称'],
+    ['an address of 201 characters', { address: '路'.repeat(201) }, 400, '地址不能超过200个字'],
+    ['a bank account of 21 characters', { corp_account: '1'.repeat(21) }, 400, '对公账号不能超过20个字'],
+    ['no administrator with name and phone', { boss_infos: [{ boss: '赵一', boss_phone: '' }, { boss: '', boss_phone: '13700000002' }] }, 400, '请至少设置一位管理员'],
+    ['a second administrator phone that breaks the rule', { boss_infos: [{ boss: '赵一', boss_phone: '13700000001' }, { boss: '钱二', boss_phone: '1370000000x' }] }, 400, '管理员手机号2不正确'],
+    ['a member store', { fatherId: 1 }, 501, '暂不支持创建会员门店'],
+  ])('refuses %s and creates nothing', async (_n, change, code, msg) => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/corp/add', opening(change), { token: t.sessionOf(DEMO.ownerPhone) })
+    expect(res.body).toMatchObject({ code, msg })
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+  })
+
+  it('lets only the operator who opened a company set it up', async () => {
+    t = await testServer({ settings: { operatorPhones: [DEMO.ownerPhone, DEMO.sharedAdminPhone] } })
+    const id = (await t.call('POST', '/api/corp/add', opening(), { token: t.sessionOf(DEMO.ownerPhone) })).body.data.todo_dict[0].table_id
+    for (const phone of [DEMO.staffPhone, DEMO.sharedAdminPhone]) {
+      const token = t.sessionOf(phone)
+      expect((await t.call('POST', '/api/user/add', admin(id, '冒充', '13700000009'), { token })).body, phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+      expect((await t.call('POST', '/api/category/category_add/', roots(id), { token })).body, phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    }
+    expect(count('SELECT COUNT(*) FROM user WHERE corp_id = ?', id)).toBe(0)
+    expect(count('SELECT COUNT(*) FROM category WHERE corp_id = ?', id)).toBe(0)
+    // a company that was not opened (the demo company) is not the operator's to set up either
+    const token = t.sessionOf(DEMO.ownerPhone)
+    expect((await t.call('POST', '/api/user/add', admin(3, '冒充', '13700000009'), { token })).body.code).toBe(403)
+    expect((await t.call('POST', '/api/category/category_add/', roots(3), { token })).body.code).toBe(403)
+  })
+
+  it('creates the administrators at the first level, whatever level is sent, and keeps an existing password', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const id = (await t.call('POST', '/api/corp/add', opening(), { token })).body.data.todo_dict[0].table_id
+    const res = await t.call('POST', '/api/user/add', { ...admin(id, '老员工', DEMO.staffPhone), level: '二级账户' }, { token })
+    expect(res.body.code).toBe(200)
+    expect(t.app.db.prepare('SELECT level FROM user WHERE id = ?').pluck().get(res.body.data.id)).toBe('一级账户')
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: DEFAULT_PASSWORD })).body.code).toBe(400)
+    expect((await t.call('POST', '/api/user/add', admin(id, '', ''), { token })).body).toMatchObject({ code: 400, msg: '请输入姓名' })
+  })
+})

@@ -1,0 +1,299 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, DEMO, type TestServer } from '../testing'
+import { fixedClock } from '../clock'
+
+let t: TestServer
+afterEach(() => t?.app.close())
+
+const NOW = '2026-03-02T01:00:00.000Z'
+const password = () => t.app.settings.seedPassword
+
+/** The sign-in chain as the app runs it, up to the session token. */
+async function signIn(phone: string, pass: string) {
+  const login = await t.call('POST', '/api/user/login', { phone_no: phone, password: pass })
+  expect(login.body, 'login').toMatchObject({ code: 200 })
+  const loginToken = login.body.data.login_token
+  const corps = await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': loginToken })
+  const select = await t.call('POST', '/api/user/select_corp', { corp_id: corps.body.data[0]?.corp }, { 'user-login-token': loginToken })
+  return { loginToken, corps: corps.body.data, select: select.body, token: select.body.data?.Token as string }
+}
+
+const sendCode = async (phone: string) => {
+  await t.call('POST', '/cloud/sendMsgDev', { phone })
+  return (await t.call('GET', `/dev/sms-outbox?phone=${phone}`)).body.code as string
+}
+const count = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
+
+describe('the sign-in chain', () => {
+  it('signs the owner into the first of two companies, with every permission', async () => {
+    t = await testServer({ clock: fixedClock(NOW) })
+    const { corps, select, token } = await signIn(DEMO.ownerPhone, password())
+    expect(corps).toEqual([
+      { corp: 1, corp_name: '示例商贸有限公司', abbr_name: '示例商贸', type: '企业版', user_id: t.userId(DEMO.ownerPhone, 1), level: '一级账户' },
+      { corp: 2, corp_name: '示例商贸城东分公司', abbr_name: '城东分公司', type: '企业版', user_id: t.userId(DEMO.ownerPhone, 2), level: '一级账户' },
+    ])
+    expect(select).toMatchObject({ code: 200, msg: '登录成功' })
+    expect(select.data.user).toEqual({
+      id: t.userId(DEMO.ownerPhone, 1),
+      username: '张老板',
+      phone_no: DEMO.ownerPhone,
+      level: '一级账户',
+      corp: 1,
+      corp_id: 1,
+      email: '',
+      address: '',
+      is_on_job: true,
+      is_login: true,
+      role: [],
+      role_list: [],
+      login_time: NOW,
+      image_id: null,
+    })
+    expect(select.data.corp).toMatchObject({ id: 1, corp_name: DEMO.corpName, type: '企业版', fatherId: null, industry_choices: [1] })
+    expect(JSON.stringify(select.data)).not.toMatch(/scrypt|password/)
+
+    const perms = await t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token })
+    expect(perms.body).toMatchObject({ code: 200, data: ['*'] })
+    const current = await t.call('POST', '/api/corp/current', { corp_id: 1 }, { token })
+    expect(current.body.data.corp.industry_choices_show).toEqual([{ id: 1, name: '食品饮料' }])
+  })
+
+  it("gives a staff user the permission records of their roles, each code once", async () => {
+    t = await testServer()
+    const { select, token } = await signIn(DEMO.staffPhone, password())
+    expect(select.data.user).toMatchObject({ level: '二级账户', role_list: ['销售员', '库管员'] })
+    const perms = (await t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token })).body.data
+    expect(Object.keys(perms[0]).sort()).toEqual(['id', 'name', 'permission_value', 'remark'])
+    const codes = perms.map((p: { permission_value: string }) => p.permission_value)
+    expect(codes).toContain('sale_order_add')
+    expect(codes).toContain('category_add')
+    expect(codes).not.toContain('goods_del')
+    expect(new Set(codes).size).toBe(codes.length)
+    expect(perms.map((p: { id: number }) => p.id)).toEqual([...perms.map((p: { id: number }) => p.id)].sort((a, b) => a - b))
+  })
+
+  it('lists nothing for an account whose memberships are all cancelled, and selects nothing', async () => {
+    t = await testServer()
+    t.app.db.prepare("UPDATE user SET cancelled_at = '2026-01-01T00:00:00Z' WHERE id = ?").run(t.userId(DEMO.sharedStaffPhone))
+    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedStaffPhone, password: password() })
+    const headers = { 'user-login-token': login.body.data.login_token }
+    expect((await t.call('GET', '/api/user/user_corp_list', undefined, headers)).body).toMatchObject({ code: 200, data: [] })
+    expect((await t.call('POST', '/api/user/select_corp', { corp_id: 3 }, headers)).body).toMatchObject({ code: 400, msg: '该账号不属于所选企业' })
+  })
+
+  it.each([
+    ['a wrong password', DEMO.ownerPhone, 'wrong-one'],
+    ['an unknown phone', '13999999999', 'demo123'],
+    ['an empty password', DEMO.ownerPhone, ''],
+  ])('refuses %s with one message and issues no token', async (_n, phone_no, pass) => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/user/login', { phone_no, password: pass })
+    expect(res.body).toEqual({ code: 400, msg: '账号或密码错误', data: null })
+    expect(count('SELECT COUNT(*) FROM login_token')).toBe(0)
+  })
+
+  it('takes each token only in its own header', async () => {
+    t = await testServer()
+    const { loginToken, token } = await signIn(DEMO.ownerPhone, password())
+    const fresh = (await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.data.login_token
+    for (const [method, url, headers] of [
+      ['POST', '/api/user/my_permissions', { token: fresh }],
+      ['POST', '/api/corp/current', { token: fresh }],
+      ['GET', '/api/user/user_corp_list', { 'user-login-token': token }],
+      ['POST', '/api/user/select_corp', { 'user-login-token': token }],
+      // used up by the company choice
+      ['GET', '/api/user/user_corp_list', { 'user-login-token': loginToken }],
+    ] as const) {
+      const res = await t.call(method, url, method === 'GET' ? undefined : { corp_id: 1 }, headers)
+      expect([res.status, res.body.code], `${url} ${Object.keys(headers)[0]}`).toEqual([401, 401])
+    }
+  })
+
+  it('refuses a company the account is not in, and a barred membership', async () => {
+    t = await testServer()
+    const loginToken = t.loginTokenOf(DEMO.staffPhone)
+    const select = (corp_id: unknown) => t.call('POST', '/api/user/select_corp', { corp_id }, { 'user-login-token': loginToken }).then((r) => r.body)
+    expect(await select(2)).toMatchObject({ code: 400, msg: '该账号不属于所选企业' })
+    expect(await select('x')).toMatchObject({ code: 400 })
+    t.app.db.prepare('UPDATE user SET is_login = 0 WHERE id = ?').run(t.userId(DEMO.staffPhone))
+    expect(await select(1)).toMatchObject({ code: 400, msg: '该账号已被禁止登录' })
+    expect(count('SELECT COUNT(*) FROM session')).toBe(0)
+  })
+})
+
+describe('self-registration', () => {
+  const PHONE = '13912345678'
+
+  it('creates an account with its own company, which signs in to the industry choice', async () => {
+    t = await testServer({ clock: fixedClock(NOW) })
+    const code = await sendCode(PHONE)
+    const res = await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'Abc_123', corp_name: ' 新开小店 ' })
+    expect(res.body).toEqual({ code: 200, msg: '注册成功', data: null })
+
+    const { corps, select, token } = await signIn(PHONE, 'Abc_123')
+    expect(corps).toHaveLength(1)
+    expect(select.data.user).toMatchObject({ username: PHONE, phone_no: PHONE, level: '一级账户' })
+    expect(select.data.corp).toMatchObject({ corp_name: '新开小店', type: '企业版', industry_choices: [], industry_choices_show: [] })
+    const current = await t.call('POST', '/api/corp/current', { corp_id: select.data.corp.id }, { token })
+    expect(current.body.data.corp.industry_choices_show).toEqual([])
+    const roots = t.app.db.prepare('SELECT type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id').all(select.data.corp.id)
+    expect(roots).toEqual([
+      { type_name: '采购类目', father_id: 0, remark: '采购类目' },
+      { type_name: '员工工资', father_id: 0, remark: '员工工资' },
+    ])
+    expect((await t.call('POST', '/api/user/my_permissions', {}, { token })).body.data).toEqual(['*'])
+  })
+
+  it('names a company sent without a name 我的企业', async () => {
+    t = await testServer()
+    const code = await sendCode(PHONE)
+    await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'abcdef', corp_name: '' })
+    expect(t.app.db.prepare('SELECT corp_name FROM corp ORDER BY id DESC LIMIT 1').pluck().get()).toBe('我的企业')
+  })
+
+  it('refuses a wrong and an expired code and creates nothing', async () => {
+    const clock = fixedClock(NOW)
+    t = await testServer({ clock })
+    const code = await sendCode(PHONE)
+    const register = (sms_code: string) =>
+      t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code, password: 'abc123', corp_name: '某店' }).then((r) => r.body)
+    expect(await register(code === '000000' ? '111111' : '000000')).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    clock.advance(5 * 60_000 + 1)
+    expect(await register(code)).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', PHONE)).toBe(0)
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+  })
+
+  it('refuses a phone that has an account without using up its code', async () => {
+    t = await testServer()
+    const code = await sendCode(DEMO.staffPhone)
+    const res = await t.call('POST', '/api/corp/register', { phone_no: DEMO.staffPhone, sms_code: code, password: 'abc123', corp_name: '某店' })
+    expect(res.body).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+    expect(t.app.sms.verify(DEMO.staffPhone, code)).toBe(true)
+  })
+
+  it.each([
+    ['ten digits', { phone_no: '1391234567' }, '请输入正确的手机号码'],
+    ['a first digit other than 1', { phone_no: '23912345678' }, '请输入正确的手机号码'],
+    ['a country code', { phone_no: '+8613912345678' }, '请输入正确的手机号码'],
+    ['five characters', { password: 'ab123' }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a space', { password: 'abc 123' }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a sign outside the nine', { password: 'abc+123' }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a non-ASCII letter', { password: 'abcdé123' }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['21 characters', { password: 'a'.repeat(21) }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a company name of 51 characters', { corp_name: '店'.repeat(51) }, '企业名称不能超过50个字'],
+  ])('refuses %s before looking at the code', async (_n, change, msg) => {
+    t = await testServer()
+    const code = await sendCode(PHONE)
+    const res = await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'abc123', corp_name: '某店', ...change })
+    expect(res.body).toMatchObject({ code: 400, msg })
+    expect(count('SELECT COUNT(*) FROM account')).toBe(4)
+    expect(t.app.sms.verify(PHONE, code)).toBe(true)
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password and ends every session and login token of the account', async () => {
+    t = await testServer()
+    const old = t.sessionOf(DEMO.ownerPhone)
+    const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
+    const pending = t.loginTokenOf(DEMO.ownerPhone)
+    const staff = t.sessionOf(DEMO.staffPhone)
+    const code = await sendCode(DEMO.ownerPhone)
+    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1' })
+    expect(res.body).toEqual({ code: 200, msg: '密码重置成功', data: null })
+
+    for (const token of [old, other]) expect((await t.call('POST', '/api/corp/current', {}, { token })).body.code).toBe(401)
+    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': pending })).body.code).toBe(401)
+    expect((await t.call('POST', '/api/corp/current', {}, { token: staff })).body.code).toBe(200)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(400)
+    expect((await signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
+  })
+
+  it.each([
+    ['a wrong code', { sms_code: 'nope' }, '验证码错误或已过期'],
+    ['a password that breaks the rule', { password: '12345' }, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a phone that breaks the rule', { phone_no: '138000000' }, '请输入正确的手机号码'],
+  ])('refuses %s and keeps the old password', async (_n, change, msg) => {
+    t = await testServer()
+    const code = await sendCode(DEMO.ownerPhone)
+    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1', ...change })
+    expect(res.body).toMatchObject({ code: 400, msg })
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(200)
+  })
+
+  it('refuses a phone without an account and leaves its code unused', async () => {
+    t = await testServer()
+    const phone = '13912345678'
+    const code = await sendCode(phone)
+    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: phone, sms_code: code, password: 'New_pass1' })
+    expect(res.body).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', phone)).toBe(0)
+    expect(t.app.sms.verify(phone, code)).toBe(true)
+  })
+})
+
+describe('adding a user in the user editor', () => {
+  const roleOf = (corpId: number, name: string) =>
+    t.app.db.prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number
+  const form = (extra: object = {}) => ({
+    username: '王仓管',
+    phone_no: '13912345678',
+    password: 'xs123456',
+    level: '一级账户',
+    corp_id: 1,
+    email: 'w@example.com',
+    address: '仓库一号',
+    is_on_job: true,
+    is_login: false,
+    role: [roleOf(1, '库管员'), roleOf(1, '库管员')],
+    ...extra,
+  })
+
+  it('creates a second-level user with the roles and switches sent', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const res = await t.call('POST', '/api/user/add', form(), { token })
+    expect(res.body).toMatchObject({ code: 200, msg: '添加成功', data: { id: expect.any(Number) } })
+    const added = t.app.db.prepare('SELECT corp_id, username, level, email, address, is_on_job, is_login FROM user WHERE id = ?').get(res.body.data.id)
+    expect(added).toEqual({ corp_id: 1, username: '王仓管', level: '二级账户', email: 'w@example.com', address: '仓库一号', is_on_job: 1, is_login: 0 })
+    expect(t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(res.body.data.id)).toEqual([roleOf(1, '库管员')])
+    expect((await t.call('POST', '/api/user/login', { phone_no: '13912345678', password: 'xs123456' })).body.code).toBe(200)
+  })
+
+  it('adds an existing account with its own password, once per company', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const res = await t.call('POST', '/api/user/add', form({ phone_no: DEMO.sharedAdminPhone, password: '' }), { token })
+    expect(res.body.code).toBe(200)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedAdminPhone, password: password() })).body.code).toBe(200)
+    const again = await t.call('POST', '/api/user/add', form({ phone_no: DEMO.sharedAdminPhone }), { token })
+    expect(again.body).toMatchObject({ code: 400, msg: '该手机号已是本企业用户' })
+  })
+
+  it.each<[string, () => Record<string, unknown>, Record<string, string>, number, string]>([
+    ['no role', () => ({ role: [] }), {}, 400, '请至少选择一个角色'],
+    ['a role of another company', () => ({ role: [roleOf(1, '销售员'), roleOf(3, '体验角色')] }), {}, 400, '所选角色不存在'],
+    ['an empty name', () => ({ username: '  ' }), {}, 400, '请输入姓名'],
+    ['a name of 21 characters', () => ({ username: '名'.repeat(21) }), {}, 400, '姓名不能超过20个字'],
+    ['a phone that breaks the rule', () => ({ phone_no: '1391234567' }), {}, 400, '请输入正确的手机号码'],
+    ['a new account with a weak password', () => ({ password: '123' }), {}, 400, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['an e-mail of 21 characters', () => ({ email: 'a'.repeat(21) }), {}, 400, '邮箱不能超过20个字'],
+    // company 2 is the operator's own other company, not one it opened
+    ['another company', () => ({ corp_id: 2 }), {}, 403, '不能操作其他公司的数据'],
+    ['another company in the CORP-ID header', () => ({}), { 'corp-id': '2' }, 403, '不能操作其他公司的数据'],
+  ])('refuses %s and creates nothing', async (_n, change, headers, code, msg) => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/user/add', form(change()), { token: t.sessionOf(DEMO.ownerPhone), ...headers })
+    expect(res.body).toMatchObject({ code, msg })
+    expect(count('SELECT COUNT(*) FROM user')).toBe(5)
+    expect(count('SELECT COUNT(*) FROM account')).toBe(4)
+  })
+
+  it('needs the right to add users', async () => {
+    t = await testServer()
+    const res = await t.call('POST', '/api/user/add', form(), { token: t.sessionOf(DEMO.staffPhone) })
+    expect(res.body).toMatchObject({ code: 403, msg: '没有操作权限' })
+  })
+})

@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { DEMO } from '../../../server/src/seed'
+
+let standIn: StandIn
+beforeAll(async () => {
+  standIn = await startStandIn()
+})
+afterAll(() => standIn.close())
+
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+beforeEach(() => {
+  setLogSink(() => {})
+  standIn.requests.length = 0
+  device = fakePlatform()
+})
+afterEach(() => app?.unmount())
+
+const $ = (selector: string) => app.el.querySelector(selector)
+const button = () => $('.login-button') as HTMLButtonElement
+
+async function openLogin(query = '') {
+  app = await mountApp({ platform: device, url: '/pages/login/index' + query })
+}
+
+async function fill(phone: string, password: string, tick = true) {
+  await typeInto($('#login-phone'), phone)
+  await typeInto($('#login-password'), password)
+  if (tick) await tap($('.consent-tick'))
+}
+
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+
+describe('opening the login page', () => {
+  it('ends the session on the phone but keeps the permission codes', async () => {
+    for (const [key, value] of Object.entries({
+      Authorization_TOKEN: standIn.sessionFor(),
+      EXPIRATION_TIME: 1,
+      USER_INFO: '{}',
+      ORDER_SET: '{}',
+      USER_PERMISSIONS: '["*"]',
+      SHOW_CAMERA_PERMISSIONS: 'camera permission has setted',
+    })) {
+      device.storage.set(key, value)
+    }
+    await openLogin()
+    expect(device.storage.keys().sort()).toEqual(['SHOW_CAMERA_PERMISSIONS', 'USER_PERMISSIONS'])
+  })
+
+  it.each([
+    ['?type=openAccount', true],
+    ['', false],
+    ['?type=other', false],
+  ])('shows the first-login tip with %j: %s', async (query, shown) => {
+    await openLogin(query)
+    expect(app.el.textContent?.includes('首次登录默认密码为xs123456，请登录APP后尽快修改登录密码')).toBe(shown)
+  })
+})
+
+describe('the login button', () => {
+  it('is enabled only with both fields filled and refuses without the tick', async () => {
+    await openLogin()
+    expect(button().disabled).toBe(true)
+    await typeInto($('#login-phone'), '138')
+    expect(button().disabled).toBe(true)
+    await typeInto($('#login-password'), 'x')
+    expect(button().disabled).toBe(false)
+    await tap(button())
+    await toastShown('请先阅读并勾选用户隐私协议')
+    // reading a text and ticking twice leaves the tick clear
+    await tap(app.el.querySelectorAll('.consent-link')[0])
+    await tap($('.legal-close'))
+    await tap($('.consent-tick'))
+    await tap($('.consent-tick'))
+    await tap(button())
+    expect(standIn.requests).toEqual([])
+  })
+})
+
+describe('the sign-in chain', () => {
+  it('signs the owner into the first of their companies with the right token at each step', async () => {
+    await openLogin()
+    await fill(DEMO.ownerPhone, 'demo123')
+    await tap(button())
+    await waitFor(() => stackPaths().join() === 'pages/home/index' && app.fw.nav.top?.status !== 'closed', 10_000)
+    const info = JSON.parse(device.storage.get('USER_INFO') as string)
+    expect(info).toMatchObject({ corp_id: DEMO.corpId, corp: { id: DEMO.corpId }, user: { level: '一级账户' } })
+    expect(info.user_id).toBe(info.user.id)
+    expect(device.storage.get('USER_PERMISSIONS')).toBe('["*"]')
+
+    const [login] = seen('/user/login')
+    const [corps] = seen('/user/user_corp_list')
+    const [select] = seen('/user/select_corp')
+    const [perms] = seen('/user/my_permissions')
+    const [current] = seen('/corp/current')
+    expect(login!.headers.token).toBeUndefined()
+    expect(login!.headers['user-login-token']).toBeUndefined()
+    expect(corps!.headers['user-login-token']).toBeTruthy()
+    expect(corps!.headers.token).toBeUndefined()
+    expect(select!.headers['user-login-token']).toBe(corps!.headers['user-login-token'])
+    expect(select!.body).toEqual({ corp_id: DEMO.corpId })
+    const session = device.storage.get('Authorization_TOKEN')
+    expect(perms!.headers.token).toBe(session)
+    expect(session).not.toBe(corps!.headers['user-login-token'])
+    // the pause after the codes are stored
+    expect(current!.at - perms!.at).toBeGreaterThanOrEqual(490)
+    // home is the only page, created afresh by the relaunch
+    expect(app.fw.nav.state.tabs).toHaveLength(1)
+    await waitFor(() => seen('/user/update_uni_push_client').length === 1)
+  })
+
+  it('stores a staff account its codes in the order the server gives them', async () => {
+    await openLogin()
+    await fill(DEMO.staffPhone, 'demo123')
+    await tap(button())
+    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    const codes = JSON.parse(device.storage.get('USER_PERMISSIONS') as string) as string[]
+    expect(codes).toContain('sale_order_add')
+    expect(codes).not.toContain('*')
+    const answered = (await standIn.server.inject({
+      method: 'POST',
+      url: '/api/user/my_permissions',
+      headers: { token: device.storage.get('Authorization_TOKEN') as string },
+      payload: {},
+    })).json().data.map((p: { permission_value: string }) => p.permission_value)
+    expect(codes).toEqual(answered)
+  })
+
+  it('shows the server message for a wrong password, ends the busy state and stores nothing', async () => {
+    await openLogin()
+    await fill(DEMO.ownerPhone, 'wrong-password')
+    await tap(button())
+    await toastShown('账号或密码错误')
+    expect(button().classList.contains('van-button--loading')).toBe(false)
+    expect(device.storage.get('Authorization_TOKEN')).toBe('')
+    expect(seen('/user/user_corp_list')).toHaveLength(0)
+  })
+
+  it('ends with an empty storage for an account without companies', async () => {
+    standIn.server.db.prepare("UPDATE user SET cancelled_at = '2026-01-01' WHERE account_id = (SELECT id FROM account WHERE phone_no = ?)").run(DEMO.sharedStaffPhone)
+    await openLogin()
+    device.storage.set('RECORD_MOBILE', 'x')
+    await fill(DEMO.sharedStaffPhone, 'demo123')
+    await tap(button())
+    await toastShown('该账号已注销，请重新注册')
+    expect(device.storage.keys()).toEqual([])
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index'])
+  })
+
+  it('leads a company without industries to the industry choice, which cannot be left but by a choice', async () => {
+    standIn.server.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = ?").run(DEMO.sharedCorpId)
+    await openLogin()
+    await fill(DEMO.sharedAdminPhone, 'demo123')
+    await tap(button())
+    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await pageLoaded(app.fw)
+    // the login page was replaced
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/chooseIndustry'])
+    app.fw.nav.backPress()
+    await toastShown('请先完成所属行业选择')
+    expect(app.fw.nav.top?.entry.path).toBe('pages/home/chooseIndustry')
+
+    await waitFor(() => app.el.querySelectorAll('.industry-tile').length > 2)
+    const tiles = [...app.el.querySelectorAll('.industry-tile')]
+    await tap($('.industry-bar button'))
+    await toastShown('请至少选择一个行业')
+    await tap(tiles[2])
+    await tap(tiles[0])
+    await tap(tiles[1])
+    await tap(tiles[1])
+    await tap($('.industry-bar button'))
+    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    const [save] = seen('/corp/register_update')
+    const ids = tiles.map((t) => t.textContent?.trim())
+    expect(save!.body).toMatchObject({ corp_id: DEMO.sharedCorpId })
+    // in the server's order, not the order tapped
+    const saved = (save!.body as { industry_choices: number[] }).industry_choices
+    expect(saved).toHaveLength(2)
+    expect(saved[0]).toBeLessThan(saved[1]!)
+    expect(ids.length).toBeGreaterThan(2)
+  })
+
+  it('stays usable when the server cannot be reached', async () => {
+    await openLogin()
+    await fill(DEMO.ownerPhone, 'demo123')
+    const { origin } = standIn
+    ;(window as any).happyDOM.setURL('http://127.0.0.1:9/')
+    try {
+      await tap(button())
+      await toastShown('网络出错')
+      expect(button().classList.contains('van-button--loading')).toBe(false)
+    } finally {
+      ;(window as any).happyDOM.setURL(origin + '/')
+    }
+    await tap(button())
+    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+  })
+})
+
+describe('links', () => {
+  it('opens password reset and registration above the login page, whose tick stays', async () => {
+    await openLogin()
+    await tap($('.consent-tick'))
+    await tap([...app.el.querySelectorAll('.login-links a')].find((a) => a.textContent === '注册账号'))
+    await pageLoaded(app.fw)
+    expect(app.fw.nav.top?.entry.path).toBe('pages/login/register')
+    expect(app.el.querySelector('.consent-tick')?.getAttribute('aria-checked')).toBe('false')
+    await app.fw.nav.navigateBack()
+    await settle()
+    expect($('.consent-tick')?.getAttribute('aria-checked')).toBe('true')
+    await tap([...app.el.querySelectorAll('.login-links a')].find((a) => a.textContent === '找回密码'))
+    await pageLoaded(app.fw)
+    expect(app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+  })
+})
