@@ -15,6 +15,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': src } },
+  // the app and the kit use the composition API only; the options API is left out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // pictures stay files: inlined into the entry script they would slow down every start
   build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
   test: {

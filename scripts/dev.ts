@@ -8,7 +8,12 @@ import { SITE_PREFIXES } from '../server/src/sitePaths'
 const port = Number(process.env.PORT ?? 5173)
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8081)
 
-const standIn = await buildServer({ dbFile: join(REPO_ROOT, 'data', 'dev.sqlite'), mode: 'demo', appDir: false })
+const standIn = await buildServer({
+  dbFile: join(REPO_ROOT, 'data', 'dev.sqlite'),
+  filesDir: join(REPO_ROOT, 'data', 'files'),
+  mode: 'demo',
+  appDir: false,
+})
 await standIn.listen({ port: standInPort, host: '127.0.0.1' })
 const target = `http://127.0.0.1:${standInPort}`
 const vite = await createServer({

@@ -20,3 +20,10 @@ export function pictureUrl(path: string): string {
   const host = ((import.meta.env.VITE_PICTURE_HOST as string | undefined)?.trim() || serverAddress()).replace(/\/+$/, '')
   return host + (path.startsWith('/') ? path : '/' + path)
 }
+
+/** A picture address as the server gives it: site-relative paths go under the server's address. */
+export function pictureOf(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return ''
+  if (/^https?:\/\//i.test(address)) return address
+  return address.startsWith('/') ? siteUrl(address) : ''
+}

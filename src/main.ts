@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { framework } from './framework'
 import { devLog } from './framework/devLog'
-import { pageModules, registry } from './pages'
+import { bundledPages, pageModules, registry } from './pages'
 import { platform } from './platform'
 import { api, type Api } from './utils/api'
 import { getAuthorization } from './utils/auth'
@@ -27,5 +27,5 @@ app.config.globalProperties.$http = api
 app.directive('hasPermi', hasPermi)
 app.config.globalProperties.checkPermi = checkPermi
 
-app.use(framework, { registry, pages: pageModules, exitApp: () => platform.app.exitApp(), browserHistory: true })
+app.use(framework, { registry, pages: pageModules, bundledPages, exitApp: () => platform.app.exitApp(), browserHistory: true })
 app.mount('#app')

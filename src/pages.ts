@@ -1,7 +1,9 @@
 // The page registry: every screen of the app with its window settings, the tab bar and the
 // app-wide window style. Paths are part of the contract with the server (the company menu names
 // them), so they stay letter for letter as they are, `pages/system/promission` included.
+import type { Component } from 'vue'
 import type { PageEntry, Registry } from './framework/types'
+import HomePage from './pages/home/index.vue'
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from './appInfo'
 
 // [path, title, flags]; flags: "own" = the page draws its own navigation bar,
@@ -238,4 +240,10 @@ export const registry: Registry = {
 }
 
 /** Page components, one lazily loaded chunk per page; the file path is the registry path. */
-export const pageModules = import.meta.glob<{ default: import('vue').Component }>('./pages/*/*.vue')
+export const pageModules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/home/index.vue']),
+  './pages/home/index.vue': () => Promise.resolve({ default: HomePage }),
+}
+
+/** The entry page comes with the app's own code, so the first screen is drawn without waiting. */
+export const bundledPages: Record<string, Component> = { 'pages/home/index': HomePage }

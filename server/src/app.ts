@@ -2,7 +2,8 @@
 // pictures, and the built app. Tests use it in-process with an in-memory database.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { openDatabase, type DB } from './db'
@@ -16,6 +17,8 @@ import { apiRoutes, guardApi } from './routes/api'
 import { cloudRoutes } from './routes/cloud'
 import { pushRoutes } from './routes/push'
 import { devRoutes } from './routes/dev'
+import { filesRoutes } from './routes/files'
+import { siteRoutes } from './routes/site'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -32,6 +35,8 @@ export interface ServerOptions {
   /** Fill a new database with the demo data (default true). */
   seed?: boolean
   settings?: Partial<ServerSettings>
+  /** Directory of the file storage; without it, a temporary one removed when the server closes. */
+  filesDir?: string
 }
 
 declare module 'fastify' {
@@ -42,6 +47,7 @@ declare module 'fastify' {
     settings: ServerSettings
     sms: SmsService
     push: PushHub
+    filesDir: string
   }
 }
 
@@ -86,9 +92,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('settings', { ...settingsFromEnv(), ...options.settings })
   app.decorate('sms', new SmsService(app))
   app.decorate('push', new PushHub())
+  const filesDir = options.filesDir ?? mkdtempSync(join(tmpdir(), 'xsjz-files-'))
+  mkdirSync(filesDir, { recursive: true })
+  app.decorate('filesDir', filesDir)
   app.addHook('onClose', async () => {
     app.push.close()
     db.close()
+    if (!options.filesDir) rmSync(filesDir, { recursive: true, force: true })
   })
   syncPermissions(db)
   if (options.seed !== false) seedIfEmpty(db, app.clock.now(), app.settings.seedPassword)
@@ -126,6 +136,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(cloudRoutes)
   await app.register(pushRoutes)
+  await app.register(filesRoutes)
+  await app.register(siteRoutes)
   if (app.mode !== 'production') await app.register(devRoutes)
 
   const appDir = options.appDir === false ? undefined : (options.appDir ?? DEFAULT_APP_DIR)

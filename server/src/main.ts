@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     dbFile: process.env.DB_FILE ?? join(REPO_ROOT, 'data', 'app.sqlite'),
     mode: process.env.SERVER_MODE === 'production' ? 'production' : 'demo',
     logger: process.env.LOG === '1',
+    filesDir: join(REPO_ROOT, 'data', 'files'),
   })
   const stop = async (signal: string) => {
     console.log(`收到 ${signal}，正在关闭…`)

@@ -1,2 +1,13 @@
 // Paths the stand-in serves besides the built app; the development server forwards them to it.
-export const SITE_PREFIXES = ['/api', '/icon', '/healthz', '/cloud', '/push', '/dev']
+export const SITE_PREFIXES = [
+  '/api',
+  '/icon',
+  '/healthz',
+  '/cloud',
+  '/push',
+  '/dev',
+  '/files',
+  '/protocol.html',
+  '/privacy.html',
+  '/pc_web',
+]

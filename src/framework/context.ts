@@ -2,8 +2,8 @@ import type { Component, InjectionKey } from 'vue'
 import type { Navigator } from './navigator'
 import type { TabBarState } from './tabBar'
 
-/** Loads a page's component; undefined when the page has no code yet. */
-export type PageLoader = (path: string) => Promise<Component> | undefined
+/** Loads a page's component (at once when it is bundled with the app); undefined when the page has no code yet. */
+export type PageLoader = (path: string) => Component | Promise<Component> | undefined
 
 export interface Framework {
   nav: Navigator

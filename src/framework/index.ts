@@ -15,9 +15,10 @@ let current: Framework | undefined
 type PageModules = Record<string, () => Promise<{ default: Component }>>
 
 /** Page components by registry path, from the modules of `src/pages/<area>/<name>.vue`. */
-export function pageLoader(modules: PageModules): PageLoader {
+export function pageLoader(modules: PageModules, bundled: Record<string, Component> = {}): PageLoader {
   const cache = new Map<string, Promise<Component>>()
   return (path) => {
+    if (bundled[path]) return bundled[path]
     const file = './' + path + '.vue'
     const load = modules[file]
     if (!load) return undefined
@@ -36,6 +37,8 @@ export interface FrameworkOptions {
   registry: Registry
   /** The app's page modules (`import.meta.glob('./pages/*\/*.vue')`). */
   pages: PageModules
+  /** Pages bundled with the app's own code, by registry path: drawn without waiting. */
+  bundledPages?: Record<string, Component>
   /** Leaving the app (the platform's exitApp). */
   exitApp: () => void
 }
@@ -45,7 +48,7 @@ export function createFramework(options: FrameworkOptions, afterFirstRender?: ()
   return {
     nav: new Navigator({ registry: options.registry, exitApp: options.exitApp }),
     tabBar: createTabBar(options.registry.tabBar),
-    loadPage: pageLoader(options.pages),
+    loadPage: pageLoader(options.pages, options.bundledPages),
     firstRender() {
       if (rendered) return
       rendered = true

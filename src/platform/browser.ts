@@ -2,7 +2,7 @@
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
 import { devLog } from '../framework/devLog'
 import { serverAddress } from '../config'
-import type { CloudService, Platform, PushService, StorageService, SystemInfo } from './types'
+import type { CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'
 
 const SOURCE = 'platform/browser'
 
@@ -172,12 +172,16 @@ export function browserPush(): PushService {
   }
 }
 
+// The session token for the services that need one (cloud functions, file uploads); set by the
+// cloud client's init at start.
+let sessionToken = () => ''
+
 /** Cloud functions through the stand-in: POST /cloud/<name>, answered with the result. */
 export function browserCloud(): CloudService {
-  let token = () => ''
+  const token = () => sessionToken()
   return {
     init(options) {
-      token = options.token
+      sessionToken = options.token
     },
     async callFunction(name, data = {}) {
       const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -201,6 +205,16 @@ export function browserCloud(): CloudService {
       const result = (await response.json().catch(() => ({ code: response.status, msg: '云函数返回的数据无法识别' }))) as unknown
       return { result: result as any }
     },
+  }
+}
+
+/** Images: the file input and the upload, loaded when a page first asks for a picture. */
+export function browserImages(): ImageService {
+  const load = () => import('./browserImages').then((m) => m.images(() => sessionToken()))
+  return {
+    chooseImages: (options) => load().then((i) => i.chooseImages(options)),
+    getImageInfo: (image) => load().then((i) => i.getImageInfo(image)),
+    upload: (image, path) => load().then((i) => i.upload(image, path)),
   }
 }
 
@@ -247,5 +261,6 @@ export function browserPlatform(): Platform {
     },
     push: browserPush(),
     cloud: browserCloud(),
+    images: browserImages(),
   }
 }

@@ -1,6 +1,32 @@
 // Test doubles of the device services; they record what the app asked of them.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
-import type { CloudService, Platform, PushService, StorageService, SystemInfo } from './types'
+import type { ChosenImage, CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'
+
+export interface FakeImages extends ImageService {
+  /** What the next choice gives (cancel: []). */
+  next: ChosenImage[]
+  /** The type getImageInfo reports (an Error: the file cannot be read). */
+  type: string | Error
+  uploads: { name: string; path: string }[]
+}
+
+export function fakeImages(): FakeImages {
+  const images: FakeImages = {
+    next: [],
+    type: 'png',
+    uploads: [],
+    chooseImages: async ({ count }) => images.next.slice(0, count),
+    getImageInfo: async () => {
+      if (images.type instanceof Error) throw images.type
+      return { type: images.type, width: 1, height: 1 }
+    },
+    upload: async (image, path) => {
+      images.uploads.push({ name: image.name, path })
+      return { url: `https://files.test/${path}` }
+    },
+  }
+  return images
+}
 
 export interface FakePush extends PushService {
   /** The client id to give, or an error to fail with. */
@@ -62,6 +88,7 @@ export interface FakePlatform extends Platform {
   storage: ReturnType<typeof memoryStorage>
   push: FakePush
   cloud: FakeCloud
+  images: FakeImages
   calls: { phone: string[]; clipboard: string[]; exitApp: number }
 }
 
@@ -89,5 +116,6 @@ export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: 
     app: { exitApp: () => void calls.exitApp++ },
     push: fakePush(),
     cloud: fakeCloud(),
+    images: fakeImages(),
   }
 }

@@ -59,6 +59,20 @@ export interface CloudService {
   callFunction<T = any>(name: string, data?: Record<string, unknown>): Promise<{ result: T }>
 }
 
+export interface ChosenImage {
+  file: Blob
+  name: string
+}
+
+export interface ImageService {
+  /** Lets the user pick images (camera or album); [] when the choice is cancelled. */
+  chooseImages(options: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<ChosenImage[]>
+  /** The image's type in lower case ("jpeg", "png", …); rejects when the file is no readable image. */
+  getImageInfo(image: ChosenImage): Promise<{ type: string; width: number; height: number }>
+  /** Uploads to the cloud file storage at exactly `path`; answers the file's address. */
+  upload(image: ChosenImage, path: string): Promise<{ url: string }>
+}
+
 export interface Platform {
   storage: StorageService
   system: SystemService
@@ -67,4 +81,5 @@ export interface Platform {
   app: AppService
   push: PushService
   cloud: CloudService
+  images: ImageService
 }

@@ -1,6 +1,6 @@
 // Mounts the whole app (framework, registry, real page components) for page tests, on the fake
 // device services. The request layer and the stand-in server are real where a test uses them.
-import { createApp, nextTick, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import App from '../App.vue'
 import { currentFramework, framework, type Framework } from '../framework'
@@ -14,7 +14,14 @@ export interface MountOptions {
   url?: string
   /** Page components to use in place of the real ones, by registry path. */
   pages?: Record<string, Component>
+  /**
+   * The real home page. By default a blank one stands in for it, so that tests of other pages are
+   * not disturbed by the home page's own requests.
+   */
+  realHome?: boolean
 }
+
+const BlankHome = defineComponent({ name: 'BlankHome', render: () => h('div', { class: 'blank-home' }) })
 
 /** Waits until the page on top has loaded its code (or shows the notice of a page not built yet). */
 export async function pageLoaded(fw: Framework, timeout = 5000): Promise<void> {
@@ -37,7 +44,8 @@ export async function mountApp(options: MountOptions = {}) {
   const device = options.platform ?? fakePlatform()
   installPlatform(device)
   const modules = { ...pageModules }
-  for (const [path, component] of Object.entries(options.pages ?? {})) {
+  const replaced = { ...(options.realHome ? {} : { 'pages/home/index': BlankHome }), ...options.pages }
+  for (const [path, component] of Object.entries(replaced)) {
     modules[`./${path}.vue`] = () => Promise.resolve({ default: component })
   }
   const el = document.createElement('div')

@@ -114,6 +114,7 @@ describe('verbs and payload', () => {
   })
 
   it('builds paged and id-bearing paths', async () => {
+    device.storage.set('Authorization_TOKEN', standIn.sessionFor())
     await api.getUserInfos({ corp: 1 }, { page: 2, num: 10 })
     expect(last()).toMatchObject({ method: 'POST', url: '/api/user/list?page=2&num=10', body: { corp: 1 } })
     await api.listProduct({ corp: 1, name: '苹果' }, { page: 1, num: 10 })

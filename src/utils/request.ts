@@ -88,12 +88,29 @@ function showServerMessage(body: Record<string, unknown>): void {
   void showToast({ title: text, icon: 'none', duration: 2000 })
 }
 
+/**
+ * Resolves in a task of its own: a request asked for while a page is being drawn goes out once the
+ * drawing is done, not in the middle of it (starting a fetch is costly on a slow phone).
+ */
+function afterCurrentTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 async function send<T>(verb: string, path: string, data?: RequestData): Promise<Envelope<T>> {
+  // the token and the body are taken now, when the request is asked for
   const token = getAuthorization()
   const headers = headersFor(path, data, token)
   const withBody = verb !== 'GET'
   const url = apiRoot() + (withBody ? path : withQuery(path, data))
   const body = withBody ? JSON.stringify(data ?? {}) : undefined
+  await afterCurrentTask()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), registry.app.networkTimeout.request)
   let status: number

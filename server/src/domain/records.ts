@@ -140,3 +140,14 @@ export function addRootCategories(db: DB, corpId: number, at: string): number[] 
   const insert = db.prepare('INSERT INTO category (corp_id, type_name, father_id, remark, created_at) VALUES (?, ?, 0, ?, ?)')
   return ROOT_CATEGORIES.map((name) => Number(insert.run(corpId, name, name, at).lastInsertRowid))
 }
+
+/** A registered file of the file storage, as operations answer it. */
+export interface FileRecord {
+  id: number
+  url: string
+}
+
+/** A file record of one company; another company's record reads as absent. */
+export function fileRecord(db: DB, corpId: number, fileId: number): FileRecord | undefined {
+  return db.prepare('SELECT id, url FROM file_record WHERE id = ? AND corp_id = ?').get(fileId, corpId) as FileRecord | undefined
+}

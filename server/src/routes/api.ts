@@ -9,8 +9,12 @@ import { requireLoginToken, requireSession } from '../http/session'
 import { userRoutes } from './user'
 import { corpRoutes } from './corp'
 import { categoryRoutes } from './category'
+import { menuRoutes } from './menu'
+import { reportsRoutes } from './reports'
+import { todoRoutes } from './todo'
+import { commonsRoutes } from './commons'
 
-const modules = [userRoutes, corpRoutes, categoryRoutes]
+const modules = [userRoutes, corpRoutes, categoryRoutes, menuRoutes, reportsRoutes, todoRoutes, commonsRoutes]
 
 /**
  * Guards of every route under /api, wherever it is registered: a session unless the route says

@@ -217,3 +217,65 @@ describe('company opening', () => {
     expect((await t.call('POST', '/api/user/add', admin(id, '', ''), { token })).body).toMatchObject({ code: 400, msg: '请输入姓名' })
   })
 })
+
+describe('company data', () => {
+  const update = (body: object, token = t.sessionOf(DEMO.ownerPhone)) =>
+    t.call('POST', '/api/corp/update', { id: 1, corp_name: '新名字商贸', abbr_name: '新名字', address: '新地址 1 号', ...body }, { token }).then((r) => r.body)
+  const stored = (id = 1) => t.app.db.prepare('SELECT corp_name, abbr_name, address FROM corp WHERE id = ?').get(id)
+  const SEEDED = { corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号' }
+
+  it("saves the owner's changes to the session company", async () => {
+    t = await testServer()
+    expect(await update({ id: '1', corp_name: ' 新名字商贸 ' })).toEqual({ code: 200, msg: '保存成功', data: null })
+    expect(stored()).toEqual({ corp_name: '新名字商贸', abbr_name: '新名字', address: '新地址 1 号' })
+    expect(await update({ abbr_name: '', address: undefined })).toMatchObject({ code: 200 })
+    expect(stored()).toEqual({ corp_name: '新名字商贸', abbr_name: '', address: '新地址 1 号' })
+    expect(stored(2)).toMatchObject({ corp_name: '示例商贸城东分公司' })
+  })
+
+  it.each<[string, object, () => string, number, string]>([
+    ['a staff account', {}, () => t.sessionOf(DEMO.staffPhone), 403, '没有操作权限'],
+    ['another company by id', { id: 2 }, () => t.sessionOf(DEMO.ownerPhone), 403, '不能操作其他公司的数据'],
+    ['no company id', { id: undefined }, () => t.sessionOf(DEMO.ownerPhone), 400, '无效的 企业'],
+    ['an empty company id', { id: '' }, () => t.sessionOf(DEMO.ownerPhone), 400, '无效的 企业'],
+    ['an empty name', { corp_name: ' ' }, () => t.sessionOf(DEMO.ownerPhone), 400, '请输入企业名称'],
+    ['a name of 21 characters', { corp_name: '企'.repeat(21) }, () => t.sessionOf(DEMO.ownerPhone), 400, '企业名称不能超过20个字'],
+    ['a short name of 21 characters', { abbr_name: '简'.repeat(21) }, () => t.sessionOf(DEMO.ownerPhone), 400, '企业简称不能超过20个字'],
+    ['an address of 51 characters', { address: '址'.repeat(51) }, () => t.sessionOf(DEMO.ownerPhone), 400, '地址不能超过50个字'],
+  ])('refuses %s and changes nothing', async (_n, body, token, code, msg) => {
+    t = await testServer()
+    expect(await update(body, token())).toMatchObject({ code, msg })
+    expect(stored()).toEqual(SEEDED)
+    expect(stored(2)).toMatchObject({ corp_name: '示例商贸城东分公司' })
+  })
+})
+
+describe('registering again after cancelling', () => {
+  const sendCode = async (phone: string) => {
+    await t.call('POST', '/cloud/sendMsgDev', { phone })
+    return (await t.call('GET', `/dev/sms-outbox?phone=${phone}`)).body.code as string
+  }
+  const register = async (phone: string) =>
+    (await t.call('POST', '/api/corp/register', { phone_no: phone, sms_code: await sendCode(phone), password: 'Fresh_123', corp_name: '重新开店' })).body
+
+  it('takes over an account whose memberships are all cancelled, with the new password', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    await t.call('POST', `/api/user/cancel/${staff}`, { corp: 1 }, { token: t.sessionOf(DEMO.staffPhone) })
+    const stale = t.loginTokenOf(DEMO.staffPhone)
+    expect(await register(DEMO.staffPhone)).toMatchObject({ code: 200, msg: '注册成功' })
+
+    expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', DEMO.staffPhone)).toBe(1)
+    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': stale })).body.code).toBe(401)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: t.app.settings.seedPassword })).body.code).toBe(400)
+    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: 'Fresh_123' })
+    const corps = (await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': login.body.data.login_token })).body.data
+    expect(corps).toEqual([expect.objectContaining({ corp_name: '重新开店', level: '一级账户' })])
+  })
+
+  it('still refuses a phone with a company left', async () => {
+    t = await testServer()
+    await t.call('POST', `/api/user/cancel/${t.userId(DEMO.ownerPhone, 1)}`, { corp: 1 }, { token: t.sessionOf(DEMO.ownerPhone) })
+    expect(await register(DEMO.ownerPhone)).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+  })
+})

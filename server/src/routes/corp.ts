@@ -1,14 +1,14 @@
-// /corp/… operations: self-registration, the current company and its industries, the company
-// search, and company opening by an operator.
+// /corp/… operations: self-registration, the current company, its data and its industries, the
+// company search, and company opening by an operator.
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { ApiError, badRequest, forbidden } from '../http/envelope'
-import { bodyOf, checkTenancyAmong, fnOk, isOperator, likeContains, paging, session } from '../http/guards'
+import { OTHER_CORP_MSG, bodyOf, checkTenancyAmong, fnOk, isOperator, likeContains, paging, parseId, session } from '../http/guards'
 import { hashPassword } from '../security/passwords'
 import { addRootCategories, corpRecord, industries } from '../domain/records'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../domain/rules'
-import { ID_LIKE, accountByPhone } from './user'
+import { ID_LIKE, accountByPhone, hasActiveMembership, takeOverAccount } from './user'
 
 const OPENING_TYPES = ['企业版', '门店版']
 
@@ -20,6 +20,8 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
 
   // registerAccountNew: a new account with a company of its own, proven by an SMS code. All the
   // checks come first, so a refused request neither uses up the code nor leaves half a company.
+  // A phone whose account has no company left (every membership cancelled) registers anew: the
+  // account is taken over with the new password.
   app.post(
     '/corp/register',
     {
@@ -39,14 +41,21 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
       checkPhone(phone)
       checkPassword(password)
       const corpName = limitedText(request.body.corp_name, '企业名称', 50) || '我的企业'
-      if (accountByPhone(app, phone)) throw badRequest('该手机号已注册，请直接登录')
+      const existing = accountByPhone(app, phone)
+      if (existing && hasActiveMembership(app, existing.id)) throw badRequest('该手机号已注册，请直接登录')
       if (!app.sms.verify(phone, sms_code.trim())) throw badRequest('验证码错误或已过期')
       const hash = hashPassword(password)
       const at = app.clock.now().toISOString()
       app.db.transaction(() => {
-        const accountId = Number(
-          app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid,
-        )
+        let accountId: number
+        if (existing) {
+          accountId = existing.id
+          takeOverAccount(app, accountId, hash)
+        } else {
+          accountId = Number(
+            app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid,
+          )
+        }
         const corpId = Number(
           app.db
             .prepare(`INSERT INTO corp (corp_name, type, industry_choices, created_at) VALUES (?, '企业版', '[]', ?)`)
@@ -63,6 +72,37 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
 
   // queryCorpInfo: the session's company.
   app.post('/corp/current', async (request) => fnOk({ corp: corpRecord(app.db, session(request).corpId) }))
+
+  // updateCompany: name, short name and address of the session's company, by an owner account.
+  // The company is named by `id`, which the tenancy guard does not read, so it is checked here.
+  app.post(
+    '/corp/update',
+    {
+      schema: {
+        body: Type.Object({
+          id: Type.Optional(ID_LIKE),
+          corp_name: Type.Optional(Type.String()),
+          abbr_name: Type.Optional(Type.String()),
+          address: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      if (s.level !== '一级账户') throw forbidden('没有操作权限')
+      if (parseId(request.body.id, '企业') !== s.corpId) throw forbidden(OTHER_CORP_MSG)
+      const corpName = limitedText(request.body.corp_name, '企业名称', 20)
+      if (!corpName) throw badRequest('请输入企业名称')
+      const current = corpRecord(app.db, s.corpId)!
+      // a field left out of the request keeps its value
+      const abbrName = request.body.abbr_name === undefined ? current.abbr_name : limitedText(request.body.abbr_name, '企业简称', 20)
+      const address = request.body.address === undefined ? current.address : limitedText(request.body.address, '地址', 50)
+      app.db
+        .prepare('UPDATE corp SET corp_name = ?, abbr_name = ?, address = ? WHERE id = ?')
+        .run(corpName, abbrName, address, s.corpId)
+      return fnOk(null, '保存成功')
+    },
+  )
 
   // getIndustryList: every industry, in the order the choice page shows them.
   app.post('/corp/industry_choices', async () => fnOk(industries(app.db)))

@@ -297,3 +297,154 @@ describe('adding a user in the user editor', () => {
     expect(res.body).toMatchObject({ code: 403, msg: '没有操作权限' })
   })
 })
+
+describe('the report right', () => {
+  const hasReport = (token: string) => t.call('POST', '/api/user/my_roles', { corp_id: 1 }, { token }).then((r) => r.body)
+
+  it('is held by an owner account and not by staff whose roles lack it', async () => {
+    t = await testServer()
+    expect(await hasReport(t.sessionOf(DEMO.ownerPhone))).toEqual({ code: 200, msg: '操作成功', data: { has_report: true } })
+    expect((await hasReport(t.sessionOf(DEMO.staffPhone))).data).toEqual({ has_report: false })
+  })
+
+  it('comes to staff with any one role that carries it', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.staffPhone)
+    t.app.db.prepare("UPDATE role SET has_report = 1 WHERE corp_id = 1 AND name = '库管员'").run()
+    expect((await hasReport(token)).data).toEqual({ has_report: true })
+    // a role the user does not hold gives nothing
+    t.app.db.prepare('UPDATE role SET has_report = 0').run()
+    t.app.db.prepare("UPDATE role SET has_report = 1 WHERE corp_id = 3").run()
+    expect((await hasReport(token)).data).toEqual({ has_report: false })
+  })
+})
+
+describe('the own profile', () => {
+  const update = (body: object, token = t.sessionOf(DEMO.staffPhone)) =>
+    t.call('POST', '/api/user/user_basic_update', { image_id: '', username: '李销售', email: '', corp_id: 1, ...body }, { token }).then((r) => r.body)
+  const stored = () => t.app.db.prepare('SELECT username, email FROM user WHERE id = ?').get(t.userId(DEMO.staffPhone))
+
+  it('answers the session user with no picture, and saves name and e-mail as typed', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.staffPhone)
+    const current = await t.call('POST', '/api/user/current_user', { corp_id: 1 }, { token })
+    expect(current.body.data).toMatchObject({ id: t.userId(DEMO.staffPhone), username: '李销售', phone_no: DEMO.staffPhone, level: '二级账户', image: null, image_show: null })
+    expect(await update({ username: ' 李四 ', email: 'not-an-address' }, token)).toEqual({ code: 200, msg: '保存成功', data: null })
+    expect(stored()).toEqual({ username: '李四', email: 'not-an-address' })
+    // only the session's own membership changes
+    expect(t.app.db.prepare('SELECT username FROM user WHERE id = ?').pluck().get(t.userId(DEMO.ownerPhone))).toBe('张老板')
+  })
+
+  it.each([
+    ['an empty name', { username: '  ' }, '请输入名字'],
+    ['no name', { username: undefined }, '请输入名字'],
+    ['a name of 21 characters', { username: '名'.repeat(21) }, '用户名称不能超过20个字'],
+    ['an e-mail of 21 characters', { email: 'a'.repeat(21) }, '邮箱不能超过20个字'],
+  ])('refuses %s and changes nothing', async (_n, body, msg) => {
+    t = await testServer()
+    expect(await update(body)).toMatchObject({ code: 400, msg })
+    expect(stored()).toEqual({ username: '李销售', email: '' })
+  })
+})
+
+describe('password change', () => {
+  const change = (token: string, body: object) =>
+    t.call('POST', '/api/user/change_passwd', { oldPassword: password(), password: 'New_pass1', repeatPassword: 'New_pass1', corp_id: 1, ...body }, { token })
+
+  it('sets the new password and ends every session of the account, this one included', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
+    const pending = t.loginTokenOf(DEMO.ownerPhone)
+    const staff = t.sessionOf(DEMO.staffPhone)
+    const res = await change(token, {})
+    expect(res.body).toEqual({ code: 200, msg: '修改成功', data: null })
+
+    for (const ended of [token, other]) {
+      const after = await t.call('POST', '/api/user/current_user', {}, { token: ended })
+      expect([after.status, after.body.code]).toEqual([401, 401])
+    }
+    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': pending })).body.code).toBe(401)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token: staff })).body.code).toBe(200)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(400)
+    expect((await signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
+  })
+
+  it.each([
+    ['a wrong old password', { oldPassword: 'not-it' }, 999, '旧密码不正确'],
+    ['an empty old password', { oldPassword: '' }, 999, '旧密码不正确'],
+    ['a new password of five characters', { password: 'ab123', repeatPassword: 'ab123' }, 400, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a new password with a space', { password: 'abc 123', repeatPassword: 'abc 123' }, 400, '密码长度至少6位数且只能包含字母、数字和特殊符号'],
+    ['a repeat that differs', { repeatPassword: 'New_pass2' }, 400, '两次密码输入不一致'],
+  ])('refuses %s, keeps the password and the session', async (_n, body, code, msg) => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const res = await change(token, body)
+    expect(res.body).toEqual({ code, msg, data: null })
+    expect(res.status).toBe(200)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.code).toBe(200)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(200)
+  })
+})
+
+describe('cancelling the own account', () => {
+  const cancel = (token: string, id: number, corp: unknown = 1) => t.call('POST', `/api/user/cancel/${id}`, { corp }, { token }).then((r) => r.body)
+  const corpList = async (phone: string) => {
+    const login = await t.call('POST', '/api/user/login', { phone_no: phone, password: password() })
+    return (await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': login.body.data.login_token })).body.data
+  }
+
+  it('ends the session and leaves the account without companies', async () => {
+    t = await testServer({ clock: fixedClock(NOW) })
+    const id = t.userId(DEMO.staffPhone)
+    const token = t.sessionOf(DEMO.staffPhone)
+    t.app.db.prepare("UPDATE user SET uni_push_client_id = 'cid-1' WHERE id = ?").run(id)
+    expect(await cancel(token, id)).toEqual({ code: 200, msg: '注销成功', data: null })
+
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
+    expect(t.app.db.prepare('SELECT cancelled_at, uni_push_client_id FROM user WHERE id = ?').get(id)).toEqual({ cancelled_at: NOW, uni_push_client_id: '' })
+    expect(await corpList(DEMO.staffPhone)).toEqual([])
+  })
+
+  it("keeps the account's other companies", async () => {
+    t = await testServer()
+    const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
+    expect((await cancel(t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.ownerPhone, 1))).code).toBe(200)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token: other })).body.code).toBe(200)
+    expect((await corpList(DEMO.ownerPhone)).map((c: { corp: number }) => c.corp)).toEqual([DEMO.secondCorpId])
+  })
+
+  it.each<[string, () => [string, number, unknown], number, string]>([
+    ['in the shared demo company', () => [t.sessionOf(DEMO.sharedStaffPhone), t.userId(DEMO.sharedStaffPhone), 3], 999, '体验版不支持此操作'],
+    ["another user's account", () => [t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.staffPhone), 1], 403, '没有操作权限'],
+    ['a user of another company', () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.ownerPhone, 2), 1], 403, '没有操作权限'],
+    ['another company named in the body', () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.staffPhone), 2], 403, '不能操作其他公司的数据'],
+  ])('refuses %s and cancels nothing', async (_n, args, code, msg) => {
+    t = await testServer()
+    const [token, id, corp] = args()
+    expect(await cancel(token, id, corp)).toMatchObject({ code, msg })
+    expect(count('SELECT COUNT(*) FROM user WHERE cancelled_at IS NOT NULL')).toBe(0)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.code).toBe(200)
+  })
+
+  it('refuses an id that is no id', async () => {
+    t = await testServer()
+    expect(await cancel(t.sessionOf(DEMO.staffPhone), 0)).toMatchObject({ code: 400, msg: '无效的 用户' })
+  })
+
+  it('lets a company add the phone again with the password it sets', async () => {
+    t = await testServer()
+    await cancel(t.sessionOf(DEMO.staffPhone), t.userId(DEMO.staffPhone))
+    const role = t.app.db.prepare("SELECT id FROM role WHERE corp_id = 1 AND name = '销售员'").pluck().get()
+    const add = await t.call(
+      'POST',
+      '/api/user/add',
+      { username: '李销售', phone_no: DEMO.staffPhone, password: 'Again_123', corp_id: 1, role: [role] },
+      { token: t.sessionOf(DEMO.ownerPhone) },
+    )
+    expect(add.body.code).toBe(200)
+    expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', DEMO.staffPhone)).toBe(1)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })).body.code).toBe(400)
+    expect((await signIn(DEMO.staffPhone, 'Again_123')).corps.map((c: { corp: number }) => c.corp)).toEqual([1])
+  })
+})

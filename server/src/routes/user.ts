@@ -1,8 +1,9 @@
-// /user/… operations: sign-in (password, company list, company choice), permission codes,
-// password reset by SMS code, new users, and the device's push client id.
+// /user/… operations: sign-in (password, company list, company choice), permission codes and the
+// report right, password reset by SMS code and password change, new users, the own profile, the
+// own account's cancellation, and the device's push client id.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { badRequest, forbidden } from '../http/envelope'
+import { ApiError, badRequest, forbidden } from '../http/envelope'
 import {
   OTHER_CORP_MSG,
   checkPermission,
@@ -13,10 +14,10 @@ import {
   permissionRecords,
   session,
 } from '../http/guards'
-import { endSessionsOfAccount, issueLoginToken, issueSession } from '../http/session'
+import { endSessionsOfAccount, endSessionsOfUser, issueLoginToken, issueSession } from '../http/session'
 import { hashPassword, verifyPassword } from '../security/passwords'
 import { digest } from '../security/tokens'
-import { corpRecord, userRecord } from '../domain/records'
+import { corpRecord, fileRecord, userRecord } from '../domain/records'
 import { checkPassword, checkPhone, limitedText } from '../domain/rules'
 
 export const CLIENT_ID = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
@@ -28,6 +29,9 @@ const CREDENTIALS_MSG = '账号或密码错误'
 const SMS_MSG = '验证码错误或已过期'
 const LEVEL_OWNER = '一级账户'
 const LEVEL_STAFF = '二级账户'
+/** The shared demo company, which everybody signs in to with the same accounts. */
+export const SHARED_DEMO_CORP_ID = 3
+export const DEMO_REFUSAL_MSG = '体验版不支持此操作'
 
 // An unknown phone still costs one scrypt, so the answer time does not tell which phones exist.
 let absentHash: string | undefined
@@ -42,9 +46,21 @@ export function accountByPhone(app: FastifyInstance, phone: string): AccountRow 
   return app.db.prepare('SELECT id, password_hash FROM account WHERE phone_no = ?').get(phone) as AccountRow | undefined
 }
 
+/** The account still belongs to some company (a cancelled membership does not count). */
+export function hasActiveMembership(app: FastifyInstance, accountId: number): boolean {
+  return app.db.prepare('SELECT 1 FROM user WHERE account_id = ? AND cancelled_at IS NULL LIMIT 1').get(accountId) !== undefined
+}
+
 function loginTokenHeader(request: FastifyRequest): string {
   const value = request.headers['user-login-token']
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
+/** A new password for an account that had no company left; nothing of its old sign-ins lasts. */
+export function takeOverAccount(app: FastifyInstance, accountId: number, passwordHash: string): void {
+  app.db.prepare('UPDATE account SET password_hash = ? WHERE id = ?').run(passwordHash, accountId)
+  app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(accountId)
+  endSessionsOfAccount(app, accountId)
 }
 
 export async function userRoutes(api: FastifyInstance): Promise<void> {
@@ -106,6 +122,118 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     const s = session(request)
     return fnOk(s.level === LEVEL_OWNER ? ['*'] : permissionRecords(app, s.userId))
   })
+
+  // getCurRoles: the report right (home figures, statistics tab): every owner account, and any
+  // user with a role that carries it
+  app.post('/user/my_roles', async (request) => {
+    const s = session(request)
+    const byRole = app.db
+      .prepare(
+        `SELECT 1 FROM user_role ur JOIN role r ON r.id = ur.role_id
+          WHERE ur.user_id = ? AND r.corp_id = ? AND r.has_report = 1 LIMIT 1`,
+      )
+      .get(s.userId, s.corpId)
+    return fnOk({ has_report: s.level === LEVEL_OWNER || byRole !== undefined })
+  })
+
+  // getCurUserInfo: the session's user, with the avatar's file record
+  app.post('/user/current_user', async (request) => {
+    const s = session(request)
+    const user = userRecord(app.db, s.userId)!
+    const picture = user.image_id === null ? undefined : fileRecord(app.db, s.corpId, user.image_id)
+    return fnOk({ ...user, image: picture?.id ?? null, image_show: picture ?? null })
+  })
+
+  // updateUserInfo: name, e-mail and avatar of the session's own user. An empty image_id keeps
+  // the picture: the editor sends its earlier value when the new picture is not registered yet.
+  app.post(
+    '/user/user_basic_update',
+    {
+      schema: {
+        body: Type.Object({
+          image_id: Type.Optional(Type.Union([ID_LIKE, Type.Null()])),
+          username: Type.Optional(Type.String()),
+          email: Type.Optional(Type.String()),
+          corp_id: Type.Optional(ID_LIKE),
+        }),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const body = request.body
+      const username = limitedText(body.username, '用户名称', 20)
+      if (!username) throw badRequest('请输入名字')
+      const email = limitedText(body.email, '邮箱', 20)
+      let imageId: number | undefined
+      if (body.image_id !== undefined && body.image_id !== null && body.image_id !== '') {
+        imageId = parseId(body.image_id, '头像')
+        if (!fileRecord(app.db, s.corpId, imageId)) throw badRequest('所选头像不存在')
+      }
+      app.db
+        .prepare('UPDATE user SET username = ?, email = ?, image_id = COALESCE(?, image_id) WHERE id = ?')
+        .run(username, email, imageId ?? null, s.userId)
+      return fnOk(null, '保存成功')
+    },
+  )
+
+  // updatePassWord: proven by the old password; every session of the account ends, this phone's
+  // included, so the next request signs in anew. A wrong old password is answered with 999,
+  // whose message the app shows by itself.
+  app.post(
+    '/user/change_passwd',
+    {
+      schema: {
+        body: Type.Object({
+          oldPassword: Type.String({ maxLength: 100 }),
+          password: Type.String({ maxLength: 100 }),
+          repeatPassword: Type.String({ maxLength: 100 }),
+          corp_id: Type.Optional(ID_LIKE),
+        }),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const { oldPassword, password, repeatPassword } = request.body
+      checkPassword(password)
+      if (password !== repeatPassword) throw badRequest('两次密码输入不一致')
+      const account = app.db.prepare('SELECT password_hash FROM account WHERE id = ?').get(s.accountId) as { password_hash: string }
+      if (!verifyPassword(oldPassword, account.password_hash)) throw new ApiError(999, '旧密码不正确')
+      const hash = hashPassword(password)
+      app.db.transaction(() => {
+        app.db.prepare('UPDATE account SET password_hash = ? WHERE id = ?').run(hash, s.accountId)
+        app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(s.accountId)
+        endSessionsOfAccount(app, s.accountId)
+      })()
+      return fnOk(null, '修改成功')
+    },
+  )
+
+  // removeAccount: cancels a user of the session's company. For now only the caller's own user;
+  // cancelling other users belongs to the user administration and will check its right here.
+  // An account left without any company may register anew (see /corp/register).
+  app.post(
+    '/user/cancel/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE) })),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const id = parseId(request.params.id, '用户')
+      if (s.corpId === SHARED_DEMO_CORP_ID) throw new ApiError(999, DEMO_REFUSAL_MSG)
+      if (id !== s.userId) throw forbidden('没有操作权限')
+      app.db.transaction(() => {
+        app.db
+          .prepare("UPDATE user SET cancelled_at = ?, uni_push_client_id = '' WHERE id = ? AND cancelled_at IS NULL")
+          .run(app.clock.now().toISOString(), id)
+        endSessionsOfUser(app, id)
+        if (!hasActiveMembership(app, s.accountId)) app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(s.accountId)
+      })()
+      return fnOk(null, '注销成功')
+    },
+  )
 
   // resetPassWord: a new password for the account of a phone, proven by an SMS code. Every
   // session and login token of the account ends with the old password.
@@ -198,17 +326,21 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           .get(corpId, account.id)
         if (member) throw badRequest('该手机号已是本企业用户')
       }
+      // an account whose every membership was cancelled is taken over like a new one: the password
+      // of a deleted account does not come back with it
+      const fresh = !account || !hasActiveMembership(app, account.id)
       let hash: string | undefined
-      if (!account) {
+      if (fresh) {
         checkPassword(body.password ?? '')
         hash = hashPassword(body.password!)
       }
 
       const at = app.clock.now().toISOString()
       const id = app.db.transaction(() => {
-        const accountId =
-          account?.id ??
-          Number(app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid)
+        const accountId = account
+          ? account.id
+          : Number(app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid)
+        if (account && fresh) takeOverAccount(app, account.id, hash!)
         const userId = Number(
           app.db
             .prepare(

@@ -1,6 +1,6 @@
 // The demo data of a new database: the demo company with an owner and a staff account, a second
 // company of the same owner, and the shared demo company (id 3), each with its category roots.
-// The industries are reference data and come with the schema.
+// The industries and the menu functions are reference data and come with the schema.
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
 import { PERMISSIONS } from '../domain/permissions'
@@ -16,6 +16,9 @@ export const DEMO = {
   sharedAdminPhone: '13800000003',
   sharedStaffPhone: '13800000004',
 } as const
+
+/** The demo company's home menu: function ids in menu order. Other companies start empty. */
+export const DEMO_MENU = [1, 2, 3, 5, 9, 7] as const
 
 /** Keeps the permission list in step with the server's code (new permissions are added). */
 export function syncPermissions(db: DB): void {
@@ -92,6 +95,9 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     assign.run(staffUser, stock)
     const trial = makeRole(DEMO.sharedCorpId, '体验角色', '体验版员工', ['sale_order_list', 'sale_order_add', 'customer_list'])
     assign.run(sharedStaffUser, trial)
+
+    const menu = db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)')
+    DEMO_MENU.forEach((functionId, i) => menu.run(DEMO.corpId, functionId, i + 1))
   })()
   return true
 }
