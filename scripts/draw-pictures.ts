@@ -25,8 +25,9 @@ function tabSvg(shape: string, colour: string): string {
 }
 
 // Site pictures: [label, colour, form]. Forms: disc (tiles and document kinds), tile (rounded square),
-// empty (the empty-state drawing; the label only names it), photo (the default goods picture), line (small line icons).
-type Form = 'disc' | 'tile' | 'empty' | 'photo' | 'line'
+// empty (the empty-state drawing; the label only names it), avatar (the default avatar, at the
+// site's root), photo (the default goods picture), line (small line icons).
+type Form = 'disc' | 'tile' | 'empty' | 'photo' | 'line' | 'avatar'
 const site: Record<string, [string, string, Form]> = {
   'home/home_sale.png': ['销', '#ff8a3d', 'disc'],
   'home/home_buy.png': ['采', '#2f9bff', 'disc'],
@@ -95,6 +96,7 @@ const site: Record<string, [string, string, Form]> = {
   'no_list.png': ['暂无记录', '#c8ccd2', 'empty'],
   'no_search.png': ['无结果', '#c8ccd2', 'empty'],
   'default.png': ['', '#d5d9de', 'photo'],
+  '../default.png': ['', '#b8c4d0', 'avatar'],
   'logo.png': ['记', '#0099ff', 'tile'],
   'logo_small.jpg': ['记', '#0099ff', 'tile'],
 }
@@ -120,6 +122,13 @@ function siteSvg([label, colour, form]: [string, string, Form]): { svg: string; 
         160,
         `<rect width="100" height="100" fill="#f2f3f5" /><rect x="22" y="28" width="56" height="44" rx="5" fill="none" stroke="${colour}" stroke-width="5" />
          <circle cx="38" cy="42" r="6" fill="${colour}" /><path d="M26 68 L44 52 L56 62 L66 54 L76 66" fill="none" stroke="${colour}" stroke-width="5" />`,
+      )
+    case 'avatar':
+      return wrap(
+        120,
+        120,
+        `<rect width="100" height="100" fill="#eef2f6" /><circle cx="50" cy="38" r="18" fill="${colour}" />
+         <path d="M16 96 C18 70 34 60 50 60 C66 60 82 70 84 96 Z" fill="${colour}" />`,
       )
     case 'empty':
       return wrap(

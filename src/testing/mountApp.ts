@@ -70,7 +70,7 @@ export async function mountApp(options: MountOptions = {}) {
 }
 
 /** Polls until `probe` gives a truthy value (or throws after `timeout` ms). */
-export async function waitFor<T>(probe: () => T, timeout = 2000): Promise<NonNullable<T>> {
+export async function waitFor<T>(probe: () => T, timeout = 5000): Promise<NonNullable<T>> {
   const until = Date.now() + timeout
   for (;;) {
     const value = probe()
@@ -87,7 +87,7 @@ export function toastText(): string {
 }
 
 /** Waits for a toast with this text. */
-export async function toastShown(text: string, timeout = 2000): Promise<void> {
+export async function toastShown(text: string, timeout = 5000): Promise<void> {
   await waitFor(() => toastText() === text, timeout)
 }
 

@@ -1,0 +1,17 @@
+// The return-and-refresh contract between a list and the editor or detail page it opens: after a
+// save or delete the editor answers {data: the server's msg} and goes back; the list reloads.
+//   list side:    openAndRefresh(pageUrl('pages/system/addUser', { userId }), () => list.reset())
+//   editor side:  const done = useEditorAnswer();  …  if (res.code === 200) done(res.msg)
+import { getOpenerEventChannel, navigateBack, navigateTo } from '../framework'
+
+export function openAndRefresh(url: string, refresh: () => unknown): void {
+  void navigateTo({ url, events: { acceptDataFromOpenedPage: () => void refresh() } })
+}
+
+export function useEditorAnswer() {
+  const channel = getOpenerEventChannel()
+  return function done(msg: unknown): void {
+    channel.emit('acceptDataFromOpenedPage', { data: msg })
+    void navigateBack()
+  }
+}

@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateBack, navigateTo } from '../../framework'
+import { DEMO, DEMO_MENU } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+
+let standIn: StandIn
+beforeAll(async () => {
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+})
+afterAll(() => standIn.close())
+
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  const db = standIn.server.db
+  db.prepare('DELETE FROM corp_menu').run()
+  DEMO_MENU.forEach((id, i) => db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)').run(DEMO.corpId, id, i + 1))
+  device = fakePlatform()
+  signIn(1, 1, DEMO.corpId, '一级账户')
+  standIn.requests.length = 0
+})
+afterEach(() => app?.unmount())
+
+function signIn(accountId: number, userId: number, corpId: number, level: string): void {
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId, userId, corpId }))
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
+  device.storage.set('USER_PERMISSIONS', '["*"]')
+}
+
+async function openEditor(options: { realHome?: boolean } = {}) {
+  app = await mountApp({ platform: device, url: '/pages/home/setMenu', ...options })
+  await loaded()
+}
+
+const lists = () => [...app.el.querySelectorAll('.set-menu__list')]
+const added = () => [...lists()[0]!.querySelectorAll('.set-menu__item')].map((b) => b.textContent?.trim())
+const all = () => [...lists()[1]!.querySelectorAll<HTMLElement>('.set-menu__item')]
+const marked = () => all().filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent?.trim())
+const entry = (list: number, name: string) => [...lists()[list]!.querySelectorAll('.set-menu__item')].find((b) => b.textContent?.trim() === name)
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const onMenu = (corpId = DEMO.corpId) =>
+  standIn.server.db.prepare('SELECT function_id FROM corp_menu WHERE corp_id = ? ORDER BY position').pluck().all(corpId)
+/** Both lists have answered as often as the page has asked for them. */
+const loaded = () => waitFor(() => seen('/menu/index_menu_view').length > 0 && seen('/menu/index_menu_view').length === seen('/menu/corp_index_menu_view').length).then(() => settle())
+const DEMO_NAMES = ['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支']
+
+describe('the menu editor', () => {
+  it('lists the company menu above and marks it in the full list, asking for the full list after the menu', async () => {
+    await openEditor()
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('常用功能设置')
+    expect(added()).toEqual(DEMO_NAMES)
+    expect(all()).toHaveLength(20)
+    expect(marked()).toEqual(['销售开单', '销售单', '采购开单', '客户', '日常收支', '库存预警'])
+    expect(entry(1, '资金流水')?.querySelector('.van-icon-passed')).not.toBeNull()
+    expect(entry(1, '客户')?.querySelector('.van-icon-checked')).not.toBeNull()
+    expect(seen('/menu/index_menu_view')[0]!.at).toBeGreaterThanOrEqual(seen('/menu/corp_index_menu_view')[0]!.at)
+    expect(seen('/menu/corp_index_menu_view')[0]!.body).toEqual({ corp_id: DEMO.corpId })
+  })
+
+  it('starts empty with nothing marked for a company without a menu', async () => {
+    signIn(1, 3, DEMO.secondCorpId, '一级账户')
+    await openEditor()
+    expect(added()).toEqual([])
+    expect(all()).toHaveLength(20)
+    expect(marked()).toEqual([])
+  })
+
+  it('adds a function at the end and removes it again, each confirmed and reloaded', async () => {
+    await openEditor()
+    await tap(entry(1, '资金流水'))
+    await toastShown('已添加')
+    await loaded()
+    expect(seen('/menu/corp_index_menu_add').map((r) => r.body)).toEqual([{ index_menu_id: 8, corp_id: DEMO.corpId }])
+    expect(added()).toEqual([...DEMO_NAMES, '资金流水'])
+    expect(marked()).toContain('资金流水')
+    expect(onMenu()).toEqual([...DEMO_MENU, 8])
+
+    await tap(entry(0, '销售单'))
+    await toastShown('已取消')
+    await loaded()
+    expect(seen('/menu/corp_index_menu_del').map((r) => r.body)).toEqual([{ index_menu_id: 2, corp_id: DEMO.corpId }])
+    expect(added()).toEqual(['销售开单', '采购开单', '客户', '库存预警', '日常收支', '资金流水'])
+    expect(marked()).not.toContain('销售单')
+    expect(onMenu()).not.toContain(2)
+  })
+
+  it('does nothing on a tap of a function already on the menu', async () => {
+    await openEditor()
+    await tap(entry(1, '客户'))
+    await settle()
+    expect(seen('/menu/corp_index_menu_add')).toEqual([])
+    expect(toastText()).toBe('')
+  })
+
+  it('shows the refusal of a staff account and reloads what the server holds', async () => {
+    signIn(2, 2, DEMO.corpId, '二级账户')
+    await openEditor()
+    const loads = seen('/menu/corp_index_menu_view').length
+    await tap(entry(0, '客户'))
+    await toastShown('没有操作权限')
+    await waitFor(() => seen('/menu/corp_index_menu_view').length === loads + 1)
+    await loaded()
+    expect(added()).toEqual(DEMO_NAMES)
+    expect(onMenu()).toEqual([...DEMO_MENU])
+  })
+
+  it.each([
+    ['a message for the user (999)', { code: 999, msg: '常用功能最多添加十个' }, '常用功能最多添加十个'],
+    ['another refusal', { code: 400, msg: '该功能已添加' }, '该功能已添加'],
+  ])('shows %s in place of 已添加', async (_case, refusal, shown) => {
+    override('/menu/corp_index_menu_add', (_request, reply) => reply.send({ ...refusal, data: null }))
+    await openEditor()
+    await tap(entry(1, '资金流水'))
+    await toastShown(shown)
+    await loaded()
+    expect(seen('/menu/corp_index_menu_view')).toHaveLength(2)
+    expect(marked()).not.toContain('资金流水')
+  })
+
+  it('takes no further tap while a change is under way', async () => {
+    let release!: () => void
+    override('/menu/corp_index_menu_add', async (_request, reply) => {
+      await new Promise<void>((r) => (release = r))
+      return reply.send({ code: 200, msg: '已添加', data: null })
+    })
+    await openEditor()
+    await tap(entry(1, '资金流水'))
+    await waitFor(() => release)
+    await tap(entry(1, '资金流水'))
+    await tap(entry(0, '客户'))
+    await settle()
+    expect(seen('/menu/corp_index_menu_add')).toHaveLength(1)
+    expect(seen('/menu/corp_index_menu_del')).toEqual([])
+    release()
+    await toastShown('已添加')
+    await loaded()
+    // the page is free again
+    await tap(entry(0, '客户'))
+    await toastShown('已取消')
+  })
+
+  it('loads once per opening: a return to it does not reload', async () => {
+    await openEditor()
+    await navigateTo({ url: '/pages/mine/about' })
+    await pageLoaded(app.fw)
+    await navigateBack()
+    await settle()
+    expect(seen('/menu/corp_index_menu_view')).toHaveLength(1)
+  })
+
+  it('leaves home showing the new menu on return', async () => {
+    await openEditor({ realHome: true })
+    await tap(entry(1, '资金流水'))
+    await toastShown('已添加')
+    await loaded()
+    await navigateBack()
+    await pageLoaded(app.fw)
+    const tiles = () => [...app.el.querySelectorAll('.home-tile')].map((t) => t.textContent?.trim())
+    await waitFor(() => tiles().includes('资金流水'))
+    expect(tiles()).toEqual([...DEMO_NAMES, '资金流水', '更多'])
+  })
+})
