@@ -1,8 +1,9 @@
 // The delete confirmation every page shows before deleting: a modal with the page's own warning
 // text, cancel and confirm. Confirm sends the delete once and stays busy until the answer comes;
 // then the dialog closes, whatever the code. Resolves the answer, or undefined when cancelled (or
-// when no answer came, which is shown).
-import { showModal, showToast } from '../framework'
+// when no answer came). A refusal is shown to the user.
+import { showModal } from '../framework'
+import { ask } from './ask'
 import type { Envelope } from './api'
 
 export async function confirmDelete(content: string, remove: () => Promise<Envelope>): Promise<Envelope | undefined> {
@@ -11,11 +12,7 @@ export async function confirmDelete(content: string, remove: () => Promise<Envel
     content,
     confirmText: '确认',
     beforeConfirm: async () => {
-      try {
-        answer = await remove()
-      } catch (err) {
-        void showToast(typeof err === 'string' ? err : '删除失败')
-      }
+      answer = await ask(remove, '删除失败')
       return true
     },
   })

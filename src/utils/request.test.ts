@@ -54,7 +54,7 @@ describe('headers by path', () => {
     ['/user/login', undefined, undefined],
     ['/user/user_corp_list', undefined, 'stored'],
     ['/user/select_corp', undefined, 'stored'],
-    ['/user/list', 'stored', undefined],
+    ['/test/status/200', 'stored', undefined],
     ['/user/login/', 'stored', undefined],
     ['/goods/goods_list/?page=1&num=10', 'stored', undefined],
   ])('%s: TOKEN %s, User-Login-Token %s', async (path, token, loginToken) => {
@@ -92,7 +92,7 @@ describe('headers by path', () => {
   )
 
   it('sends TOKEN empty when nothing is stored, and login without any token', async () => {
-    await postRequest('/user/list', {})
+    await postRequest('/test/status/200', {})
     expect(header('TOKEN')).toBe('')
     device.storage.set('Authorization_TOKEN', 'tok')
     await postRequest('/user/login', { phone_no: '1' })
