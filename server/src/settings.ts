@@ -6,6 +6,11 @@ export interface ServerSettings {
   openingCaptcha: string
   /** Phone numbers of the accounts allowed to open companies (create other companies' owners). */
   operatorPhones: string[]
+  /**
+   * The default password of new accounts (the app's setting of the same name): also that of an
+   * account the server makes when a user's phone is changed to a number without one.
+   */
+  defaultPassword: string
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -16,5 +21,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
+    defaultPassword: env.DEFAULT_PASSWORD || 'xs123456',
   }
 }

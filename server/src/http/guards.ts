@@ -55,17 +55,7 @@ export function permissionCodes(app: FastifyInstance, userId: number): string[] 
   const user = app.db.prepare('SELECT level FROM user WHERE id = ?').get(userId) as { level: string } | undefined
   if (!user) return []
   if (user.level === '一级账户') return ['*']
-  return app.db
-    .prepare(
-      `SELECT DISTINCT p.permission_value
-         FROM user_role ur
-         JOIN role_permission rp ON rp.role_id = ur.role_id
-         JOIN permission p ON p.id = rp.permission_id
-        WHERE ur.user_id = ?
-        ORDER BY p.id`,
-    )
-    .pluck()
-    .all(userId) as string[]
+  return permissionRecords(app, userId).map((p) => p.permission_value)
 }
 
 export function checkPermission(app: FastifyInstance, s: Session, wanted: string | string[]): void {
@@ -125,7 +115,10 @@ export const fnOk = <T>(payload: T, msg?: string): Envelope<T> => ok(payload, ms
 export const resOk = <T>(payload: T, extra: Record<string, unknown> = {}, msg?: string): Envelope<{ data: T }> =>
   ok({ ...extra, data: payload }, msg)
 
-/** The permission records `{ id, permission_value, name, remark }` of a user's roles, in code order. */
+/**
+ * The permission records `{ id, permission_value, name, remark }` of a user's enabled roles, in
+ * code order. A disabled role grants nothing.
+ */
 export function permissionRecords(
   app: FastifyInstance,
   userId: number,
@@ -134,6 +127,7 @@ export function permissionRecords(
     .prepare(
       `SELECT DISTINCT p.id, p.permission_value, p.name, p.remark
          FROM user_role ur
+         JOIN role r ON r.id = ur.role_id AND r.status = 1
          JOIN role_permission rp ON rp.role_id = ur.role_id
          JOIN permission p ON p.id = rp.permission_id
         WHERE ur.user_id = ?

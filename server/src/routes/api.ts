@@ -13,8 +13,22 @@ import { menuRoutes } from './menu'
 import { reportsRoutes } from './reports'
 import { todoRoutes } from './todo'
 import { commonsRoutes } from './commons'
+import { roleRoutes } from './role'
+import { permissionsRoutes } from './permissions'
+import { employeeRoutes } from './employee'
 
-const modules = [userRoutes, corpRoutes, categoryRoutes, menuRoutes, reportsRoutes, todoRoutes, commonsRoutes]
+const modules = [
+  userRoutes,
+  corpRoutes,
+  categoryRoutes,
+  menuRoutes,
+  reportsRoutes,
+  todoRoutes,
+  commonsRoutes,
+  roleRoutes,
+  permissionsRoutes,
+  employeeRoutes,
+]
 
 /**
  * Guards of every route under /api, wherever it is registered: a session unless the route says

@@ -416,7 +416,7 @@ describe('cancelling the own account', () => {
 
   it.each<[string, () => [string, number, unknown], number, string]>([
     ['in the shared demo company', () => [t.sessionOf(DEMO.sharedStaffPhone), t.userId(DEMO.sharedStaffPhone), 3], 999, '体验版不支持此操作'],
-    ["another user's account", () => [t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.staffPhone), 1], 403, '没有操作权限'],
+    ["another user's account without the right to remove users", () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.ownerPhone), 1], 403, '没有操作权限'],
     ['a user of another company', () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.ownerPhone, 2), 1], 403, '没有操作权限'],
     ['another company named in the body', () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.staffPhone), 2], 403, '不能操作其他公司的数据'],
   ])('refuses %s and cancels nothing', async (_n, args, code, msg) => {
@@ -446,5 +446,244 @@ describe('cancelling the own account', () => {
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', DEMO.staffPhone)).toBe(1)
     expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })).body.code).toBe(400)
     expect((await signIn(DEMO.staffPhone, 'Again_123')).corps.map((c: { corp: number }) => c.corp)).toEqual([1])
+  })
+})
+
+/** Gives the demo staff user one role with exactly these codes instead of their roles. */
+function staffWith(codes: string[]): string {
+  const db = t.app.db
+  const role = Number(db.prepare("INSERT INTO role (corp_id, name, created_at) VALUES (1, '临时角色', '')").run().lastInsertRowid)
+  for (const code of codes) db.prepare('INSERT INTO role_permission SELECT ?, id FROM permission WHERE permission_value = ?').run(role, code)
+  const staff = t.userId(DEMO.staffPhone)
+  db.prepare('DELETE FROM user_role WHERE user_id = ?').run(staff)
+  db.prepare('INSERT INTO user_role VALUES (?, ?)').run(staff, role)
+  return t.sessionOf(DEMO.staffPhone)
+}
+
+const roleId = (corpId: number, name: string) =>
+  t.app.db.prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number
+
+describe('the users list', () => {
+  const list = (token: string, body: object = { corp: 1 }, query = '') =>
+    t.call('POST', `/api/user/list${query}`, body, { token }).then((r) => r.body)
+  /** Adds plain members to company 1 directly, so the list has pages. */
+  const addMembers = (n: number) => {
+    const db = t.app.db
+    for (let i = 0; i < n; i++) {
+      const account = db.prepare("INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, 'x', '')").run(`1390000${String(i).padStart(4, '0')}`)
+      db.prepare("INSERT INTO user (corp_id, account_id, username, created_at) VALUES (1, ?, ?, '')").run(account.lastInsertRowid, `员工${i}`)
+    }
+  }
+
+  it('pages the active users in id order, for a member without the right to manage users', async () => {
+    t = await testServer()
+    addMembers(12)
+    t.app.db.prepare("UPDATE user SET cancelled_at = 'x' WHERE username = '员工0'").run()
+    const token = t.sessionOf(DEMO.staffPhone)
+    const first = await list(token, { corp: 1 }, '?page=1&num=10')
+    expect(first).toMatchObject({ code: 200, data: { total: 13 } })
+    const second = (await list(token, { corp: 1 }, '?page=2&num=10')).data
+    const ids = [...first.data.users, ...second.users].map((u: { id: number }) => u.id)
+    expect(second.users).toHaveLength(3)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(new Set(ids).size).toBe(13)
+    expect(first.data.users.map((u: { username: string }) => u.username).slice(0, 3)).toEqual(['张老板', '李销售', '员工1'])
+    expect((await list(token, { corp: 1 }, '?page=3&num=10')).data).toEqual({ users: [], total: 13 })
+    // without paging: the whole list
+    expect((await list(token)).data.users).toHaveLength(13)
+  })
+
+  it('answers user records and nothing secret', async () => {
+    t = await testServer()
+    t.app.db.prepare("UPDATE user SET uni_push_client_id = 'cid-secret'").run()
+    const token = t.sessionOf(DEMO.staffPhone)
+    const res = await list(token)
+    expect(Object.keys(res.data.users[1]).sort()).toEqual(
+      ['address', 'corp', 'corp_id', 'email', 'id', 'image_id', 'is_login', 'is_on_job', 'level', 'login_time', 'phone_no', 'role', 'role_list', 'username'],
+    )
+    expect(res.data.users[1]).toMatchObject({ username: '李销售', role_list: ['销售员', '库管员'], corp: 1 })
+    expect(JSON.stringify(res)).not.toMatch(/scrypt|password|cid-secret|token/i)
+  })
+
+  it.each<[string, () => unknown, string[]]>([
+    ['a user of the company', () => t.userId(DEMO.staffPhone), ['李销售']],
+    ['the id as text', () => String(t.userId(DEMO.staffPhone)), ['李销售']],
+    ['a user of another company', () => t.userId(DEMO.sharedStaffPhone), []],
+    ['an unknown id', () => 999999, []],
+  ])('reads one user by id: %s', async (_n, id, names) => {
+    t = await testServer()
+    const res = await list(t.sessionOf(DEMO.ownerPhone), { corp: 1, id: id() })
+    expect(res.data.users.map((u: { username: string }) => u.username)).toEqual(names)
+    expect(res.data.total).toBe(names.length)
+  })
+
+  it.each([
+    ['an id that is no id', { corp: 1, id: 'abc' }, 400, '无效的 用户'],
+    ['another company', { corp: 2 }, 403, '不能操作其他公司的数据'],
+  ])('refuses %s', async (_n, body, code, msg) => {
+    t = await testServer()
+    expect(await list(t.sessionOf(DEMO.ownerPhone), body)).toMatchObject({ code, msg })
+  })
+})
+
+describe('editing a user', () => {
+  const record = async (id: number) =>
+    (await t.call('POST', '/api/user/list', { corp: 1, id }, { token: t.sessionOf(DEMO.ownerPhone) })).body.data.users[0]
+  /** The record as the editor read it, with edits. */
+  const save = async (token: string, id: number, edits: object = {}, headers: Record<string, string> = {}) => {
+    const read = (await t.call('POST', '/api/user/list', { corp: 1, id }, { token: t.sessionOf(DEMO.ownerPhone) })).body.data.users[0] ?? {}
+    return (await t.call('POST', `/api/user/update/${id}`, { ...read, ...edits }, { token, ...headers })).body
+  }
+  const stored = (id: number) =>
+    t.app.db
+      .prepare('SELECT u.corp_id, u.account_id, u.username, u.level, u.email, u.address, u.is_on_job, u.is_login, u.login_time FROM user u WHERE id = ?')
+      .get(id)
+  const rolesOf = (id: number) => t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ? ORDER BY role_id').pluck().all(id)
+
+  it('saves the editor fields and roles', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const res = await save(t.sessionOf(DEMO.ownerPhone), staff, {
+      username: ' 李四 ',
+      email: 'li@example.com',
+      address: '二号仓',
+      is_on_job: false,
+      role: [roleId(1, '库管员')],
+    })
+    expect(res).toEqual({ code: 200, msg: '保存成功', data: null })
+    expect(await record(staff)).toMatchObject({ username: '李四', email: 'li@example.com', address: '二号仓', is_on_job: false, is_login: true, role_list: ['库管员'] })
+  })
+
+  it('writes none of level, company, id, sign-in time or password from the body', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    t.app.db.prepare("UPDATE user SET login_time = '2026-01-01T00:00:00.000Z' WHERE id = ?").run(staff)
+    const before = stored(staff)
+    const res = await save(t.sessionOf(DEMO.ownerPhone), staff, {
+      level: '一级账户',
+      corp: 1,
+      corp_id: 1,
+      id: t.userId(DEMO.ownerPhone),
+      login_time: '2030-01-01T00:00:00.000Z',
+      password: 'Taken_123',
+      image_id: 77,
+    })
+    expect(res.code).toBe(200)
+    expect(stored(staff)).toEqual(before)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: 'Taken_123' })).body.code).toBe(400)
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })).body.code).toBe(200)
+    expect(stored(t.userId(DEMO.ownerPhone))).toMatchObject({ username: '张老板' })
+  })
+
+  it.each<[string, () => object, number, string]>([
+    ['no role', () => ({ role: [] }), 400, '请至少选择一个角色'],
+    ['a role of another company', () => ({ role: [roleId(1, '销售员'), roleId(3, '体验角色')] }), 400, '所选角色不存在'],
+    ['an empty name', () => ({ username: ' ' }), 400, '请输入姓名'],
+    ['a name of 21 characters', () => ({ username: '名'.repeat(21) }), 400, '姓名不能超过20个字'],
+    ['an empty phone', () => ({ phone_no: '' }), 400, '请输入手机号'],
+    ['a phone that breaks the rule', () => ({ phone_no: '1380000000' }), 400, '请输入正确的手机号码'],
+    ['the phone of another member', () => ({ phone_no: DEMO.ownerPhone }), 400, '该手机号已是本企业用户'],
+    ['an e-mail of 21 characters', () => ({ email: 'a'.repeat(21) }), 400, '邮箱不能超过20个字'],
+    ['an address of 51 characters', () => ({ address: '址'.repeat(51) }), 400, '联系地址不能超过50个字'],
+    ['another company in the body', () => ({ corp: 2, level: '一级账户' }), 403, '不能操作其他公司的数据'],
+  ])('refuses %s and changes nothing', async (_n, edits, code, msg) => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const before = [stored(staff), rolesOf(staff)]
+    expect(await save(t.sessionOf(DEMO.ownerPhone), staff, edits())).toMatchObject({ code, msg })
+    expect([stored(staff), rolesOf(staff)]).toEqual(before)
+  })
+
+  it.each<[string, () => [string, number, object], number, string]>([
+    ['without the right to edit users', () => [t.sessionOf(DEMO.staffPhone), t.userId(DEMO.staffPhone), {}], 403, '没有操作权限'],
+    ['a user of another company', () => [t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.sharedStaffPhone), {}], 404, '用户不存在'],
+    ['an owner edited by staff', () => [staffWith(['update_user']), t.userId(DEMO.ownerPhone), { role: [roleId(1, '店长')] }], 403, '一级账户只能由一级账户修改'],
+    ['an owner barred from signing in', () => [t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.ownerPhone), { is_login: false, role: [roleId(1, '店长')] }], 400, '一级账户不可禁止登录'],
+    ['any edit in the shared demo company', () => [t.sessionOf(DEMO.sharedAdminPhone), t.userId(DEMO.sharedStaffPhone), {}], 999, '体验版不支持此操作'],
+  ])('refuses %s', async (_n, args, code, msg) => {
+    t = await testServer()
+    const [token, id, edits] = args()
+    const before = stored(id)
+    const read = { username: '改名', phone_no: DEMO.staffPhone, role: [roleId(1, '销售员')], ...edits }
+    const res = await t.call('POST', `/api/user/update/${id}`, read, { token })
+    expect(res.body).toMatchObject({ code, msg })
+    expect(stored(id)).toEqual(before)
+  })
+
+  it('ends the sessions of a user no longer allowed to sign in', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const token = t.sessionOf(DEMO.staffPhone)
+    expect((await save(t.sessionOf(DEMO.ownerPhone), staff, { is_login: false })).code).toBe(200)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
+    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })
+    const select = await t.call('POST', '/api/user/select_corp', { corp_id: 1 }, { 'user-login-token': login.body.data.login_token })
+    expect(select.body).toMatchObject({ code: 400, msg: '该账号已被禁止登录' })
+  })
+
+  it('moves the membership to a new phone, with the default password, and ends the old sessions', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const token = t.sessionOf(DEMO.staffPhone)
+    t.app.db.prepare("UPDATE user SET uni_push_client_id = 'cid-old' WHERE id = ?").run(staff)
+    expect((await save(t.sessionOf(DEMO.ownerPhone), staff, { phone_no: '13912345678' })).code).toBe(200)
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
+    expect(t.app.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(staff)).toBe('')
+
+    const moved = await signIn('13912345678', t.app.settings.defaultPassword)
+    expect(moved.select.data.user).toMatchObject({ id: staff, username: '李销售', phone_no: '13912345678', role_list: ['销售员', '库管员'] })
+    // the old phone keeps its account, without the company
+    const old = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })
+    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': old.body.data.login_token })).body.data).toEqual([])
+  })
+
+  it('moves the membership to the account a phone has, which keeps its password', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    expect((await save(t.sessionOf(DEMO.ownerPhone), staff, { phone_no: DEMO.sharedAdminPhone })).code).toBe(200)
+    const { corps } = await signIn(DEMO.sharedAdminPhone, password())
+    expect(corps.map((c: { corp: number }) => c.corp)).toEqual([1, 3])
+    expect(count('SELECT COUNT(*) FROM account')).toBe(4)
+  })
+})
+
+describe('cancelling another user', () => {
+  const cancel = (token: string, id: number, corp: unknown = 1) => t.call('POST', `/api/user/cancel/${id}`, { corp }, { token }).then((r) => r.body)
+
+  it('cancels the user, ends their sessions and clears their push client id', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const token = t.sessionOf(DEMO.staffPhone)
+    t.app.db.prepare("UPDATE user SET uni_push_client_id = 'cid-1' WHERE id = ?").run(staff)
+    const owner = t.sessionOf(DEMO.ownerPhone)
+    expect(await cancel(owner, staff)).toEqual({ code: 200, msg: '删除成功', data: null })
+    expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
+    expect(t.app.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(staff)).toBe('')
+    const users = (await t.call('POST', '/api/user/list', { corp: 1 }, { token: owner })).body.data.users
+    expect(users.map((u: { id: number }) => u.id)).toEqual([t.userId(DEMO.ownerPhone)])
+    expect(await cancel(owner, staff)).toMatchObject({ code: 404, msg: '用户不存在' })
+  })
+
+  it('cancels an account of the shared demo company that is not one of its own', async () => {
+    t = await testServer()
+    const admin = t.sessionOf(DEMO.sharedAdminPhone)
+    const add = await t.call(
+      'POST',
+      '/api/user/add',
+      { username: '王五', phone_no: '13912345678', password: 'xs123456', corp_id: 3, role: [roleId(3, '体验角色')] },
+      { token: admin },
+    )
+    expect(await cancel(admin, add.body.data.id, 3)).toMatchObject({ code: 200, msg: '删除成功' })
+  })
+
+  it.each<[string, () => [string, number, number], number, string]>([
+    ['an owner account', () => [staffWith(['remove_user']), t.userId(DEMO.ownerPhone), 1], 403, '一级账户不可删除'],
+    ['a user of another company', () => [t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.sharedStaffPhone), 1], 404, '用户不存在'],
+    ['a 体验版 account of the shared demo company', () => [t.sessionOf(DEMO.sharedAdminPhone), t.userId(DEMO.sharedStaffPhone), 3], 999, '体验版不支持此操作'],
+  ])('refuses %s', async (_n, args, code, msg) => {
+    t = await testServer()
+    const [token, id, corp] = args()
+    expect(await cancel(token, id, corp)).toMatchObject({ code, msg })
+    expect(count('SELECT COUNT(*) FROM user WHERE cancelled_at IS NOT NULL')).toBe(0)
   })
 })

@@ -1,15 +1,16 @@
 // /user/… operations: sign-in (password, company list, company choice), permission codes and the
-// report right, password reset by SMS code and password change, new users, the own profile, the
-// own account's cancellation, and the device's push client id.
+// report right, password reset by SMS code and password change, the company's users (list, new,
+// edit, cancel), the own profile, and the device's push client id.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ApiError, badRequest, forbidden } from '../http/envelope'
+import { ApiError, badRequest, forbidden, notFound } from '../http/envelope'
 import {
   OTHER_CORP_MSG,
   checkPermission,
   checkTenancyAmong,
   fnOk,
   isOpenedBySession,
+  paging,
   parseId,
   permissionRecords,
   session,
@@ -49,6 +50,36 @@ export function accountByPhone(app: FastifyInstance, phone: string): AccountRow 
 /** The account still belongs to some company (a cancelled membership does not count). */
 export function hasActiveMembership(app: FastifyInstance, accountId: number): boolean {
   return app.db.prepare('SELECT 1 FROM user WHERE account_id = ? AND cancelled_at IS NULL LIMIT 1').get(accountId) !== undefined
+}
+
+const NO_USER_MSG = '用户不存在'
+
+interface MemberRow {
+  id: number
+  account_id: number
+  username: string
+  level: string
+  is_on_job: number
+  is_login: number
+}
+
+/** A user of the company that is not cancelled. */
+function activeUser(app: FastifyInstance, corpId: number, id: number): MemberRow | undefined {
+  return app.db
+    .prepare('SELECT id, account_id, username, level, is_on_job, is_login FROM user WHERE id = ? AND corp_id = ? AND cancelled_at IS NULL')
+    .get(id, corpId) as MemberRow | undefined
+}
+
+/** The role ids of a user form: at least one, each a role of the company. */
+function companyRoles(app: FastifyInstance, corpId: number, sent: readonly (number | string)[]): number[] {
+  const roles = [...new Set(sent.map((r) => parseId(r, '角色')))]
+  if (roles.length === 0) throw badRequest('请至少选择一个角色')
+  const own = app.db
+    .prepare(`SELECT COUNT(*) FROM role WHERE corp_id = ? AND id IN (${roles.map(() => '?').join(',')})`)
+    .pluck()
+    .get(corpId, ...roles) as number
+  if (own !== roles.length) throw badRequest('所选角色不存在')
+  return roles
 }
 
 function loginTokenHeader(request: FastifyRequest): string {
@@ -208,8 +239,9 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     },
   )
 
-  // removeAccount: cancels a user of the session's company. For now only the caller's own user;
-  // cancelling other users belongs to the user administration and will check its right here.
+  // removeAccount: cancels a user of the session's company, the caller's own or, with the right to
+  // remove users, another one. Owner accounts are cancelled only by themselves. The shared demo
+  // company keeps the accounts everybody signs in with: the caller's own and those named 体验版.
   // An account left without any company may register anew (see /corp/register).
   app.post(
     '/user/cancel/:id',
@@ -222,16 +254,124 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     async (request) => {
       const s = session(request)
       const id = parseId(request.params.id, '用户')
-      if (s.corpId === SHARED_DEMO_CORP_ID) throw new ApiError(999, DEMO_REFUSAL_MSG)
-      if (id !== s.userId) throw forbidden('没有操作权限')
+      const own = id === s.userId
+      if (!own) checkPermission(app, s, 'remove_user')
+      const target = activeUser(app, s.corpId, id)
+      if (!target) throw notFound(NO_USER_MSG)
+      if (s.corpId === SHARED_DEMO_CORP_ID && (own || target.username.includes('体验版'))) throw new ApiError(999, DEMO_REFUSAL_MSG)
+      if (!own && target.level === LEVEL_OWNER) throw forbidden('一级账户不可删除')
       app.db.transaction(() => {
         app.db
           .prepare("UPDATE user SET cancelled_at = ?, uni_push_client_id = '' WHERE id = ? AND cancelled_at IS NULL")
           .run(app.clock.now().toISOString(), id)
         endSessionsOfUser(app, id)
-        if (!hasActiveMembership(app, s.accountId)) app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(s.accountId)
+        if (!hasActiveMembership(app, target.account_id)) app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(target.account_id)
       })()
-      return fnOk(null, '注销成功')
+      return fnOk(null, own ? '注销成功' : '删除成功')
+    },
+  )
+
+  // getUserInfos: the company's users in id order, or the one named by `id`. Every member may read
+  // it: the handler and salesperson pickers of the documents open this list for staff without the
+  // right to manage users, so it answers the user records and nothing more.
+  app.post(
+    '/user/list',
+    { schema: { body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE), id: Type.Optional(Type.Union([ID_LIKE, Type.Null()])) })) } },
+    async (request) => {
+      const s = session(request)
+      const page = paging(request.query)
+      const raw = request.body?.id
+      const only = raw === undefined || raw === null || raw === '' ? null : parseId(raw, '用户')
+      const where = 'FROM user WHERE corp_id = ? AND cancelled_at IS NULL AND (? IS NULL OR id = ?)'
+      const total = app.db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(s.corpId, only, only) as number
+      const ids = app.db
+        .prepare(`SELECT id ${where} ORDER BY id LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(s.corpId, only, only, page.limit, page.offset) as number[]
+      return fnOk({ users: ids.map((id) => userRecord(app.db, id)!), total })
+    },
+  )
+
+  // updateUser: the user editor's save. Only the editor's fields are written, whatever else the
+  // record sent back holds: level, company, id, sign-in time and password never change here.
+  app.post(
+    '/user/update/:id',
+    {
+      config: { perm: 'update_user' },
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        body: Type.Object({
+          username: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+          phone_no: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+          email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+          address: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+          is_on_job: Type.Optional(Type.Boolean()),
+          is_login: Type.Optional(Type.Boolean()),
+          role: Type.Optional(Type.Array(ID_LIKE, { maxItems: 200 })),
+        }),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const id = parseId(request.params.id, '用户')
+      if (s.corpId === SHARED_DEMO_CORP_ID) throw new ApiError(999, DEMO_REFUSAL_MSG)
+      const target = activeUser(app, s.corpId, id)
+      if (!target) throw notFound(NO_USER_MSG)
+      // staff with the right to edit users still may not take over or lock out an owner
+      if (target.level === LEVEL_OWNER && s.level !== LEVEL_OWNER) throw forbidden('一级账户只能由一级账户修改')
+      const body = request.body
+
+      const username = limitedText(body.username, '姓名', 20)
+      if (!username) throw badRequest('请输入姓名')
+      const phone = String(body.phone_no ?? '').trim()
+      if (!phone) throw badRequest('请输入手机号')
+      checkPhone(phone)
+      const email = limitedText(body.email, '邮箱', 20)
+      const address = limitedText(body.address, '联系地址', 50)
+      const isOnJob = body.is_on_job ?? target.is_on_job === 1
+      const isLogin = body.is_login ?? target.is_login === 1
+      if (!isLogin && target.level === LEVEL_OWNER) throw badRequest('一级账户不可禁止登录')
+      const roles = companyRoles(app, s.corpId, body.role ?? [])
+
+      const current = app.db.prepare('SELECT phone_no FROM account WHERE id = ?').pluck().get(target.account_id) as string
+      let move: { accountId?: number; fresh: boolean } | undefined
+      if (phone !== current) {
+        const account = accountByPhone(app, phone)
+        if (account && app.db.prepare('SELECT 1 FROM user WHERE corp_id = ? AND account_id = ? AND cancelled_at IS NULL').get(s.corpId, account.id)) {
+          throw badRequest('该手机号已是本企业用户')
+        }
+        move = { accountId: account?.id, fresh: !account || !hasActiveMembership(app, account.id) }
+      }
+      // the one scrypt of the request, outside the transaction
+      const hash = move?.fresh ? hashPassword(app.settings.defaultPassword) : undefined
+
+      app.db.transaction(() => {
+        let accountId = target.account_id
+        if (move) {
+          const at = app.clock.now().toISOString()
+          accountId =
+            move.accountId ??
+            Number(app.db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)').run(phone, hash, at).lastInsertRowid)
+          // an account with no company left starts anew, as when it is added in the editor
+          if (move.accountId !== undefined && move.fresh) takeOverAccount(app, move.accountId, hash!)
+        }
+        app.db
+          .prepare(
+            `UPDATE user SET account_id = ?, username = ?, email = ?, address = ?, is_on_job = ?, is_login = ?,
+                    uni_push_client_id = CASE WHEN ? THEN '' ELSE uni_push_client_id END
+              WHERE id = ?`,
+          )
+          .run(accountId, username, email, address, isOnJob ? 1 : 0, isLogin ? 1 : 0, move ? 1 : 0, id)
+        app.db.prepare('DELETE FROM user_role WHERE user_id = ?').run(id)
+        const assign = app.db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)')
+        for (const role of roles) assign.run(id, role)
+        // the person behind the phone changed, or may no longer sign in
+        if (move || !isLogin) endSessionsOfUser(app, id)
+        if (move && !hasActiveMembership(app, target.account_id)) {
+          app.db.prepare('DELETE FROM login_token WHERE account_id = ?').run(target.account_id)
+        }
+      })()
+      return fnOk(null, '保存成功')
     },
   )
 
@@ -308,16 +448,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
       const address = opening ? '' : limitedText(body.address, '联系地址', 50)
       const isOnJob = opening ? true : (body.is_on_job ?? true)
       const isLogin = opening ? true : (body.is_login ?? true)
-      let roles: number[] = []
-      if (!opening) {
-        roles = [...new Set((body.role ?? []).map((r) => parseId(r, '角色')))]
-        if (roles.length === 0) throw badRequest('请至少选择一个角色')
-        const own = app.db
-          .prepare(`SELECT COUNT(*) FROM role WHERE corp_id = ? AND id IN (${roles.map(() => '?').join(',')})`)
-          .pluck()
-          .get(corpId, ...roles) as number
-        if (own !== roles.length) throw badRequest('所选角色不存在')
-      }
+      const roles = opening ? [] : companyRoles(app, corpId, body.role ?? [])
 
       const account = accountByPhone(app, phone)
       if (account) {
