@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/src/app'
 import { issueSession } from '../server/src/http/session'
+import { permissionCodes } from '../server/src/http/guards'
 
 interface Fixtures {
   server: FastifyInstance
@@ -41,28 +42,43 @@ export async function topPage(page: Page): Promise<string | null> {
   return page.locator('.fw-page').getAttribute('data-page')
 }
 
-/** Puts a signed-in session into the app's storage (as the sign-in chain leaves it) and reloads. */
-export async function signInAs(page: Page, server: FastifyInstance, phone: string): Promise<{ token: string; userId: number; corpId: number }> {
+/**
+ * Opens the app signed in as `phone`: the session (as the sign-in chain leaves it) is in the app's
+ * storage before any of the app's code runs, so nothing of an earlier session can interfere.
+ */
+export async function signInAs(
+  page: Page,
+  server: FastifyInstance,
+  phone: string,
+  route = '/',
+): Promise<{ token: string; userId: number; corpId: number }> {
   const row = server.db
     .prepare(
       `SELECT u.id AS userId, u.corp_id AS corpId, u.account_id AS accountId, u.username, u.level
-         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? ORDER BY u.id LIMIT 1`,
+         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.cancelled_at IS NULL ORDER BY u.id LIMIT 1`,
     )
     .get(phone) as { userId: number; corpId: number; accountId: number; username: string; level: string }
   const token = issueSession(server, { accountId: row.accountId, userId: row.userId, corpId: row.corpId })
+  const codes = permissionCodes(server, row.userId)
   const userInfo = JSON.stringify({
     user: { id: row.userId, username: row.username, level: row.level, phone_no: phone },
     corp: { id: row.corpId },
     corp_id: row.corpId,
     user_id: row.userId,
   })
-  await page.evaluate(
-    ([t, u]) => {
+  await page.goto('about:blank')
+  // written once per tab (later reloads keep whatever the app stored since)
+  await page.addInitScript(
+    ([t, u, c]) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      localStorage.clear()
       localStorage.setItem('Authorization_TOKEN', JSON.stringify(t))
       localStorage.setItem('USER_INFO', JSON.stringify(u))
+      localStorage.setItem('USER_PERMISSIONS', JSON.stringify(c))
     },
-    [token, userInfo],
+    [token, userInfo, JSON.stringify(codes)],
   )
-  await page.reload()
+  await page.goto(route)
   return { token, userId: row.userId, corpId: row.corpId }
 }

@@ -2,7 +2,6 @@ import { test, expect, signInAs } from './fixtures'
 import { issueSession } from '../server/src/http/session'
 
 test('a push sent through myPush to this browser opens the to-do list', async ({ page, server, baseURL }) => {
-  await page.goto('/')
   const { userId } = await signInAs(page, server, '13800000001')
   // at launch the app registers this browser's push client id for the stored user
   await expect
