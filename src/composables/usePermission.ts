@@ -6,7 +6,8 @@
 // The codes are read from storage when a page first draws the control; a sign-in relaunches the
 // pages, so each page sees the codes of its session.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { checkPermi } from '../utils/permission'
+import { checkPermi, permits } from '../utils/permission'
+import { readPermissionCodes } from '../utils/auth'
 
 export function globalMethod(code: string): boolean {
   return checkPermi([code])
@@ -25,9 +26,11 @@ export function usePermissionFlag(code: string) {
 /** One member per entry, "condition" + its position, each the test of the entry's own code. */
 export function useEntryPermissions(entries: MaybeRefOrGetter<readonly { permission: string }[]>) {
   return computed(() => {
+    // the stored codes are read once for the whole list
+    const held = readPermissionCodes()
     const out: Record<string, boolean> = {}
     toValue(entries).forEach((entry, i) => {
-      out[`condition${i}`] = globalMethod(entry.permission)
+      out[`condition${i}`] = permits([entry.permission], held)
     })
     return out
   })

@@ -3,9 +3,13 @@
 // sign-in takes effect on the next drawing of a screen.
 import { readPermissionCodes } from './auth'
 
+/** The test against a given list of the user's codes. */
+export function permits(asked: unknown, held: readonly string[]): boolean {
+  if (!Array.isArray(asked) || asked.length === 0) return false
+  if (asked[0] === 'common') return true
+  return held.some((code) => code === '*' || asked.includes(code))
+}
+
 export function checkPermi(codes: unknown): boolean {
-  const mine = readPermissionCodes()
-  if (!Array.isArray(codes) || codes.length === 0) return false
-  if (codes[0] === 'common') return true
-  return mine.some((code) => code === '*' || codes.includes(code))
+  return permits(codes, readPermissionCodes())
 }
