@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
           // the first opening of a page compiles its code
           testTimeout: 20_000,
           // component styles apply, so tests can read what the user would see (pointer-events, z-index)

@@ -57,20 +57,32 @@ const entry = (list: number, name: string) => [...lists()[list]!.querySelectorAl
 const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
 const onMenu = (corpId = DEMO.corpId) =>
   standIn.server.db.prepare('SELECT function_id FROM corp_menu WHERE corp_id = ? ORDER BY position').pluck().all(corpId)
-/** Both lists have answered as often as the page has asked for them. */
-const loaded = () => waitFor(() => seen('/menu/index_menu_view').length > 0 && seen('/menu/index_menu_view').length === seen('/menu/corp_index_menu_view').length).then(() => settle())
+const functionCount = () => standIn.server.db.prepare('SELECT COUNT(*) FROM menu_function').pluck().get() as number
+/** The page has loaded both lists `times` times since it opened. */
+async function loaded(times = 1): Promise<void> {
+  await waitFor(() => seen('/menu/index_menu_view').length === times && all().length === functionCount())
+  await settle()
+}
 const DEMO_NAMES = ['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支']
 
 describe('the menu editor', () => {
   it('lists the company menu above and marks it in the full list, asking for the full list after the menu', async () => {
-    await openEditor()
+    let release!: () => void
+    override('/menu/corp_index_menu_view', async () => {
+      await new Promise<void>((r) => (release = r))
+    })
+    app = await mountApp({ platform: device, url: '/pages/home/setMenu' })
+    await waitFor(() => release)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(seen('/menu/index_menu_view')).toEqual([])
+    release()
+    await loaded()
     expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('常用功能设置')
     expect(added()).toEqual(DEMO_NAMES)
-    expect(all()).toHaveLength(20)
+    expect(all()).toHaveLength(functionCount())
     expect(marked()).toEqual(['销售开单', '销售单', '采购开单', '客户', '日常收支', '库存预警'])
     expect(entry(1, '资金流水')?.querySelector('.van-icon-passed')).not.toBeNull()
     expect(entry(1, '客户')?.querySelector('.van-icon-checked')).not.toBeNull()
-    expect(seen('/menu/index_menu_view')[0]!.at).toBeGreaterThanOrEqual(seen('/menu/corp_index_menu_view')[0]!.at)
     expect(seen('/menu/corp_index_menu_view')[0]!.body).toEqual({ corp_id: DEMO.corpId })
   })
 
@@ -78,7 +90,7 @@ describe('the menu editor', () => {
     signIn(1, 3, DEMO.secondCorpId, '一级账户')
     await openEditor()
     expect(added()).toEqual([])
-    expect(all()).toHaveLength(20)
+    expect(all()).toHaveLength(functionCount())
     expect(marked()).toEqual([])
   })
 
@@ -86,7 +98,7 @@ describe('the menu editor', () => {
     await openEditor()
     await tap(entry(1, '资金流水'))
     await toastShown('已添加')
-    await loaded()
+    await loaded(2)
     expect(seen('/menu/corp_index_menu_add').map((r) => r.body)).toEqual([{ index_menu_id: 8, corp_id: DEMO.corpId }])
     expect(added()).toEqual([...DEMO_NAMES, '资金流水'])
     expect(marked()).toContain('资金流水')
@@ -94,7 +106,7 @@ describe('the menu editor', () => {
 
     await tap(entry(0, '销售单'))
     await toastShown('已取消')
-    await loaded()
+    await loaded(3)
     expect(seen('/menu/corp_index_menu_del').map((r) => r.body)).toEqual([{ index_menu_id: 2, corp_id: DEMO.corpId }])
     expect(added()).toEqual(['销售开单', '采购开单', '客户', '库存预警', '日常收支', '资金流水'])
     expect(marked()).not.toContain('销售单')
@@ -112,11 +124,9 @@ describe('the menu editor', () => {
   it('shows the refusal of a staff account and reloads what the server holds', async () => {
     signIn(2, 2, DEMO.corpId, '二级账户')
     await openEditor()
-    const loads = seen('/menu/corp_index_menu_view').length
     await tap(entry(0, '客户'))
     await toastShown('没有操作权限')
-    await waitFor(() => seen('/menu/corp_index_menu_view').length === loads + 1)
-    await loaded()
+    await loaded(2)
     expect(added()).toEqual(DEMO_NAMES)
     expect(onMenu()).toEqual([...DEMO_MENU])
   })
@@ -129,8 +139,7 @@ describe('the menu editor', () => {
     await openEditor()
     await tap(entry(1, '资金流水'))
     await toastShown(shown)
-    await loaded()
-    expect(seen('/menu/corp_index_menu_view')).toHaveLength(2)
+    await loaded(2)
     expect(marked()).not.toContain('资金流水')
   })
 
@@ -150,7 +159,7 @@ describe('the menu editor', () => {
     expect(seen('/menu/corp_index_menu_del')).toEqual([])
     release()
     await toastShown('已添加')
-    await loaded()
+    await loaded(2)
     // the page is free again
     await tap(entry(0, '客户'))
     await toastShown('已取消')
@@ -169,7 +178,7 @@ describe('the menu editor', () => {
     await openEditor({ realHome: true })
     await tap(entry(1, '资金流水'))
     await toastShown('已添加')
-    await loaded()
+    await loaded(2)
     await navigateBack()
     await pageLoaded(app.fw)
     const tiles = () => [...app.el.querySelectorAll('.home-tile')].map((t) => t.textContent?.trim())

@@ -1,0 +1,459 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateBack, navigateTo, switchTab } from '../../framework'
+import { resetRequestState } from '../../utils/request'
+import { settings } from '../../settings'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+/** Stand-in answers in place of the server's, by API path, one per request. */
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+const answer = (body: unknown): Override => (_request, reply) => reply.send(body)
+
+/** Paths of every request that reached the server, those refused for their session included. */
+const arrived: string[] = []
+let open = 0
+
+let standIn: StandIn
+beforeAll(async () => {
+  standIn = await startStandIn({}, (server) => {
+    server.server.on('request', (request, response) => {
+      arrived.push(request.url!.split('?')[0]!)
+      open++
+      response.on('close', () => open--)
+    })
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+})
+afterAll(() => standIn.close())
+
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+beforeEach(async () => {
+  setLogSink(() => {})
+  resetRequestState()
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  standIn.server.db.prepare('UPDATE role SET has_report = 0').run()
+  device = fakePlatform()
+  standIn.requests.length = 0
+  arrived.length = 0
+})
+afterEach(async () => {
+  app?.unmount()
+  // requests of the closed app still on their way do not reach the next test's records
+  await settle()
+  await waitFor(() => open === 0)
+})
+
+interface Member {
+  accountId: number
+  userId: number
+  corpId: number
+  level: string
+}
+
+function member(phone: string, corpId: number): Member {
+  return standIn.server.db
+    .prepare(
+      `SELECT u.account_id AS accountId, u.id AS userId, u.corp_id AS corpId, u.level
+         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?`,
+    )
+    .get(phone, corpId) as Member
+}
+
+/** The codes the server gives the member at sign-in. */
+async function codesOf(token: string): Promise<string[]> {
+  const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
+  return (res.json().data as (string | { permission_value: string })[]).map((c) => (typeof c === 'string' ? c : c.permission_value))
+}
+
+/** A signed-in session on the phone, as the sign-in chain leaves it; `codes` defaults to the server's. */
+async function signIn(m: Member, codes?: string[]): Promise<void> {
+  const token = standIn.sessionFor({ accountId: m.accountId, userId: m.userId, corpId: m.corpId })
+  device.storage.set('Authorization_TOKEN', token)
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: m.userId, level: m.level }, corp: { id: m.corpId }, corp_id: m.corpId, user_id: m.userId }))
+  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes ?? (await codesOf(token))))
+}
+
+/** Waits until the requests under way are answered, then forgets every request seen so far. */
+async function forgetRequests(): Promise<void> {
+  await settle()
+  await waitFor(() => open === 0)
+  standIn.requests.length = 0
+  arrived.length = 0
+}
+
+const owner = () => member(DEMO.ownerPhone, DEMO.corpId)
+const staff = () => member(DEMO.staffPhone, DEMO.corpId)
+
+async function openHome() {
+  app = await mountApp({ platform: device, realHome: true })
+}
+
+const $ = (selector: string) => app.el.querySelector<HTMLElement>(selector)
+const texts = (selector: string) => [...app.el.querySelectorAll(selector)].map((e) => e.textContent?.trim())
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const tabTexts = () => texts('.fw-tab-bar__item')
+const menuTiles = () => texts('.home-tile')
+const gridTiles = () => texts('.function-tile')
+const tile = (selector: string, text: string) => [...app.el.querySelectorAll<HTMLElement>(selector)].find((t) => t.textContent?.trim() === text)
+const figures = () => ({
+  sales: $('.home-card__sales')?.textContent,
+  row: [...app.el.querySelectorAll('.home-card__row b')].map((b) => b.textContent),
+})
+const managerForm = () => waitFor(() => $('.home-card'))
+const menuLoaded = () => waitFor(() => menuTiles().includes('更多'))
+
+describe('the manager form', () => {
+  it('shows the company menu followed by 更多, the statistics tab and the edit pen for the owner', async () => {
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    expect(menuTiles()).toEqual(['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支', '更多'])
+    expect($('.home-tile img')?.getAttribute('src')).toBe(standIn.origin + '/icon/home/home_sale.png')
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
+    expect(app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"] img')).not.toBeNull()
+    expect($('.home-edit')).not.toBeNull()
+    expect($('.function-grid')).toBeNull()
+
+    await waitFor(() => seen('/todo/list').length === 1)
+    const body = { corp_id: DEMO.corpId }
+    expect(seen('/user/my_roles').map((r) => r.body)).toEqual([body])
+    expect(seen('/reports/index_stats').map((r) => r.body)).toEqual([body])
+    expect(seen('/reports/index_index_stats').map((r) => r.body)).toEqual([body])
+    expect(seen('/todo/list')[0]!.body).toEqual({ user: owner().userId, corp_id: DEMO.corpId, status: '待审核' })
+    // the figures follow the roles answer
+    expect(seen('/reports/index_stats')[0]!.at).toBeGreaterThanOrEqual(seen('/user/my_roles')[0]!.at)
+  })
+
+  it('keeps the grid empty until the menu answers, and shows 更多 alone for an empty menu', async () => {
+    let release!: () => void
+    override('/menu/corp_index_menu_view', async (_request, reply) => {
+      await new Promise<void>((r) => (release = r))
+      return reply.send({ code: 200, msg: '', data: [] })
+    })
+    await signIn(member(DEMO.ownerPhone, DEMO.secondCorpId))
+    await openHome()
+    await managerForm()
+    await waitFor(() => release)
+    expect(menuTiles()).toEqual([])
+    release()
+    await menuLoaded()
+    expect(menuTiles()).toEqual(['更多'])
+  })
+
+  it('opens a menu item as a page above home, 更多 the more page, and skips an unregistered route', async () => {
+    override(
+      '/menu/corp_index_menu_view',
+      answer({
+        code: 200,
+        msg: '',
+        data: [
+          { id: 8, name: '资金流水', icon_url: '/icon/statistics/tj_zjls.png', redirect_url: '/pages/accountManage/index', permission: 'common' },
+          { id: 99, name: '旧功能', icon_url: '', redirect_url: '/pages/gone/away', permission: 'common' },
+        ],
+      }),
+    )
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    await tap(tile('.home-tile', '旧功能'))
+    expect(stackPaths()).toEqual(['pages/home/index'])
+    await tap(tile('.home-tile', '资金流水'))
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/accountManage/index'])
+    await navigateBack()
+    await pageLoaded(app.fw)
+    await menuLoaded()
+    await tap(tile('.home-tile', '更多'))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/more'])
+  })
+
+  it('shows no edit pen to a staff account that holds the report right', async () => {
+    standIn.server.db.prepare("UPDATE role SET has_report = 1 WHERE corp_id = ? AND name = '库管员'").run(DEMO.corpId)
+    await signIn(staff())
+    await openHome()
+    await menuLoaded()
+    expect($('.home-edit')).toBeNull()
+    expect(tabTexts()).toContain('统计')
+  })
+
+  it('opens the menu editor from the edit pen', async () => {
+    await signIn(owner())
+    await openHome()
+    await tap(await waitFor(() => $('.home-edit')))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/setMenu'])
+  })
+})
+
+describe('the day figures', () => {
+  const stats = (row: Record<string, unknown>) => answer({ code: 200, msg: '', data: { data: [row] } })
+
+  it('start masked, show all four at one tap, and stay as set across tab switches', async () => {
+    override('/reports/index_stats', stats({ count_total: 12, order_price: 1234.5, avg_price: 102.875, sum_inventory_quantity: 88 }))
+    await signIn(owner())
+    await openHome()
+    await managerForm()
+    await waitFor(() => seen('/reports/index_stats').length === 1)
+    await settle()
+    expect(figures()).toEqual({ sales: '￥***', row: ['***', '￥***', '***'] })
+    expect($('.home-card__label .van-icon')?.classList.contains('van-icon-closed-eye')).toBe(true)
+
+    await tap($('.home-card__label'))
+    expect(figures()).toEqual({ sales: '￥1234.50', row: ['12', '￥102.88', '88'] })
+    expect($('.home-card__label .van-icon')?.classList.contains('van-icon-eye-o')).toBe(true)
+
+    await switchTab({ url: '/pages/mine/index' })
+    await pageLoaded(app.fw)
+    await switchTab({ url: '/pages/home/index' })
+    await managerForm()
+    await waitFor(() => seen('/reports/index_stats').length === 2)
+    await settle()
+    // the second show got the stand-in's own figures, still unmasked
+    expect(figures()).toEqual({ sales: '￥0.00', row: ['0', '￥0.00', '0'] })
+    await tap($('.home-card__label'))
+    expect(figures().sales).toBe('￥***')
+  })
+
+  it('read 0.00 and empty before the statistics answer, and keep the last figures on a refusal', async () => {
+    let release!: () => void
+    override('/reports/index_stats', async (_request, reply) => {
+      await new Promise<void>((r) => (release = r))
+      return reply.send({ code: 200, msg: '', data: { data: [{ count_total: 3, order_price: 30, avg_price: 10, sum_inventory_quantity: 5 }] } })
+    })
+    override('/reports/index_stats', answer({ code: 500, msg: '统计失败', data: { data: [{ count_total: 99, order_price: 1, avg_price: 1, sum_inventory_quantity: 1 }] } }))
+    await signIn(owner())
+    await openHome()
+    await managerForm()
+    await tap($('.home-card__label'))
+    await waitFor(() => release)
+    expect(figures()).toEqual({ sales: '￥0.00', row: ['', '￥0.00', ''] })
+    release()
+    await waitFor(() => figures().sales === '￥30.00')
+    expect(figures().row).toEqual(['3', '￥10.00', '5'])
+
+    app.fw.nav.pullDownRefresh(app.fw.nav.top!)
+    await waitFor(() => seen('/reports/index_stats').length === 2)
+    await waitFor(() => seen('/todo/list').length === 2)
+    await settle()
+    expect(figures()).toEqual({ sales: '￥30.00', row: ['3', '￥10.00', '5'] })
+  })
+})
+
+describe('the bell', () => {
+  it.each([
+    ['a count', { code: 200, msg: '', data: { Todo_Lists: [], total: 3 } }, '3'],
+    ['no data', { code: 200, msg: '', data: null }, undefined],
+  ])('of the manager form shows the badge for %s and opens the to-do list', async (_case, todo, badge) => {
+    override('/todo/list', answer(todo))
+    await signIn(owner())
+    await openHome()
+    await managerForm()
+    await waitFor(() => seen('/todo/list').length === 1)
+    await settle()
+    expect($('[aria-label="待办"] .van-badge')?.textContent).toBe(badge)
+    await tap($('[aria-label="待办"]'))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/todoList/index'])
+  })
+
+  it('of the staff form has no badge and opens the own applications', async () => {
+    await signIn(staff())
+    await openHome()
+    await waitFor(() => $('.function-grid'))
+    expect($('.van-badge')).toBeNull()
+    await tap($('[aria-label="我的申请"]'))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/todoList/apply'])
+    expect(seen('/todo/list')).toEqual([])
+  })
+})
+
+describe('the staff form', () => {
+  it('shows the built-in tiles of the stored codes, three tabs and asks for no figures', async () => {
+    await signIn(staff())
+    await openHome()
+    await waitFor(() => seen('/user/my_roles').length === 1)
+    await waitFor(() => tabTexts().length === 3)
+    // 销售员 and 库管员: sales, customers, sales returns, assembly and stocktaking
+    expect(gridTiles()).toEqual(['销售', '客户', '销售退单', '组装拆分', '盘点单'])
+    expect(tabTexts()).toEqual(['首页', '商品', '我的'])
+    expect($('.home-card')).toBeNull()
+    await settle()
+    expect(seen('/menu/corp_index_menu_view')).toEqual([])
+    expect(seen('/reports/index_stats')).toEqual([])
+
+    await tap(tile('.function-tile', '销售'))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/order/add'])
+  })
+
+  it.each([
+    ['销售', '/pages/order/add'],
+    ['采购', '/pages/buy/addBuy'],
+    ['采购预订', '/pages/reserve/addBuyReserve'],
+    ['销售预订', '/pages/reserve/addSaleReserve'],
+    ['盘点单', '/pages/inventory/addStocktaking'],
+  ])('with every code shows all eleven tiles; %s opens %s', async (title, page) => {
+    await signIn(staff(), ['*'])
+    await openHome()
+    await waitFor(() => gridTiles().length === 11)
+    await tap(tile('.function-tile', title))
+    await pageLoaded(app.fw)
+    expect(app.fw.nav.top?.url).toBe(page)
+  })
+
+  it.each([
+    [['sale_order_list'], '销售', 'pages/order/index'],
+    [['sale_reserve_add'], '销售预订', undefined],
+    [['sale_reserve_add', 'query_sale_reserve_list'], '销售预订', 'pages/reserve/saleReserveIndex'],
+    [['purchase_list'], '采购', 'pages/buy/index'],
+  ])('with %j: %s opens %s', async (codes, title, page) => {
+    await signIn(staff(), codes)
+    await openHome()
+    await waitFor(() => gridTiles().length === 1)
+    expect(gridTiles()).toEqual([title])
+    await tap(tile('.function-tile', title))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(page ? ['pages/home/index', page] : ['pages/home/index'])
+  })
+})
+
+describe('the report right', () => {
+  it('is asked again on every show: the statistics tab goes and comes back with the form', async () => {
+    const role = (on: number) =>
+      standIn.server.db.prepare("UPDATE role SET has_report = ? WHERE corp_id = ? AND name = '销售员'").run(on, DEMO.corpId)
+    role(1)
+    await signIn(staff())
+    await openHome()
+    await menuLoaded()
+    const withTab = app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
+
+    role(0)
+    await navigateTo({ url: '/pages/home/more' })
+    await pageLoaded(app.fw)
+    await navigateBack()
+    await waitFor(() => $('.function-grid'))
+    expect(tabTexts()).toEqual(['首页', '商品', '我的'])
+    expect($('.home-card')).toBeNull()
+
+    role(1)
+    await switchTab({ url: '/pages/mine/index' })
+    await pageLoaded(app.fw)
+    await switchTab({ url: '/pages/home/index' })
+    await managerForm()
+    await waitFor(() => tabTexts().length === 4)
+    expect(app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML).toBe(withTab)
+    expect(app.fw.tabBar.items[2]).toMatchObject({ text: '统计', iconPath: 'static/preview.png', selectedIconPath: 'static/preview_select.png' })
+  })
+})
+
+describe('an ended sign-in', () => {
+  it.each([
+    ['no token stored', () => device.storage.remove('Authorization_TOKEN')],
+    ['a token the server ended', () => device.storage.set('Authorization_TOKEN', 'ended-session-token')],
+  ])('with %s: after the roles answer the login page replaces home', async (_case, end) => {
+    await signIn(owner())
+    end()
+    await openHome()
+    await waitFor(() => stackPaths().join() === 'pages/login/index', 5000)
+    expect(app.fw.nav.state.tabs).toEqual([])
+    expect(arrived).toContain('/api/user/my_roles')
+    expect(arrived.filter((p) => /index_stats|todo|menu/.test(p))).toEqual([])
+  })
+})
+
+describe('a pull-down', () => {
+  it('with the report right closes at once and reloads the menu, figures and badge, but not the roles', async () => {
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    await waitFor(() => seen('/todo/list').length === 1)
+    await forgetRequests()
+    override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
+    override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
+    await tap($('.home-card__label'))
+
+    const top = app.fw.nav.top!
+    app.fw.nav.pullDownRefresh(top)
+    expect(top.refreshing).toBe(false)
+    await waitFor(() => figures().sales === '￥70.00')
+    await waitFor(() => $('[aria-label="待办"] .van-badge')?.textContent === '4')
+    await waitFor(() => seen('/reports/index_index_stats').length === 1)
+    expect(seen('/menu/corp_index_menu_view')).toHaveLength(1)
+    expect(seen('/user/my_roles')).toEqual([])
+  })
+
+  it('without the report right only closes the indicator', async () => {
+    await signIn(staff())
+    await openHome()
+    await waitFor(() => $('.function-grid'))
+    await settle()
+    await forgetRequests()
+    const top = app.fw.nav.top!
+    app.fw.nav.pullDownRefresh(top)
+    expect(top.refreshing).toBe(false)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(arrived).toEqual([])
+  })
+
+  it('without a token sends nothing and leads to the login page', async () => {
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    await settle()
+    device.storage.remove('Authorization_TOKEN')
+    await forgetRequests()
+    const top = app.fw.nav.top!
+    app.fw.nav.pullDownRefresh(top)
+    expect(top.refreshing).toBe(false)
+    await toastShown('登录信息已过期，请重新登录！')
+    await waitFor(() => stackPaths().join() === 'pages/login/index')
+    expect(arrived.filter((p) => p !== '/api/user/update_uni_push_client')).toEqual([])
+  })
+})
+
+describe('the customer-service icon', () => {
+  it.each([
+    ['a huawei device explains the phone access once', 'huawei', true],
+    ['another brand never explains it', 'xiaomi', false],
+  ])('on %s', async (_case, brand, explained) => {
+    device = fakePlatform({ system: { deviceBrand: brand } })
+    await signIn(staff())
+    await openHome()
+    await waitFor(() => $('.function-grid'))
+    await tap($('[aria-label="客服"]'))
+    await waitFor(() => device.calls.phone.length === 1)
+    expect(device.calls.phone).toEqual([settings.customerServicePhone])
+    const notice = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+    if (explained) {
+      await waitFor(notice)
+      expect(notice()!.querySelector('.van-dialog__header')?.textContent).toBe('说明')
+      expect(notice()!.textContent).toContain('我们需要访问您的电话权限')
+      expect(device.storage.get('SHOW_CALL_PROMISSION_ALERT1')).toBe('callPromission alert has show')
+      await tap(notice()!.querySelector('.van-dialog__confirm'))
+      await waitFor(() => !notice())
+    } else {
+      await new Promise((r) => setTimeout(r, 100))
+      expect(notice()).toBeUndefined()
+      expect(device.storage.keys()).not.toContain('SHOW_CALL_PROMISSION_ALERT1')
+    }
+    await tap($('[aria-label="客服"]'))
+    await waitFor(() => device.calls.phone.length === 2)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(notice()).toBeUndefined()
+  })
+})

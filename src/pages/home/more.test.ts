@@ -1,0 +1,97 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading } from '../../framework'
+import { DEMO } from '../../../server/src/seed'
+
+let standIn: StandIn
+beforeAll(async () => {
+  standIn = await startStandIn()
+})
+afterAll(() => standIn.close())
+
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  device = fakePlatform()
+  standIn.requests.length = 0
+})
+afterEach(() => app?.unmount())
+
+/** The demo company's owner or staff account, signed in with the given codes. */
+function signIn(level: '一级账户' | '二级账户', codes: string[]): void {
+  const [accountId, userId] = level === '一级账户' ? [1, 1] : [2, 2]
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId, userId, corpId: DEMO.corpId }))
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: userId }))
+  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+}
+
+async function openMore() {
+  app = await mountApp({ platform: device, url: '/pages/home/more' })
+}
+
+const tiles = () => [...app.el.querySelectorAll('.function-tile')].map((t) => t.textContent?.trim())
+const tile = (text: string) => [...app.el.querySelectorAll('.function-tile')].find((t) => t.textContent?.trim() === text)
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+
+describe('the more page', () => {
+  it.each([
+    [[], []],
+    [['stock_join_orders_add', 'stock_check_orders_add'], []],
+    [['joinsplit_add', 'stocktaking_add'], ['组装拆分', '盘点单']],
+    [['sale_order_list', 'sale_reserve_add'], ['销售', '销售预订']],
+    [['*'], ['销售', '客户', '采购', '供货商', '日常收支', '销售退单', '采购退单', '采购预订', '销售预订', '组装拆分', '盘点单']],
+  ])('with %j shows %j', async (codes, shown) => {
+    signIn('二级账户', codes)
+    await openMore()
+    expect(tiles()).toEqual(shown)
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('更多功能')
+  })
+
+  it.each([
+    [['*'], '销售', 'pages/order/add'],
+    [['*'], '采购', 'pages/buy/addBuy'],
+    [['sale_order_list'], '销售', 'pages/order/index'],
+    [['sale_reserve_add'], '销售预订', 'pages/reserve/addSaleReserve'],
+    [['buy_reserve_list'], '采购预订', 'pages/reserve/addBuyReserve'],
+  ])('with %j: %s opens %s', async (codes, title, page) => {
+    signIn('二级账户', codes)
+    await openMore()
+    await tap(tile(title))
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/more', page])
+  })
+
+  it('asks for the day figures for an administrator only', async () => {
+    signIn('一级账户', ['*'])
+    await openMore()
+    await waitFor(() => seen('/reports/index_stats').length === 1)
+    expect(seen('/reports/index_stats')[0]!.body).toEqual({ corp_id: DEMO.corpId })
+    app.unmount()
+
+    standIn.requests.length = 0
+    signIn('二级账户', ['*'])
+    await openMore()
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(seen('/reports/index_stats')).toEqual([])
+  })
+
+  it('without a stored token gives way to the login page', async () => {
+    signIn('一级账户', ['*'])
+    device.storage.remove('Authorization_TOKEN')
+    // no push registration at launch, whose refusal would show the request layer's own message
+    device.push.clientId = new Error('no push service')
+    await openMore()
+    await toastShown('登录信息已过期，请重新登录！')
+    await pageLoaded(app.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(seen('/reports/index_stats')).toEqual([])
+  })
+})

@@ -1,0 +1,379 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { closeDialog } from 'vant'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { images as storageImages } from '../../platform/browserImages'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateTo } from '../../framework'
+import { getAuthorization } from '../../utils/auth'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+/** Requests held back until `release` (or the end of the test). */
+const held: (() => void)[] = []
+const hold: Override = () => new Promise<void>((r) => held.push(r))
+const release = () => held.splice(0).forEach((r) => r())
+
+let standIn: StandIn
+beforeAll(async () => {
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+})
+afterAll(() => standIn.close())
+
+// a 1×1 PNG
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
+
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+let replies: unknown[]
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  const db = standIn.server.db
+  db.prepare("UPDATE user SET username = CASE id WHEN 1 THEN '张老板' WHEN 2 THEN '李销售' ELSE username END, email = '', image_id = NULL").run()
+  db.prepare('DELETE FROM file_record').run()
+  db.prepare("UPDATE corp SET corp_name = ?, abbr_name = '示例商贸', address = '上海市浦东新区示例路 88 号' WHERE id = ?").run(DEMO.corpName, DEMO.corpId)
+  device = fakePlatform()
+  replies = []
+  standIn.requests.length = 0
+})
+afterEach(() => {
+  closeDialog()
+  app?.unmount()
+  release()
+  vi.useRealTimers()
+})
+
+const OWNER_COPY = {
+  nickName: '张老板',
+  avatar: 'https://pic.test/old.png',
+  image_id: '',
+  account: DEMO.ownerPhone,
+  email: '',
+  corp_id: DEMO.corpId,
+  corp_name: DEMO.corpName,
+  abbr_name: '示例商贸',
+  address: '上海市浦东新区示例路 88 号',
+}
+
+/** The demo owner (user 1) or staff (user 2), with the mine tab's hand-over copy in storage. */
+function signIn(level: '一级账户' | '二级账户', copy: Record<string, unknown>): void {
+  const id = level === '一级账户' ? 1 : 2
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: id, userId: id, corpId: DEMO.corpId }))
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id, level }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: id }))
+  device.storage.set('USER_PERMISSIONS', '["*"]')
+  device.storage.set('CURRENT_USER_INFO', JSON.stringify(copy))
+}
+
+/** Opens the editor above a page that listens for its report, as the mine tab does. */
+async function openEditor() {
+  app = await mountApp({ platform: device })
+  await navigateTo({ url: '/pages/mine/userInfo', events: { acceptDataFromOpenedPage: (reply: unknown) => replies.push(reply) } })
+  await pageLoaded(app.fw)
+}
+
+const $ = (selector: string) => app.el.querySelector<HTMLElement>(selector)
+const input = (placeholder: string) => $(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const avatarRow = () => [...app.el.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.includes('头像'))
+const avatarSrc = () => $('.user-info__avatar')?.getAttribute('src')
+const saveButton = () => [...app.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '保存')
+const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+const db = () => standIn.server.db
+const savedUser = (id: number) => db().prepare('SELECT username, email, image_id FROM user WHERE id = ?').get(id)
+const savedCorp = () => db().prepare('SELECT corp_name, abbr_name, address FROM corp WHERE id = ?').get(DEMO.corpId)
+const backOnOpener = () => waitFor(() => stackPaths().join() === 'pages/home/index')
+const pick = (type = 'image/png', name = 'a.png') => {
+  device.images.next = [{ file: new Blob([PNG], { type }), name }]
+}
+/** The real upload to the stand-in's file storage in place of the fake one. */
+const realStorage = () => {
+  device.images.upload = storageImages(getAuthorization).upload
+}
+
+describe('the form', () => {
+  it('shows the handed-over values; an administrator edits the company', async () => {
+    signIn('一级账户', OWNER_COPY)
+    await openEditor()
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('修改个人信息')
+    expect(input('请输入用户名')?.value).toBe('张老板')
+    expect(app.el.textContent).toContain(DEMO.ownerPhone)
+    expect(avatarSrc()).toBe('https://pic.test/old.png')
+    expect(input('请输入企业名称')?.value).toBe(DEMO.corpName)
+    expect(input('请输入企业简称')?.value).toBe('示例商贸')
+    expect(input('请输入企业地址')?.value).toBe('上海市浦东新区示例路 88 号')
+
+    // the inputs keep the server's lengths
+    await typeInto(input('请输入用户名'), '名'.repeat(25))
+    await typeInto(input('请输入邮箱'), 'e'.repeat(25))
+    await typeInto(input('请输入企业地址'), '址'.repeat(60))
+    expect([input('请输入用户名')!.value.length, input('请输入邮箱')!.value.length, input('请输入企业地址')!.value.length]).toEqual([20, 20, 50])
+  })
+
+  it('shows the company as text to a staff account', async () => {
+    signIn('二级账户', { ...OWNER_COPY, nickName: '李销售', account: DEMO.staffPhone })
+    await openEditor()
+    expect(input('请输入企业名称')).toBeNull()
+    expect(app.el.textContent).toContain(DEMO.corpName)
+    expect(app.el.textContent).toContain('上海市浦东新区示例路 88 号')
+  })
+})
+
+describe('saving', () => {
+  it('for a staff account updates the user only, reports the answer and goes back', async () => {
+    signIn('二级账户', { ...OWNER_COPY, nickName: '李销售', account: DEMO.staffPhone })
+    await openEditor()
+    await typeInto(input('请输入用户名'), '李小销')
+    await typeInto(input('请输入邮箱'), 'li@x.cn')
+    await tap(saveButton())
+    await backOnOpener()
+    expect(seen('/user/user_basic_update').map((r) => r.body)).toEqual([{ image_id: '', username: '李小销', email: 'li@x.cn', corp_id: DEMO.corpId }])
+    expect(seen('/corp/update')).toEqual([])
+    expect(replies).toEqual([{ data: '保存成功' }])
+    expect(savedUser(2)).toEqual({ username: '李小销', email: 'li@x.cn', image_id: null })
+  })
+
+  it('for an administrator updates the company after the user answer', async () => {
+    signIn('一级账户', OWNER_COPY)
+    await openEditor()
+    await typeInto(input('请输入用户名'), '张总')
+    await typeInto(input('请输入企业简称'), '示例')
+    await typeInto(input('请输入企业地址'), '上海市黄浦区新路 1 号')
+    await tap(saveButton())
+    await backOnOpener()
+    await waitFor(() => seen('/corp/update').length === 1)
+    expect(seen('/corp/update')[0]!.body).toEqual({ id: DEMO.corpId, corp_name: DEMO.corpName, abbr_name: '示例', address: '上海市黄浦区新路 1 号' })
+    expect(seen('/corp/update')[0]!.at).toBeGreaterThanOrEqual(seen('/user/user_basic_update')[0]!.at)
+    await waitFor(() => (savedCorp() as { abbr_name: string }).abbr_name === '示例')
+    expect(savedCorp()).toEqual({ corp_name: DEMO.corpName, abbr_name: '示例', address: '上海市黄浦区新路 1 号' })
+    expect(savedUser(1)).toMatchObject({ username: '张总', email: '' })
+  })
+
+  it('sends an administrator\'s company update also when the user update is refused, and stays', async () => {
+    override('/user/user_basic_update', (_request, reply) => reply.send({ code: 999, msg: '用户名称已被使用', data: null }))
+    signIn('一级账户', OWNER_COPY)
+    await openEditor()
+    await typeInto(input('请输入企业简称'), '示例')
+    await tap(saveButton())
+    await toastShown('用户名称已被使用')
+    await waitFor(() => seen('/corp/update').length === 1)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/mine/userInfo'])
+    expect(input('请输入企业简称')?.value).toBe('示例')
+    expect(replies).toEqual([])
+  })
+
+  it('shows a refusal other than 999 itself', async () => {
+    override('/user/user_basic_update', (_request, reply) => reply.send({ code: 400, msg: '用户名称最多20个字', data: null }))
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    await tap(saveButton())
+    await toastShown('用户名称最多20个字')
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/mine/userInfo'])
+  })
+
+  it('asks for a name and sends nothing without one', async () => {
+    signIn('一级账户', OWNER_COPY)
+    await openEditor()
+    await typeInto(input('请输入用户名'), '')
+    await tap(saveButton())
+    await toastShown('请输入名字')
+    await settle()
+    expect(seen('/user/user_basic_update')).toEqual([])
+    expect(seen('/corp/update')).toEqual([])
+  })
+
+  describe('with a hand-over made before the company answer', () => {
+    const { corp_id: _id, corp_name: _name, abbr_name: _abbr, address: _address, ...userHalf } = OWNER_COPY
+
+    it('reads the company itself and saves it unchanged', async () => {
+      signIn('一级账户', userHalf)
+      await openEditor()
+      await waitFor(() => input('请输入企业名称')?.value === DEMO.corpName)
+      expect(input('请输入企业地址')?.value).toBe('上海市浦东新区示例路 88 号')
+      await tap(saveButton())
+      await backOnOpener()
+      await waitFor(() => seen('/corp/update').length === 1)
+      expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ corp_id: DEMO.corpId })
+      expect(seen('/corp/update')[0]!.body).toEqual({ id: DEMO.corpId, corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号' })
+      expect(savedCorp()).toEqual({ corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号' })
+    })
+
+    it('never saves an empty company while the company is unknown', async () => {
+      override('/corp/current', hold)
+      signIn('一级账户', userHalf)
+      await openEditor()
+      await tap(saveButton())
+      await backOnOpener()
+      await settle()
+      expect(seen('/user/user_basic_update')).toHaveLength(1)
+      expect(seen('/corp/update')).toEqual([])
+      expect(savedCorp()).toMatchObject({ corp_name: DEMO.corpName })
+    })
+
+    it('keeps what the administrator typed before the company answer', async () => {
+      override('/corp/current', hold)
+      signIn('一级账户', userHalf)
+      await openEditor()
+      await waitFor(() => held.length === 1)
+      await typeInto(input('请输入企业简称'), '新简称')
+      release()
+      await waitFor(() => input('请输入企业名称')?.value === DEMO.corpName)
+      expect(input('请输入企业简称')?.value).toBe('新简称')
+      expect(input('请输入企业地址')?.value).toBe('上海市浦东新区示例路 88 号')
+    })
+
+    it('sends no company update for a staff account', async () => {
+      signIn('二级账户', userHalf)
+      await openEditor()
+      await tap(saveButton())
+      await backOnOpener()
+      expect(seen('/corp/update')).toEqual([])
+    })
+  })
+})
+
+describe('the avatar', () => {
+  it('is stored, registered and saved with the profile', async () => {
+    realStorage()
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await waitFor(() => seen('/commons/upload_file_view').length === 1)
+    const url = avatarSrc()!
+    expect(url).toMatch(new RegExp(`^${standIn.origin}/files/${DEMO.corpId}/user_avatar/\\d{8}/\\d+\\.png$`))
+    expect(seen('/commons/upload_file_view')[0]!.body).toEqual({ fileId: url, requestId: '', url, corp_id: DEMO.corpId })
+    // the stored file is served back
+    const file = await standIn.server.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('image/png')
+
+    await settle()
+    await tap(saveButton())
+    await backOnOpener()
+    const record = db().prepare('SELECT id, url FROM file_record WHERE corp_id = ?').get(DEMO.corpId) as { id: number; url: string }
+    expect(record.url).toBe(url)
+    expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: record.id })
+    expect(savedUser(2)).toMatchObject({ image_id: record.id })
+  })
+
+  it('waits with a save until the picture is registered', async () => {
+    realStorage()
+    override('/commons/upload_file_view', hold)
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await waitFor(() => held.length === 1)
+    await tap(saveButton())
+    await settle()
+    expect(seen('/user/user_basic_update')).toEqual([])
+    release()
+    await backOnOpener()
+    const id = db().prepare('SELECT id FROM file_record').pluck().get()
+    expect(id).toBeTypeOf('number')
+    expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: id })
+  })
+
+  it('goes into the folder of the day the chooser opened, named by the moment of the upload', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 0, 31, 23, 59, 59, 900))
+    const after = new Date(2026, 1, 1, 0, 0, 0, 200)
+    const choose = device.images.chooseImages
+    device.images.chooseImages = async (options) => {
+      vi.setSystemTime(after)
+      return choose(options)
+    }
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await waitFor(() => device.images.uploads.length === 1)
+    expect(device.images.uploads[0]!.path).toBe(`user_avatar/20260131/${after.getTime()}.png`)
+  })
+
+  it.each([
+    ['jpeg', 'jpeg'],
+    ['GIF', 'gif'],
+    ['', 'jpg'],
+  ])('of reported type %j is stored as .%s', async (type, extension) => {
+    device.images.type = type
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await waitFor(() => device.images.uploads.length === 1)
+    expect(device.images.uploads[0]!.path.endsWith('.' + extension)).toBe(true)
+    expect(avatarSrc()).toBe('https://files.test/' + device.images.uploads[0]!.path)
+  })
+
+  it('of another image type is refused before the upload', async () => {
+    device.images.type = 'bmp'
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick('image/bmp', 'a.bmp')
+    await tap(avatarRow())
+    await toastShown('仅支持 jpg、png、gif、webp 格式的图片')
+    expect(device.images.uploads).toEqual([])
+    expect(avatarSrc()).toBe(OWNER_COPY.avatar)
+  })
+
+  it.each([
+    ['a cancelled choice', () => (device.images.next = [])],
+    ['an unreadable file', () => (device.images.type = new Error('未能获取图片类型'))],
+  ])('changes nothing after %s', async (_case, arrange) => {
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    arrange()
+    await tap(avatarRow())
+    await settle()
+    expect(device.images.uploads).toEqual([])
+    expect(avatarSrc()).toBe(OWNER_COPY.avatar)
+    expect(toastText()).toBe('')
+    expect(seen('/commons/upload_file_view')).toEqual([])
+  })
+
+  it('explains the album access once on a huawei device before the first choice', async () => {
+    device = fakePlatform({ system: { deviceBrand: 'huawei' } })
+    let chosen = 0
+    const choose = device.images.chooseImages
+    device.images.chooseImages = (options) => {
+      chosen++
+      return choose(options)
+    }
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await waitFor(dialog)
+    expect(dialog()!.textContent).toContain('温馨提示')
+    expect(dialog()!.textContent).toContain('为了提供更好的服务体验，我们需要访问您的相册或相机权限，用于上传照片设置头像')
+    expect(dialog()!.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(chosen).toBe(0)
+    await tap(dialog()!.querySelector('.van-dialog__confirm'))
+    await waitFor(() => chosen === 1)
+    expect(device.storage.get('SHOW_ALBUM_PERMISSIONS')).toBe('album permission has setted')
+    await waitFor(() => !dialog())
+
+    pick()
+    await tap(avatarRow())
+    await waitFor(() => chosen === 2)
+    expect(dialog()).toBeUndefined()
+  })
+})
