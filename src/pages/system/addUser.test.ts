@@ -1,0 +1,429 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { closeDialog } from 'vant'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { settings } from '../../settings'
+import { userRecord } from '../../../server/src/domain/records'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+const held: (() => void)[] = []
+/** Holds the request until `release` is called, then lets the real route answer it. */
+function hold(path: string): { release: () => void; arrived: () => boolean } {
+  let release: (() => void) | undefined
+  override(path, () => new Promise<void>((r) => held.push((release = r))))
+  return { release: () => release?.(), arrived: () => release !== undefined }
+}
+
+let standIn: StandIn
+let app: Awaited<ReturnType<typeof mountApp>> | undefined
+let device: FakePlatform
+/** What the editor answered its opener. */
+const answers: unknown[] = []
+
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  // a fresh company database for every test
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+  device = fakePlatform()
+  answers.length = 0
+})
+afterEach(async () => {
+  closeDialog()
+  app?.unmount()
+  app = undefined
+  held.splice(0).forEach((release) => release())
+  await standIn.close()
+})
+
+// seeded users: 1 张老板 (owner) and 2 李销售 in the demo company; 4 体验版管理员 (owner) and
+// 5 体验版员工 in the shared demo company
+const SHARED_ADMIN = 4
+const SHARED_STAFF = 5
+
+function sessionOf(userId: number): string {
+  const u = standIn.server.db.prepare('SELECT account_id, corp_id FROM user WHERE id = ?').get(userId) as { account_id: number; corp_id: number }
+  return standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id })
+}
+
+function signIn(userId: number, codes: readonly string[] = ['*']): void {
+  const u = standIn.server.db.prepare('SELECT corp_id, level FROM user WHERE id = ?').get(userId) as { corp_id: number; level: string }
+  device.storage.set('Authorization_TOKEN', sessionOf(userId))
+  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: u.corp_id }, corp_id: u.corp_id, user_id: userId }))
+  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+}
+
+/** Opens the editor the way the users list does (new user, or `userId` to edit) and waits for its data. */
+async function openEditor(userId?: number): Promise<void> {
+  app = await mountApp({ platform: device })
+  await navigateTo({
+    url: userId === undefined ? '/pages/system/addUser' : pageUrl('pages/system/addUser', { userId }),
+    events: { acceptDataFromOpenedPage: (payload: unknown) => answers.push(payload) },
+  })
+  await pageLoaded(app.fw)
+  await waitFor(() => roleNames().length > 0)
+  if (userId !== undefined) await waitFor(() => standIn.requests.some((r) => r.path === '/api/user/list'))
+  await settle()
+}
+
+const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
+const input = (placeholder: string) => app!.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+const NAME = '请输入姓名'
+const PHONE = '请输入号码'
+const EMAIL = '请输入邮箱'
+const ADDRESS = '请输入联系地址'
+const roleCells = () => [...app!.el.querySelectorAll<HTMLElement>('.add-user .van-checkbox-group .van-cell')]
+const roleNames = () => roleCells().map((c) => c.querySelector('.van-cell__title')?.textContent?.trim())
+const ticked = () => roleCells().filter((c) => c.querySelector('.van-checkbox')?.getAttribute('aria-checked') === 'true').map((c) => c.querySelector('.van-cell__title')?.textContent?.trim())
+const role = (name: string) => roleCells().find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === name)
+const toggle = (title: string) =>
+  [...app!.el.querySelectorAll<HTMLElement>('.add-user .van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent === title)?.querySelector<HTMLElement>('.van-switch')
+const button = (text: string) => [...app!.el.querySelectorAll<HTMLElement>('.add-user__actions button')].find((b) => b.textContent?.trim() === text)
+const checkMark = () => $('[aria-label="保存"]')
+const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
+const EDITOR_OPEN = ['pages/home/index', 'pages/system/addUser']
+const userRow = (id: number) => standIn.server.db.prepare('SELECT username, level, corp_id, is_on_job, is_login, cancelled_at FROM user WHERE id = ?').get(id)
+const rolesOf = (id: number) => standIn.server.db.prepare('SELECT role_id FROM user_role WHERE user_id = ? ORDER BY role_id').pluck().all(id)
+const roleId = (name: string) => standIn.server.db.prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
+const ROLES = ['店长', '销售员', '库管员', '财务（只读）']
+
+describe('a new user', () => {
+  it('starts with the default password, both switches on and no role ticked; the check-mark needs no code', async () => {
+    signIn(2, [])
+    await openEditor()
+    expect($('.van-nav-bar__title')?.textContent).toBe('新增用户')
+    expect([NAME, PHONE, EMAIL, ADDRESS].map((p) => input(p)?.value)).toEqual(['', '', '', ''])
+    const password = [...app!.el.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.textContent?.includes('密码：'))?.querySelector('input')
+    expect(password?.value).toBe(settings.defaultPassword)
+    expect(password?.readOnly).toBe(true)
+    expect($('.add-user__tip')?.textContent).toBe(`*默认密码为${settings.defaultPassword}，新增成功后请联系该用户修改密码`)
+    expect([toggle('在职：'), toggle('允许登录：')].map((s) => s?.getAttribute('aria-checked'))).toEqual(['true', 'true'])
+    expect(roleNames()).toEqual(ROLES)
+    expect(ticked()).toEqual([])
+    expect(checkMark()).not.toBeNull()
+    expect(button('保存')).toBeUndefined()
+    expect(button('删除')).toBeUndefined()
+  })
+
+  it('is saved with the form as shown, at the second level, and the opener hears the server message', async () => {
+    signIn(1)
+    await openEditor()
+    await typeInto(input(NAME), '王小二')
+    await typeInto(input(PHONE), '13900002222')
+    await typeInto(input(EMAIL), 'w@x.cn')
+    await typeInto(input(ADDRESS), '上海市黄浦区 1 号')
+    await tap(toggle('允许登录：'))
+    await tap(role('库管员'))
+    await tap(role('销售员'))
+    expect(ticked()).toEqual(['销售员', '库管员'])
+    await tap(checkMark())
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
+    expect(answers).toEqual([{ data: '添加成功' }])
+    expect(seen('/user/add').map((r) => r.body)).toEqual([
+      {
+        username: '王小二',
+        phone_no: '13900002222',
+        password: settings.defaultPassword,
+        level: '二级账户',
+        corp_id: DEMO.corpId,
+        address: '上海市黄浦区 1 号',
+        email: 'w@x.cn',
+        is_on_job: true,
+        is_login: false,
+        role: [roleId('库管员'), roleId('销售员')],
+      },
+    ])
+    const id = standIn.server.db.prepare("SELECT id FROM user WHERE username = '王小二'").pluck().get() as number
+    expect(userRow(id)).toMatchObject({ level: '二级账户', corp_id: DEMO.corpId, is_on_job: 1, is_login: 0 })
+    expect(rolesOf(id)).toEqual([roleId('销售员'), roleId('库管员')])
+    // the default password signs the new account in
+    const login = await standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: '13900002222', password: settings.defaultPassword } })
+    expect(login.json().code).toBe(200)
+  })
+
+  it('is created once however often the check-mark is tapped while the save is out', async () => {
+    signIn(1)
+    await openEditor()
+    await typeInto(input(NAME), '王小二')
+    await typeInto(input(PHONE), '13900002222')
+    await tap(role('销售员'))
+    const save = hold('/user/add')
+    await tap(checkMark())
+    await waitFor(save.arrived)
+    await tap(checkMark())
+    await tap(checkMark())
+    await settle()
+    expect(seen('/user/add')).toHaveLength(1)
+    save.release()
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
+    expect(answers).toHaveLength(1)
+    expect(standIn.server.db.prepare("SELECT COUNT(*) FROM user WHERE username = '王小二'").pluck().get()).toBe(1)
+  })
+
+  it('refused by the server keeps the page and what was typed', async () => {
+    signIn(1)
+    await openEditor()
+    await typeInto(input(NAME), '李销售二号')
+    await typeInto(input(PHONE), DEMO.staffPhone)
+    await tap(role('销售员'))
+    await tap(checkMark())
+    await toastShown('该手机号已是本企业用户')
+    expect(stackPaths()).toEqual(EDITOR_OPEN)
+    expect([input(NAME)?.value, input(PHONE)?.value]).toEqual(['李销售二号', DEMO.staffPhone])
+    expect(ticked()).toEqual(['销售员'])
+    expect(answers).toEqual([])
+    // the form is still there to correct and send again
+    await typeInto(input(PHONE), '13900002222')
+    await tap(checkMark())
+    await waitFor(() => answers.length === 1)
+  })
+})
+
+describe('the checks before saving', () => {
+  type Fill = { name?: string; phone?: string; roles?: string[] }
+  it.each<[string, string, Fill]>([
+    ['nothing filled in', '请输入姓名', {}],
+    ['a phone and a role but no name', '请输入姓名', { phone: '13900002222', roles: ['销售员'] }],
+    ['a name only', '请输入手机号', { name: '王小二' }],
+    ['a name and a role but no phone', '请输入手机号', { name: '王小二', roles: ['销售员'] }],
+    ['a name and a phone but no role', '请至少选择一个角色', { name: '王小二', phone: '13900002222' }],
+    ['a role ticked and unticked again', '请至少选择一个角色', { name: '王小二', phone: '13900002222', roles: ['销售员', '销售员'] }],
+  ])('stop a new user with %s: "%s"', async (_case, message, fill) => {
+    signIn(1)
+    await openEditor()
+    if (fill.name) await typeInto(input(NAME), fill.name)
+    if (fill.phone) await typeInto(input(PHONE), fill.phone)
+    for (const name of fill.roles ?? []) await tap(role(name))
+    await tap(checkMark())
+    await toastShown(message)
+    await settle()
+    expect(seen('/user/add')).toEqual([])
+    expect(stackPaths()).toEqual(EDITOR_OPEN)
+  })
+
+  it.each<[string, string, () => Promise<void>]>([
+    ['the name emptied', '请输入姓名', () => typeInto(input(NAME), '')],
+    ['the phone emptied', '请输入手机号', () => typeInto(input(PHONE), '')],
+    [
+      'every role unticked',
+      '请至少选择一个角色',
+      async () => {
+        await tap(role('销售员'))
+        await tap(role('库管员'))
+      },
+    ],
+  ])('stop an edited user with %s: "%s"', async (_case, message, edit) => {
+    signIn(1)
+    await openEditor(2)
+    await edit()
+    await tap(button('保存'))
+    await toastShown(message)
+    await settle()
+    expect(seen('/user/update/2')).toEqual([])
+  })
+})
+
+describe('editing', () => {
+  it('shows the record with its roles ticked, and sends it back whole with the edits and without a password', async () => {
+    signIn(1)
+    const asRead = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    await openEditor(2)
+    expect($('.van-nav-bar__title')?.textContent).toBe('编辑用户')
+    expect(seen('/user/list').map((r) => [r.url, r.body])).toEqual([['/api/user/list', { corp: DEMO.corpId, id: 2 }]])
+    await waitFor(() => input(NAME)?.value === '李销售')
+    expect(input(PHONE)?.value).toBe(DEMO.staffPhone)
+    expect(ticked()).toEqual(['销售员', '库管员'])
+    expect(app!.el.textContent).not.toContain('密码：')
+    expect($('.add-user__tip')).toBeNull()
+    expect(checkMark()).toBeNull()
+
+    await typeInto(input(NAME), '李组长')
+    await typeInto(input(EMAIL), 'li@x.cn')
+    await tap(toggle('在职：'))
+    await tap(role('库管员'))
+    await tap(role('店长'))
+    await tap(button('保存'))
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
+    expect(answers).toEqual([{ data: '保存成功' }])
+    expect(seen('/user/update/2').map((r) => r.body)).toEqual([
+      { ...asRead, username: '李组长', email: 'li@x.cn', is_on_job: false, role: [roleId('销售员'), roleId('店长')] },
+    ])
+    expect(seen('/user/update/2')[0]!.body).not.toHaveProperty('password')
+    expect(userRow(2)).toMatchObject({ username: '李组长', level: '二级账户', is_on_job: 0, is_login: 1 })
+    expect(rolesOf(2)).toEqual([roleId('销售员'), roleId('店长')].sort((a, b) => a - b))
+  })
+
+  it('keeps the new-user defaults under the title 编辑用户 when the user is not found', async () => {
+    signIn(1)
+    await openEditor(999)
+    await settle()
+    expect($('.van-nav-bar__title')?.textContent).toBe('编辑用户')
+    expect([NAME, PHONE, EMAIL, ADDRESS].map((p) => input(p)?.value)).toEqual(['', '', '', ''])
+    expect(ticked()).toEqual([])
+  })
+
+  it.each([
+    ['every code', ['*'], ['删除', '保存']],
+    ['update_user', ['update_user'], ['保存']],
+    ['remove_user', ['remove_user'], ['删除']],
+    ['neither', ['query_user_list'], []],
+  ])('draws the buttons the codes allow: %s', async (_case, codes, shown) => {
+    signIn(2, codes)
+    await openEditor(1)
+    expect([...app!.el.querySelectorAll('.add-user__actions button')].map((b) => b.textContent?.trim())).toEqual(shown)
+  })
+
+  it('saves the owner account but never deletes it', async () => {
+    signIn(1)
+    await openEditor(1)
+    await waitFor(() => input(NAME)?.value === '张老板')
+    await tap(button('删除'))
+    await toastShown('一级账户不可删除')
+    await settle()
+    expect(dialog()).toBeUndefined()
+    expect(seen('/user/cancel/1')).toEqual([])
+
+    await typeInto(input(ADDRESS), '上海市浦东新区示例路 88 号')
+    await tap(role('店长'))
+    await tap(button('保存'))
+    await waitFor(() => answers.length === 1)
+    expect(userRow(1)).toMatchObject({ level: '一级账户', cancelled_at: null })
+  })
+})
+
+describe('the shared demo company', () => {
+  it('refuses on the page to save or delete, before the owner check, and sends nothing', async () => {
+    signIn(SHARED_ADMIN)
+    await openEditor(SHARED_STAFF)
+    await waitFor(() => input(NAME)?.value === '体验版员工')
+    await typeInto(input(NAME), '改名')
+    await tap(button('保存'))
+    await toastShown('体验版不支持此操作')
+    await hideLoading()
+    await tap(button('删除'))
+    await toastShown('体验版不支持此操作')
+    await settle()
+    expect(dialog()).toBeUndefined()
+    app!.unmount()
+    await hideLoading()
+
+    // the owner of the demo company: the demo refusal comes first
+    await openEditor(SHARED_ADMIN)
+    await waitFor(() => input(NAME)?.value === '体验版管理员')
+    await tap(button('删除'))
+    await toastShown('体验版不支持此操作')
+    expect(dialog()).toBeUndefined()
+    expect(seen(`/user/update/${SHARED_STAFF}`)).toEqual([])
+    expect(standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel'))).toEqual([])
+  })
+
+  it('is refused by the server too, which changes nothing', async () => {
+    const token = sessionOf(SHARED_ADMIN)
+    const before = userRow(SHARED_STAFF)
+    const send = (url: string, payload: object) => standIn.server.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
+    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, SHARED_STAFF)))
+    expect(await send(`/api/user/update/${SHARED_STAFF}`, { ...record, username: '改名' })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
+    expect(await send(`/api/user/cancel/${SHARED_STAFF}`, { corp: DEMO.sharedCorpId })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
+    expect(userRow(SHARED_STAFF)).toEqual(before)
+  })
+})
+
+describe('the server behind the editor', () => {
+  it('never takes the level from a saved record, and refuses a record of another company', async () => {
+    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    const send = (payload: object) =>
+      standIn.server.inject({ method: 'POST', url: '/api/user/update/2', headers: { token: sessionOf(1) }, payload }).then((r) => r.json())
+    expect((await send({ ...record, level: '一级账户' })).code).toBe(200)
+    expect(userRow(2)).toMatchObject({ level: '二级账户', corp_id: DEMO.corpId })
+    expect((await send({ ...record, username: '改名', corp: DEMO.secondCorpId, corp_id: DEMO.secondCorpId })).code).toBe(403)
+    expect(userRow(2)).toMatchObject({ username: '李销售', corp_id: DEMO.corpId })
+  })
+
+  it('lets nobody but the owner delete an owner account', async () => {
+    // the staff account may remove users through its role
+    const db = standIn.server.db
+    db.prepare("INSERT INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = 'remove_user'").run(roleId('销售员'))
+    const res = await standIn.server.inject({ method: 'POST', url: '/api/user/cancel/1', headers: { token: sessionOf(2) }, payload: { corp: DEMO.corpId } })
+    expect(res.json()).toMatchObject({ code: 403, msg: '一级账户不可删除' })
+    expect(userRow(1)).toMatchObject({ cancelled_at: null })
+  })
+})
+
+describe('deleting', () => {
+  const WARNING =
+    '您确定要删除该用户吗？这将永久删除该用户的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。'
+
+  async function openConfirmation(): Promise<void> {
+    await openEditor(2)
+    await waitFor(() => input(NAME)?.value === '李销售')
+    await tap(button('删除'))
+    await waitFor(dialog)
+  }
+
+  it('asks with the warning; cancel closes and sends nothing', async () => {
+    signIn(1)
+    await openConfirmation()
+    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(WARNING)
+    expect([dialogButton('cancel'), dialogButton('confirm')].map((b) => b?.textContent?.trim())).toEqual(['取消', '确认'])
+    await tap(dialogButton('cancel'))
+    await waitFor(() => !dialog())
+    await settle()
+    expect(seen('/user/cancel/2')).toEqual([])
+    expect(stackPaths()).toEqual(EDITOR_OPEN)
+    expect(answers).toEqual([])
+  })
+
+  it('sends one delete however often confirm is tapped, stays busy until the answer, then closes and goes back', async () => {
+    signIn(1)
+    await openConfirmation()
+    const removal = hold('/user/cancel/2')
+    await tap(dialogButton('confirm'))
+    await waitFor(removal.arrived)
+    expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
+    await tap(dialogButton('confirm'))
+    await tap(dialogButton('confirm'))
+    await settle()
+    expect(seen('/user/cancel/2')).toHaveLength(1)
+    expect(dialog()).toBeDefined()
+
+    removal.release()
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
+    await waitFor(() => !dialog())
+    expect(seen('/user/cancel/2').map((r) => r.body)).toEqual([{ corp: DEMO.corpId }])
+    expect(answers).toEqual([{ data: '删除成功' }])
+    expect(userRow(2)).toMatchObject({ cancelled_at: expect.any(String) })
+  })
+
+  it.each([
+    ['a refusal', { code: 403, msg: '没有操作权限', data: null }],
+    ['a server message', { code: 999, msg: '该用户有未完成的单据', data: null }],
+  ])('closes the confirmation on %s and keeps the page', async (_case, refusal) => {
+    signIn(1)
+    await openConfirmation()
+    override('/user/cancel/2', (_request, reply) => reply.send(refusal))
+    await tap(dialogButton('confirm'))
+    await toastShown(refusal.msg)
+    await waitFor(() => !dialog())
+    expect(stackPaths()).toEqual(EDITOR_OPEN)
+    expect(answers).toEqual([])
+    expect(userRow(2)).toMatchObject({ cancelled_at: null })
+  })
+})

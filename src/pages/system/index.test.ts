@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { closeDialog } from 'vant'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateTo } from '../../framework'
+import { DELETE_ACCOUNT_TEXT } from '../../utils/session'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+
+let standIn: StandIn
+let app: Awaited<ReturnType<typeof mountApp>> | undefined
+let device: FakePlatform
+
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  // a fresh company database for every test: a test cancels its own account
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+  device = fakePlatform()
+})
+afterEach(async () => {
+  closeDialog()
+  app?.unmount()
+  app = undefined
+  await standIn.close()
+})
+
+/**
+ * The staff account of the demo company signed in (or, with `userId`, another seeded user), with
+ * these stored codes (null: no list stored) and the stored company id as given.
+ */
+function signIn(codes: readonly string[] | null, options: { userId?: number; corpId?: number | string } = {}): void {
+  const userId = options.userId ?? 2
+  const u = standIn.server.db.prepare('SELECT account_id, corp_id, level FROM user WHERE id = ?').get(userId) as {
+    account_id: number
+    corp_id: number
+    level: string
+  }
+  const corpId = options.corpId ?? u.corp_id
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id }))
+  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
+  if (codes) device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+}
+
+async function openSettings(): Promise<void> {
+  app = await mountApp({ platform: device, url: '/pages/system/index' })
+  await waitFor(() => logoutButton())
+}
+
+const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
+const entries = () => [...app!.el.querySelectorAll('.settings-list .van-cell__title')].map((t) => t.textContent?.trim())
+const entry = (name: string) => [...app!.el.querySelectorAll<HTMLElement>('.settings-list .van-cell')].find((c) => c.textContent?.trim() === name)
+const logoutButton = () => [...app!.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '退出登录')
+const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+const cancels = () => standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel/'))
+const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
+const cancelledAt = (userId: number) => standIn.server.db.prepare('SELECT cancelled_at FROM user WHERE id = ?').pluck().get(userId)
+
+describe('the settings menu', () => {
+  it.each([
+    ['every code', ['*'], ['修改密码', '关于我们', '注销账号']],
+    ['add_trip', ['add_trip'], ['修改密码', '关于我们']],
+    ['delete_account', ['delete_account'], ['关于我们', '注销账号']],
+    ['other codes only', ['sale_order_list', 'query_user_list'], ['关于我们']],
+    ['no codes', [], ['关于我们']],
+    ['no stored list', null, ['关于我们']],
+  ])('shows the entries of %s', async (_case, codes, shown) => {
+    signIn(codes)
+    await openSettings()
+    expect($('.van-nav-bar__title')?.textContent).toBe('设置')
+    expect(entries()).toEqual(shown)
+    expect(logoutButton()).toBeDefined()
+  })
+
+  it.each([
+    ['修改密码', 'pages/accounts/changePsd'],
+    ['关于我们', 'pages/mine/about'],
+  ])('%s opens %s', async (name, page) => {
+    signIn(['*'])
+    await openSettings()
+    await tap(entry(name))
+    await pageLoaded(app!.fw)
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/index', page])
+    expect(app!.fw.nav.top!.query).toEqual({})
+  })
+
+  it('logs out: the storage emptied and the login page alone on the stack', async () => {
+    signIn(['*'])
+    await openSettings()
+    await tap(logoutButton())
+    await toastShown('退出登录中')
+    expect(device.storage.keys()).toEqual([])
+    await waitFor(() => stackPaths().join() === 'pages/login/index', 8000)
+  })
+})
+
+describe('account deletion', () => {
+  it.each([
+    ['as a number', DEMO.sharedCorpId],
+    ['as text', String(DEMO.sharedCorpId)],
+  ])('in the shared demo company (its id stored %s) is refused without a dialog', async (_case, corpId) => {
+    signIn(['*'], { userId: 5, corpId })
+    await openSettings()
+    await tap(entry('注销账号'))
+    await toastShown('体验版不支持此操作')
+    await settle()
+    expect(dialog()).toBeUndefined()
+    expect(cancels()).toEqual([])
+  })
+
+  it('asks first; cancel closes and sends nothing', async () => {
+    signIn(['*'])
+    await openSettings()
+    await tap(entry('注销账号'))
+    await waitFor(dialog)
+    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(DELETE_ACCOUNT_TEXT)
+    await tap(dialogButton('cancel'))
+    await waitFor(() => !dialog())
+    await settle()
+    expect(cancels()).toEqual([])
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/index'])
+  })
+
+  it('cancels the own user and puts the login page in place of the settings, above the pages below', async () => {
+    signIn(['*'])
+    app = await mountApp({ platform: device, url: '/pages/mine/about' })
+    await navigateTo({ url: '/pages/system/index' })
+    await pageLoaded(app.fw)
+    await waitFor(() => entry('注销账号'))
+    await tap(entry('注销账号'))
+    await waitFor(dialog)
+    await tap(dialogButton('confirm'))
+    await waitFor(() => stackPaths().join() === 'pages/home/index,pages/mine/about,pages/login/index')
+    expect(cancels().map((r) => [r.path, r.body])).toEqual([['/api/user/cancel/2', { corp: DEMO.corpId }]])
+    expect(cancelledAt(2)).not.toBeNull()
+  })
+
+  it('keeps the dialog and the page when the server refuses', async () => {
+    override('/user/cancel/2', (_request, reply) => reply.send({ code: 999, msg: '请先处理未完成的单据', data: null }))
+    signIn(['*'])
+    await openSettings()
+    await tap(entry('注销账号'))
+    await waitFor(dialog)
+    await tap(dialogButton('confirm'))
+    await toastShown('请先处理未完成的单据')
+    await waitFor(() => !dialogButton('confirm')?.classList.contains('van-button--loading'))
+    expect(dialog()).toBeDefined()
+    expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/index'])
+    expect(cancelledAt(2)).toBeNull()
+  })
+})
