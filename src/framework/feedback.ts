@@ -61,6 +61,17 @@ export interface ModalResult {
 
 /** A modal dialog; resolves when it closes. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  // a second confirm while the first is being handled waits for the same outcome
+  let confirming: Promise<boolean> | undefined
+  const confirm = async (run: () => Promise<boolean | void> | boolean | void) => {
+    try {
+      return (await run()) !== false
+    } catch {
+      return true
+    } finally {
+      confirming = undefined
+    }
+  }
   const common = {
     title: options.title,
     message: options.content ?? '',
@@ -69,11 +80,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
     beforeClose: async (action: string) => {
       if (action !== 'confirm' || !options.beforeConfirm) return true
-      try {
-        return (await options.beforeConfirm()) !== false
-      } catch {
-        return true
-      }
+      return (confirming ??= confirm(options.beforeConfirm))
     },
   }
   const kit = await loadKit()

@@ -269,12 +269,25 @@ describe('feedback helpers', () => {
     await open()
     const { showModal } = await import('./index')
     let finish!: (ok: boolean) => void
-    const result = showModal({ title: '提示', content: '确定删除？', beforeConfirm: () => new Promise<boolean>((r) => (finish = r)) })
+    let runs = 0
+    const result = showModal({
+      title: '提示',
+      content: '确定删除？',
+      beforeConfirm: () => {
+        runs++
+        return new Promise<boolean>((r) => (finish = r))
+      },
+    })
     const confirm = (await waitFor(() => document.querySelector('.van-dialog__confirm'))) as HTMLElement
+    // two taps before the dialog redraws run the confirm step once
+    confirm.click()
     confirm.click()
     await settle()
     expect(confirm.querySelector('.van-loading')).not.toBeNull()
+    confirm.click()
+    expect(runs).toBe(1)
     finish(true)
     expect(await result).toEqual({ confirm: true, cancel: false })
   })
+
 })

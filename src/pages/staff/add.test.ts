@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { closeDialog } from 'vant'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { isoDate } from '../../utils/dates'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+/** Requests held by a test, let go when it ends. */
+const held: (() => void)[] = []
+
+// every test gets a database of its own: the tests here add, edit and delete employees
+let standIn: StandIn
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+let answers: unknown[]
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+  device = fakePlatform()
+  answers = []
+})
+afterEach(async () => {
+  held.splice(0).forEach((release) => release())
+  closeDialog()
+  app?.unmount()
+  await standIn.close()
+})
+
+const db = () => standIn.server.db
+type Employee = Record<string, unknown> & { id: number; corp: number }
+const employee = (name: string) =>
+  db().prepare('SELECT id, name, job, phone_no, id_no, address, email, type, in_time, out_time, corp_id AS corp FROM employee WHERE name = ?').get(name) as
+    | Employee
+    | undefined
+
+/** Opens the editor above the home page, listening to its answers; with a record in edit mode. */
+async function openEditor(options: { infos?: Employee | string; codes?: readonly string[] } = {}): Promise<void> {
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
+  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 1, level: '一级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 1 }))
+  device.storage.set('USER_PERMISSIONS', JSON.stringify(options.codes ?? ['*']))
+  app = await mountApp({ platform: device })
+  standIn.requests.length = 0
+  await navigateTo({
+    url: options.infos === undefined ? '/pages/staff/add' : pageUrl('pages/staff/add', { infos: options.infos }),
+    events: { acceptDataFromOpenedPage: (answer: unknown) => answers.push(answer) },
+  })
+  await pageLoaded(app.fw)
+  await waitFor(() => field('请输入姓名'))
+  await settle()
+}
+
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const backAtHome = () => waitFor(() => stackPaths().join() === 'pages/home/index')
+const field = (placeholder: string) => app.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+const labels = () => [...app.el.querySelectorAll('.staff-add__form .van-field__label')].map((l) => l.textContent?.trim())
+const errors = () => [...app.el.querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
+const radio = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.trim() === text)
+const checkedType = () => [...app.el.querySelectorAll('.van-radio')].find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim()
+const buttons = () => [...app.el.querySelectorAll<HTMLElement>('.staff-add__actions button')].map((b) => b.textContent?.trim())
+const button = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.staff-add__actions button')].find((b) => b.textContent?.trim() === text)
+const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+
+const TEXTS = { name: '请输入姓名', job: '请输入职位', phone_no: '请输入号码', id_no: '请输入身份证号', address: '请输入联系地址', email: '请输入邮箱' }
+
+async function fill(values: Partial<Record<keyof typeof TEXTS, string>>): Promise<void> {
+  for (const [key, text] of Object.entries(values)) await typeInto(field(TEXTS[key as keyof typeof TEXTS]), text)
+}
+
+/** Picks a day in the date field on show ("入职" or "离职"); without a day confirms what the picker offers. */
+async function pickDate(kind: '入职' | '离职', day?: string): Promise<void> {
+  await tap(field(`请选择${kind}时间`))
+  const picker = await waitFor(() => app.el.querySelector('.van-picker'))
+  expect(picker.querySelector('.van-picker__title')?.textContent).toBe(`${kind}时间`)
+  if (day) {
+    const columns = [...picker.querySelectorAll('.van-picker-column')]
+    for (const [i, part] of day.split('-').entries()) {
+      await tap([...columns[i]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent === part))
+    }
+  }
+  await tap(picker.querySelector('.van-picker__confirm'))
+  await waitFor(() => !app.el.querySelector('.van-picker'))
+}
+
+const COMPLETE = { name: '孙悦', job: '理货员', phone_no: '13900002001', id_no: '310115199201012345' }
+
+describe('a new employee', () => {
+  it('starts with the empty form on the job', async () => {
+    await openEditor()
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('新增员工')
+    expect(labels()).toEqual(['姓名：', '职位：', '电话：', '身份证号：', '联系地址：', '邮箱：', '类型：', '入职时间：'])
+    expect(Object.values(TEXTS).map((t) => field(t)?.value)).toEqual(['', '', '', '', '', ''])
+    expect(checkedType()).toBe('在职')
+    expect(field('请选择离职时间')).toBeNull()
+    expect(buttons()).toEqual(['提交'])
+  })
+
+  it('shows the message of every empty required field on submit and sends nothing', async () => {
+    await openEditor()
+    await tap(button('提交'))
+    expect(errors()).toEqual(['请输入姓名', '请输入职位', '请输入电话', '请输入身份证', '请选择入职时间'])
+    await settle()
+    expect(seen('/employee/add')).toEqual([])
+  })
+
+  it.each([
+    ['name', { ...COMPLETE, name: '' }, '在职', '请输入姓名'],
+    ['name of blanks', { ...COMPLETE, name: '   ' }, '在职', '请输入姓名'],
+    ['job', { ...COMPLETE, job: '' }, '在职', '请输入职位'],
+    ['phone', { ...COMPLETE, phone_no: '' }, '在职', '请输入电话'],
+    ['identity number', { ...COMPLETE, id_no: '' }, '在职', '请输入身份证'],
+  ] as const)('stops at a missing %s', async (_case, values, _type, message) => {
+    await openEditor()
+    await fill(values)
+    await pickDate('入职')
+    await tap(button('提交'))
+    expect(errors()).toEqual([message])
+    await settle()
+    expect(seen('/employee/add')).toEqual([])
+  })
+
+  it('asks for the leaving date of an employee who left, not for the entry date', async () => {
+    await openEditor()
+    await fill(COMPLETE)
+    await tap(radio('离职'))
+    expect(labels().at(-1)).toBe('离职时间：')
+    await tap(button('提交'))
+    expect(errors()).toEqual(['请选择离职时间'])
+    expect(seen('/employee/add')).toEqual([])
+  })
+
+  it('checks a field on each change and on leaving it', async () => {
+    await openEditor()
+    await typeInto(field(TEXTS.job), '', true)
+    expect(errors()).toEqual(['请输入职位'])
+    await typeInto(field(TEXTS.job), '会计')
+    expect(errors()).toEqual([])
+    await typeInto(field(TEXTS.job), '')
+    expect(errors()).toEqual(['请输入职位'])
+  })
+
+  it('sends the entry day with its time and no leaving date, then answers and goes back', async () => {
+    await openEditor()
+    await fill({ ...COMPLETE, address: '上海市 & 杭州市', email: 'sun@example.com' })
+    await pickDate('入职', '2024-03-01')
+    expect(field('请选择入职时间')?.value).toBe('2024-03-01')
+    await tap(button('提交'))
+    await backAtHome()
+    const body = seen('/employee/add')[0]!.body as Record<string, unknown>
+    expect(body).toEqual({
+      ...COMPLETE,
+      address: '上海市 & 杭州市',
+      email: 'sun@example.com',
+      type: '在职',
+      in_time: '2024-03-01 00:00:00',
+      corp_id: DEMO.corpId,
+    })
+    expect(answers).toEqual([{ data: '添加成功' }])
+    expect(employee('孙悦')).toMatchObject({ type: '在职', in_time: '2024-03-01 00:00:00', out_time: '' })
+  })
+
+  it('sends only the leaving date when the type is switched after an entry date was picked', async () => {
+    await openEditor()
+    await fill(COMPLETE)
+    await pickDate('入职', '2024-03-01')
+    await tap(radio('离职'))
+    await pickDate('离职', '2025-01-31')
+    await tap(button('提交'))
+    await backAtHome()
+    const body = seen('/employee/add')[0]!.body as Record<string, unknown>
+    expect(body).toMatchObject({ type: '离职', out_time: '2025-01-31 00:00:00' })
+    expect(body).not.toHaveProperty('in_time')
+    expect(employee('孙悦')).toMatchObject({ type: '离职', in_time: '', out_time: '2025-01-31 00:00:00' })
+  })
+
+  it("offers today's date in an empty date field", async () => {
+    await openEditor()
+    await pickDate('入职')
+    expect(field('请选择入职时间')?.value).toBe(isoDate())
+  })
+
+  it.each([
+    ['staff_update', ['staff_update'], ['提交']],
+    ['staff_add alone', ['staff_add'], []],
+  ] as const)('shows 提交 by %s', async (_case, codes, shown) => {
+    await openEditor({ codes })
+    expect(buttons()).toEqual(shown)
+  })
+
+  it('takes no second submit while the first is out', async () => {
+    let release!: () => void
+    override('/employee/add', async () => {
+      await new Promise<void>((r) => held.push((release = r)))
+    })
+    await openEditor()
+    await fill(COMPLETE)
+    await pickDate('入职', '2024-03-01')
+    const submit = button('提交')!
+    await tap(submit)
+    await waitFor(() => release)
+    expect(submit.classList.contains('van-button--loading')).toBe(true)
+    await tap(submit)
+    await settle()
+    expect(seen('/employee/add')).toHaveLength(1)
+    release()
+    await backAtHome()
+    expect(db().prepare("SELECT COUNT(*) FROM employee WHERE name = '孙悦'").pluck().get()).toBe(1)
+  })
+})
+
+describe('an employee handed over by the list', () => {
+  it('fills the form from the record under the edit title', async () => {
+    const record = employee('吴芳')!
+    await openEditor({ infos: record })
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('编辑员工')
+    expect(Object.values(TEXTS).map((t) => field(t)?.value)).toEqual(['吴芳', '会计', record.phone_no, record.id_no, record.address, ''])
+    expect(field('请选择入职时间')?.value).toBe('2021-05-10 00:00:00')
+    expect(buttons()).toEqual(['删除', '保存'])
+  })
+
+  it('saves a name with "&#%" and quotes exactly, and a date with its time unchanged', async () => {
+    const name = `吴"芳'&#%20`
+    db().prepare("UPDATE employee SET name = ?, in_time = '2021-05-10 08:30:00' WHERE name = '吴芳'").run(name)
+    const record = employee(name)!
+    await openEditor({ infos: record })
+    expect(field(TEXTS.name)?.value).toBe(name)
+    await tap(button('保存'))
+    await backAtHome()
+    const body = seen('/employee/update')[0]!.body as Record<string, unknown>
+    const { out_time: _left, ...sent } = record
+    expect(body).toEqual(sent)
+    expect(answers).toEqual([{ data: '保存成功' }])
+    expect(employee(name)).toEqual(record)
+  })
+
+  it('sends the leaving date and not the entry date when the employee leaves; the server keeps the entry date', async () => {
+    const record = employee('郑强')!
+    await openEditor({ infos: record })
+    await tap(radio('离职'))
+    expect(field('请选择离职时间')?.value).toBe('')
+    await pickDate('离职', '2025-06-30')
+    await tap(button('保存'))
+    await backAtHome()
+    const body = seen('/employee/update')[0]!.body as Record<string, unknown>
+    expect(body).toMatchObject({ id: record.id, type: '离职', out_time: '2025-06-30 00:00:00' })
+    expect(body).not.toHaveProperty('in_time')
+    expect(employee('郑强')).toMatchObject({ type: '离职', in_time: '2022-02-15 00:00:00', out_time: '2025-06-30 00:00:00' })
+  })
+
+  it('shows the refusal of the server and stays with the form', async () => {
+    const record = employee('郑强')!
+    db().prepare('DELETE FROM employee WHERE id = ?').run(record.id)
+    await openEditor({ infos: record })
+    await typeInto(field(TEXTS.job), '销售主管')
+    await tap(button('保存'))
+    await toastShown('员工不存在')
+    expect(stackPaths().at(-1)).toBe('pages/staff/add')
+    expect(field(TEXTS.job)?.value).toBe('销售主管')
+    expect(answers).toEqual([])
+  })
+
+  it('stays a new record when the hand-over is damaged', async () => {
+    await openEditor({ infos: '{"name":"半' })
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('新增员工')
+    expect(field(TEXTS.name)?.value).toBe('')
+    expect(buttons()).toEqual(['提交'])
+  })
+
+  it.each([
+    ['every code', ['*'], ['删除', '保存']],
+    ['staff_update', ['staff_update'], ['保存']],
+    ['staff_del', ['staff_del'], ['删除']],
+    ['staff_add', ['staff_add'], []],
+  ] as const)('shows the buttons allowed by %s', async (_case, codes, shown) => {
+    await openEditor({ infos: employee('吴芳')!, codes })
+    expect(buttons()).toEqual(shown)
+  })
+})
+
+describe('deleting an employee', () => {
+  const WARNING =
+    '您确定要删除该用户吗？这将永久删除该用户的账号和相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。'
+
+  it('asks first; cancel sends nothing', async () => {
+    await openEditor({ infos: employee('吴芳')! })
+    await tap(button('删除'))
+    await waitFor(dialog)
+    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(WARNING)
+    await tap(dialogButton('cancel'))
+    await waitFor(() => !dialog())
+    await settle()
+    expect(seen('/employee/delete')).toEqual([])
+    expect(employee('吴芳')).toBeDefined()
+  })
+
+  it('keeps the confirm busy until the answer, sends one delete for a double tap, then answers and goes back', async () => {
+    const record = employee('吴芳')!
+    let release!: () => void
+    override('/employee/delete', async () => {
+      await new Promise<void>((r) => held.push((release = r)))
+    })
+    await openEditor({ infos: record })
+    await tap(button('删除'))
+    await waitFor(dialog)
+    await tap(dialogButton('confirm'))
+    await waitFor(() => release)
+    expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
+    await tap(dialogButton('confirm'))
+    await settle()
+    expect(seen('/employee/delete').map((r) => r.body)).toEqual([{ id: record.id, corp_id: record.corp }])
+    expect(dialog()).toBeDefined()
+
+    release()
+    await backAtHome()
+    await waitFor(() => !dialog())
+    expect(answers).toEqual([{ data: '删除成功' }])
+    expect(employee('吴芳')).toBeUndefined()
+  })
+
+  it('closes the dialog on a refusal and stays', async () => {
+    const record = employee('吴芳')!
+    db().prepare('DELETE FROM employee WHERE id = ?').run(record.id)
+    await openEditor({ infos: record })
+    await tap(button('删除'))
+    await waitFor(dialog)
+    await tap(dialogButton('confirm'))
+    await toastShown('员工不存在')
+    await waitFor(() => !dialog())
+    expect(stackPaths().at(-1)).toBe('pages/staff/add')
+    expect(answers).toEqual([])
+  })
+})

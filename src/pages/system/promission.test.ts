@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { startStandIn, type StandIn } from '../../testing/standIn'
+import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { setLogSink } from '../../framework/devLog'
+import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { writePermissionChoice } from '../../utils/permissionChoice'
+import { DEMO } from '../../../server/src/seed'
+
+type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+const overrides = new Map<string, Override[]>()
+const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
+/** Requests held by a test, let go when it ends. */
+const held: (() => void)[] = []
+
+const GROUPS = [
+  '用户管理', '角色管理', '销售开单管理', '销售退货管理', '销售预订', '采购管理', '采购退货管理', '采购预订',
+  '客户管理', '供货商管理', '商品管理', '日常收支', '组装拆分', '待办管理', '其他设置',
+]
+
+// every test gets a database of its own: the tests here change the permissions of roles
+let standIn: StandIn
+let app: Awaited<ReturnType<typeof mountApp>>
+let device: FakePlatform
+let answers: unknown[]
+beforeEach(async () => {
+  setLogSink(() => {})
+  await hideLoading()
+  await waitFor(() => toastText() === '', 3000)
+  overrides.clear()
+  standIn = await startStandIn({}, (server) => {
+    server.addHook('preHandler', async (request, reply) => {
+      const next = overrides.get(request.url.split('?')[0]!)?.shift()
+      if (next) return next(request, reply)
+    })
+  })
+  device = fakePlatform()
+  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
+  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
+  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 1, level: '一级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 1 }))
+  device.storage.set('USER_PERMISSIONS', '["*"]')
+  answers = []
+  writePermissionChoice([], [])
+})
+afterEach(async () => {
+  held.splice(0).forEach((release) => release())
+  app?.unmount()
+  await standIn.close()
+})
+
+const db = () => standIn.server.db
+const roleId = (name: string) => db().prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
+const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
+const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
+const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
+/** A permission list of the server's form, in place of the real one. */
+const listing = (list: { id: number; name: string; remark: string }[]) =>
+  override('/permissions/permissions_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { permissions_list: list } } }))
+
+/** Opens the editor above the home page, listening to its answers; for a role with its query. */
+async function openEditor(role?: { roleId: number; roleName: string }, until: 'items' | 'groups' = 'items'): Promise<void> {
+  app = await mountApp({ platform: device })
+  standIn.requests.length = 0
+  await navigateTo({
+    url: role ? pageUrl('pages/system/promission', role) : '/pages/system/promission',
+    events: { acceptDataFromOpenedPage: (answer: unknown) => answers.push(answer) },
+  })
+  await pageLoaded(app.fw)
+  await waitFor(() => seen('/permissions/permissions_list/').length === 1 && groups().length === 15)
+  if (until === 'items') await waitFor(() => items().length > 0)
+  await settle()
+}
+
+const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const groups = () => [...app.el.querySelectorAll<HTMLElement>('.promission-group')]
+const group = (name: string) => groups().find((g) => g.querySelector('.promission-group__head span')?.textContent === name)!
+const groupSwitch = (name: string) => group(name).querySelector<HTMLElement>('.promission-group__head .van-switch')!
+const items = (within: ParentNode = app.el) => [...within.querySelectorAll<HTMLElement>('.promission-item')]
+const item = (name: string) => items().find((i) => i.querySelector('span')?.textContent === name)!
+const isOn = (el: Element) => el.getAttribute('aria-checked') === 'true'
+const itemNames = (g: string) => items(group(g)).map((i) => i.querySelector('span')?.textContent)
+/** Names of the switched-on permissions of a group (or of all groups). */
+const on = (g?: string) => items(g ? group(g) : app.el).filter((i) => isOn(i.querySelector('.van-switch')!)).map((i) => i.querySelector('span')?.textContent)
+const toggle = (name: string) => tap(item(name).querySelector('.van-switch'))
+const confirm = () => tap(app.el.querySelector('[aria-label="确定"]'))
+const backAtHome = () => waitFor(() => stackPaths().join() === 'pages/home/index')
+
+describe('the permission editor', () => {
+  it('shows the fifteen groups in their order, each with its permissions in the order of the server', async () => {
+    await openEditor()
+    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('权限设置')
+    expect(groups().map((g) => g.querySelector('.promission-group__head span')?.textContent)).toEqual(GROUPS)
+    const stored = db().prepare('SELECT name, remark FROM permission ORDER BY id').all() as { name: string; remark: string }[]
+    for (const name of GROUPS) expect(itemNames(name)).toEqual(stored.filter((p) => p.remark === name).map((p) => p.name))
+    expect(items()).toHaveLength(stored.length)
+    expect(on()).toEqual([])
+    expect(seen('/permissions/permissions_list/')[0]!.url).toBe(`/api/permissions/permissions_list/?corp=${DEMO.corpId}`)
+  })
+
+  it('puts a permission only under the group its remark names to the letter', async () => {
+    listing([
+      { id: 1, name: '预订甲', remark: '销售预订' },
+      { id: 2, name: '预订乙', remark: '销售预订 ' },
+      { id: 3, name: '旧权限', remark: '其它' },
+      { id: 4, name: '无组', remark: '' },
+      { id: 5, name: '看用户', remark: '用户管理' },
+    ])
+    await openEditor()
+    expect(groups()).toHaveLength(15)
+    expect(itemNames('销售预订')).toEqual(['预订甲'])
+    expect(itemNames('用户管理')).toEqual(['看用户'])
+    expect(items().map((i) => i.querySelector('span')?.textContent)).toEqual(['看用户', '预订甲'])
+    // a group without permissions still shows its header
+    expect(group('其他设置').querySelector('.promission-group__head')?.textContent).toBe('其他设置')
+  })
+
+  it('pre-selects the template ids together with the chosen ones, each once', async () => {
+    writePermissionChoice([permId('customer_list'), permId('add_user')], [permId('add_user'), permId('goods_add')])
+    await openEditor()
+    expect(on()).toEqual(['新增用户', '查看客户', '新增商品'])
+    await confirm()
+    await backAtHome()
+    const chosen = (answers[0] as { data: { selectPromissions: { id: number }[] } }).data.selectPromissions
+    expect(chosen.map((p) => p.id)).toEqual([permId('add_user'), permId('customer_list'), permId('goods_add')])
+  })
+
+  it('reads the shared choice once, when it opens', async () => {
+    writePermissionChoice([], [permId('add_user')])
+    await openEditor()
+    writePermissionChoice([], [permId('goods_add')])
+    await settle()
+    expect(on()).toEqual(['新增用户'])
+  })
+})
+
+describe('the group switches', () => {
+  it('start off, also for a group whose permissions are all on', async () => {
+    const roleGroup = ['role_list', 'role_add', 'role_update', 'role_del'].map(permId)
+    writePermissionChoice([], roleGroup)
+    await openEditor()
+    expect(on('角色管理')).toEqual(['查看角色', '新增角色', '编辑角色', '删除角色'])
+    expect(GROUPS.map((g) => isOn(groupSwitch(g)))).toEqual(GROUPS.map(() => false))
+  })
+
+  it('turn every permission of their group on, and off again, including those on before', async () => {
+    writePermissionChoice([], [permId('sale_order_add'), permId('customer_list')])
+    await openEditor()
+    expect(on('销售开单管理')).toEqual(['新增销售单'])
+
+    await tap(groupSwitch('销售开单管理'))
+    expect(isOn(groupSwitch('销售开单管理'))).toBe(true)
+    expect(on('销售开单管理')).toEqual(itemNames('销售开单管理'))
+    // the other groups are left as they were
+    expect(on('客户管理')).toEqual(['查看客户'])
+
+    await tap(groupSwitch('销售开单管理'))
+    expect(isOn(groupSwitch('销售开单管理'))).toBe(false)
+    expect(on('销售开单管理')).toEqual([])
+    expect(on('客户管理')).toEqual(['查看客户'])
+  })
+
+  it('are not moved by the permission switches, whatever part of their group is on', async () => {
+    await openEditor()
+    // all of a group switched on one by one: its switch stays off
+    for (const name of itemNames('待办管理')) await toggle(name!)
+    expect(on('待办管理')).toEqual(itemNames('待办管理'))
+    expect(isOn(groupSwitch('待办管理'))).toBe(false)
+
+    // a group switched on, then one of its permissions off: its switch stays on
+    await tap(groupSwitch('组装拆分'))
+    await toggle('删除组装拆分单')
+    expect(isOn(groupSwitch('组装拆分'))).toBe(true)
+    expect(on('组装拆分')).toEqual(['组装拆分', '查看组装拆分单', '新增组装拆分单'])
+
+    // off from that partial state turns the whole group off
+    await tap(groupSwitch('组装拆分'))
+    expect(on('组装拆分')).toEqual([])
+  })
+})
+
+describe('confirming for the role editor', () => {
+  it('answers the chosen records group by group, not in the order of the server, and sends nothing', async () => {
+    listing([
+      { id: 10, name: '考勤', remark: '其他设置' },
+      { id: 11, name: '看客户', remark: '客户管理' },
+      { id: 12, name: '看用户', remark: '用户管理' },
+      { id: 13, name: '加用户', remark: '用户管理' },
+    ])
+    writePermissionChoice([10, 11], [13])
+    await openEditor()
+    await toggle('看用户')
+    await confirm()
+    await backAtHome()
+    expect(answers).toEqual([
+      {
+        data: {
+          selectPromissions: [
+            { id: 12, name: '看用户', remark: '用户管理' },
+            { id: 13, name: '加用户', remark: '用户管理' },
+            { id: 11, name: '看客户', remark: '客户管理' },
+            { id: 10, name: '考勤', remark: '其他设置' },
+          ],
+        },
+      },
+    ])
+    expect(standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
+  })
+
+  it('answers an empty choice when every switch is off', async () => {
+    writePermissionChoice([], [permId('add_user')])
+    await openEditor()
+    await toggle('新增用户')
+    await confirm()
+    await backAtHome()
+    expect(answers).toEqual([{ data: { selectPromissions: [] } }])
+  })
+
+  it.each([
+    ['answers no list', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 200, msg: '', data: { data: {} } })],
+    ['refuses', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务器繁忙', data: null })],
+  ])('shows the bare groups and takes no confirm when the server %s', async (_case, answer) => {
+    override('/permissions/permissions_list/', answer)
+    await openEditor(undefined, 'groups')
+    expect(items()).toEqual([])
+    await confirm()
+    await settle()
+    expect(answers).toEqual([])
+    expect(stackPaths().at(-1)).toBe('pages/system/promission')
+  })
+
+  it('sends and answers nothing when left by the back arrow', async () => {
+    writePermissionChoice([], [permId('add_user')])
+    await openEditor()
+    await toggle('新增用户')
+    await tap(app.el.querySelector('.van-nav-bar__left'))
+    await backAtHome()
+    expect(answers).toEqual([])
+    expect(standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
+  })
+})
+
+describe('confirming for a role', () => {
+  it("saves the chosen ids with the role's name and answers the server message", async () => {
+    const id = roleId('库管员')
+    const before = permsOf(id)
+    writePermissionChoice([], before)
+    await openEditor({ roleId: id, roleName: '库管员' })
+    await toggle('新增商品')
+    await toggle('查看客户')
+    await confirm()
+    await backAtHome()
+    const expected = sorted([...before.filter((p) => p !== permId('goods_add')), permId('customer_list')])
+    const sent = seen(`/role/${id}/role_update/`)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.method).toBe('PUT')
+    expect(sent[0]!.body).toEqual({ corp: DEMO.corpId, name: '库管员', permissions: expect.any(Array) })
+    expect(sorted((sent[0]!.body as { permissions: number[] }).permissions)).toEqual(expected)
+    expect(answers).toEqual([{ data: '保存成功' }])
+    expect(permsOf(id)).toEqual(expected)
+  })
+
+  it('sends an empty list when every switch is off, and the role then holds nothing', async () => {
+    const id = roleId('销售员')
+    writePermissionChoice([], permsOf(id))
+    await openEditor({ roleId: id, roleName: '销售员' })
+    for (const name of GROUPS) {
+      await tap(groupSwitch(name))
+      await tap(groupSwitch(name))
+    }
+    expect(on()).toEqual([])
+    await confirm()
+    await backAtHome()
+    expect((seen(`/role/${id}/role_update/`)[0]!.body as { permissions: number[] }).permissions).toEqual([])
+    expect(permsOf(id)).toEqual([])
+  })
+
+  it('stays with its switches when the server refuses', async () => {
+    const id = roleId('财务（只读）')
+    const before = permsOf(id)
+    writePermissionChoice([], before)
+    await openEditor({ roleId: id, roleName: '财务（只读）' })
+    await toggle('新增用户')
+    const shown = on()
+    await confirm()
+    await toastShown('该角色不可编辑')
+    expect(stackPaths().at(-1)).toBe('pages/system/promission')
+    expect(on()).toEqual(shown)
+    expect(answers).toEqual([])
+    expect(permsOf(id)).toEqual(before)
+  })
+
+  it('takes no second confirm while the save is out', async () => {
+    const id = roleId('库管员')
+    let release!: () => void
+    override(`/role/${id}/role_update/`, async () => {
+      await new Promise<void>((r) => held.push((release = r)))
+    })
+    writePermissionChoice([], permsOf(id))
+    await openEditor({ roleId: id, roleName: '库管员' })
+    await confirm()
+    await waitFor(() => release)
+    await confirm()
+    await confirm()
+    await settle()
+    expect(seen(`/role/${id}/role_update/`)).toHaveLength(1)
+    release()
+    await backAtHome()
+    expect(answers).toEqual([{ data: '保存成功' }])
+  })
+})
