@@ -1,9 +1,12 @@
 // Mounts the whole app (framework, registry, real page components) for page tests, on the fake
 // device services. The request layer and the stand-in server are real where a test uses them.
+// Page tests start with `await clearScreen()`; `closeApp(app)` ends one that may leave a dialog open.
 import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
 import App from '../App.vue'
-import { currentFramework, framework, type Framework } from '../framework'
+import { currentFramework, framework, hideLoading, type Framework } from '../framework'
+import { setLogSink } from '../framework/devLog'
 import { pageModules, registry } from '../pages'
 import { installPlatform } from '../platform'
 import { fakePlatform, type FakePlatform } from '../platform/fakes'
@@ -69,13 +72,31 @@ export async function mountApp(options: MountOptions = {}) {
   }
 }
 
+/** Takes the loading notice away and waits up to `timeout` ms until no message is on screen. */
+export async function clearMessages(timeout = 3000): Promise<void> {
+  await hideLoading()
+  await waitFor(() => toastText() === '', timeout)
+}
+
+/** The start of a page test: the development log quiet, and no message of an earlier test on screen. */
+export async function clearScreen(timeout = 3000): Promise<void> {
+  setLogSink(() => {})
+  await clearMessages(timeout)
+}
+
+/** The end of a page test: a dialog left open is closed and the app, if one was mounted, taken away. */
+export function closeApp(app: { unmount(): void } | undefined): void {
+  closeDialog()
+  app?.unmount()
+}
+
 /** Polls until `probe` gives a truthy value (or throws after `timeout` ms). */
 export async function waitFor<T>(probe: () => T, timeout = 5000): Promise<NonNullable<T>> {
   const until = Date.now() + timeout
   for (;;) {
     const value = probe()
     if (value) return value as NonNullable<T>
-    if (Date.now() > until) throw new Error('waitFor: timed out')
+    if (Date.now() > until) throw new Error(`waitFor: timed out on ${String(probe).replace(/\s+/g, ' ').slice(0, 160)}`)
     await new Promise((r) => setTimeout(r, 10))
   }
 }

@@ -1,7 +1,9 @@
 // A real stand-in server for page tests: in-process, fresh in-memory database, on a free port,
 // with the test window placed on its origin so the request layer reaches it as in the browser.
+// `standIn.override(path, answer)` and `standIn.hold(path)` change or delay the next request to an
+// API path; `standIn.reset()` (between tests) forgets what is left of them and lets held ones go.
 import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/src/app'
 import { issueSession } from '../../server/src/http/session'
 import { DEMO } from '../../server/src/seed'
@@ -16,6 +18,32 @@ export interface SeenRequest {
   at: number
 }
 
+/** An answer in place of the server's: send a reply, or return nothing to let the real route answer. */
+export type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
+
+/** Closes the connection without an answer, as a network failure does. */
+export const dropConnection: Override = (request, reply) => {
+  reply.hijack()
+  request.raw.socket.destroy()
+  return reply
+}
+
+/** A request kept waiting by `hold`. */
+export interface HeldRequest {
+  /** Lets it go on; called before the request came, it lets the request through when it comes. */
+  release(): void
+  /** The request has reached the server and waits. */
+  arrived(): boolean
+}
+
+/** A user of a company as a session names them, with the level the server stores. */
+export interface Member {
+  accountId: number
+  userId: number
+  corpId: number
+  level: string
+}
+
 export interface StandIn {
   server: FastifyInstance
   origin: string
@@ -23,6 +51,21 @@ export interface StandIn {
   requests: SeenRequest[]
   /** A session token of a seeded user (the demo owner by default). */
   sessionFor(user?: { accountId: number; userId: number; corpId: number }): string
+  /** The user with this id, or the member of the company with this phone number. */
+  member(userId: number): Member
+  member(phone: string, corpId: number): Member
+  /**
+   * Answers the next requests to an API path (without `/api` and the query) in place of the
+   * server, one answer a request in the order given; later requests reach the real route.
+   */
+  override(path: string, ...answers: Override[]): void
+  /** Keeps the next request to an API path waiting until `release`, then lets `answer` or the real route answer it. */
+  hold(path: string, answer?: Override): HeldRequest
+  /** Lets every held request go on. */
+  releaseHeld(): void
+  /** Forgets the overrides not used yet and lets every held request go on (the seen requests stay). */
+  reset(): void
+  /** Lets held requests go on, then stops the server. */
   close(): Promise<void>
 }
 
@@ -33,6 +76,8 @@ export async function startStandIn(
 ): Promise<StandIn> {
   const server = await buildServer({ mode: 'test', appDir: false, ...options })
   const requests: SeenRequest[] = []
+  const overrides = new Map<string, Override[]>()
+  const held: (() => void)[] = []
   server.addHook('preHandler', async (request) => {
     requests.push({
       method: request.method,
@@ -43,15 +88,58 @@ export async function startStandIn(
       at: Date.now(),
     })
   })
+  server.addHook('preHandler', async (request, reply) => {
+    const next = overrides.get(request.url.split('?')[0]!)?.shift()
+    if (next) return next(request, reply)
+  })
   await setup?.(server)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(origin + '/')
+
+  const override = (path: string, ...answers: Override[]) =>
+    overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), ...answers])
+  const releaseHeld = () => held.splice(0).forEach((release) => release())
+  function member(who: number | string, corpId?: number): Member {
+    const found =
+      typeof who === 'number'
+        ? server.db.prepare('SELECT account_id AS accountId, id AS userId, corp_id AS corpId, level FROM user WHERE id = ?').get(who)
+        : server.db
+            .prepare(
+              `SELECT u.account_id AS accountId, u.id AS userId, u.corp_id AS corpId, u.level
+                 FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?`,
+            )
+            .get(who, corpId)
+    if (!found) throw new Error(`stand-in: no user ${who}${corpId === undefined ? '' : ` in company ${corpId}`}`)
+    return found as Member
+  }
   return {
     server,
     origin,
     requests,
     sessionFor: (user = { accountId: 1, userId: 1, corpId: DEMO.corpId }) => issueSession(server, user),
-    close: () => server.close(),
+    member,
+    override,
+    hold(path, answer) {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      held.push(release)
+      let arrived = false
+      override(path, async (request, reply) => {
+        arrived = true
+        await gate
+        return answer?.(request, reply)
+      })
+      return { release, arrived: () => arrived }
+    },
+    releaseHeld,
+    reset() {
+      overrides.clear()
+      releaseHeld()
+    },
+    close() {
+      releaseHeld()
+      return server.close()
+    },
   }
 }

@@ -3,17 +3,13 @@ import { functionTiles, tileTarget } from './functionTiles'
 import { installPlatform } from '../platform'
 import { fakePlatform, type FakePlatform } from '../platform/fakes'
 import { registry } from '../pages'
+import { storeCodes } from '../testing/session'
 
 let device: FakePlatform
 beforeEach(() => {
   device = fakePlatform()
   installPlatform(device)
 })
-
-/** Stores the codes as the sign-in does (JSON text); undefined stores nothing. */
-function hold(codes: string[] | undefined): void {
-  if (codes) device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
-}
 
 const CODES = ['order', 'account', 'shopping-cart', 'car', 'rmb-circle', 'sale_return', 'buy_return', 'buy_reserve', 'sale_reserve', 'zuzhuang', 'pandian']
 
@@ -39,7 +35,7 @@ describe('the tiles', () => {
     const registered = new Set(registry.pages.map((p) => '/' + p.path))
     for (const codes of [['*'], [], ['sale_order_list', 'purchase_list', 'query_purchase_reserve_list', 'query_sale_reserve_list']]) {
       device.storage.data.clear()
-      hold(codes)
+      storeCodes(device, codes)
       for (const variant of ['home', 'more'] as const) {
         for (const name of CODES) {
           const page = tileTarget(variant, name)
@@ -89,7 +85,7 @@ describe('a tap', () => {
     ['home', 'vip', ['*'], undefined],
     ['more', '', ['*'], undefined],
   ] as const)('on %s %s with %j opens %s', (variant, name, codes, page) => {
-    hold([...codes])
+    storeCodes(device, codes)
     expect(tileTarget(variant, name)).toBe(page)
   })
 
@@ -105,9 +101,9 @@ describe('a tap', () => {
   })
 
   it('reads the codes stored at the moment of the tap', () => {
-    hold(['sale_order_list'])
+    storeCodes(device, ['sale_order_list'])
     expect(tileTarget('home', 'order')).toBe('/pages/order/index')
-    hold(['sale_order_add'])
+    storeCodes(device, ['sale_order_add'])
     expect(tileTarget('home', 'order')).toBe('/pages/order/add')
   })
 })

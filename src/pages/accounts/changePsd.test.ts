@@ -1,25 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
 
 let standIn: StandIn
 let seedHash: string
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
   seedHash = standIn.server.db.prepare('SELECT password_hash FROM account WHERE id = 2').pluck().get() as string
 })
 afterAll(() => standIn.close())
@@ -28,18 +17,12 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let token: string
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
+  standIn.reset()
   standIn.server.db.prepare('UPDATE account SET password_hash = ? WHERE id = 2').run(seedHash)
   device = fakePlatform()
   // the demo company's staff account
-  token = standIn.sessionFor({ accountId: 2, userId: 2, corpId: DEMO.corpId })
-  device.storage.set('Authorization_TOKEN', token)
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 2, level: '二级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 2 }))
-  device.storage.set('USER_PERMISSIONS', '["sale_order_list"]')
+  token = storeSession(device, standIn, { accountId: 2, userId: 2, corpId: DEMO.corpId, level: '二级账户' }, { codes: ['sale_order_list'] })
   standIn.requests.length = 0
   app = await mountApp({ platform: device, url: '/pages/accounts/changePsd' })
 })
@@ -135,7 +118,7 @@ describe('the change', () => {
   })
 
   it('shows a refusal other than 999 itself', async () => {
-    override('/user/change_passwd', (_request, reply) => reply.send({ code: 400, msg: '新密码不能与旧密码相同', data: null }))
+    standIn.override('/user/change_passwd', (_request, reply) => reply.send({ code: 400, msg: '新密码不能与旧密码相同', data: null }))
     await fill('demo123', 'demo123', 'demo123')
     await submit()
     await toastShown('新密码不能与旧密码相同')

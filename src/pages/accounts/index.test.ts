@@ -1,62 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-const held: (() => void)[] = []
-/** Holds the request until `release` is called, then lets the real route answer it. */
-function hold(path: string): { release: () => void; arrived: () => boolean } {
-  let release: (() => void) | undefined
-  override(path, () => new Promise<void>((r) => held.push((release = r))))
-  return { release: () => release?.(), arrived: () => release !== undefined }
-}
 
 let standIn: StandIn
 let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
   // a fresh company database for every test: the tests delete accounts
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
   device = fakePlatform()
 })
 afterEach(async () => {
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   app = undefined
-  held.splice(0).forEach((release) => release())
   await standIn.close()
 })
 
 // seeded users: 1 张老板 (owner) and 2 李销售 in the demo company; 4 体验版管理员 and 5 体验版员工
 // in the shared demo company
 function signIn(userId: number): void {
-  const u = standIn.server.db.prepare('SELECT account_id, corp_id, level FROM user WHERE id = ?').get(userId) as {
-    account_id: number
-    corp_id: number
-    level: string
-  }
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: u.corp_id }, corp_id: u.corp_id, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, standIn.member(userId))
 }
 
 /** More users of a company, named as given (员工01, 员工02 … by default). */
@@ -159,7 +127,7 @@ describe('deleting from the details', () => {
     signIn(1)
     await openList()
     await openDetail('李销售')
-    const removal = hold('/user/cancel/2')
+    const removal = standIn.hold('/user/cancel/2')
     await tap(dialogButton('confirm'))
     await waitFor(removal.arrived)
     await tap(dialogButton('confirm'))
@@ -189,7 +157,7 @@ describe('deleting from the details', () => {
   ])('keeps the dialog and the list %s', async (_case, answer, shown) => {
     // the staff account holds no remove_user on the server
     signIn(2)
-    if (answer) override('/user/cancel/1', (_request, reply) => reply.send(answer))
+    if (answer) standIn.override('/user/cancel/1', (_request, reply) => reply.send(answer))
     await openList()
     await openDetail('张老板')
     await tap(dialogButton('confirm'))

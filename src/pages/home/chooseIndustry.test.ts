@@ -1,53 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
+import { clearScreen, mountApp, tap, toastShown, waitFor } from '../../testing/mountApp'
+import { dropConnection, startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-/** Stand-in answers in place of the server's, by API path, one per request. */
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-const noAnswer: Override = (request, reply) => {
-  reply.hijack()
-  request.raw.socket.destroy()
-  return reply
-}
 
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
 })
 afterAll(() => standIn.close())
 
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
   // no message of an earlier test stays on screen
-  await hideLoading()
-  await waitFor(() => toastText() === '')
-  overrides.clear()
+  await clearScreen(5000)
+  standIn.reset()
   standIn.server.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = ?").run(DEMO.sharedCorpId)
   // the owner of the shared company, signed in as the chain leaves a new company's owner
-  const user = standIn.server.db
-    .prepare('SELECT u.id, u.account_id FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ?')
-    .get(DEMO.sharedAdminPhone) as { id: number; account_id: number }
+  const user = standIn.member(DEMO.sharedAdminPhone, DEMO.sharedCorpId)
   device = fakePlatform()
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: user.account_id, userId: user.id, corpId: DEMO.sharedCorpId }))
-  device.storage.set(
-    'USER_INFO',
-    JSON.stringify({ user: { id: user.id, level: '一级账户' }, corp: { id: DEMO.sharedCorpId }, corp_id: DEMO.sharedCorpId, user_id: user.id }),
-  )
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, { ...user, level: '一级账户' }, { expiration: false })
   standIn.requests.length = 0
 })
 afterEach(() => app?.unmount())
@@ -68,9 +43,9 @@ async function openChoice() {
 describe('the industry list', () => {
   it.each([
     ['is refused', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务繁忙', data: null })],
-    ['gets no answer', noAnswer],
+    ['gets no answer', dropConnection],
   ])('offers a retry when its request %s', async (_case, failure) => {
-    override('/corp/industry_choices', failure)
+    standIn.override('/corp/industry_choices', failure)
     await openChoice()
     await waitFor(() => app.el.textContent?.includes('行业列表加载失败'))
     expect(tiles()).toEqual([])
@@ -84,7 +59,7 @@ describe('the industry list', () => {
 describe('saving', () => {
   it('sends the chosen industries in the order listed, not in id or tap order', async () => {
     // a server that lists its industries in an order of its own
-    override('/corp/industry_choices', (_request, reply) =>
+    standIn.override('/corp/industry_choices', (_request, reply) =>
       reply.send({
         code: 200,
         msg: '',
@@ -112,7 +87,7 @@ describe('saving', () => {
   })
 
   it('stays on the page with a message when the save gets no answer, and saves on the next tap', async () => {
-    override('/corp/register_update', noAnswer)
+    standIn.override('/corp/register_update', dropConnection)
     await openChoice()
     await waitFor(() => tiles().length === 10)
     await tap(tile('五金建材'))

@@ -1,18 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
+import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
+import { startStandIn, type Member, type Override, type StandIn } from '../../testing/standIn'
+import { storeCodes, storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateBack, navigateTo, switchTab } from '../../framework'
+import { navigateBack, navigateTo, switchTab } from '../../framework'
 import { resetRequestState } from '../../utils/request'
 import { settings } from '../../settings'
 import { DEMO } from '../../../server/src/seed'
 
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-/** Stand-in answers in place of the server's, by API path, one per request. */
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
 const answer = (body: unknown): Override => (_request, reply) => reply.send(body)
 
 /** Paths of every request that reached the server, those refused for their session included. */
@@ -27,10 +22,6 @@ beforeAll(async () => {
       open++
       response.on('close', () => open--)
     })
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
   })
 })
 afterAll(() => standIn.close())
@@ -38,11 +29,9 @@ afterAll(() => standIn.close())
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
   resetRequestState()
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
+  standIn.reset()
   standIn.server.db.prepare('UPDATE role SET has_report = 0').run()
   device = fakePlatform()
   standIn.requests.length = 0
@@ -55,22 +44,6 @@ afterEach(async () => {
   await waitFor(() => open === 0)
 })
 
-interface Member {
-  accountId: number
-  userId: number
-  corpId: number
-  level: string
-}
-
-function member(phone: string, corpId: number): Member {
-  return standIn.server.db
-    .prepare(
-      `SELECT u.account_id AS accountId, u.id AS userId, u.corp_id AS corpId, u.level
-         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?`,
-    )
-    .get(phone, corpId) as Member
-}
-
 /** The codes the server gives the member at sign-in. */
 async function codesOf(token: string): Promise<string[]> {
   const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
@@ -79,10 +52,8 @@ async function codesOf(token: string): Promise<string[]> {
 
 /** A signed-in session on the phone, as the sign-in chain leaves it; `codes` defaults to the server's. */
 async function signIn(m: Member, codes?: string[]): Promise<void> {
-  const token = standIn.sessionFor({ accountId: m.accountId, userId: m.userId, corpId: m.corpId })
-  device.storage.set('Authorization_TOKEN', token)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: m.userId, level: m.level }, corp: { id: m.corpId }, corp_id: m.corpId, user_id: m.userId }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes ?? (await codesOf(token))))
+  const token = storeSession(device, standIn, m, { codes: codes ?? null, expiration: false })
+  if (!codes) storeCodes(device, await codesOf(token))
 }
 
 /** Waits until the requests under way are answered, then forgets every request seen so far. */
@@ -93,8 +64,8 @@ async function forgetRequests(): Promise<void> {
   arrived.length = 0
 }
 
-const owner = () => member(DEMO.ownerPhone, DEMO.corpId)
-const staff = () => member(DEMO.staffPhone, DEMO.corpId)
+const owner = () => standIn.member(DEMO.ownerPhone, DEMO.corpId)
+const staff = () => standIn.member(DEMO.staffPhone, DEMO.corpId)
 
 async function openHome() {
   app = await mountApp({ platform: device, realHome: true })
@@ -138,23 +109,19 @@ describe('the manager form', () => {
   })
 
   it('keeps the grid empty until the menu answers, and shows 更多 alone for an empty menu', async () => {
-    let release!: () => void
-    override('/menu/corp_index_menu_view', async (_request, reply) => {
-      await new Promise<void>((r) => (release = r))
-      return reply.send({ code: 200, msg: '', data: [] })
-    })
-    await signIn(member(DEMO.ownerPhone, DEMO.secondCorpId))
+    const menu = standIn.hold('/menu/corp_index_menu_view', answer({ code: 200, msg: '', data: [] }))
+    await signIn(standIn.member(DEMO.ownerPhone, DEMO.secondCorpId))
     await openHome()
     await managerForm()
-    await waitFor(() => release)
+    await waitFor(menu.arrived)
     expect(menuTiles()).toEqual([])
-    release()
+    menu.release()
     await menuLoaded()
     expect(menuTiles()).toEqual(['更多'])
   })
 
   it('opens a menu item as a page above home, 更多 the more page, and skips an unregistered route', async () => {
-    override(
+    standIn.override(
       '/menu/corp_index_menu_view',
       answer({
         code: 200,
@@ -202,7 +169,7 @@ describe('the day figures', () => {
   const stats = (row: Record<string, unknown>) => answer({ code: 200, msg: '', data: { data: [row] } })
 
   it('start masked, show all four at one tap, and stay as set across tab switches', async () => {
-    override('/reports/index_stats', stats({ count_total: 12, order_price: 1234.5, avg_price: 102.875, sum_inventory_quantity: 88 }))
+    standIn.override('/reports/index_stats', stats({ count_total: 12, order_price: 1234.5, avg_price: 102.875, sum_inventory_quantity: 88 }))
     await signIn(owner())
     await openHome()
     await managerForm()
@@ -228,19 +195,18 @@ describe('the day figures', () => {
   })
 
   it('read 0.00 and empty before the statistics answer, and keep the last figures on a refusal', async () => {
-    let release!: () => void
-    override('/reports/index_stats', async (_request, reply) => {
-      await new Promise<void>((r) => (release = r))
-      return reply.send({ code: 200, msg: '', data: { data: [{ count_total: 3, order_price: 30, avg_price: 10, sum_inventory_quantity: 5 }] } })
-    })
-    override('/reports/index_stats', answer({ code: 500, msg: '统计失败', data: { data: [{ count_total: 99, order_price: 1, avg_price: 1, sum_inventory_quantity: 1 }] } }))
+    const figuresAnswer = standIn.hold(
+      '/reports/index_stats',
+      answer({ code: 200, msg: '', data: { data: [{ count_total: 3, order_price: 30, avg_price: 10, sum_inventory_quantity: 5 }] } }),
+    )
+    standIn.override('/reports/index_stats', answer({ code: 500, msg: '统计失败', data: { data: [{ count_total: 99, order_price: 1, avg_price: 1, sum_inventory_quantity: 1 }] } }))
     await signIn(owner())
     await openHome()
     await managerForm()
     await tap($('.home-card__label'))
-    await waitFor(() => release)
+    await waitFor(figuresAnswer.arrived)
     expect(figures()).toEqual({ sales: '￥0.00', row: ['', '￥0.00', ''] })
-    release()
+    figuresAnswer.release()
     await waitFor(() => figures().sales === '￥30.00')
     expect(figures().row).toEqual(['3', '￥10.00', '5'])
 
@@ -257,7 +223,7 @@ describe('the bell', () => {
     ['a count', { code: 200, msg: '', data: { Todo_Lists: [], total: 3 } }, '3'],
     ['no data', { code: 200, msg: '', data: null }, undefined],
   ])('of the manager form shows the badge for %s and opens the to-do list', async (_case, todo, badge) => {
-    override('/todo/list', answer(todo))
+    standIn.override('/todo/list', answer(todo))
     await signIn(owner())
     await openHome()
     await managerForm()
@@ -383,8 +349,8 @@ describe('a pull-down', () => {
     await menuLoaded()
     await waitFor(() => seen('/todo/list').length === 1)
     await forgetRequests()
-    override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
-    override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
+    standIn.override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
+    standIn.override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
     await tap($('.home-card__label'))
 
     const top = app.fw.nav.top!

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
 
 let standIn: StandIn
@@ -15,9 +14,7 @@ afterAll(() => standIn.close())
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
+  await clearScreen()
   device = fakePlatform()
   standIn.requests.length = 0
 })
@@ -25,10 +22,8 @@ afterEach(() => app?.unmount())
 
 /** The demo company's owner or staff account, signed in with the given codes. */
 function signIn(level: '一级账户' | '二级账户', codes: string[]): void {
-  const [accountId, userId] = level === '一级账户' ? [1, 1] : [2, 2]
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId, userId, corpId: DEMO.corpId }))
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  const id = level === '一级账户' ? 1 : 2
+  storeSession(device, standIn, { accountId: id, userId: id, corpId: DEMO.corpId, level }, { codes, expiration: false })
 }
 
 async function openMore() {

@@ -1,34 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateBack, navigateTo } from '../../framework'
+import { navigateBack, navigateTo } from '../../framework'
 import { DEMO, DEMO_MENU } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
 
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
 })
 afterAll(() => standIn.close())
 
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
+  standIn.reset()
   const db = standIn.server.db
   db.prepare('DELETE FROM corp_menu').run()
   DEMO_MENU.forEach((id, i) => db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)').run(DEMO.corpId, id, i + 1))
@@ -39,9 +27,7 @@ beforeEach(async () => {
 afterEach(() => app?.unmount())
 
 function signIn(accountId: number, userId: number, corpId: number, level: string): void {
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId, userId, corpId }))
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, { accountId, userId, corpId, level }, { expiration: false })
 }
 
 async function openEditor(options: { realHome?: boolean } = {}) {
@@ -67,15 +53,12 @@ const DEMO_NAMES = ['销售开单', '销售单', '采购开单', '客户', '库�
 
 describe('the menu editor', () => {
   it('lists the company menu above and marks it in the full list, asking for the full list after the menu', async () => {
-    let release!: () => void
-    override('/menu/corp_index_menu_view', async () => {
-      await new Promise<void>((r) => (release = r))
-    })
+    const menu = standIn.hold('/menu/corp_index_menu_view')
     app = await mountApp({ platform: device, url: '/pages/home/setMenu' })
-    await waitFor(() => release)
+    await waitFor(menu.arrived)
     await new Promise((r) => setTimeout(r, 50))
     expect(seen('/menu/index_menu_view')).toEqual([])
-    release()
+    menu.release()
     await loaded()
     expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('常用功能设置')
     expect(added()).toEqual(DEMO_NAMES)
@@ -135,7 +118,7 @@ describe('the menu editor', () => {
     ['a message for the user (999)', { code: 999, msg: '常用功能最多添加十个' }, '常用功能最多添加十个'],
     ['another refusal', { code: 400, msg: '该功能已添加' }, '该功能已添加'],
   ])('shows %s in place of 已添加', async (_case, refusal, shown) => {
-    override('/menu/corp_index_menu_add', (_request, reply) => reply.send({ ...refusal, data: null }))
+    standIn.override('/menu/corp_index_menu_add', (_request, reply) => reply.send({ ...refusal, data: null }))
     await openEditor()
     await tap(entry(1, '资金流水'))
     await toastShown(shown)
@@ -144,20 +127,16 @@ describe('the menu editor', () => {
   })
 
   it('takes no further tap while a change is under way', async () => {
-    let release!: () => void
-    override('/menu/corp_index_menu_add', async (_request, reply) => {
-      await new Promise<void>((r) => (release = r))
-      return reply.send({ code: 200, msg: '已添加', data: null })
-    })
+    const adding = standIn.hold('/menu/corp_index_menu_add', (_request, reply) => reply.send({ code: 200, msg: '已添加', data: null }))
     await openEditor()
     await tap(entry(1, '资金流水'))
-    await waitFor(() => release)
+    await waitFor(adding.arrived)
     await tap(entry(1, '资金流水'))
     await tap(entry(0, '客户'))
     await settle()
     expect(seen('/menu/corp_index_menu_add')).toHaveLength(1)
     expect(seen('/menu/corp_index_menu_del')).toEqual([])
-    release()
+    adding.release()
     await toastShown('已添加')
     await loaded(2)
     // the page is free again

@@ -1,46 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
+import { clearMessages, clearScreen, mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { dropConnection, startStandIn, type Override, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { browserCloud } from '../../platform/browser'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { fixedClock } from '../../../server/src/clock'
 import { DEMO } from '../../../server/src/seed'
 
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-/** Stand-in answers in place of the server's, by API path, one per request. */
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
 const refuse = (code: number, msg: string): Override => (_request, reply) => reply.send({ code, msg, data: null })
 
 const clock = fixedClock(new Date())
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({ clock }, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn({ clock })
 })
 afterAll(() => standIn.close())
 
 let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 /** Takes the message on screen away, so the next one is surely new. */
-async function clearToast() {
-  await hideLoading()
-  await waitFor(() => toastText() === '')
-}
+const clearToast = () => clearMessages(5000)
 
 beforeEach(async () => {
-  setLogSink(() => {})
   // no message of an earlier test stays on screen
-  await clearToast()
+  await clearScreen(5000)
   standIn.requests.length = 0
-  overrides.clear()
+  standIn.reset()
   device = fakePlatform()
 })
 afterEach(() => {
@@ -256,9 +240,7 @@ describe('registration', () => {
   })
 
   it('shows a busy state while registration and sign-in run, and takes no second tap', async () => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    override('/corp/register', () => held)
+    const registration = standIn.hold('/corp/register')
     await openRegister({ realCloud: true })
     const code = await requestCode('13900000012')
     await fillForm({ phone: '13900000012', code, password: 'abc123' })
@@ -267,7 +249,7 @@ describe('registration', () => {
     expect(submitButton().classList.contains('van-button--loading')).toBe(true)
     expect(submitButton().textContent).toContain('正在注册')
     await tap(submitButton())
-    release()
+    registration.release()
     await waitFor(() => app!.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
     expect(seen('/corp/register')).toHaveLength(1)
     expect(seen('/user/login')).toHaveLength(1)
@@ -306,7 +288,7 @@ describe('registration', () => {
     ['the company list', '/user/user_corp_list', '/user/select_corp', '13900000014'],
     ['the permission codes', '/user/my_permissions', '/corp/current', '13900000024'],
   ])('stops when %s is refused after a successful registration, and a new tap lets the server decide', async (_case, path, next, phone) => {
-    override(path, refuse(500, '服务繁忙，请稍后再试'))
+    standIn.override(path, refuse(500, '服务繁忙，请稍后再试'))
     await openRegister({ realCloud: true })
     device.storage.set('RECORD_MOBILE', phone)
     const code = await requestCode(phone)
@@ -327,11 +309,7 @@ describe('registration', () => {
   })
 
   it('stays usable when the server cannot be reached', async () => {
-    override('/corp/register', (request, reply) => {
-      reply.hijack()
-      request.raw.socket.destroy()
-      return reply
-    })
+    standIn.override('/corp/register', dropConnection)
     await openRegister()
     await fillForm({ phone: '13900000015', code: '123456', password: 'abc123' })
     await tap(submitButton())

@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pageLoaded, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, pageLoaded, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { browserCloud } from '../../platform/browser'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { issueLoginToken } from '../../../server/src/http/session'
 import { fixedClock } from '../../../server/src/clock'
 import { DEMO } from '../../../server/src/seed'
@@ -23,10 +21,8 @@ afterAll(() => standIn.close())
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
   // no message of an earlier test stays on screen
-  await hideLoading()
-  await waitFor(() => toastText() === '')
+  await clearScreen(5000)
   standIn.requests.length = 0
   device = fakePlatform()
 })

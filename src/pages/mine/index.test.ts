@@ -1,64 +1,33 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
+import { startStandIn, type Member, type StandIn } from '../../testing/standIn'
+import { storeCodes, storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateBack, switchTab } from '../../framework'
+import { navigateBack, switchTab } from '../../framework'
 import { settings } from '../../settings'
 import { DEMO } from '../../../server/src/seed'
 
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held without an answer until the test ends. */
-const held: (() => void)[] = []
-const noAnswer: Override = () => new Promise<void>((r) => held.push(r))
-
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
 })
 afterAll(() => standIn.close())
 
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
+  standIn.reset()
   standIn.server.db.prepare('UPDATE user SET cancelled_at = NULL').run()
   device = fakePlatform()
   standIn.requests.length = 0
 })
 afterEach(() => {
-  closeDialog()
-  app?.unmount()
-  held.splice(0).forEach((release) => release())
+  closeApp(app)
+  standIn.releaseHeld()
 })
 
-interface Member {
-  accountId: number
-  userId: number
-  corpId: number
-  level: string
-}
-
-function member(phone: string, corpId: number = DEMO.corpId): Member {
-  return standIn.server.db
-    .prepare(
-      `SELECT u.account_id AS accountId, u.id AS userId, u.corp_id AS corpId, u.level
-         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?`,
-    )
-    .get(phone, corpId) as Member
-}
+const member = (phone: string, corpId: number = DEMO.corpId) => standIn.member(phone, corpId)
 
 async function serverCodes(token: string): Promise<string[]> {
   const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
@@ -70,17 +39,10 @@ async function serverCodes(token: string): Promise<string[]> {
  * server's; null: none stored); `level`: the stored level (default: the member's; null: none).
  */
 async function signIn(m: Member, options: { codes?: readonly string[] | null; level?: string | null } = {}): Promise<string> {
-  const token = standIn.sessionFor({ accountId: m.accountId, userId: m.userId, corpId: m.corpId })
   const level = options.level === undefined ? m.level : options.level
   const phone = standIn.server.db.prepare('SELECT phone_no FROM account WHERE id = ?').pluck().get(m.accountId)
-  device.storage.set('Authorization_TOKEN', token)
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set(
-    'USER_INFO',
-    JSON.stringify({ user: { id: m.userId, phone_no: phone, ...(level === null ? {} : { level }) }, corp: { id: m.corpId }, corp_id: m.corpId, user_id: m.userId }),
-  )
-  const codes = options.codes === undefined ? await serverCodes(token) : options.codes
-  if (codes) device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  const token = storeSession(device, standIn, { ...m, level: level ?? undefined }, { codes: options.codes ?? null, user: { phone_no: phone } })
+  if (options.codes === undefined) storeCodes(device, await serverCodes(token))
   return token
 }
 
@@ -144,7 +106,7 @@ describe('the entries', () => {
     ['a staff account without codes', staff, { codes: [] }, [], COMMON, false],
     ['a staff account without a stored list', staff, { codes: null }, [], COMMON, false],
   ] as const)('for %s', async (_case, who, options, services, base, admin) => {
-    override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 2 } }))
+    standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 2 } }))
     await signIn(who(), options)
     await openMine()
     await entriesShown()
@@ -158,7 +120,7 @@ describe('the entries', () => {
   })
 
   it('show the pending count on 我的待办 for an administrator', async () => {
-    override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 5 } }))
+    standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 5 } }))
     await signIn(owner())
     await openMine()
     await entriesShown()
@@ -167,7 +129,8 @@ describe('the entries', () => {
   })
 
   it('appear only with the company answer', async () => {
-    override('/corp/current', noAnswer)
+    // no company answer until the test ends
+    standIn.hold('/corp/current')
     await signIn(owner())
     await openMine()
     await waitFor(() => $('.mine-name')?.textContent === '张老板')
@@ -270,7 +233,8 @@ describe('the profile hand-off', () => {
   })
 
   it('hands over what has come: no company before its answer', async () => {
-    override('/corp/current', noAnswer)
+    // no company answer until the test ends
+    standIn.hold('/corp/current')
     await signIn(owner())
     await openMine()
     await waitFor(() => $('.mine-name')?.textContent === '张老板')
@@ -333,22 +297,19 @@ describe('account deletion', () => {
   })
 
   it('in the shared demo company is refused with the message, keeps the dialog and sends one request per confirm', async () => {
-    let release!: () => void
-    override('/user/cancel/' + member(DEMO.sharedAdminPhone, DEMO.sharedCorpId).userId, async () => {
-      await new Promise<void>((r) => (release = r))
-    })
+    const cancel = standIn.hold('/user/cancel/' + member(DEMO.sharedAdminPhone, DEMO.sharedCorpId).userId)
     const me = member(DEMO.sharedAdminPhone, DEMO.sharedCorpId)
     await signIn(me)
     await openMine()
     await openDialog()
     await tap(dialogButton('confirm'))
-    await waitFor(() => release)
+    await waitFor(cancel.arrived)
     expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
     await tap(dialogButton('confirm'))
     await settle()
     expect(seen('/user/cancel/' + me.userId)).toHaveLength(1)
 
-    release()
+    cancel.release()
     await toastShown('体验版不支持此操作')
     await waitFor(() => !dialogButton('confirm')?.classList.contains('van-button--loading'))
     expect(dialog()).toBeDefined()
@@ -365,7 +326,7 @@ describe('account deletion', () => {
 
   it('shows a refusal other than 999 itself and keeps the dialog', async () => {
     const me = owner()
-    override('/user/cancel/' + me.userId, (_request, reply) => reply.send({ code: 403, msg: '没有操作权限', data: null }))
+    standIn.override('/user/cancel/' + me.userId, (_request, reply) => reply.send({ code: 403, msg: '没有操作权限', data: null }))
     await signIn(me)
     await openMine()
     await openDialog()

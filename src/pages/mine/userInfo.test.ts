@@ -1,31 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { images as storageImages } from '../../platform/browserImages'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo } from '../../framework'
+import { navigateTo } from '../../framework'
 import { getAuthorization } from '../../utils/auth'
 import { DEMO } from '../../../server/src/seed'
 
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held back until `release` (or the end of the test). */
-const held: (() => void)[] = []
-const hold: Override = () => new Promise<void>((r) => held.push(r))
-const release = () => held.splice(0).forEach((r) => r())
-
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
 })
 afterAll(() => standIn.close())
 
@@ -39,10 +24,8 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let replies: unknown[]
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
+  standIn.reset()
   const db = standIn.server.db
   db.prepare("UPDATE user SET username = CASE id WHEN 1 THEN '张老板' WHEN 2 THEN '李销售' ELSE username END, email = '', image_id = NULL").run()
   db.prepare('DELETE FROM file_record').run()
@@ -52,9 +35,8 @@ beforeEach(async () => {
   standIn.requests.length = 0
 })
 afterEach(() => {
-  closeDialog()
-  app?.unmount()
-  release()
+  closeApp(app)
+  standIn.releaseHeld()
   vi.useRealTimers()
 })
 
@@ -73,9 +55,7 @@ const OWNER_COPY = {
 /** The demo owner (user 1) or staff (user 2), with the mine tab's hand-over copy in storage. */
 function signIn(level: '一级账户' | '二级账户', copy: Record<string, unknown>): void {
   const id = level === '一级账户' ? 1 : 2
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: id, userId: id, corpId: DEMO.corpId }))
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id, level }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: id }))
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, { accountId: id, userId: id, corpId: DEMO.corpId, level }, { expiration: false })
   device.storage.set('CURRENT_USER_INFO', JSON.stringify(copy))
 }
 
@@ -165,7 +145,7 @@ describe('saving', () => {
   })
 
   it('sends an administrator\'s company update also when the user update is refused, and stays', async () => {
-    override('/user/user_basic_update', (_request, reply) => reply.send({ code: 999, msg: '用户名称已被使用', data: null }))
+    standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 999, msg: '用户名称已被使用', data: null }))
     signIn('一级账户', OWNER_COPY)
     await openEditor()
     await typeInto(input('请输入企业简称'), '示例')
@@ -178,7 +158,7 @@ describe('saving', () => {
   })
 
   it('shows a refusal other than 999 itself', async () => {
-    override('/user/user_basic_update', (_request, reply) => reply.send({ code: 400, msg: '用户名称最多20个字', data: null }))
+    standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 400, msg: '用户名称最多20个字', data: null }))
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     await tap(saveButton())
@@ -214,7 +194,8 @@ describe('saving', () => {
     })
 
     it('never saves an empty company while the company is unknown', async () => {
-      override('/corp/current', hold)
+      // no company answer until the test ends
+      standIn.hold('/corp/current')
       signIn('一级账户', userHalf)
       await openEditor()
       await tap(saveButton())
@@ -226,12 +207,12 @@ describe('saving', () => {
     })
 
     it('keeps what the administrator typed before the company answer', async () => {
-      override('/corp/current', hold)
+      const company = standIn.hold('/corp/current')
       signIn('一级账户', userHalf)
       await openEditor()
-      await waitFor(() => held.length === 1)
+      await waitFor(company.arrived)
       await typeInto(input('请输入企业简称'), '新简称')
-      release()
+      company.release()
       await waitFor(() => input('请输入企业名称')?.value === DEMO.corpName)
       expect(input('请输入企业简称')?.value).toBe('新简称')
       expect(input('请输入企业地址')?.value).toBe('上海市浦东新区示例路 88 号')
@@ -274,16 +255,16 @@ describe('the avatar', () => {
 
   it('waits with a save until the picture is registered', async () => {
     realStorage()
-    override('/commons/upload_file_view', hold)
+    const registration = standIn.hold('/commons/upload_file_view')
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     pick()
     await tap(avatarRow())
-    await waitFor(() => held.length === 1)
+    await waitFor(registration.arrived)
     await tap(saveButton())
     await settle()
     expect(seen('/user/user_basic_update')).toEqual([])
-    release()
+    registration.release()
     await backOnOpener()
     const id = db().prepare('SELECT id FROM file_record').pluck().get()
     expect(id).toBeTypeOf('number')

@@ -1,33 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, pageLoaded, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
+import { clearScreen, mountApp, pageLoaded, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
+import { dropConnection, startStandIn, type Override, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { settings } from '../../settings'
 import { DEMO } from '../../../server/src/seed'
 
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-/** Stand-in answers in place of the server's, by API path, one per request (`pass` lets one through). */
-const overrides = new Map<string, Override[]>()
-const override = (path: string, ...fns: Override[]) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), ...fns])
+/** A stand-in answer that lets the request through to the real route. */
 const pass: Override = () => undefined
 const refuse = (msg: string): Override => (_request, reply) => reply.send({ code: 400, msg, data: null })
-const noAnswer: Override = (request, reply) => {
-  reply.hijack()
-  request.raw.socket.destroy()
-  return reply
-}
 
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
 })
 afterAll(() => standIn.close())
 
@@ -35,11 +19,9 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let corpsBefore: number
 beforeEach(async () => {
-  setLogSink(() => {})
   // no message of an earlier test stays on screen
-  await hideLoading()
-  await waitFor(() => toastText() === '')
-  overrides.clear()
+  await clearScreen(5000)
+  standIn.reset()
   standIn.requests.length = 0
   device = fakePlatform()
   // the operator: the demo owner
@@ -209,9 +191,7 @@ describe('opening a company', () => {
   })
 
   it('shows the working state from the tap and takes no second tap meanwhile', async () => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    override('/corp/add', () => held)
+    const opening = standIn.hold('/corp/add')
     await openPage()
     await fill({ name: '郑一', phone: '13700000061' })
     await tap(submitButton())
@@ -221,7 +201,7 @@ describe('opening a company', () => {
     expect(layerShown()).toBe(true)
     expect($('.open-account__layer')?.textContent).toContain('正在为您开通账号...')
     await tap(submitButton())
-    release()
+    opening.release()
     await opened()
     expect(sent('/corp/add')).toHaveLength(1)
     expect(corpCount()).toBe(corpsBefore + 1)
@@ -233,10 +213,10 @@ describe('a failed step', () => {
     ['the company refused', '/corp/add', [refuse('校验码不正确')], '校验码不正确', 2, ['13700000071', '13700000072']],
     ['the first administrator refused', '/user/add', [refuse('姓名不能超过20个字')], '姓名不能超过20个字', 1, ['13700000071', '13700000071', '13700000072']],
     ['the second administrator refused without message', '/user/add', [pass, refuse('')], '开通失败，请联系管理员', 1, ['13700000071', '13700000072', '13700000072']],
-    ['the first administrator without answer', '/user/add', [noAnswer], '网络出错', 1, ['13700000071', '13700000071', '13700000072']],
+    ['the first administrator without answer', '/user/add', [dropConnection], '网络出错', 1, ['13700000071', '13700000071', '13700000072']],
     ['the category roots refused', '/category/category_add/', [refuse('分类“采购类目”已存在')], '分类“采购类目”已存在', 1, ['13700000071', '13700000072']],
   ])('with %s ends the working state; a new tap goes on from there', async (_case, path, failures, message, companyRequests, phones) => {
-    override(path, ...failures)
+    standIn.override(path, ...failures)
     await openPage()
     await fill({ name: '冯一', phone: '13700000071' }, { name: '冯二', phone: '13700000072' })
     await tap(submitButton())

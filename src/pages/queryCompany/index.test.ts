@@ -4,17 +4,12 @@ import { startStandIn, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { setLogSink } from '../../framework/devLog'
 
-/** Searches whose answer waits until the test lets it go. */
-const held: Promise<void>[] = []
 let searchesAnswered = 0
 
 let standIn: StandIn
 const ids: Record<string, number> = {}
 beforeAll(async () => {
   standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request) => {
-      if (request.url.startsWith('/api/corp/list')) await held.shift()
-    })
     server.addHook('onResponse', async (request) => {
       if (request.url.startsWith('/api/corp/list')) searchesAnswered++
     })
@@ -114,15 +109,14 @@ describe('company search', () => {
   })
 
   it('shows the answer to the latest search when an earlier one answers after it', async () => {
-    let release!: () => void
-    held.push(new Promise<void>((resolve) => (release = resolve)))
+    const first = standIn.hold('/corp/list')
     await typeInto(field(), '门')
     await pressSearch()
     await waitFor(() => searches().length === 1)
     const answered = searchesAnswered
     await search('示例')
     expect(entries().map((e) => e.title)).toEqual(['示例商贸有限公司（示例商贸）', '示例商贸城东分公司（城东分公司）'])
-    release()
+    first.release()
     await waitFor(() => searchesAnswered === answered + 2)
     await settle()
     expect(entries().map((e) => e.title)).toEqual(['示例商贸有限公司（示例商贸）', '示例商贸城东分公司（城东分公司）'])

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { navigateTo, pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held by a test, let go when it ends. */
-const held: (() => void)[] = []
 
 // every test gets a database of its own: the tests here add, edit and delete employees
 let standIn: StandIn
@@ -21,23 +13,13 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let answers: unknown[]
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  await clearScreen()
+  standIn = await startStandIn()
   device = fakePlatform()
   answers = []
 })
 afterEach(async () => {
-  held.splice(0).forEach((release) => release())
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   await standIn.close()
 })
 
@@ -50,10 +32,7 @@ const employee = (name: string) =>
 
 /** Opens the editor above the home page, listening to its answers; with a record in edit mode. */
 async function openEditor(options: { infos?: Employee | string; codes?: readonly string[] } = {}): Promise<void> {
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 1, level: '一级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 1 }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(options.codes ?? ['*']))
+  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' }, { codes: options.codes })
   app = await mountApp({ platform: device })
   standIn.requests.length = 0
   await navigateTo({
@@ -205,21 +184,18 @@ describe('a new employee', () => {
   })
 
   it('takes no second submit while the first is out', async () => {
-    let release!: () => void
-    override('/employee/add', async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const adding = standIn.hold('/employee/add')
     await openEditor()
     await fill(COMPLETE)
     await pickDate('入职', '2024-03-01')
     const submit = button('提交')!
     await tap(submit)
-    await waitFor(() => release)
+    await waitFor(adding.arrived)
     expect(submit.classList.contains('van-button--loading')).toBe(true)
     await tap(submit)
     await settle()
     expect(seen('/employee/add')).toHaveLength(1)
-    release()
+    adding.release()
     await backAtHome()
     expect(db().prepare("SELECT COUNT(*) FROM employee WHERE name = '孙悦'").pluck().get()).toBe(1)
   })
@@ -312,22 +288,19 @@ describe('deleting an employee', () => {
 
   it('keeps the confirm busy until the answer, sends one delete for a double tap, then answers and goes back', async () => {
     const record = employee('吴芳')!
-    let release!: () => void
-    override('/employee/delete', async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const deletion = standIn.hold('/employee/delete')
     await openEditor({ infos: record })
     await tap(button('删除'))
     await waitFor(dialog)
     await tap(dialogButton('confirm'))
-    await waitFor(() => release)
+    await waitFor(deletion.arrived)
     expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
     await tap(dialogButton('confirm'))
     await settle()
     expect(seen('/employee/delete').map((r) => r.body)).toEqual([{ id: record.id, corp_id: record.corp }])
     expect(dialog()).toBeDefined()
 
-    release()
+    deletion.release()
     await backAtHome()
     await waitFor(() => !dialog())
     expect(answers).toEqual([{ data: '删除成功' }])

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { navigateTo, pageUrl } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held by a test, let go when it ends. */
-const held: (() => void)[] = []
 
 // every test gets a database of its own: the tests here edit and delete employees
 let standIn: StandIn
@@ -21,16 +13,9 @@ let answered: string[]
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
   answered = []
   standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
     server.addHook('onResponse', async (request) => {
       answered.push(request.url.split('?')[0]!)
     })
@@ -38,9 +23,7 @@ beforeEach(async () => {
   device = fakePlatform()
 })
 afterEach(async () => {
-  held.splice(0).forEach((release) => release())
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   await standIn.close()
 })
 
@@ -48,10 +31,7 @@ const db = () => standIn.server.db
 
 function signIn(codes: readonly string[] = ['*'], corpId: number = DEMO.corpId): void {
   const userId = db().prepare('SELECT id FROM user WHERE corp_id = ? AND account_id = 1').pluck().get(corpId) as number
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: 1, userId, corpId }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: '一级账户' }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, { accountId: 1, userId, corpId, level: '一级账户' }, { codes })
 }
 
 async function openList(options: { codes?: readonly string[]; corpId?: number } = {}): Promise<void> {
@@ -127,16 +107,13 @@ describe('the staff list', () => {
   })
 
   it('drops a late answer of the tab left before it came', async () => {
-    let release!: () => void
-    override('/employee/list', async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const firstList = standIn.hold('/employee/list')
     signIn()
     app = await mountApp({ platform: device, url: '/pages/staff/index' })
-    await waitFor(() => release)
+    await waitFor(firstList.arrived)
     await tap(tab('离职'))
     await listed(2)
-    release()
+    firstList.release()
     await waitFor(() => answered.filter((p) => p === '/api/employee/list').length === 2)
     await new Promise((r) => setTimeout(r, 50))
     await settle()

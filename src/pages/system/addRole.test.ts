@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { navigateTo, pageUrl } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
 import { roleTemplates } from '../../../server/src/domain/records'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held by a test, let go when it ends. */
-const held: (() => void)[] = []
 
 // every test gets a database of its own: the tests here add, change and delete roles
 let standIn: StandIn
@@ -21,23 +13,13 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let answers: unknown[]
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  await clearScreen()
+  standIn = await startStandIn()
   device = fakePlatform()
   answers = []
 })
 afterEach(async () => {
-  held.splice(0).forEach((release) => release())
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   await standIn.close()
 })
 
@@ -50,10 +32,7 @@ const template = (name: string) => roleTemplates(db()).find((t) => t.name === na
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 
 function signIn(codes: readonly string[] = ['*']): void {
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 1, level: '一级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 1 }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' }, { codes })
 }
 
 /** Opens the editor above the home page, listening to its answers; with a role id in edit mode. */
@@ -267,20 +246,17 @@ describe('a new role', () => {
   })
 
   it('takes no second save while the first is out', async () => {
-    let release!: () => void
-    override('/role/role_add/', async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const adding = standIn.hold('/role/role_add/')
     await openEditor()
     await typeInto(nameField(), '收银员')
     await chooseTemplate('销售员')
     await save('/role/role_add/')
-    await waitFor(() => release)
+    await waitFor(adding.arrived)
     await tap(checkMark())
     await tap(checkMark())
     await settle()
     expect(seen('/role/role_add/')).toHaveLength(1)
-    release()
+    adding.release()
     await backAtHome()
     expect(answers).toEqual([{ data: '添加成功' }])
     expect(db().prepare("SELECT COUNT(*) FROM role WHERE name = '收银员'").pluck().get()).toBe(1)
@@ -435,15 +411,12 @@ describe('deleting a role', () => {
 
   it('keeps the confirm busy until the answer, sends one delete for a double tap, then answers and goes back', async () => {
     const id = addSpare()
-    let release!: () => void
-    override(`/role/${id}/role_del/`, async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const deletion = standIn.hold(`/role/${id}/role_del/`)
     await openEditor(id)
     await tap(button('删除'))
     await waitFor(dialog)
     await tap(dialogButton('confirm'))
-    await waitFor(() => release)
+    await waitFor(deletion.arrived)
     expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
     await tap(dialogButton('confirm'))
     await settle()
@@ -451,7 +424,7 @@ describe('deleting a role', () => {
     expect(seen(`/role/${id}/role_del/`)[0]!).toMatchObject({ method: 'DELETE', body: { corp: DEMO.corpId } })
     expect(dialog()).toBeDefined()
 
-    release()
+    deletion.release()
     await backAtHome()
     await waitFor(() => !dialog())
     expect(answers).toEqual([{ data: '删除成功' }])

@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
 import { hideLoading, navigateTo, pageUrl } from '../../framework'
 import { settings } from '../../settings'
 import { userRecord } from '../../../server/src/domain/records'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-const held: (() => void)[] = []
-/** Holds the request until `release` is called, then lets the real route answer it. */
-function hold(path: string): { release: () => void; arrived: () => boolean } {
-  let release: (() => void) | undefined
-  override(path, () => new Promise<void>((r) => held.push((release = r))))
-  return { release: () => release?.(), arrived: () => release !== undefined }
-}
 
 let standIn: StandIn
 let app: Awaited<ReturnType<typeof mountApp>> | undefined
@@ -28,25 +15,15 @@ let device: FakePlatform
 const answers: unknown[] = []
 
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
   // a fresh company database for every test
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
   device = fakePlatform()
   answers.length = 0
 })
 afterEach(async () => {
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   app = undefined
-  held.splice(0).forEach((release) => release())
   await standIn.close()
 })
 
@@ -55,17 +32,10 @@ afterEach(async () => {
 const SHARED_ADMIN = 4
 const SHARED_STAFF = 5
 
-function sessionOf(userId: number): string {
-  const u = standIn.server.db.prepare('SELECT account_id, corp_id FROM user WHERE id = ?').get(userId) as { account_id: number; corp_id: number }
-  return standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id })
-}
+const sessionOf = (userId: number): string => standIn.sessionFor(standIn.member(userId))
 
 function signIn(userId: number, codes: readonly string[] = ['*']): void {
-  const u = standIn.server.db.prepare('SELECT corp_id, level FROM user WHERE id = ?').get(userId) as { corp_id: number; level: string }
-  device.storage.set('Authorization_TOKEN', sessionOf(userId))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: u.corp_id }, corp_id: u.corp_id, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, standIn.member(userId), { codes })
 }
 
 /** Opens the editor the way the users list does (new user, or `userId` to edit) and waits for its data. */
@@ -165,7 +135,7 @@ describe('a new user', () => {
     await typeInto(input(NAME), '王小二')
     await typeInto(input(PHONE), '13900002222')
     await tap(role('销售员'))
-    const save = hold('/user/add')
+    const save = standIn.hold('/user/add')
     await tap(checkMark())
     await waitFor(save.arrived)
     await tap(checkMark())
@@ -394,7 +364,7 @@ describe('deleting', () => {
   it('sends one delete however often confirm is tapped, stays busy until the answer, then closes and goes back', async () => {
     signIn(1)
     await openConfirmation()
-    const removal = hold('/user/cancel/2')
+    const removal = standIn.hold('/user/cancel/2')
     await tap(dialogButton('confirm'))
     await waitFor(removal.arrived)
     expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
@@ -418,7 +388,7 @@ describe('deleting', () => {
   ])('closes the confirmation on %s and keeps the page', async (_case, refusal) => {
     signIn(1)
     await openConfirmation()
-    override('/user/cancel/2', (_request, reply) => reply.send(refusal))
+    standIn.override('/user/cancel/2', (_request, reply) => reply.send(refusal))
     await tap(dialogButton('confirm'))
     await toastShown(refusal.msg)
     await waitFor(() => !dialog())

@@ -1,39 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo } from '../../framework'
+import { navigateTo } from '../../framework'
 import { DELETE_ACCOUNT_TEXT } from '../../utils/session'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
 
 let standIn: StandIn
 let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
   // a fresh company database for every test: a test cancels its own account
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  standIn = await startStandIn()
   device = fakePlatform()
 })
 afterEach(async () => {
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   app = undefined
   await standIn.close()
 })
@@ -43,17 +28,7 @@ afterEach(async () => {
  * these stored codes (null: no list stored) and the stored company id as given.
  */
 function signIn(codes: readonly string[] | null, options: { userId?: number; corpId?: number | string } = {}): void {
-  const userId = options.userId ?? 2
-  const u = standIn.server.db.prepare('SELECT account_id, corp_id, level FROM user WHERE id = ?').get(userId) as {
-    account_id: number
-    corp_id: number
-    level: string
-  }
-  const corpId = options.corpId ?? u.corp_id
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
-  if (codes) device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, standIn.member(options.userId ?? 2), { codes, storedCorpId: options.corpId })
 }
 
 async function openSettings(): Promise<void> {
@@ -151,7 +126,7 @@ describe('account deletion', () => {
   })
 
   it('keeps the dialog and the page when the server refuses', async () => {
-    override('/user/cancel/2', (_request, reply) => reply.send({ code: 999, msg: '请先处理未完成的单据', data: null }))
+    standIn.override('/user/cancel/2', (_request, reply) => reply.send({ code: 999, msg: '请先处理未完成的单据', data: null }))
     signIn(['*'])
     await openSettings()
     await tap(entry('注销账号'))

@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, settle, tap, toastShown, toastText } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 
 let standIn: StandIn
 beforeAll(async () => {
@@ -14,9 +12,7 @@ afterAll(() => standIn.close())
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
+  await clearScreen()
   device = fakePlatform()
 })
 afterEach(() => app?.unmount())

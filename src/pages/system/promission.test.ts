@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { navigateTo, pageUrl } from '../../framework'
 import { writePermissionChoice } from '../../utils/permissionChoice'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held by a test, let go when it ends. */
-const held: (() => void)[] = []
 
 const GROUPS = [
   '用户管理', '角色管理', '销售开单管理', '销售退货管理', '销售预订', '采购管理', '采购退货管理', '采购预订',
@@ -25,26 +19,14 @@ let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 let answers: unknown[]
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  await clearScreen()
+  standIn = await startStandIn()
   device = fakePlatform()
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: 1, level: '一级账户' }, corp: { id: DEMO.corpId }, corp_id: DEMO.corpId, user_id: 1 }))
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' })
   answers = []
   writePermissionChoice([], [])
 })
 afterEach(async () => {
-  held.splice(0).forEach((release) => release())
   app?.unmount()
   await standIn.close()
 })
@@ -56,7 +38,7 @@ const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE p
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 /** A permission list of the server's form, in place of the real one. */
 const listing = (list: { id: number; name: string; remark: string }[]) =>
-  override('/permissions/permissions_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { permissions_list: list } } }))
+  standIn.override('/permissions/permissions_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { permissions_list: list } } }))
 
 /** Opens the editor above the home page, listening to its answers; for a role with its query. */
 async function openEditor(role?: { roleId: number; roleName: string }, until: 'items' | 'groups' = 'items'): Promise<void> {
@@ -221,7 +203,7 @@ describe('confirming for the role editor', () => {
     ['answers no list', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 200, msg: '', data: { data: {} } })],
     ['refuses', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务器繁忙', data: null })],
   ])('shows the bare groups and takes no confirm when the server %s', async (_case, answer) => {
-    override('/permissions/permissions_list/', answer)
+    standIn.override('/permissions/permissions_list/', answer)
     await openEditor(undefined, 'groups')
     expect(items()).toEqual([])
     await confirm()
@@ -293,19 +275,16 @@ describe('confirming for a role', () => {
 
   it('takes no second confirm while the save is out', async () => {
     const id = roleId('库管员')
-    let release!: () => void
-    override(`/role/${id}/role_update/`, async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const saving = standIn.hold(`/role/${id}/role_update/`)
     writePermissionChoice([], permsOf(id))
     await openEditor({ roleId: id, roleName: '库管员' })
     await confirm()
-    await waitFor(() => release)
+    await waitFor(saving.arrived)
     await confirm()
     await confirm()
     await settle()
     expect(seen(`/role/${id}/role_update/`)).toHaveLength(1)
-    release()
+    saving.release()
     await backAtHome()
     expect(answers).toEqual([{ data: '保存成功' }])
   })

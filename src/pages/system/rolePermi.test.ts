@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pageLoaded, settle, tap, toastText, waitFor } from '../../testing/mountApp'
+import { clearScreen, mountApp, pageLoaded, settle, tap, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { writePermissionChoice } from '../../utils/permissionChoice'
 import { DEMO } from '../../../server/src/seed'
 
@@ -12,9 +11,7 @@ let standIn: StandIn
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
+  await clearScreen()
   standIn = await startStandIn()
   device = fakePlatform()
 })
@@ -32,10 +29,7 @@ const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 
 function signIn(corpId: number = DEMO.corpId): void {
   const userId = corpId === DEMO.corpId ? 1 : (db().prepare('SELECT id FROM user WHERE corp_id = ? AND account_id = 1').pluck().get(corpId) as number)
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: 1, userId, corpId }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: '一级账户' }, corp: { id: corpId }, corp_id: corpId, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', '["*"]')
+  storeSession(device, standIn, { accountId: 1, userId, corpId, level: '一级账户' })
 }
 
 async function openList(corpId?: number): Promise<void> {

@@ -1,40 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Requests held by a test, let go when it ends. */
-const held: (() => void)[] = []
 
 // every test gets a database of its own: the tests here add, change and delete roles
 let standIn: StandIn
 let app: Awaited<ReturnType<typeof mountApp>>
 let device: FakePlatform
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
-  })
+  await clearScreen()
+  standIn = await startStandIn()
   device = fakePlatform()
 })
 afterEach(async () => {
-  held.splice(0).forEach((release) => release())
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   await standIn.close()
 })
 
@@ -44,13 +25,7 @@ const roleId = (name: string, corpId: number = DEMO.corpId) =>
 
 /** Signs in a member of a company as the sign-in chain leaves it, holding `codes`. */
 function signIn(phone: string, corpId: number, codes: readonly string[]): void {
-  const user = db()
-    .prepare('SELECT u.id, u.account_id, u.level FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?')
-    .get(phone, corpId) as { id: number; account_id: number; level: string }
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: user.account_id, userId: user.id, corpId }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: user.id, level: user.level }, corp: { id: corpId }, corp_id: corpId, user_id: user.id }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, standIn.member(phone, corpId), { codes })
 }
 
 async function openRoles(): Promise<void> {
@@ -195,19 +170,16 @@ describe('after the editor answers', () => {
   it('empties the list at once while it reads it again', async () => {
     signIn(DEMO.ownerPhone, DEMO.corpId, ['*'])
     await openRoles()
-    let release!: () => void
-    override('/role/role_list/', async () => {
-      await new Promise<void>((r) => held.push((release = r)))
-    })
+    const relisting = standIn.hold('/role/role_list/')
     await tap(row('库管员'))
     await pageLoaded(app.fw)
     await waitFor(() => app.el.querySelector<HTMLInputElement>('input[placeholder="请输入角色名"]')?.value === '库管员')
     await tap(button('保存'))
-    await waitFor(() => stackPaths().length === 2 && release)
+    await waitFor(() => stackPaths().length === 2 && relisting.arrived())
     await settle()
     // the old rows are gone until the new answer comes
     expect(rows()).toEqual([])
-    release()
+    relisting.release()
     await waitFor(() => rows().length === 4)
   })
 })

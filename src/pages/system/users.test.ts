@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { closeDialog } from 'vant'
-import { mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
+import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
+import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { hideLoading, navigateTo, pageUrl } from '../../framework'
+import { navigateTo, pageUrl } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-
-type Override = (request: FastifyRequest, reply: FastifyReply) => unknown
-const overrides = new Map<string, Override[]>()
-const override = (path: string, fn: Override) => overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), fn])
-/** Releases of requests held back by `hold`; all are let go when a test ends. */
-const held: (() => void)[] = []
-/** Holds the request until `release` is called, then lets the real route answer it. */
-function hold(path: string): { release: () => void; arrived: () => boolean } {
-  let release: (() => void) | undefined
-  override(path, () => new Promise<void>((r) => held.push((release = r))))
-  return { release: () => release?.(), arrived: () => release !== undefined }
-}
 
 /** URLs of the requests the server has answered, oldest first. */
 const answered: string[] = []
@@ -28,16 +14,9 @@ let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 
 beforeEach(async () => {
-  setLogSink(() => {})
-  await hideLoading()
-  await waitFor(() => toastText() === '', 3000)
-  overrides.clear()
+  await clearScreen()
   // a fresh company database for every test: the tests add, edit and delete users
   standIn = await startStandIn({}, (server) => {
-    server.addHook('preHandler', async (request, reply) => {
-      const next = overrides.get(request.url.split('?')[0]!)?.shift()
-      if (next) return next(request, reply)
-    })
     server.addHook('onResponse', async (request) => {
       answered.push(request.url)
     })
@@ -47,24 +26,14 @@ beforeEach(async () => {
   answered.length = 0
 })
 afterEach(async () => {
-  closeDialog()
-  app?.unmount()
+  closeApp(app)
   app = undefined
-  held.splice(0).forEach((release) => release())
   await standIn.close()
 })
 
 /** Signs a seeded user in as the sign-in chain leaves it, with these stored permission codes. */
 function signIn(userId: number, codes: readonly string[] = ['*']): void {
-  const u = standIn.server.db.prepare('SELECT account_id, corp_id, level FROM user WHERE id = ?').get(userId) as {
-    account_id: number
-    corp_id: number
-    level: string
-  }
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: u.account_id, userId, corpId: u.corp_id }))
-  device.storage.set('EXPIRATION_TIME', Date.now() + 1000)
-  device.storage.set('USER_INFO', JSON.stringify({ user: { id: userId, level: u.level }, corp: { id: u.corp_id }, corp_id: u.corp_id, user_id: userId }))
-  device.storage.set('USER_PERMISSIONS', JSON.stringify(codes))
+  storeSession(device, standIn, standIn.member(userId), { codes })
 }
 
 /** `count` more staff of the company, named 员工01, 员工02 … in id order after the seeded users. */
@@ -165,7 +134,7 @@ describe('the users list', () => {
   })
 
   it('shows the empty state and no footer when the company lists nobody', async () => {
-    override('/user/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { users: [] } }))
+    standIn.override('/user/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { users: [] } }))
     signIn(1)
     await openList()
     expect(rows()).toEqual([])
@@ -211,7 +180,7 @@ describe('paging', () => {
     addStaff(12)
     signIn(1)
     await openList()
-    const page2 = hold('/user/list')
+    const page2 = standIn.hold('/user/list')
     await tap(moreButton())
     await waitFor(page2.arrived)
     await tap(moreButton())
@@ -232,7 +201,7 @@ describe('paging', () => {
     addStaff(12)
     signIn(1)
     await openList()
-    override('/user/list', (_request, reply) => reply.send(answer))
+    standIn.override('/user/list', (_request, reply) => reply.send(answer))
     await tap(moreButton())
     await waitFor(() => listRequests().length === 2)
     if (shown) await toastShown(shown)
@@ -252,7 +221,7 @@ describe('return and refresh', () => {
     await openList()
     await tap(moreButton())
     await waitFor(() => rows().length === 20)
-    const page3 = hold('/user/list')
+    const page3 = standIn.hold('/user/list')
     await tap(moreButton())
     await waitFor(page3.arrived)
 
