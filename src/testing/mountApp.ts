@@ -126,6 +126,9 @@ export async function typeInto(el: Element | null, value: string, leave = false)
 /** Clicks the element and lets the app settle. */
 export async function tap(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('tap: no such element')
+  // Vue ignores an event that reaches a listener attached in the same millisecond as the event
+  // began (it takes it for the event that drew the listener); a finger never lands that fast
+  await new Promise((resolve) => setTimeout(resolve, 1))
   ;(el as HTMLElement).click()
   await settle(3)
 }
