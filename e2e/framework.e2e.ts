@@ -1,8 +1,9 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, signInAs, topPage } from './fixtures'
+import { DEMO } from '../server/src/seed'
 
 test.describe('app frame', () => {
-  test('opens on the home tab with four tabs', async ({ page, pageErrors }) => {
-    await page.goto('/')
+  test('opens on the home tab with four tabs', async ({ page, server, pageErrors }) => {
+    await signInAs(page, server, DEMO.ownerPhone)
     await expect(page.locator('#splash')).toHaveCount(0)
     expect(await topPage(page)).toBe('pages/home/index')
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
@@ -14,8 +15,8 @@ test.describe('app frame', () => {
     expect(pageErrors).toEqual([])
   })
 
-  test('switches tabs and keeps the address in step', async ({ page }) => {
-    await page.goto('/')
+  test('switches tabs and keeps the address in step', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.ownerPhone)
     await page.getByRole('tab', { name: '我的' }).click()
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/mine/index')
     await expect(page).toHaveURL(/#\/pages\/mine\/index$/)
@@ -24,8 +25,8 @@ test.describe('app frame', () => {
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/productNew/index')
   })
 
-  test('pushes a page, goes back by the bar arrow and by the browser back button', async ({ page }) => {
-    await page.goto('/')
+  test('pushes a page, goes back by the bar arrow and by the browser back button', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.ownerPhone)
     // an address typed by hand opens its page above the current one
     await page.evaluate(() => (location.hash = '#/pages/mine/about'))
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/mine/about')
@@ -41,11 +42,18 @@ test.describe('app frame', () => {
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/home/index')
   })
 
-  test('a reload keeps the page of the address, above home', async ({ page }) => {
-    await page.goto('/#/pages/accounts/changePsd')
+  test('a reload keeps the page of the address, above home', async ({ page, server }) => {
+    await signInAs(page, server, DEMO.ownerPhone, '/#/pages/accounts/changePsd')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('修改密码')
     await page.goBack()
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/home/index')
+  })
+
+  test('without a session the home page hands over to the login page', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('登录信息已过期，请重新登录！')).toBeVisible()
+    await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/login/index')
+    await expect(page.locator('.fw-tab-bar')).toHaveCount(0)
   })
 
   test('a blank page opens blank', async ({ page }) => {
@@ -57,9 +65,9 @@ test.describe('app frame', () => {
     await expect(page.locator('.van-nav-bar__title')).toHaveText('消费记录')
   })
 
-  test('back on a tab page leaves the app', async ({ page, baseURL }) => {
-    await page.goto('about:blank')
-    await page.goto(baseURL + '/')
+  test('back on a tab page leaves the app', async ({ page, server }) => {
+    // signing in opens the app from a blank tab
+    await signInAs(page, server, DEMO.ownerPhone)
     await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/home/index')
     await page.goBack()
     await expect(page).toHaveURL('about:blank')

@@ -21,3 +21,20 @@ const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', 
 export function businessDate(at: Date): string {
   return dayFormat.format(at)
 }
+
+const timeFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** The local time of a moment as the app shows it, in Asia/Shanghai: "2025-03-01T16:30:15". */
+export function businessTime(at: Date): string {
+  const part = Object.fromEntries(timeFormat.formatToParts(at).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}`
+}

@@ -17,13 +17,21 @@ export function extensionFor(type: string): string {
 
 /**
  * Lets the user choose one picture and uploads it under `<folder>/<yyyymmdd>/<ms>.<ext>` (the date
- * of the moment the chooser starts). Resolves undefined when the choice was cancelled.
+ * of the moment the chooser starts). Resolves undefined when the choice was cancelled. `onUpload`
+ * learns of the upload as soon as it starts, so a caller can wait for it.
  */
-export async function chooseAndUpload(folder: string): Promise<{ url: string } | undefined> {
+export async function chooseAndUpload(
+  folder: string,
+  onUpload?: (upload: Promise<{ url: string }>) => void,
+): Promise<{ url: string } | undefined> {
   const day = compactDate()
   const [image]: ChosenImage[] = await platform.images.chooseImages({ count: 1, sourceType: ['camera', 'album'] })
   if (!image) return undefined
-  const { type } = await platform.images.getImageInfo(image)
-  const path = `${folder}/${day}/${Date.now()}.${extensionFor(type)}`
-  return platform.images.upload(image, path)
+  const upload = (async () => {
+    const { type } = await platform.images.getImageInfo(image)
+    const path = `${folder}/${day}/${Date.now()}.${extensionFor(type)}`
+    return platform.images.upload(image, path)
+  })()
+  onUpload?.(upload)
+  return upload
 }

@@ -30,6 +30,8 @@ export async function deleteOwnAccount(leave: 'relaunch' | 'redirect'): Promise<
   let removed = false
   await showModal({
     content: DELETE_ACCOUNT_TEXT,
+    // the text asks for the confirm button by this name
+    confirmText: '确认',
     beforeConfirm: async () => {
       const info = readUserInfo()
       try {

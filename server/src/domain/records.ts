@@ -1,6 +1,7 @@
 // The user and company records as every operation answers them, and the rows that a new company
 // starts with.
 import type { DB } from '../db'
+import { businessTime } from '../clock'
 import { ROOT_CATEGORIES } from './rules'
 import { PERMISSIONS, PERMISSION_GROUPS, type PermissionGroup } from './permissions'
 
@@ -91,7 +92,8 @@ export function userRecord(db: DB, userId: number): UserRecord | undefined {
     is_login: row.is_login === 1,
     role: roles.map((r) => r.id),
     role_list: roles.map((r) => r.name),
-    login_time: row.login_time,
+    // stored as a moment; answered as the local time the app shows
+    login_time: row.login_time ? businessTime(new Date(row.login_time)) : null,
     image_id: row.image_id,
   }
 }

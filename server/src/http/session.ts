@@ -19,8 +19,12 @@ export interface Session {
   level: string
 }
 
-/** How a route is reached: without a token, with a login token, or with a session. */
-export type AuthKind = 'none' | 'login' | 'session'
+/**
+ * How a route is reached: without a token, with a login token, or with a session; 'optional'
+ * takes a request that carries no token at all as one without a session (a token it carries must
+ * still be a live session's).
+ */
+export type AuthKind = 'none' | 'login' | 'session' | 'optional'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -90,6 +94,11 @@ export function requireLoginToken(app: FastifyInstance, request: FastifyRequest)
 }
 
 /** The session behind a valid session token, or a 401. */
+/** Whether the request carries a session token at all. */
+export function hasSessionToken(request: FastifyRequest): boolean {
+  return Boolean(header(request, 'token'))
+}
+
 export function requireSession(app: FastifyInstance, request: FastifyRequest): Session {
   const token = header(request, 'token')
   if (!token) throw sessionEnded()

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { catalogue } from '../../../src/utils/apiCatalogue'
 import { ApiError } from '../http/envelope'
 import { checkPermission, checkTenancy } from '../http/guards'
-import { requireLoginToken, requireSession } from '../http/session'
+import { hasSessionToken, requireLoginToken, requireSession } from '../http/session'
 import { userRoutes } from './user'
 import { corpRoutes } from './corp'
 import { categoryRoutes } from './category'
@@ -41,7 +41,7 @@ export function guardApi(app: FastifyInstance): void {
     if (!isApi(request.routeOptions.url)) return
     const auth = request.routeOptions.config.auth ?? 'session'
     if (auth === 'login') request.loginAccountId = requireLoginToken(app, request)
-    else if (auth === 'session') request.session = requireSession(app, request)
+    else if (auth === 'session' || (auth === 'optional' && hasSessionToken(request))) request.session = requireSession(app, request)
   })
   app.addHook('preHandler', async (request) => {
     const s = request.session

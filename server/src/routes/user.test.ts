@@ -46,7 +46,7 @@ describe('the sign-in chain', () => {
       is_login: true,
       role: [],
       role_list: [],
-      login_time: NOW,
+      login_time: '2026-03-02T09:00:00',
       image_id: null,
     })
     expect(select.data.corp).toMatchObject({ id: 1, corp_name: DEMO.corpName, type: '企业版', fatherId: null, industry_choices: [1] })
@@ -317,6 +317,13 @@ describe('the report right', () => {
     t.app.db.prepare("UPDATE role SET has_report = 1 WHERE corp_id = 3").run()
     expect((await hasReport(token)).data).toEqual({ has_report: false })
   })
+
+  it('is not held without a token, and a token the server does not know is refused', async () => {
+    t = await testServer()
+    const noToken = await t.call('POST', '/api/user/my_roles', { corp_id: '' })
+    expect([noToken.status, noToken.body]).toEqual([200, { code: 200, msg: '操作成功', data: { has_report: false } }])
+    expect((await t.call('POST', '/api/user/my_roles', { corp_id: 1 }, { token: 'unknown-token' })).status).toBe(401)
+  })
 })
 
 describe('the own profile', () => {
@@ -384,6 +391,13 @@ describe('password change', () => {
     expect(res.status).toBe(200)
     expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.code).toBe(200)
     expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(200)
+  })
+
+  it('is refused to the shared demo accounts, whose password stays the published one', async () => {
+    t = await testServer()
+    const res = await change(t.sessionOf(DEMO.sharedStaffPhone), { corp_id: 3 })
+    expect(res.body).toEqual({ code: 999, msg: '体验版不支持此操作', data: null })
+    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedStaffPhone, password: password() })).body.code).toBe(200)
   })
 })
 

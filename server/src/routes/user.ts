@@ -15,7 +15,7 @@ import {
   permissionRecords,
   session,
 } from '../http/guards'
-import { endSessionsOfAccount, endSessionsOfUser, issueLoginToken, issueSession } from '../http/session'
+import { endSessionsOfAccount, endSessionsOfUser, hasSessionToken, issueLoginToken, issueSession } from '../http/session'
 import { hashPassword, verifyPassword } from '../security/passwords'
 import { digest } from '../security/tokens'
 import { corpRecord, fileRecord, userRecord } from '../domain/records'
@@ -155,8 +155,10 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   })
 
   // getCurRoles: the report right (home figures, statistics tab): every owner account, and any
-  // user with a role that carries it
-  app.post('/user/my_roles', async (request) => {
+  // user with a role that carries it. The home page asks it even when nobody is signed in and
+  // then leads to the login page itself; without a token the answer grants nothing.
+  app.post('/user/my_roles', { config: { auth: 'optional' } }, async (request) => {
+    if (!request.session && !hasSessionToken(request)) return fnOk({ has_report: false })
     const s = session(request)
     const byRole = app.db
       .prepare(
@@ -224,6 +226,8 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const s = session(request)
+      // the shared demo accounts keep their published password
+      if (s.corpId === SHARED_DEMO_CORP_ID) throw new ApiError(999, DEMO_REFUSAL_MSG)
       const { oldPassword, password, repeatPassword } = request.body
       checkPassword(password)
       if (password !== repeatPassword) throw badRequest('两次密码输入不一致')

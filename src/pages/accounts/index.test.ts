@@ -72,8 +72,8 @@ describe('the accounts list', () => {
     expect(moreButton()).toBeNull()
   })
 
-  it('shows the last sign-in to the minute, and nothing for an account that never signed in', async () => {
-    standIn.server.db.prepare("UPDATE user SET login_time = '2025-03-01T08:30:15.123Z' WHERE id = 2").run()
+  it('shows the last sign-in to the minute in local time, and nothing for an account that never signed in', async () => {
+    standIn.server.db.prepare("UPDATE user SET login_time = '2025-03-01T00:30:15.123Z' WHERE id = 2").run()
     signIn(1)
     await openList()
     await openDetail('李销售')

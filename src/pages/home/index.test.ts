@@ -328,13 +328,15 @@ describe('the report right', () => {
 })
 
 describe('an ended sign-in', () => {
+  // with no token the home page itself sees to it; a token the server refuses is the request layer's
   it.each([
-    ['no token stored', () => device.storage.remove('Authorization_TOKEN')],
-    ['a token the server ended', () => device.storage.set('Authorization_TOKEN', 'ended-session-token')],
-  ])('with %s: after the roles answer the login page replaces home', async (_case, end) => {
+    ['no token stored', () => device.storage.remove('Authorization_TOKEN'), '登录信息已过期，请重新登录！'],
+    ['a token the server ended', () => device.storage.set('Authorization_TOKEN', 'ended-session-token'), '登录信息已过期，请重新登录'],
+  ])('with %s: after the roles answer the login page replaces home', async (_case, end, message) => {
     await signIn(owner())
     end()
     await openHome()
+    await toastShown(message)
     await waitFor(() => stackPaths().join() === 'pages/login/index', 5000)
     expect(app.fw.nav.state.tabs).toEqual([])
     expect(arrived).toContain('/api/user/my_roles')

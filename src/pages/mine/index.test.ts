@@ -277,6 +277,7 @@ describe('account deletion', () => {
     await openDialog()
     expect(dialog()!.textContent).toContain('您确定要注销账号吗？这将导致您的账号和相关数据被永久删除。')
     expect(dialog()!.querySelector('.van-dialog__header')).toBeNull()
+    expect([dialogButton('cancel')?.textContent, dialogButton('confirm')?.textContent]).toEqual(['取消', '确认'])
     await tap(dialogButton('cancel'))
     await waitFor(() => !dialog())
     expect(seen('/user/cancel/' + owner().userId)).toEqual([])

@@ -271,6 +271,29 @@ describe('the avatar', () => {
     expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: id })
   })
 
+  it('waits with a save tapped while the picture is still uploading', async () => {
+    realStorage()
+    const upload = device.images.upload
+    let uploadDone!: () => void
+    const uploading = new Promise<void>((resolve) => (uploadDone = resolve))
+    device.images.upload = async (image, path) => {
+      await uploading
+      return upload(image, path)
+    }
+    signIn('二级账户', OWNER_COPY)
+    await openEditor()
+    pick()
+    await tap(avatarRow())
+    await tap(saveButton())
+    await settle()
+    expect(seen('/user/user_basic_update')).toEqual([])
+    uploadDone()
+    await backOnOpener()
+    const id = db().prepare('SELECT id FROM file_record').pluck().get()
+    expect(id).toBeTypeOf('number')
+    expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: id })
+  })
+
   it('goes into the folder of the day the chooser opened, named by the moment of the upload', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 0, 31, 23, 59, 59, 900))
