@@ -62,17 +62,23 @@ export function images(sessionToken: () => string): ImageService {
       const headers: Record<string, string> = { 'content-type': image.file.type || 'application/octet-stream' }
       const token = sessionToken()
       if (token) headers.TOKEN = token
-      let response: Response
+      // an upload that stalls fails after the app's upload time-out
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), 60_000)
+      let body: { code?: number; msg?: string; data?: { url?: string } } | null
       try {
-        response = await fetch(`${serverAddress()}/files/upload?path=${encodeURIComponent(path)}`, {
+        const response = await fetch(`${serverAddress()}/files/upload?path=${encodeURIComponent(path)}`, {
           method: 'POST',
           headers,
           body: image.file,
+          signal: controller.signal,
         })
+        body = (await response.json().catch(() => null)) as typeof body
       } catch {
         throw new Error('网络出错')
+      } finally {
+        clearTimeout(timer)
       }
-      const body = (await response.json().catch(() => null)) as { code?: number; msg?: string; data?: { url?: string } } | null
       if (!body || body.code !== 200 || !body.data?.url) throw new Error(body?.msg || '上传失败')
       return { url: body.data.url }
     },

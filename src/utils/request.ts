@@ -68,7 +68,8 @@ function sessionEnded(): void {
   removeAuthorization()
   if (loginPending) return
   loginPending = true
-  void showToast({ title: SESSION_EXPIRED, icon: 'none', duration: 2000 }).then(() => {
+  // the sign-in ends even when the message cannot be shown
+  void showToast({ title: SESSION_EXPIRED, icon: 'none', duration: 2000 }).catch(() => {}).then(() => {
     removeUserInfo()
     removeUserPermission()
     setTimeout(() => {
