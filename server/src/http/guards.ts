@@ -28,26 +28,7 @@ const CORP_KEYS = new Set(['corp', 'corp_id'])
  * query, at any depth, and the CORP-ID header.
  */
 export function checkTenancy(request: FastifyRequest, corpId: number): void {
-  const named: unknown[] = []
-  const header = request.headers['corp-id']
-  if (header !== undefined) named.push(Array.isArray(header) ? header[0] : header)
-  const visit = (value: unknown, depth: number) => {
-    if (depth > 4 || value === null || typeof value !== 'object') return
-    if (Array.isArray(value)) {
-      for (const item of value) visit(item, depth + 1)
-      return
-    }
-    for (const [key, inner] of Object.entries(value)) {
-      if (CORP_KEYS.has(key) && (typeof inner === 'number' || typeof inner === 'string')) named.push(inner)
-      else visit(inner, depth + 1)
-    }
-  }
-  visit(request.query, 0)
-  visit(request.body, 0)
-  for (const value of named) {
-    if (value === '' ) continue
-    if (String(value).trim() !== String(corpId)) throw forbidden(OTHER_CORP_MSG)
-  }
+  checkTenancyAmong(request, [corpId])
 }
 
 /** The permission codes of a user: ["*"] for an owner account, else those of their roles. */
@@ -142,6 +123,13 @@ export function permissionRecords(
  */
 export function checkTenancyAmong(request: FastifyRequest, allowed: readonly number[]): void {
   const ok = new Set(allowed.map(String))
+  for (const value of namedCompanies(request)) {
+    if (value !== '' && !ok.has(String(value).trim())) throw forbidden(OTHER_CORP_MSG)
+  }
+}
+
+/** Every company a request names: the CORP-ID header, and `corp`/`corp_id` in the query or the body. */
+function namedCompanies(request: FastifyRequest): unknown[] {
   const named: unknown[] = []
   const header = request.headers['corp-id']
   if (header !== undefined) named.push(Array.isArray(header) ? header[0] : header)
@@ -158,10 +146,7 @@ export function checkTenancyAmong(request: FastifyRequest, allowed: readonly num
   }
   visit(request.query, 0)
   visit(request.body, 0)
-  for (const value of named) {
-    if (value === '') continue
-    if (!ok.has(String(value).trim())) throw forbidden(OTHER_CORP_MSG)
-  }
+  return named
 }
 
 /** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
