@@ -15,7 +15,7 @@ import {
   permissionRecords,
   session,
 } from '../http/guards'
-import { endSessionsOfAccount, endSessionsOfUser, hasSessionToken, issueLoginToken, issueSession } from '../http/session'
+import { endSessionsOfAccount, endSessionsOfUser, issueLoginToken, issueSession } from '../http/session'
 import { hashPassword, verifyPassword } from '../security/passwords'
 import { digest } from '../security/tokens'
 import { corpRecord, fileRecord, userRecord } from '../domain/records'
@@ -158,7 +158,8 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   // user with a role that carries it. The home page asks it even when nobody is signed in and
   // then leads to the login page itself; without a token the answer grants nothing.
   app.post('/user/my_roles', { config: { auth: 'optional' } }, async (request) => {
-    if (!request.session && !hasSessionToken(request)) return fnOk({ has_report: false })
+    // a token that is sent has been checked already: only a request without one has no session here
+    if (!request.session) return fnOk({ has_report: false })
     const s = session(request)
     const byRole = app.db
       .prepare(
