@@ -1,0 +1,5 @@
+-- settings
+CREATE TABLE setting (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
