@@ -187,7 +187,10 @@ describe('settlements', () => {
 
     const receipt = toyReceipt.save(db, owner, { customer: CUSTOMER, rows: [{ order: first, amount: '5' }, { order: second, amount: '20.00' }] }).id
     expect(state()).toEqual([pay(3000, 1500, 2), pay(2000, 2000, 1), 1500, 2500])
-    expect(paymentRecords(db, first).map((r) => [r.doc_id, r.pay_type, r.amount])).toEqual([[first, 2, 1000], [receipt, 1, 500]])
+    expect(paymentRecords(db, first).map((r) => [r.doc_id, r.pay_type, r.current_paid_payment, r.update_datetime])).toEqual([
+      [first, 2, '10.00', '2025-03-01T10:00:00'],
+      [receipt, 1, '5.00', '2025-03-01T10:00:00'],
+    ])
 
     toyReceipt.update(db, owner, receipt, { customer: CUSTOMER, rows: [{ order: first, amount: '20' }] })
     expect(state()).toEqual([pay(3000, 3000, 1), pay(2000, 0, 0), 2000, 2000])

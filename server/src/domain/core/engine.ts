@@ -2,57 +2,59 @@
  * The document life cycle, one engine for every document kind. Each step runs in one SQLite
  * transaction; a refusal (a thrown DomainError) leaves nothing of the step behind.
  *
- *   new ──save(draft)──▶ draft ──save──▶ pending ──approve──▶ in_force ──remove──▶ deleted
- *                          │               │  ▲ reject              ▲  │ update: reverse, rewrite
- *                          └──save─────────┼──┼─────────────────────┘  │ (or back to pending)
- *                                          ▼  │ update / approve
- *                                        rejected
+ *   step            from                     to
+ *   save (draft)    new, draft               draft: stored, no effect, no number yet
+ *   save            new, draft               in_force (effects written), or pending with a to-do
+ *                                            when `needsApproval` says so (`is_show` false)
+ *   update          in_force                 effects reversed, then in_force again or pending
+ *   update          pending, rejected        pending (the same to-do back to 待审核)
+ *   approveTodo     pending, rejected        in_force: the effects computed at the last save, once
+ *   rejectTodo      pending                  rejected, no effect
+ *   remove          any but deleted          deleted, effects reversed, its to-do off the lists
+ *   Only a draft may be kept as a draft again.
  *
- * - draft: stored, no effect. Only a draft may be saved as a draft again.
- * - save (not a draft) gives the document its number and either puts it in force (its effects
- *   written) or, when `needsApproval` says so, leaves it pending (`is_show` false) with a to-do.
- * - update of a document in force reverses its effects, then writes the new ones (or leaves it
- *   pending again). remove reverses them and marks it deleted; its to-do leaves the lists.
- * - approve (of the to-do) writes the effects stored at the last save, once; reject leaves none.
- * - After every step: no batch account below zero; no document settled beyond its amount, settled
- *   while not in force, or by a document of another party; a document other documents settle
- *   neither deleted nor taken out of force.
+ * After every step: no batch account below zero; no document settled beyond its amount, while
+ * not in force, or by a document of another party; a document that other documents settle is
+ * neither deleted nor taken out of force.
  *
- * A KIND MODULE declares its record and effects; it never writes a balance. Example — a purchase
- * order stored in its own table `purchase` (id = the document's id), written by its engineer:
+ * A KIND MODULE declares how its record is checked, stored and what it does; it never writes a
+ * balance. Example — the purchase order, kept in its own tables `purchase` and `purchase_line`:
  *
  *   export const purchaseKind = defineKind<PurchaseBody, Purchase>({
- *     name: 'purchase',                  // document.kind
- *     prefix: 'CG',                      // numbers CG202503010001: prefix, day, sequence
- *     todo: 'Purchase',                  // saves by 二级账户 users await approval under this to-do kind
- *     check(db, ctx, body, { draft, doc }) {   // parse and refuse; return the record to store
- *       const lines = body.goods.map((g, i) => ({ goodsId: g.goods_id, qty: parseMilli(g.num, '数量'),
- *                                                 amount: lineCents(g.num, g.unit_price), batch: g.batch_name }))
+ *     name: 'purchase',            // document.kind
+ *     prefix: 'CG',                // numbers CG202503010001: prefix, business day, sequence
+ *     todo: 'Purchase',            // 二级账户 saves await approval under this to-do kind
+ *     check(db, ctx, body, { draft, doc }) {   // parse, refuse with refuse('…'), return the record
+ *       const lines = body.goods.map((g) => g.deputy_unit_id
+ *         ? { goodsId: g.goods_id, qty: deputyToMilli(g.deputy_num, g.deputy_ratio), value: lineCents(g.deputy_num, g.deputy_price), batch: g.batch_name, made: g.produce_date }
+ *         : { goodsId: g.goods_id, qty: parseMilli(g.num, '数量'), value: lineCents(g.num, g.unit_price), batch: g.batch_name, made: g.produce_date })
  *       if (!draft && !lines.length) throw refuse('请添加商品')
  *       return { date: parseDay(body.purchase_date, '采购日期', ctx.clock), supplier: body.supplier, lines,
- *                sold: parseCents(body.sold_price, '采购金额'), paid: parseCents(body.current_paid_payment, '本次付款', { empty: 0 }),
- *                payType: body.pay_type }
+ *                sold: parseCents(body.sold_price, '采购金额'),
+ *                paid: parseCents(body.current_paid_payment, '本次付款金额', { empty: 0 }), payType: body.pay_type }
  *     },
  *     header: (p) => ({ date: p.date, party: { kind: 'supplier', id: p.supplier }, amount: p.sold }),
- *     store(db, doc, p) { ...INSERT OR REPLACE INTO purchase / purchase_line WHERE id = doc.id... },
+ *     store(db, doc, p) { ... DELETE/INSERT its rows of purchase and purchase_line for doc.id ... },
  *     effects: (p, doc) => ({
- *       stock: p.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: l.qty, value: l.amount,
- *                                      batch: l.batch ? { name: l.batch, produceDate: l.date } : null })),
+ *       stock: p.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: l.qty, value: l.value,
+ *                                      batch: l.batch || l.made ? { name: l.batch, produceDate: l.made } : null })),
  *       party: [{ party: 'supplier', partyId: p.supplier, amount: p.sold, entry: 'document' },
  *               { party: 'supplier', partyId: p.supplier, amount: -p.paid, entry: 'payment' }],
  *       funds: [{ payType: p.payType, amount: -p.paid, flowKind: FLOW_KIND.purchase }],
- *       settlements: [{ target: doc.id, amount: p.paid, payType: p.payType }],   // its payment record
+ *       settlements: p.paid ? [{ target: doc.id, amount: p.paid, payType: p.payType }] : [], // its payment record
  *     }),
  *   })
  *
- *   // in the route: parse and guard, then
- *   const saved = purchaseKind.save(app.db, { corpId, userId, clock: app.clock }, body, { draft: body.is_draft })
+ *   // the route parses and guards, then:
+ *   const saved = purchaseKind.save(app.db, { corpId: s.corpId, userId: s.userId, clock: app.clock }, body, { draft: body.is_draft })
+ *   purchaseKind.update(app.db, ctx, id, body, { draft: body.is_draft }); purchaseKind.remove(app.db, ctx, id)
  *   return resOk({ is_show: saved.is_show })
  *
- * Kind tables: `CREATE TABLE purchase (id INTEGER PRIMARY KEY REFERENCES document(id), ...)`; list
- * queries join `document d ON d.id = purchase.id AND d.state <> 'deleted'` for number, state and
- * date, and `document_payment` for paid / pending / pay_state. `store` replaces the kind's rows on
- * update; the engine keeps the rows of a deleted document (the ledgers name it).
+ * Its tables: `CREATE TABLE purchase (id INTEGER PRIMARY KEY REFERENCES document(id), ...)`. Lists
+ * join `document d ON d.id = purchase.id AND d.state <> 'deleted'` (number, state, date: is_draft
+ * is state = 'draft', is_show is `isShown(state)`) and `document_payment` (paid, pending,
+ * pay_state); `paymentRecords` gives its payment_record, `settledByOthers` its is_can_del. `store`
+ * replaces the kind's rows on update; a deleted document keeps them (the ledgers name it).
  */
 import { randomBytes } from 'node:crypto'
 import { stmt, type DB } from '../../db'
@@ -306,6 +308,18 @@ function rejectDocument(db: DB, ctx: Ctx, spec: AnySpec, id: number): void {
   stmt(db, `UPDATE document SET state = 'rejected' WHERE id = ?`).run(id)
 }
 
+const columns = (h: DocHeader) => ({ doc_date: h.date, party_kind: h.party?.kind ?? null, party_id: h.party?.id ?? null, amount: h.amount ?? null })
+
+/** Reverses the effects of a document in force (and tells its kind); returns what that touched. */
+function outOfForce(db: DB, spec: AnySpec, doc: DocRow, at: string): Touched {
+  const touched = touchedNothing()
+  if (doc.state === 'in_force') {
+    reverseLive(db, doc, at, touched)
+    spec.onForce?.(db, doc, false)
+  }
+  return touched
+}
+
 /** Declares a document kind and registers it for its to-dos; returns its life-cycle steps. */
 export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
   if (kindNames.has(spec.name)) throw new Error(`document kind ${spec.name} defined twice`)
@@ -331,18 +345,8 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
           stmt(
             db,
             `INSERT INTO document (corp_id, kind, state, unique_order_no, doc_date, party_kind, party_id, amount, created_by, created_at)
-             VALUES (?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            ctx.corpId,
-            spec.name,
-            randomBytes(16).toString('hex'),
-            header.date,
-            header.party?.kind ?? null,
-            header.party?.id ?? null,
-            header.amount ?? null,
-            ctx.userId,
-            at,
-          ).lastInsertRowid,
+             VALUES (@corp, @kind, 'draft', @key, @doc_date, @party_kind, @party_id, @amount, @user, @at)`,
+          ).run({ corp: ctx.corpId, kind: spec.name, key: randomBytes(16).toString('hex'), ...columns(header), user: ctx.userId, at }).lastInsertRowid,
         )
         const doc = documentOf(db, ctx.corpId, id)!
         spec.store(db, doc, rec)
@@ -358,20 +362,12 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
         const rec = spec.check(db, ctx, input, { draft, doc })
         const header = spec.header(rec)
         const at = stamp(ctx.clock)
-        const touched = touchedNothing()
-        if (doc.state === 'in_force') {
-          reverseLive(db, doc, at, touched)
-          spec.onForce?.(db, doc, false)
-        }
-        stmt(db, 'UPDATE document SET doc_date = ?, party_kind = ?, party_id = ?, amount = ?, updated_by = ?, updated_at = ? WHERE id = ?').run(
-          header.date,
-          header.party?.kind ?? null,
-          header.party?.id ?? null,
-          header.amount ?? null,
-          ctx.userId,
-          at,
-          id,
-        )
+        const touched = outOfForce(db, spec, doc, at)
+        stmt(
+          db,
+          `UPDATE document SET doc_date = @doc_date, party_kind = @party_kind, party_id = @party_id, amount = @amount,
+                  updated_by = @user, updated_at = @at WHERE id = @id`,
+        ).run({ ...columns(header), user: ctx.userId, at, id })
         const changed = reload(db, doc)
         spec.store(db, changed, rec)
         return settle(db, ctx, anySpec, changed, rec, header, draft, doc.state, touched, at)
@@ -383,11 +379,7 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
         const doc = mustGet(db, spec, ctx.corpId, id)
         spec.beforeRemove?.(db, ctx, doc)
         const at = stamp(ctx.clock)
-        const touched = touchedNothing()
-        if (doc.state === 'in_force') {
-          reverseLive(db, doc, at, touched)
-          spec.onForce?.(db, doc, false)
-        }
+        const touched = outOfForce(db, spec, doc, at)
         stmt(db, `UPDATE document SET state = 'deleted', updated_by = ?, updated_at = ? WHERE id = ?`).run(ctx.userId, at, id)
         const todo = spec.todo ? todoOf(db, doc.corp_id, spec.todo, id) : undefined
         if (todo) removeTodo(db, todo.id, at)

@@ -4,7 +4,7 @@
 // document_payment, and the *_live views of what the documents in force do now).
 import { stmt, type DB } from '../../db'
 import { refuse } from './errors'
-import { shareOf, type Cents, type Milli } from './numbers'
+import { centsText, shareOf, type Cents, type Milli } from './numbers'
 import {
   PAY_TYPES,
   type DocRow,
@@ -177,19 +177,28 @@ export function paymentOf(db: DB, docId: number): Payment | undefined {
   return { amount: row.amount, paid: row.paid, pending: row.pending, isPay: row.pay_state === 1, payState: row.pay_state }
 }
 
+/** A payment or refund booked on a document, with the fields its `payment_record` answers. */
 export interface PaymentRecord {
   id: number
   /** the document that booked it: the settled document itself, or a receipt or payment document */
   doc_id: number
   pay_type: PayType | null
+  /** hundredths */
   amount: Cents
-  /** local time stamp of the booking */
-  at: string
+  /** the amount as two-decimal text */
+  current_paid_payment: string
+  /** local time stamp of the booking, 2025-03-01T14:05:33 */
+  update_datetime: string
 }
 
-/** The payments and refunds booked on a document, oldest first (its `payment_record`). */
+/** The payments and refunds booked on a document, oldest first. */
 export function paymentRecords(db: DB, docId: number): PaymentRecord[] {
-  return stmt<PaymentRecord>(db, 'SELECT id, doc_id, pay_type, amount, at FROM settlement_live WHERE target_id = ? ORDER BY id').all(docId)
+  return stmt<{ id: number; doc_id: number; pay_type: PayType | null; amount: number; at: string }>(
+    db,
+    'SELECT id, doc_id, pay_type, amount, at FROM settlement_live WHERE target_id = ? ORDER BY id',
+  )
+    .all(docId)
+    .map(({ at, ...r }) => ({ ...r, current_paid_payment: centsText(r.amount), update_datetime: at }))
 }
 
 /** Other documents settle this one, so it may neither be deleted nor leave force. */
