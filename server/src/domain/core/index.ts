@@ -1,0 +1,31 @@
+// The business core: documents, ledgers, approvals and exact numbers. Document kinds and reports
+// import from here.
+export * from './types'
+export * from './errors'
+export * from './numbers'
+export * from './dates'
+export * from './numbering'
+export {
+  openFundAccounts,
+  fundAccounts,
+  accountBalance,
+  stockOf,
+  stockValueOf,
+  batchRemaining,
+  batchAccounts,
+  findBatch,
+  costOf,
+  averageCost,
+  partyBalance,
+  paymentOf,
+  paymentRecords,
+  settledByOthers,
+  type AccountBalance,
+  type BatchAccount,
+  type Payment,
+  type PaymentRecord,
+} from './ledgers'
+export * from './todos'
+export * from './engine'
+export * from './opening'
+export * from './invariants'
