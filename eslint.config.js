@@ -46,6 +46,12 @@ const FENCES = [
     packages: ['fastify', '@fastify/*'],
     message: 'The domain layer is plain code over the database: no Fastify, no routes (routes call the domain).',
   },
+  {
+    from: 'server/src/routes',
+    tests: false,
+    siblings: true,
+    message: 'No route module imports another: shared code goes to server/src/domain or server/src/http.',
+  },
 ]
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -90,8 +96,7 @@ function fenceConfigs() {
       )
       const patterns = applying.flatMap((f) => fencePatterns(f, dir))
       if (patterns.length === 0) continue
-      const ignores = [...(tests ? [] : [`${dir}/*.test.ts`]), ...applying.flatMap((f) => f.skip ?? []).filter((s) => /\.\w+$/.test(s))]
-      configs.push({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+      configs.push({ files, ignores: tests ? [] : [`${dir}/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } })
     }
   }
   return configs
