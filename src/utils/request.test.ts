@@ -5,7 +5,6 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes'
 import { setLogSink } from '../framework/devLog'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
-import { issueLoginToken } from '../../server/src/http/session'
 
 let standIn: StandIn
 let seen: { method: string; url: string; headers: Record<string, unknown>; body: unknown }[] = []
@@ -59,7 +58,7 @@ describe('headers by path', () => {
     ['/goods/goods_list/?page=1&num=10', 'stored', undefined],
   ])('%s: TOKEN %s, User-Login-Token %s', async (path, token, loginToken) => {
     // a real login token, so the two company paths answer (and do not end the session)
-    const stored = issueLoginToken(standIn.server, 1)
+    const stored = standIn.loginTokenFor(1)
     device.storage.set('Authorization_TOKEN', stored)
     await postRequest(path, {})
     const expected = (v: string | undefined) => (v === 'stored' ? stored : v)

@@ -3,7 +3,6 @@ import { clearScreen, mountApp, pageLoaded, tap, toastShown, toastText, typeInto
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { browserCloud } from '../../platform/browser'
-import { issueLoginToken } from '../../../server/src/http/session'
 import { fixedClock } from '../../../server/src/clock'
 import { DEMO } from '../../../server/src/seed'
 import { SMS_TTL_MS } from '../../../server/src/services/sms'
@@ -135,7 +134,7 @@ describe('submitting', () => {
 
   it('sets the new password, ends the old sessions and returns to the login page 2500 ms later', async () => {
     const oldSession = standIn.sessionFor({ accountId: 2, userId: 2, corpId: DEMO.corpId })
-    const oldLoginToken = issueLoginToken(standIn.server, 2)
+    const oldLoginToken = standIn.loginTokenFor(2)
     await openReset({ realCloud: true })
     const code = await typeRealCode(DEMO.staffPhone)
     await passwords('Renew_88', 'Renew_88')

@@ -5,7 +5,6 @@ import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { navigateTo, pageUrl } from '../../framework'
 import { DEMO } from '../../../server/src/seed'
-import { roleTemplates } from '../../../server/src/domain/records'
 
 // every test gets a database of its own: the tests here add, change and delete roles
 let standIn: StandIn
@@ -28,7 +27,7 @@ const roleId = (name: string) => db().prepare('SELECT id FROM role WHERE corp_id
 const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
 const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
 const permName = (id: number) => db().prepare('SELECT name FROM permission WHERE id = ?').pluck().get(id) as string
-const template = (name: string) => roleTemplates(db()).find((t) => t.name === name)!.permissions
+const template = (name: string) => standIn.facts.roleTemplate(name)
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 
 function signIn(codes: readonly string[] = ['*']): void {

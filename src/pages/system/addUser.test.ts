@@ -5,7 +5,6 @@ import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { hideLoading, navigateTo, pageUrl } from '../../framework'
 import { settings } from '../../settings'
-import { userRecord } from '../../../server/src/domain/records'
 import { DEMO } from '../../../server/src/seed'
 
 let standIn: StandIn
@@ -214,7 +213,7 @@ describe('the checks before saving', () => {
 describe('editing', () => {
   it('shows the record with its roles ticked, and sends it back whole with the edits and without a password', async () => {
     signIn(1)
-    const asRead = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    const asRead = JSON.parse(JSON.stringify(standIn.facts.user(2)))
     await openEditor(2)
     expect($('.van-nav-bar__title')?.textContent).toBe('编辑用户')
     expect(seen('/user/list').map((r) => [r.url, r.body])).toEqual([['/api/user/list', { corp: DEMO.corpId, id: 2 }]])
@@ -309,7 +308,7 @@ describe('the shared demo company', () => {
     const token = sessionOf(SHARED_ADMIN)
     const before = userRow(SHARED_STAFF)
     const send = (url: string, payload: object) => standIn.server.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
-    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, SHARED_STAFF)))
+    const record = JSON.parse(JSON.stringify(standIn.facts.user(SHARED_STAFF)))
     expect(await send(`/api/user/update/${SHARED_STAFF}`, { ...record, username: '改名' })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
     expect(await send(`/api/user/cancel/${SHARED_STAFF}`, { corp: DEMO.sharedCorpId })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
     expect(userRow(SHARED_STAFF)).toEqual(before)
@@ -318,7 +317,7 @@ describe('the shared demo company', () => {
 
 describe('the server behind the editor', () => {
   it('never takes the level from a saved record, and refuses a record of another company', async () => {
-    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    const record = JSON.parse(JSON.stringify(standIn.facts.user(2)))
     const send = (payload: object) =>
       standIn.server.inject({ method: 'POST', url: '/api/user/update/2', headers: { token: sessionOf(1) }, payload }).then((r) => r.json())
     expect((await send({ ...record, level: '一级账户' })).code).toBe(200)
