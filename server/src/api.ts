@@ -17,6 +17,8 @@ import { commonsRoutes } from './routes/commons'
 import { roleRoutes } from './routes/role'
 import { permissionsRoutes } from './routes/permissions'
 import { employeeRoutes } from './routes/employee'
+import { cloudPrintRoutes } from './routes/cloudPrint'
+import { pdfFilesRoutes } from './routes/pdfFiles'
 
 const modules = [
   userRoutes,
@@ -29,6 +31,8 @@ const modules = [
   roleRoutes,
   permissionsRoutes,
   employeeRoutes,
+  cloudPrintRoutes,
+  pdfFilesRoutes,
 ]
 
 /**
