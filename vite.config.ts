@@ -1,4 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -6,10 +8,27 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The server's PDF viewer page (pdf_js/pdf.html) is built beside the app as a page of its own, so
+ * that the server serves it from the build; builds of other roots (the bench's bare page) leave it out.
+ */
+function pdfViewerPage(): Plugin {
+  return {
+    name: 'pdf-viewer-page',
+    apply: 'build',
+    config(config) {
+      if (resolve(config.root ?? process.cwd()) !== resolve(root)) return
+      return { build: { rolldownOptions: { input: { index: resolve(root, 'index.html'), pdfViewer: resolve(root, 'pdf_js/pdf.html') } } } }
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
+    pdfViewerPage(),
     // The kit's controls by tag name (<van-…>) and its function APIs, each with its own styles.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

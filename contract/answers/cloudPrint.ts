@@ -4,9 +4,6 @@ import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { NewId, Nothing } from './common'
 
-export const BOX_MODELS = ['CB100W', 'CB200W', 'CB300W'] as const
-export type BoxModel = (typeof BOX_MODELS)[number]
-
 /** A box bound to the company; the first of the list is the one in use. */
 export const PrintBox = Type.Object({
   device_id: Type.String(),

@@ -11,6 +11,9 @@ import { memberByPhone, userRecord } from './domain/accounts/users'
 import { corpRecord } from './domain/companies/companies'
 import { permissionCodes } from './domain/access'
 import { roleTemplates } from './domain/roles/templates'
+import type { PrintBox, PrintJob } from '../../contract/answers/cloudPrint'
+import { boxesOf, jobLog } from './domain/print/boxes'
+import { printSetting } from './domain/printSettings'
 import { DEMO } from './seed'
 
 export interface RoleRow {
@@ -81,6 +84,16 @@ export function testFacts(db: DB) {
         .prepare('SELECT id, name, job, phone_no, id_no, address, email, type, in_time, out_time, corp_id AS corp FROM employee WHERE name = ?')
         .get(name) as EmployeeRecord | undefined,
     employeesNamed: (name: string): number => one('SELECT COUNT(*) FROM employee WHERE name = ?', name),
+
+    /** The company's print boxes as the box list answers them, the one in use first. */
+    printBoxes: (corpId: number): PrintBox[] => boxesOf(env, corpId),
+    /** The company's print job log, newest first. */
+    printJobs: (corpId: number): PrintJob[] => jobLog(env, corpId),
+    /** Takes the printers off the company's boxes, as a box with nothing attached reports. */
+    detachPrinters: (corpId: number): void =>
+      void db.prepare('DELETE FROM print_box_printer WHERE box_id IN (SELECT id FROM print_box WHERE corp_id = ?)').run(corpId),
+    /** The company's stored print settings of a type ("sale", "draft:sale" …), as saved. */
+    printSettings: (corpId: number, type: string): unknown => printSetting(env, corpId, type),
   }
   return facts
 }

@@ -161,7 +161,7 @@ describe('printers and jobs', () => {
     expect(await job({})).toMatchObject({ code: 999, msg: '请先绑定云盒设备' })
 
     await bind({})
-    db().prepare('DELETE FROM print_box_printer').run()
+    t.facts.detachPrinters(DEMO.corpId)
     expect(await job({})).toMatchObject({ code: 999, msg: '云盒暂无可用的打印机设备' })
 
     const second = t.as(DEMO.ownerPhone, DEMO.secondCorpId)

@@ -3,7 +3,8 @@
 // bound, and a job is printed on the first printer of the box in use as soon as it is accepted.
 import { stmt } from '../../db'
 import { businessTime } from '../../clock'
-import { BOX_MODELS, type BoxModel, type Marker, type PrintBox, type Printer, type PrintJob } from '../../../../contract/answers/cloudPrint'
+import type { Marker, PrintBox, Printer, PrintJob } from '../../../../contract/answers/cloudPrint'
+import { BOX_MODELS, type BoxModel } from '../../../../contract/print'
 import { DomainError } from '../core'
 import { nowText, type Actor, type Env } from '../env'
 import { limitedText } from '../rules'

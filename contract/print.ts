@@ -1,6 +1,10 @@
-// The fields a print page can show, per print document type: the print-field settings page offers
-// them, the print settings record stores the chosen ones by `field_name`, and the server's print
-// pages read them back. `isZhen`: offered for the roll papers (80mm, 110mm) too.
+// What app and stand-in share of printing: the models of cloud print box, and the fields a print
+// page can show per print document type — the print-field settings page offers them, the print
+// settings record stores the chosen ones by `field_name`, and the server's print pages read them
+// back. `isZhen`: offered for the roll papers (80mm, 110mm) too.
+
+export const BOX_MODELS = ['CB100W', 'CB200W', 'CB300W'] as const
+export type BoxModel = (typeof BOX_MODELS)[number]
 
 export interface PrintField {
   name: string
