@@ -3,7 +3,9 @@
 // settings and the PDF view use these; the document pages open the printer choice with the keys
 // of `PRINT_QUERY_KEYS` (`pageUrl('pages/print/choosePrint', { type: 'sale', unique_order_no, pk_id,
 // corp_order_no })`).
+import { showToast } from '../framework'
 import { api, type Envelope } from './api'
+import { NETWORK_ERROR } from './request'
 import { getAuthorization } from './auth'
 import { serverAddress, siteUrl } from '../config'
 import type { ConversionRefusal } from '../../contract/answers/pdfFiles'
@@ -128,9 +130,17 @@ export function refusalText(res: Envelope<unknown> & ConversionRefusal, fallback
   return res.msg || res.message || fallback
 }
 
-/** Sends a converted PDF to the company's box on the paper of a code. */
-export function sendPrintJob(corp: string | number, pdfFileId: string | number, code: string | undefined) {
-  return api.addPrintTasks({ corp, pdf_file_id: pdfFileId, add_job_params: jobPaper(code) })
+/**
+ * Sends a converted PDF to the company's box on the paper of a code and says when the box took
+ * it; a refusal with a message is shown by the request layer.
+ */
+export async function sendPrintJob(corp: string | number, pdfFileId: string | number, code: string | undefined): Promise<void> {
+  try {
+    const res = await api.addPrintTasks({ corp, pdf_file_id: pdfFileId, add_job_params: jobPaper(code) })
+    if (res.code === 200) void showToast({ title: '打印任务发送成功', icon: 'none', duration: 2000 })
+  } catch {
+    void showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
+  }
 }
 
 /** The server's PDF viewer showing a converted file. */
