@@ -11,16 +11,33 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 /**
- * The server's PDF viewer page (pdf_js/pdf.html) is built beside the app as a page of its own, so
- * that the server serves it from the build; builds of other roots (the bench's bare page) leave it out.
+ * The server's PDF viewer page (pdf_js/pdf.html) is built after the app, into the same folder, by a
+ * build of its own: the app's chunks stay as they are and share nothing with the PDF reader. Builds
+ * of other roots (the bench's bare page) leave it out.
  */
 function pdfViewerPage(): Plugin {
+  let outDir = ''
+  let base = '/'
+  let ours = false
   return {
     name: 'pdf-viewer-page',
     apply: 'build',
-    config(config) {
-      if (resolve(config.root ?? process.cwd()) !== resolve(root)) return
-      return { build: { rolldownOptions: { input: { index: resolve(root, 'index.html'), pdfViewer: resolve(root, 'pdf_js/pdf.html') } } } }
+    configResolved(config) {
+      ours = resolve(config.root) === resolve(root)
+      outDir = resolve(config.root, config.build.outDir)
+      base = config.base
+    },
+    async closeBundle() {
+      if (!ours) return
+      const { build } = await import('vite')
+      // no config file: none of the app's plugins, so this build cannot start another one
+      await build({
+        configFile: false,
+        root,
+        base,
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: false, target: 'es2022', assetsInlineLimit: 0, rolldownOptions: { input: { pdfViewer: resolve(root, 'pdf_js/pdf.html') } } },
+      })
     },
   }
 }
