@@ -10,8 +10,11 @@ const CSS = `
   h2 { font-size: 15px; text-align: center; margin: 2px 0 12px; }
   dl { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 2px 16px; margin: 0 0 10px; }
   dl div { display: flex; } dt::after { content: "："; } dd { margin: 0; word-break: break-all; }
-  table { width: 100%; border-collapse: collapse; margin: 6px 0; }
-  th, td { border: 1px solid #999; padding: 3px 4px; vertical-align: top; word-break: break-all; }
+  .lines { overflow-x: auto; margin: 6px 0; }
+  table { width: 100%; border-collapse: collapse; }
+  th, td { border: 1px solid #999; padding: 3px 4px; vertical-align: top; }
+  th, td.right, td.center { white-space: nowrap; }
+  td.left { min-width: 4em; overflow-wrap: anywhere; }
   th { background: #eee; font-weight: bold; }
   .left { text-align: left; } .center { text-align: center; } .right { text-align: right; }
   td img { max-width: 40px; max-height: 40px; }
@@ -36,10 +39,10 @@ export function sheetHtml(sheet: Sheet): string {
     sheet.company ? `<h1>${escapeHtml(sheet.company)}</h1>` : '',
     `<h2>${escapeHtml(sheet.title)}</h2>`,
     `<dl>${sheet.facts.map(([label, value]) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`).join('')}</dl>`,
-    '<table>',
+    '<div class="lines"><table>',
     `<thead><tr>${sheet.columns.map((c, i) => `<th class="${align(i)}">${escapeHtml(c.title)}</th>`).join('')}</tr></thead>`,
     `<tbody>${sheet.rows.map((cells) => `<tr>${cells.map((cell, i) => `<td class="${align(i)}">${cellHtml(cell)}</td>`).join('')}</tr>`).join('\n')}</tbody>`,
-    '</table>',
+    '</table></div>',
     sheet.totals.length ? `<div class="totals">${sheet.totals.map(([l, v]) => `<p>${escapeHtml(l)}：${escapeHtml(v)}</p>`).join('')}</div>` : '',
     ...sheet.sections.map((s) => `<section><h3>${escapeHtml(s.title)}</h3>${s.lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}</section>`),
     sheet.footer ? `<p class="band">${escapeHtml(sheet.footer)}</p>` : '',
