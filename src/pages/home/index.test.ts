@@ -98,7 +98,7 @@ describe('the manager form', () => {
     expect($('.home-edit')).not.toBeNull()
     expect($('.function-grid')).toBeNull()
 
-    await waitFor(() => seen('/todo/list').length === 1)
+    await waitFor(() => ['/reports/index_stats', '/reports/index_index_stats', '/todo/list'].every((p) => seen(p).length === 1))
     const body = { corp_id: DEMO.corpId }
     expect(seen('/user/my_roles').map((r) => r.body)).toEqual([body])
     expect(seen('/reports/index_stats').map((r) => r.body)).toEqual([body])
@@ -349,7 +349,8 @@ describe('a pull-down', () => {
     await signIn(owner())
     await openHome()
     await menuLoaded()
-    await waitFor(() => seen('/todo/list').length === 1)
+    // every request of the first showing has arrived, so none of them takes the answers below
+    await waitFor(() => ['/reports/index_stats', '/reports/index_index_stats', '/todo/list'].every((p) => seen(p).length === 1))
     await forgetRequests()
     standIn.override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
     standIn.override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
