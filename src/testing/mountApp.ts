@@ -113,7 +113,7 @@ export async function toastShown(text: string, timeout = 10_000): Promise<void> 
 }
 
 /** Types into an input or textarea the way a user does (value, input event), then leaves it (blur). */
-export async function typeInto(el: Element | null, value: string, leave = false): Promise<void> {
+export async function typeInto(el: Element | null | undefined, value: string, leave = false): Promise<void> {
   if (!el) throw new Error('typeInto: no such field')
   const input = el as HTMLInputElement
   input.focus?.()
