@@ -1,6 +1,9 @@
 // buildServer(options) -> a Fastify instance serving the API under /api, the site pages and
 // pictures, and the built app. Tests use it in-process with an in-memory database.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { TSchema } from '@fastify/type-provider-typebox'
+import type { OperationName } from '../../contract/catalogue'
+import { answerSerializer } from './http/answers'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,10 +13,11 @@ import { openDatabase, type DB } from './db'
 import { ApiError, type Envelope } from './http/envelope'
 import { systemClock, type Clock } from './clock'
 import { settingsFromEnv, type ServerSettings } from './settings'
-import { seedIfEmpty, syncPermissions } from './seed'
+import { seedIfEmpty } from './seed'
+import { syncReference } from './domain/reference'
 import { SmsService } from './services/sms'
 import { PushHub } from './services/push'
-import { apiRoutes, guardApi } from './routes/api'
+import { apiRoutes, guardApi } from './api'
 import { cloudRoutes } from './routes/cloud'
 import { pushRoutes } from './routes/push'
 import { devRoutes } from './routes/dev'
@@ -48,6 +52,8 @@ declare module 'fastify' {
     sms: SmsService
     push: PushHub
     filesDir: string
+    /** The catalogue operations this server has built, with the schema of each answer's data. */
+    operations: Map<OperationName, TSchema>
   }
 }
 
@@ -95,12 +101,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const filesDir = options.filesDir ?? mkdtempSync(join(tmpdir(), 'xsjz-files-'))
   mkdirSync(filesDir, { recursive: true })
   app.decorate('filesDir', filesDir)
+  app.decorate('operations', new Map())
+  app.setSerializerCompiler(answerSerializer(app.mode === 'test'))
   app.addHook('onClose', async () => {
     app.push.close()
     db.close()
     if (!options.filesDir) rmSync(filesDir, { recursive: true, force: true })
   })
-  syncPermissions(db)
+  syncReference(db)
   if (options.seed !== false) seedIfEmpty(db, app.clock.now(), app.settings.seedPassword)
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

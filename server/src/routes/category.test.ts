@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type TestServer } from '../testing'
+import type { RequestData } from '../../../contract/operations'
 
 let t: TestServer
 afterEach(() => t?.app.close())
 
-const URL = '/api/category/category_add/'
 const categories = (corpId: number) =>
   t.app.db.prepare('SELECT type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id').all(corpId) as {
     type_name: string
@@ -24,10 +24,10 @@ describe('adding goods categories', () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
     const father = rootId(1, '采购类目')
-    const list = await t.call('POST', URL, { types: [{ type_name: '饮料', fatherId: father, corp_id: 1, remark: '' }, { type_name: '包装', fatherId: 0, corp_id: 1, remark: '包材' }], captcha: 'abcdefghi' }, { token })
-    expect(list.body).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
-    const single = await t.call('POST', URL, { type_name: ' 零食 ', fatherId: String(father), remark: '小包装' }, { token })
-    expect(single.body.data.data.ids).toHaveLength(1)
+    const list = await t.client(token).addTreeItem({ types: [{ type_name: '饮料', fatherId: father, corp_id: 1, remark: '' }, { type_name: '包装', fatherId: 0, corp_id: 1, remark: '包材' }], captcha: 'abcdefghi' })
+    expect(list).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
+    const single = await t.client(token).addTreeItem({ type_name: ' 零食 ', fatherId: String(father), remark: '小包装' })
+    expect(single.data.data.ids).toHaveLength(1)
     expect(categories(1).slice(2)).toEqual([
       { type_name: '饮料', father_id: father, remark: '' },
       { type_name: '包装', father_id: 0, remark: '包材' },
@@ -35,7 +35,7 @@ describe('adding goods categories', () => {
     ])
   })
 
-  it.each<[string, (father: number, child: number, otherRoot: number) => object, string]>([
+  it.each<[string, (father: number, child: number, otherRoot: number) => RequestData, string]>([
     ['a child under a child', (_f, child) => ({ type_name: '三级', fatherId: child }), '上级分类不存在或不是一级分类'],
     ['a father of another company', (_f, _c, other) => ({ type_name: '借用', fatherId: other }), '上级分类不存在或不是一级分类'],
     ['an unknown father', () => ({ type_name: '孤儿', fatherId: 999999 }), '上级分类不存在或不是一级分类'],
@@ -50,11 +50,11 @@ describe('adding goods categories', () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
     const father = rootId(1, '采购类目')
-    await t.call('POST', URL, { type_name: '饮料', fatherId: father }, { token })
+    await t.client(token).addTreeItem({ type_name: '饮料', fatherId: father })
     const child = t.app.db.prepare("SELECT id FROM category WHERE type_name = '饮料'").pluck().get() as number
     const before = categories(1).length
-    const res = await t.call('POST', URL, body(father, child, rootId(2, '采购类目')), { token })
-    expect(res.body).toMatchObject({ code: 400, msg })
+    const res = await t.client(token).addTreeItem(body(father, child, rootId(2, '采购类目')))
+    expect(res).toMatchObject({ code: 400, msg })
     expect(categories(1)).toHaveLength(before)
   })
 
@@ -66,7 +66,8 @@ describe('adding goods categories', () => {
   ])('refuses %s', async (_n, phone, body, extra: Record<string, string>, msg) => {
     t = await testServer()
     const { query = '', ...headers } = extra
-    const res = await t.call('POST', URL + query, body, { token: t.sessionOf(phone), ...headers })
+    // a company in the query is no field of the operation: the request is spelled out
+    const res = await t.call('POST', '/api/category/category_add/' + query, body, { token: t.sessionOf(phone), ...headers })
     expect(res.body).toMatchObject({ code: 403, msg })
     expect(t.app.db.prepare("SELECT COUNT(*) FROM category WHERE type_name = '新类'").pluck().get()).toBe(0)
   })
