@@ -14,7 +14,6 @@ const FENCES = [
   {
     from: 'src',
     skip: ['src/testing'],
-    tests: false,
     deny: ['server'],
     message: 'The app never imports the stand-in server; page tests reach it through src/testing.',
   },

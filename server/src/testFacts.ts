@@ -12,8 +12,8 @@ import { corpRecord } from './domain/companies/companies'
 import { permissionCodes } from './domain/access'
 import { roleTemplates } from './domain/roles/templates'
 import type { PrintBox, PrintJob } from '../../contract/answers/cloudPrint'
-import { boxesOf, jobLog } from './domain/print/boxes'
-import { printSetting } from './domain/printSettings'
+import { bindBox, boxesOf, jobLog } from './domain/print/boxes'
+import { printSetting, savePrintSetting } from './domain/printSettings'
 import { DEMO } from './seed'
 
 export interface RoleRow {
@@ -46,6 +46,11 @@ export function testFacts(db: DB) {
     user: (userId: number): UserRecord | undefined => userRecord(env, userId),
     /** The id of the user with this name (in any company). */
     userIdByName: (name: string): number | undefined => one('SELECT id FROM user WHERE username = ?', name),
+    /** The stored state of a user (cancelled_at null while active). */
+    userRow: (userId: number) =>
+      db.prepare('SELECT username, level, corp_id, is_on_job, is_login, cancelled_at FROM user WHERE id = ?').get(userId) as
+        | { username: string; level: string; corp_id: number; is_on_job: number; is_login: number; cancelled_at: string | null }
+        | undefined,
     usersNamed: (name: string): number => one('SELECT COUNT(*) FROM user WHERE username = ?', name),
     isCancelled: (userId: number): boolean => one('SELECT cancelled_at FROM user WHERE id = ?', userId) !== null,
     /** The address of the user's avatar, or undefined without one. */
@@ -58,6 +63,10 @@ export function testFacts(db: DB) {
 
     corp: (corpId: number): CorpRecord | undefined => corpRecord(env, corpId),
     corpCount: (): number => one('SELECT COUNT(*) FROM corp'),
+    newestCorpId: (): number => one('SELECT MAX(id) FROM corp'),
+    /** A company's users in id order: phone, name and level. */
+    membersOf: (corpId: number): { phone_no: string; username: string; level: string }[] =>
+      rows('SELECT a.phone_no, u.username, u.level FROM user u JOIN account a ON a.id = u.account_id WHERE u.corp_id = ? ORDER BY u.id', corpId),
     /** The names of a company's category roots, in id order. */
     rootCategories: (corpId: number): string[] => column('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id', corpId),
     categoryCount: (corpId: number): number => one('SELECT COUNT(*) FROM category WHERE corp_id = ?', corpId),
@@ -77,23 +86,124 @@ export function testFacts(db: DB) {
     permissionId: (code: string): number => one('SELECT id FROM permission WHERE permission_value = ?', code),
     permissionIdByName: (name: string): number => one('SELECT id FROM permission WHERE name = ?', name),
     permissionName: (id: number): string => one('SELECT name FROM permission WHERE id = ?', id),
+    allPermissionNames: (): string[] => column('SELECT name FROM permission ORDER BY id'),
+    /** Every stored permission in id order. */
+    permissions: (): { id: number; name: string; remark: string; permission_value: string }[] =>
+      rows('SELECT id, name, remark, permission_value FROM permission ORDER BY id'),
 
     /** The demo company's employee with this name, as the register answers it. */
     employee: (name: string): EmployeeRecord | undefined =>
       db
         .prepare('SELECT id, name, job, phone_no, id_no, address, email, type, in_time, out_time, corp_id AS corp FROM employee WHERE name = ?')
         .get(name) as EmployeeRecord | undefined,
+    renameEmployee(name: string, to: string, inTime?: string): void {
+      db.prepare('UPDATE employee SET name = ?, in_time = COALESCE(?, in_time) WHERE name = ?').run(to, inTime ?? null, name)
+    },
+    removeEmployee(id: number): void {
+      db.prepare('DELETE FROM employee WHERE id = ?').run(id)
+    },
     employeesNamed: (name: string): number => one('SELECT COUNT(*) FROM employee WHERE name = ?', name),
 
     /** The company's print boxes as the box list answers them, the one in use first. */
     printBoxes: (corpId: number): PrintBox[] => boxesOf(env, corpId),
     /** The company's print job log, newest first. */
     printJobs: (corpId: number): PrintJob[] => jobLog(env, corpId),
-    /** Takes the printers off the company's boxes, as a box with nothing attached reports. */
-    detachPrinters: (corpId: number): void =>
-      void db.prepare('DELETE FROM print_box_printer WHERE box_id IN (SELECT id FROM print_box WHERE corp_id = ?)').run(corpId),
     /** The company's stored print settings of a type ("sale", "draft:sale" …), as saved. */
     printSettings: (corpId: number, type: string): unknown => printSetting(env, corpId, type),
+
+    // ---- arrangements: the stored data a test starts from ----
+
+    /** A print box of this model bound to the company (the demo company by default), as the owner binds it. */
+    bindPrintBox(model = 'CB200W', { corpId = DEMO.corpId, ...form }: { corpId?: number; device_id?: string; device_key?: string; device_name?: string; is_default?: boolean } = {}): void {
+      const owner = one<number>("SELECT id FROM user WHERE corp_id = ? AND level = '一级账户' ORDER BY id", corpId)
+      bindBox(env, facts.memberOfUser(owner), { device_id: 'CB-0001', device_key: 'box-pass', device_type: model, device_name: '', is_default: true, ...form })
+    },
+    /** Takes the printers off the company's boxes, as a box with nothing attached reports. */
+    detachPrinters: (corpId: number = DEMO.corpId): void =>
+      void db.prepare('DELETE FROM print_box_printer WHERE box_id IN (SELECT id FROM print_box WHERE corp_id = ?)').run(corpId),
+    /** The company's print settings of a type as the settings page saves them (the record's own fields over the empty ones). */
+    savePrintSettings(type: string, record: Record<string, unknown>, corpId: number = DEMO.corpId): void {
+      const full = { corp_id: corpId, type, pageSize: '1', printType: '1', fields: [], pageHeader: '', pageBottom: '', ...record }
+      savePrintSetting(env, corpId, type, JSON.stringify(full))
+    },
+
+    /** A role of a company (the demo company by default) granting these codes; gives its id. */
+    addRole(name: string, { corpId = DEMO.corpId, remark = '', sort = null as number | null, codes = [] as readonly string[] } = {}): number {
+      const id = Number(
+        db.prepare("INSERT INTO role (corp_id, name, remark, sort, created_at) VALUES (?, ?, ?, ?, '')").run(corpId, name, remark, sort).lastInsertRowid,
+      )
+      const grant = db.prepare('INSERT INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = ?')
+      for (const code of codes) grant.run(id, code)
+      return id
+    },
+    /** A permission the code does not list (one of an older version, say); gives its id. */
+    addPermission(code: string, name: string, remark: string): number {
+      return Number(db.prepare('INSERT INTO permission (permission_value, name, remark) VALUES (?, ?, ?)').run(code, name, remark).lastInsertRowid)
+    },
+    /** The user holds exactly these roles. */
+    setRoles(userId: number, roleIds: readonly number[]): void {
+      db.prepare('DELETE FROM user_role WHERE user_id = ?').run(userId)
+      for (const roleId of roleIds) db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)').run(userId, roleId)
+    },
+    /** A role's permissions besides its own: the codes added. */
+    grant(roleId: number, codes: readonly string[]): void {
+      const grant = db.prepare('INSERT OR IGNORE INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = ?')
+      for (const code of codes) grant.run(roleId, code)
+    },
+    /** Turns the report right of a company's role on or off (every role when no name is given). */
+    setReportRight(on: boolean, roleName?: string, corpId: number = DEMO.corpId): void {
+      if (roleName === undefined) db.prepare('UPDATE role SET has_report = ?').run(on ? 1 : 0)
+      else db.prepare('UPDATE role SET has_report = ? WHERE corp_id = ? AND name = ?').run(on ? 1 : 0, corpId, roleName)
+    },
+    setRoleStatus(roleId: number, enabled: boolean): void {
+      db.prepare('UPDATE role SET status = ? WHERE id = ?').run(enabled ? 1 : 0, roleId)
+    },
+    /** Plain members of a company with these names (accounts 139000001NN, no roles). */
+    addUsers(names: readonly string[], corpId: number = DEMO.corpId): number[] {
+      const account = db.prepare("INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, 'x', '')")
+      const user = db.prepare("INSERT INTO user (corp_id, account_id, username, created_at) VALUES (?, ?, ?, '')")
+      return names.map((name, i) => Number(user.run(corpId, account.run(`139000001${String(i).padStart(2, '0')}`).lastInsertRowid, name).lastInsertRowid))
+    },
+    /** The user's last sign-in, as stored (an ISO moment). */
+    setSignedInAt(userId: number, at: string): void {
+      db.prepare('UPDATE user SET login_time = ? WHERE id = ?').run(at, userId)
+    },
+    /** The user's avatar: a file record of the user's company with this address; gives its id. */
+    setAvatar(userId: number, url: string): number {
+      const corpId = one<number>('SELECT corp_id FROM user WHERE id = ?', userId)
+      const id = Number(
+        db.prepare("INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, ?, ?, '')").run(corpId, url, `user_avatar/test/${userId}.png`).lastInsertRowid,
+      )
+      db.prepare('UPDATE user SET image_id = ? WHERE id = ?').run(id, userId)
+      return id
+    },
+    /** Cancels every membership of the account of a phone, as if each had been deleted. */
+    cancelAccount(phone: string): void {
+      db.prepare("UPDATE user SET cancelled_at = '2026-01-01' WHERE account_id = (SELECT id FROM account WHERE phone_no = ?)").run(phone)
+    },
+    /** A company with these data (industry 1 chosen); gives its id. */
+    addCorp(corp: { corp_name: string; abbr_name?: string; address?: string; type?: string }): number {
+      return Number(
+        db
+          .prepare("INSERT INTO corp (corp_name, abbr_name, address, type, industry_choices, created_at) VALUES (?, ?, ?, ?, '[1]', '')")
+          .run(corp.corp_name, corp.abbr_name ?? '', corp.address ?? '', corp.type ?? '企业版').lastInsertRowid,
+      )
+    },
+    setCorpShortName(corpId: number, abbrName: string): void {
+      db.prepare('UPDATE corp SET abbr_name = ? WHERE id = ?').run(abbrName, corpId)
+    },
+    /** The company's industries as stored (ids), e.g. none for a company that has not chosen yet. */
+    setIndustries(corpId: number, ids: readonly number[]): void {
+      db.prepare('UPDATE corp SET industry_choices = ? WHERE id = ?').run(JSON.stringify(ids), corpId)
+    },
+    /** The company's home menu: these function ids in this order. */
+    setMenu(corpId: number, functionIds: readonly number[]): void {
+      db.prepare('DELETE FROM corp_menu WHERE corp_id = ?').run(corpId)
+      functionIds.forEach((id, i) => db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)').run(corpId, id, i + 1))
+    },
+    /** The function ids on the company's home menu, in menu order. */
+    menuOf: (corpId: number): number[] => column('SELECT function_id FROM corp_menu WHERE corp_id = ? ORDER BY position', corpId),
+    menuFunctionCount: (): number => one('SELECT COUNT(*) FROM menu_function'),
   }
   return facts
 }

@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/src/app'
 import { issueLoginToken, issueSession } from '../../server/src/domain/accounts/sessions'
 import { testFacts, type Facts } from '../../server/src/testFacts'
-import { DEMO } from '../../server/src/seed'
+import { DEMO, DEMO_MENU } from '../../server/src/seed'
+
+export { DEMO, DEMO_MENU }
 
 /** The functions of the home menu, as every database holds them. */
 export { MENU_FUNCTIONS } from '../../server/src/domain/menus/functions'

@@ -146,6 +146,7 @@ describe('company opening', () => {
     const cats = await t.client(token).addTreeItem(roots(id))
     expect(cats).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
     expect(t.app.db.prepare('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id').pluck().all(id)).toEqual(['采购类目', '员工工资'])
+    expect(t.app.db.prepare('SELECT pay_type FROM payment_account WHERE corp_id = ? ORDER BY pay_type').pluck().all(id)).toEqual([1, 2, 3, 4, 5])
 
     const login = await t.client().loginAccount({ phone_no: '13700000002', password: DEFAULT_PASSWORD })
     const loginToken = login.data.login_token

@@ -129,6 +129,7 @@ describe('self-registration', () => {
       { type_name: '采购类目', father_id: 0, remark: '采购类目' },
       { type_name: '员工工资', father_id: 0, remark: '员工工资' },
     ])
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM payment_account WHERE corp_id = ?').pluck().get(select.data.corp.id)).toBe(5)
     expect((await t.client(token).getPromises({})).data).toEqual(['*'])
   })
 

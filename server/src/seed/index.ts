@@ -6,6 +6,7 @@ import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
 import { ROLE_TEMPLATES, templateCodes } from '../domain/roles/templates'
 import { addRootCategories } from '../domain/companies/categories'
+import { openFundAccounts } from '../domain/core'
 import { SHARED_DEMO_CORP_ID } from '../domain/env'
 
 export const DEMO = {
@@ -69,7 +70,10 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     corp.run(DEMO.corpId, DEMO.corpName, '示例商贸', '上海市浦东新区示例路 88 号', '企业版', '[1]', at)
     corp.run(DEMO.secondCorpId, '示例商贸城东分公司', '城东分公司', '上海市浦东新区东方路 12 号', '企业版', '[1]', at)
     corp.run(DEMO.sharedCorpId, '体验版演示公司', '体验版', '上海市徐汇区体验路 1 号', '企业版', '[1]', at)
-    for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) addRootCategories({ db, clock: { now: () => now } }, id)
+    for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) {
+      addRootCategories({ db, clock: { now: () => now } }, id)
+      openFundAccounts(db, id, at)
+    }
 
     const account = db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)')
     const user = db.prepare(

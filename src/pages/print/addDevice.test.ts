@@ -1,53 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { bindBox } from '../../testing/print'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
+import { DEMO, button, cell, field, isBusy, isOn, pageLoaded, pageTest, parts, pickInPicker, settle, switchFor, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 import { navigateTo } from '../../framework'
-import { DEMO } from '../../../server/src/seed'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-const answers: unknown[] = []
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
-  storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
-  answers.length = 0
-})
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
-})
+const t = pageTest()
+/** What the binding page answered its opener. */
+let answers: unknown[] = []
 
 async function open(): Promise<void> {
-  app = await mountApp({ platform: device })
+  answers = []
+  await t.open(undefined, { as: DEMO.ownerPhone, corpId: DEMO.corpId })
   await navigateTo({ url: '/pages/print/addDevice', events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
-  await pageLoaded(app.fw)
+  await pageLoaded(t.app.fw)
 }
 
-const field = (label: string) =>
-  [...app!.el.querySelectorAll<HTMLElement>('.add-device .van-field')].find((f) => f.querySelector('.van-field__label')?.textContent === label)?.querySelector('input') ?? null
-const confirmButton = () => [...app!.el.querySelectorAll<HTMLElement>('.add-device__actions button')][0]
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
-const model = () => app!.el.querySelector('.add-device .van-cell .van-cell__value')?.textContent
+const confirm = () => button('确认绑定')
 
 describe('the binding page', () => {
   it('starts with CB100W, the default switch on, empty fields and the password masked', async () => {
     await open()
-    expect(app!.el.querySelector('.van-nav-bar__title')?.textContent).toBe('绑定云盒')
-    expect(model()).toBe('CB100W')
+    expect(title()).toBe('绑定云盒')
+    expect(parts(cell('云盒型号')).value).toBe('CB100W')
     for (const label of ['云盒名称', '设备序列号', '设备密码']) {
       expect(field(label)?.value).toBe('')
       expect(field(label)?.placeholder).toBe('请输入')
     }
-    expect(field('设备密码')?.type).toBe('password')
-    expect(app!.el.querySelector('.van-switch')?.getAttribute('aria-checked')).toBe('true')
+    expect((field('设备密码') as HTMLInputElement).type).toBe('password')
+    expect(isOn(switchFor('设为默认'))).toBe(true)
   })
 
   it.each([
@@ -57,52 +35,52 @@ describe('the binding page', () => {
     await open()
     await typeInto(field('设备序列号'), serial)
     await typeInto(field('设备密码'), password)
-    await tap(confirmButton())
+    await tap(confirm())
     await toastShown(message)
-    expect(seen('/cloud_print/bind_devices')).toHaveLength(0)
+    expect(t.seen('/cloud_print/bind_devices')).toHaveLength(0)
   })
 
   it('binds the typed box with the chosen model, tells its opener and goes back after 2 s', async () => {
     await open()
-    await tap(app!.el.querySelector('.add-device .van-cell'))
-    const column = await waitFor(() => document.querySelector<HTMLElement>('.van-picker-column'))
-    await tap([...column.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent === 'CB200W'))
-    await tap(document.querySelector('.van-picker__confirm'))
-    expect(model()).toBe('CB200W')
+    await tap(cell('云盒型号'))
+    await pickInPicker(['CB200W'])
+    expect(parts(cell('云盒型号')).value).toBe('CB200W')
     await typeInto(field('云盒名称'), '前台')
     await typeInto(field('设备序列号'), 'SN-77')
     await typeInto(field('设备密码'), 'password')
-    await tap(app!.el.querySelector('.van-switch'))
+    await tap(switchFor('设为默认'))
 
-    await tap(confirmButton())
+    const bindButton = confirm()
+    await tap(bindButton)
     await waitFor(() => answers.length === 1)
     const answeredAt = Date.now()
     expect(answers).toEqual([{ data: '绑定成功' }])
     await toastShown('绑定成功')
-    const sent = seen('/cloud_print/bind_devices')[0]!
+    const sent = t.seen('/cloud_print/bind_devices')[0]!
     expect(Object.keys(sent.body as object)).toEqual(['device_id', 'device_key', 'device_type', 'device_name', 'is_default', 'corp'])
     expect(sent.body).toEqual({ device_id: 'SN-77', device_key: 'password', device_type: 'CB200W', device_name: '前台', is_default: false, corp: DEMO.corpId })
     expect(sent.headers['corp-id']).toBe(String(DEMO.corpId))
-    expect(standIn.facts.printBoxes(DEMO.corpId)).toHaveLength(1)
+    expect(t.facts.printBoxes(DEMO.corpId)).toHaveLength(1)
     // busy until it has gone: a second tap sends nothing
-    await tap(confirmButton())
-    expect(seen('/cloud_print/bind_devices')).toHaveLength(1)
-    expect(stackPaths().at(-1)).toBe('pages/print/addDevice')
-    await waitFor(() => stackPaths().at(-1) === 'pages/home/index', 4000)
+    expect(isBusy(bindButton)).toBe(true)
+    await tap(bindButton)
+    expect(t.seen('/cloud_print/bind_devices')).toHaveLength(1)
+    expect(t.stack().at(-1)).toBe('pages/print/addDevice')
+    await waitFor(() => t.stack().at(-1) === 'pages/home/index', 4000)
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900)
   })
 
   it('stays with its inputs when the server refuses, and shows why', async () => {
-    bindBox(standIn, 'CB100W', { device_id: 'SN-1' })
+    t.facts.bindPrintBox('CB100W', { device_id: 'SN-1' })
     await open()
     await typeInto(field('设备序列号'), 'SN-1')
     await typeInto(field('设备密码'), 'pw')
-    await tap(confirmButton())
+    await tap(confirm())
     await toastShown('该云盒已绑定')
     await settle()
     expect(answers).toEqual([])
-    expect(stackPaths().at(-1)).toBe('pages/print/addDevice')
+    expect(t.stack().at(-1)).toBe('pages/print/addDevice')
     expect(field('设备序列号')?.value).toBe('SN-1')
-    expect(confirmButton()!.querySelector('.van-loading')).toBeNull()
+    expect(isBusy(confirm())).toBe(false)
   })
 })

@@ -1,22 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, tap } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform } from '../../platform/fakes'
-import { DEMO } from '../../../server/src/seed'
+import { describe, expect, it } from 'vitest'
+import { DEMO, cell, cells, pageLoaded, pageTest, parts, tap, title } from '../../testing'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => clearScreen())
-afterEach(() => {
-  closeApp(app)
-  app = undefined
-  standIn.reset()
-})
+const t = pageTest({ server: 'file' })
 
 describe('the print settings menu', () => {
   it.each([
@@ -24,16 +9,15 @@ describe('the print settings menu', () => {
     ['销售单', 'pages/print/setPrint', { naviTitle: '销售单', pageType: 'sale' }],
     ['采购单', 'pages/print/setPrint', { naviTitle: '采购单', pageType: 'purchase' }],
   ])('the row "%s" opens %s', async (row, path, query) => {
-    const device = fakePlatform()
-    storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
-    app = await mountApp({ platform: device, url: '/pages/print/settings' })
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('打印设置')
-    const rows = [...app.el.querySelectorAll<HTMLElement>('.print-settings .van-cell')]
-    expect(rows.map((r) => r.textContent?.trim())).toEqual(['云打印', '销售单', '采购单'])
-    await tap(rows.find((r) => r.textContent?.trim() === row))
-    await pageLoaded(app.fw)
-    expect(app.fw.nav.top!.entry.path).toBe(path)
-    expect(app.fw.nav.top!.query).toEqual(query)
-    expect(Object.keys(app.fw.nav.top!.query)).toEqual(Object.keys(query))
+    await t.open('/pages/print/settings', { as: DEMO.ownerPhone, corpId: DEMO.corpId })
+    expect(title()).toBe('打印设置')
+    expect(cells().map((c) => [parts(c).title, parts(c).arrow])).toEqual([['云打印', true], ['销售单', true], ['采购单', true]])
+    await tap(cell(row))
+    await pageLoaded(t.app.fw)
+    const top = t.app.fw.nav.top!
+    expect(top.entry.path).toBe(path)
+    expect(top.query).toEqual(query)
+    // the keys in this order: naviTitle, then pageType
+    expect(Object.keys(top.query)).toEqual(Object.keys(query))
   })
 })

@@ -9,6 +9,7 @@ import { checkPassword, checkPhone, isPhone, limitedText } from '../rules'
 import { LEVEL_OWNER, likeContains, nowText, type Actor, type Env } from '../env'
 import { accountByPhone, createAccount, hasActiveMembership, setPassword } from '../accounts/accounts'
 import { addRootCategories } from './categories'
+import { openFundAccounts } from '../core'
 import { industries } from './industries'
 
 /** JSON text stored by this server; a damaged value reads as the fallback rather than failing. */
@@ -96,6 +97,7 @@ export function registerCompany(
       at,
     )
     addRootCategories(env, corpId)
+    openFundAccounts(env.db, corpId, at)
     return corpId
   })()
 }
@@ -191,14 +193,20 @@ export function openCompany(env: Env, actor: Actor, form: OpeningForm): number {
   for (const [i, b] of bosses.entries()) {
     if (b.boss_phone && !isPhone(b.boss_phone)) throw badRequest(`管理员手机号${i + 1}不正确`)
   }
-  return Number(
-    stmt(
-      env.db,
-      `INSERT INTO corp (corp_name, abbr_name, address, type, boss_infos, tax_id, bank, corp_account, leader,
-                         leader_phone, manager, manager_phone, industry_choices, opened_by_account_id, created_at)
-       VALUES (@corp_name, @abbr_name, @address, @type, @boss_infos, @tax_id, @bank, @corp_account, @leader,
-               @leader_phone, @manager, @manager_phone, '[]', @opened_by, @created_at)`,
-    ).run({ ...fields, corp_name: corpName, type, boss_infos: JSON.stringify(bosses), opened_by: actor.accountId, created_at: nowText(env) })
-      .lastInsertRowid,
-  )
+  const at = nowText(env)
+  // the company and its fund accounts come into being together
+  return env.db.transaction(() => {
+    const corpId = Number(
+      stmt(
+        env.db,
+        `INSERT INTO corp (corp_name, abbr_name, address, type, boss_infos, tax_id, bank, corp_account, leader,
+                           leader_phone, manager, manager_phone, industry_choices, opened_by_account_id, created_at)
+         VALUES (@corp_name, @abbr_name, @address, @type, @boss_infos, @tax_id, @bank, @corp_account, @leader,
+                 @leader_phone, @manager, @manager_phone, '[]', @opened_by, @created_at)`,
+      ).run({ ...fields, corp_name: corpName, type, boss_infos: JSON.stringify(bosses), opened_by: actor.accountId, created_at: at })
+        .lastInsertRowid,
+    )
+    openFundAccounts(env.db, corpId, at)
+    return corpId
+  })()
 }
