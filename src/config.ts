@@ -27,3 +27,9 @@ export function pictureOf(address: unknown): string {
   if (/^https?:\/\//i.test(address)) return address
   return address.startsWith('/') ? siteUrl(address) : ''
 }
+
+/**
+ * How long a request may take before it counts as no answer. The registry's network time-outs read
+ * it from here, so the request layer needs nothing of the registry.
+ */
+export const NETWORK_TIMEOUT_MS = 60000

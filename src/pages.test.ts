@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { registry, pageModules } from './pages'
+import { registry, pageModules, type PageRoute } from './pages'
+import { pageUrl } from './framework'
 
 // The routes are a contract with the server's company menu: every row, letter for letter.
 // Columns: path | title (— for none) | own bar | pull-down | tab
@@ -228,5 +229,18 @@ describe('page registry', () => {
   it('has a page file only for registered paths', () => {
     const registered = new Set(registry.pages.map((p) => `./${p.path}.vue`))
     expect(Object.keys(pageModules).filter((file) => !registered.has(file))).toEqual([])
+  })
+
+  it('lets only registered routes through the type check', () => {
+    const routes: PageRoute[] = [
+      '/pages/mine/index',
+      '/pages/system/addUser?userId=3',
+      pageUrl('pages/system/addRole', { roleId: 1 }),
+      // @ts-expect-error a mistyped route is no registered page
+      '/pages/mine/indx',
+      // @ts-expect-error neither is a path without its leading "/"
+      'pages/mine/index',
+    ]
+    expect(routes).toHaveLength(5)
   })
 })

@@ -4,13 +4,14 @@
 import type { Component } from 'vue'
 import type { PageEntry, Registry } from './framework/types'
 import HomePage from './pages/home/index.vue'
-import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from './appInfo'
+import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../contract/appInfo'
+import { NETWORK_TIMEOUT_MS } from './config'
 
 // [path, title, flags]; flags: "own" = the page draws its own navigation bar,
 // "plain"/"circle" = pull-down refresh with that indicator, "t0".."t3" = tab bar index.
-type Row = [path: string, title: string, flags?: string]
+type Row = readonly [path: string, title: string, flags?: string]
 
-const rows: Row[] = [
+const rows = [
   // Sign-in, home and company opening
   ['pages/home/index', '', 'own plain t0'],
   ['pages/home/chooseIndustry', '选择行业'],
@@ -187,17 +188,28 @@ const rows: Row[] = [
   ['pages/statisticsNew/queryBatch', '', 'own'],
   ['pages/statisticsNew/queryQuality', '', 'own'],
   ['pages/statisticsNew/stockingFlow', '库存流水'],
-]
+] as const satisfies readonly Row[]
+
+/** The registered page paths; the framework takes only these (`PagePath`, `PageRoute`). */
+type RegisteredPath = (typeof rows)[number][0]
+
+declare module './framework/types' {
+  interface RegisteredPages {
+    path: RegisteredPath
+  }
+}
+
+export type { PagePath, PageRoute } from './framework/types'
 
 // The three pages that set more of their window than the global style.
-const windowOverrides: Record<string, Partial<PageEntry>> = {
+const windowOverrides: Partial<Record<RegisteredPath, Partial<PageEntry>>> = {
   'pages/home/index': { background: '#eee', pullDownStyle: 'dark' },
   'pages/login/index': { background: '#eee' },
   'pages/mine/index': { background: '#eee' },
 }
 
-function entry([path, title, flags = '']: Row): PageEntry {
-  const words = flags.split(' ')
+function entry([path, title, flags]: (typeof rows)[number]): PageEntry {
+  const words = (flags ?? '').split(' ')
   const page: PageEntry = { path, title, ownBar: words.includes('own') }
   if (words.includes('plain')) page.pullDown = 'plain'
   if (words.includes('circle')) page.pullDown = 'circle'
@@ -213,7 +225,7 @@ export const registry: Registry = {
     versionCode: APP_VERSION_CODE,
     entryPage: 'pages/home/index',
     darkTheme: false,
-    networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+    networkTimeout: { request: NETWORK_TIMEOUT_MS, connectSocket: NETWORK_TIMEOUT_MS, uploadFile: NETWORK_TIMEOUT_MS, downloadFile: NETWORK_TIMEOUT_MS },
   },
   window: {
     navigationBarBackgroundColor: '#0099ff',

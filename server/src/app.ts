@@ -1,6 +1,9 @@
 // buildServer(options) -> a Fastify instance serving the API under /api, the site pages and
 // pictures, and the built app. Tests use it in-process with an in-memory database.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { TSchema } from '@fastify/type-provider-typebox'
+import type { OperationName } from '../../contract/catalogue'
+import { answerSerializer } from './http/answers'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -48,6 +51,8 @@ declare module 'fastify' {
     sms: SmsService
     push: PushHub
     filesDir: string
+    /** The catalogue operations this server has built, with the schema of each answer's data. */
+    operations: Map<OperationName, TSchema>
   }
 }
 
@@ -95,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const filesDir = options.filesDir ?? mkdtempSync(join(tmpdir(), 'xsjz-files-'))
   mkdirSync(filesDir, { recursive: true })
   app.decorate('filesDir', filesDir)
+  app.decorate('operations', new Map())
+  app.setSerializerCompiler(answerSerializer(app.mode === 'test'))
   app.addHook('onClose', async () => {
     app.push.close()
     db.close()

@@ -2,9 +2,9 @@
 // save or delete the editor answers {data: the server's msg} and goes back; the list reloads.
 //   list side:    openAndRefresh(pageUrl('pages/system/addUser', { userId }), () => list.reset())
 //   editor side:  const done = useEditorAnswer();  …  if (res.code === 200) done(res.msg)
-import { getOpenerEventChannel, navigateBack, navigateTo } from '../framework'
+import { getOpenerEventChannel, navigateBack, navigateTo, type PageRoute } from '../framework'
 
-export function openAndRefresh(url: string, refresh: () => unknown): void {
+export function openAndRefresh(url: PageRoute, refresh: () => unknown): void {
   void navigateTo({ url, events: { acceptDataFromOpenedPage: () => void refresh() } })
 }
 

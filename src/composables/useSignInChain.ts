@@ -31,7 +31,7 @@ export function permissionList(data: unknown): string[] {
 }
 
 /** Sends one request of the chain; on "no answer" shows the message and gives undefined. */
-async function ask(source: string, request: () => Promise<Envelope>): Promise<Envelope | undefined> {
+async function ask<T>(source: string, request: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
   try {
     return await request()
   } catch (err) {
@@ -41,7 +41,7 @@ async function ask(source: string, request: () => Promise<Envelope>): Promise<En
   }
 }
 
-const failed = (res: Envelope | undefined): res is undefined => res === undefined
+const failed = <T,>(res: Envelope<T> | undefined): res is undefined => res === undefined
 
 export function useSignInChain(source: string, busy: Ref<boolean> = ref(false)) {
   /** From the phone number and password to the end of the chain. */

@@ -6,7 +6,7 @@ import { Navigator, type NavCallbacks } from './navigator'
 import { createTabBar, type TabItemChange } from './tabBar'
 import { syncBrowserHistory } from './history'
 import { FRAMEWORK_KEY, type Framework, type PageLoader } from './context'
-import type { Registry } from './types'
+import type { PageRoute, Registry } from './types'
 import type { EventChannel, Listener } from './eventChannel'
 import { loadKit } from './feedback'
 
@@ -102,12 +102,14 @@ export const framework = {
   },
 }
 
-export const navigateTo = (opts: { url: string; events?: Record<string, Listener> } & NavCallbacks<EventChannel>) =>
+// Routes are typed (`PageRoute`): a literal route must be a registered page; a route that comes
+// as text from elsewhere (a server menu, an address) passes `isRegisteredRoute` first.
+export const navigateTo = (opts: { url: PageRoute; events?: Record<string, Listener> } & NavCallbacks<EventChannel>) =>
   fw().nav.navigateTo(opts)
-export const redirectTo = (opts: { url: string } & NavCallbacks<void>) => fw().nav.redirectTo(opts)
+export const redirectTo = (opts: { url: PageRoute } & NavCallbacks<void>) => fw().nav.redirectTo(opts)
 export const navigateBack = (opts?: { delta?: number } & NavCallbacks<void>) => fw().nav.navigateBack(opts)
-export const switchTab = (opts: { url: string } & NavCallbacks<void>) => fw().nav.switchTab(opts)
-export const reLaunch = (opts: { url: string } & NavCallbacks<void>) => fw().nav.reLaunch(opts)
+export const switchTab = (opts: { url: PageRoute } & NavCallbacks<void>) => fw().nav.switchTab(opts)
+export const reLaunch = (opts: { url: PageRoute } & NavCallbacks<void>) => fw().nav.reLaunch(opts)
 
 /** Sets the standard navigation bar's title of the page on top. */
 export function setNavigationBarTitle(opts: { title: string }): void {
@@ -131,7 +133,7 @@ export function getCurrentPages(): { route: string; url: string }[] {
 }
 
 /** True when `route` ("/pages/…", query allowed) names a registered page. */
-export function isRegisteredRoute(route: string): boolean {
+export function isRegisteredRoute(route: unknown): route is PageRoute {
   if (typeof route !== 'string') return false
   const path = route.split('?')[0]!.replace(/^\/+/, '')
   return fw().nav.entryFor(path) !== undefined
@@ -154,6 +156,6 @@ export { staticUrl } from './assets'
 export { EventChannel } from './eventChannel'
 export { Navigator, NavigationError, type PageRecord } from './navigator'
 export { FRAMEWORK_KEY, type Framework } from './context'
-export type { PageEntry, Registry } from './types'
+export type { PageEntry, PagePath, PageRoute, Registry } from './types'
 export { default as AppHost } from './components/AppHost.vue'
 export { default as StatusBar } from './components/StatusBar.vue'

@@ -1,5 +1,19 @@
 export type PullDownIndicator = 'plain' | 'circle'
 
+/**
+ * The app names its page paths here by declaration merging (src/pages.ts does
+ * `interface RegisteredPages { path: PagePath }`), so that the navigation functions and `pageUrl`
+ * take only registered routes and a mistyped one fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RegisteredPages {}
+
+/** A registered page path, "pages/<area>/<name>" (any text until the app registers its pages). */
+export type PagePath = RegisteredPages extends { path: infer P extends string } ? P : string
+
+/** A route: "/" + a registered path, with or without a query. */
+export type PageRoute = `/${PagePath}` | `/${PagePath}?${string}`
+
 /** One registered page: its window settings. */
 export interface PageEntry {
   /** "pages/<area>/<name>"; the route is "/" + path. */

@@ -2,13 +2,15 @@
 // Values are percent-encoded when a URL is built and decoded before a page sees them,
 // so "&", "=", "#", "%" and Chinese text arrive exactly as they were sent.
 
+import type { PagePath, PageRoute } from './types'
+
 export type QueryValue = string | number | boolean | null | undefined | object
 export type Query = Record<string, string>
 
 /** Builds a route from a registered path and query values. `null`/`undefined` values are left out;
  *  records and lists travel as their JSON text. */
-export function pageUrl(path: string, query: Record<string, QueryValue> = {}): string {
-  const base = '/' + normalizePath(path)
+export function pageUrl(path: PagePath | `/${PagePath}`, query: Record<string, QueryValue> = {}): PageRoute {
+  const base = `/${normalizePath(path) as PagePath}` as const
   const pairs: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue

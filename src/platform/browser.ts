@@ -1,5 +1,5 @@
 // Browser implementations of the device services.
-import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
+import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
 import { devLog } from '../framework/devLog'
 import { serverAddress } from '../config'
 import type { CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'

@@ -1,5 +1,5 @@
 // Test doubles of the device services; they record what the app asked of them.
-import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../appInfo'
+import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
 import type { ChosenImage, CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'
 
 export interface FakeImages extends ImageService {

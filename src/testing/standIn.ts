@@ -90,7 +90,10 @@ export async function startStandIn(
   })
   server.addHook('preHandler', async (request, reply) => {
     const next = overrides.get(request.url.split('?')[0]!)?.shift()
-    if (next) return next(request, reply)
+    if (!next) return
+    // a test's own answer may leave the contract on purpose (a partial or damaged answer)
+    reply.serializer((payload: unknown) => JSON.stringify(payload))
+    return next(request, reply)
   })
   await setup?.(server)
   await server.listen({ port: 0, host: '127.0.0.1' })

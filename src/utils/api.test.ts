@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogue } from './apiCatalogue'
+import { catalogue } from '../../contract/catalogue'
 import { api, pagingQuery, pathId } from './api'
 
 // The operation catalogue, one row per operation: name, verb, path ("…"id"…" where the record's id

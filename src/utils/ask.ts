@@ -5,7 +5,7 @@ import { showToast } from '../framework'
 import { NETWORK_ERROR } from './request'
 import type { Envelope } from './api'
 
-export async function ask(request: () => Promise<Envelope>, failed: string): Promise<Envelope | undefined> {
+export async function ask<T>(request: () => Promise<Envelope<T>>, failed: string): Promise<Envelope<T> | undefined> {
   try {
     const res = await request()
     if (res.code !== 200 && res.code !== 999) void showToast(res.msg || failed)

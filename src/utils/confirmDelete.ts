@@ -6,8 +6,8 @@ import { showModal } from '../framework'
 import { ask } from './ask'
 import type { Envelope } from './api'
 
-export async function confirmDelete(content: string, remove: () => Promise<Envelope>): Promise<Envelope | undefined> {
-  let answer: Envelope | undefined
+export async function confirmDelete<T>(content: string, remove: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  let answer: Envelope<T> | undefined
   await showModal({
     content,
     confirmText: '确认',

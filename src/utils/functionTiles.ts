@@ -1,7 +1,7 @@
 // The built-in function grid: eleven fixed tiles, each shown to users holding its code. The home
 // page's staff form and the more-functions page show the same tiles and differ in three points,
 // written out below: the codes of 组装拆分 and 盘点单, and how 采购预订 and 销售预订 choose their page.
-import { navigateTo } from '../framework'
+import { navigateTo, type PageRoute } from '../framework'
 import { readPermissionCodes } from './auth'
 
 export interface FunctionTile {
@@ -15,13 +15,13 @@ export interface FunctionTile {
 }
 
 /** Targets by the codes the user holds, tried in order; "*" holds every code. */
-type Route = { page: string; needs?: string }
+type Route = { page: PageRoute; needs?: string }
 
 interface TileDef extends FunctionTile {
   routes: Route[]
 }
 
-const editorOrList = (editor: string, editorCode: string, list: string, listCode: string): Route[] => [
+const editorOrList = (editor: PageRoute, editorCode: string, list: PageRoute, listCode: string): Route[] => [
   { page: editor, needs: editorCode },
   { page: list, needs: listCode },
 ]
@@ -67,7 +67,7 @@ export function functionTiles(variant: 'home' | 'more'): FunctionTile[] {
 }
 
 /** The page a tap on a tile opens for the stored codes, or undefined when it opens nothing. */
-export function tileTarget(variant: 'home' | 'more', code: string): string | undefined {
+export function tileTarget(variant: 'home' | 'more', code: string): PageRoute | undefined {
   const tile = (variant === 'home' ? HOME : MORE).find((t) => t.name === code)
   if (!tile) return undefined
   const held = readPermissionCodes()

@@ -4,17 +4,12 @@
 // caller, which decides on success by code 200.
 import { redirectTo, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
-import { registry } from '../pages'
-import { apiRoot } from '../config'
+import { apiRoot, NETWORK_TIMEOUT_MS } from '../config'
+import { headersFor, withQuery, type Envelope, type RequestData } from '../../contract/operations'
 import { getAuthorization, removeAuthorization, removeUserInfo, removeUserPermission } from './auth'
 
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
-
-export type RequestData = Record<string, unknown>
+export type { Envelope, RequestData }
+export { headersFor, withQuery }
 
 const SOURCE = 'utils/request'
 export const NETWORK_ERROR = '网络出错'
@@ -22,44 +17,6 @@ export const SESSION_EXPIRED = '登录信息已过期，请重新登录'
 export const LOGIN_PAGE = '/pages/login/index'
 /** Time between the expiry message and the login page. */
 export const LOGIN_REDIRECT_DELAY_MS = 2000
-
-const LOGIN_PATH = '/user/login'
-const LOGIN_TOKEN_PATHS = new Set(['/user/user_corp_list', '/user/select_corp'])
-/** Paths relayed to the cloud print service, which names the company in a header of its own. */
-const CORP_ID_PATHS = new Set([
-  '/cloud_print/bind_devices',
-  '/cloud_print/remove_devices',
-  '/cloud_print/get_all_devices',
-  '/cloud_print/printer_list',
-  '/cloud_print/add_job',
-  '/cloud_print/job_result',
-  '/pdf_files/convert_pdf',
-])
-
-/** The headers of a request to `path` (the whole path, query included, before the address). */
-export function headersFor(path: string, data: RequestData | undefined, token: string): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (path === LOGIN_PATH) return headers
-  if (LOGIN_TOKEN_PATHS.has(path)) headers['User-Login-Token'] = token
-  else headers.TOKEN = token
-  if (CORP_ID_PATHS.has(path) && data && data.corp !== undefined && data.corp !== null) {
-    headers['CORP-ID'] = String(data.corp)
-  }
-  return headers
-}
-
-/** GET data as query parameters, after any paging query the path already has. */
-export function withQuery(path: string, data: RequestData | undefined): string {
-  if (!data) return path
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
-  }
-  const query = params.toString()
-  if (!query) return path
-  return path + (path.includes('?') ? '&' : '?') + query
-}
 
 // Several requests answered 401 at once open the login page once.
 let loginPending = false
@@ -113,7 +70,7 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   const body = withBody ? JSON.stringify(data ?? {}) : undefined
   await afterCurrentTask()
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), registry.app.networkTimeout.request)
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   let status: number
   let text: string
   try {

@@ -1,55 +1,14 @@
 // The user and company records as every operation answers them, and the rows that a new company
 // starts with.
 import type { DB } from '../db'
+import type { BossInfo, CorpRecord, Industry } from '../../../contract/answers/corp'
+import type { UserRecord } from '../../../contract/answers/user'
+import type { FileRecord } from '../../../contract/answers/commons'
 import { businessTime } from '../clock'
 import { ROOT_CATEGORIES } from './rules'
 import { PERMISSIONS, PERMISSION_GROUPS, type PermissionGroup } from './permissions'
 
-export interface Industry {
-  id: number
-  name: string
-}
-
-export interface BossInfo {
-  boss: string
-  boss_phone: string
-}
-
-export interface UserRecord {
-  id: number
-  username: string
-  phone_no: string
-  level: string
-  corp: number
-  corp_id: number
-  email: string
-  address: string
-  is_on_job: boolean
-  is_login: boolean
-  role: number[]
-  role_list: string[]
-  login_time: string | null
-  image_id: number | null
-}
-
-export interface CorpRecord {
-  id: number
-  corp_name: string
-  abbr_name: string
-  address: string
-  type: string
-  boss_infos: BossInfo[]
-  tax_id: string
-  bank: string
-  corp_account: string
-  leader: string
-  leader_phone: string
-  manager: string
-  manager_phone: string
-  fatherId: number | null
-  industry_choices: number[]
-  industry_choices_show: Industry[]
-}
+export type { BossInfo, CorpRecord, Industry, UserRecord }
 
 /** JSON text stored by this server; a damaged value reads as the fallback rather than failing. */
 function parseJson<T>(text: string, fallback: T): T {
@@ -144,11 +103,7 @@ export function addRootCategories(db: DB, corpId: number, at: string): number[] 
   return ROOT_CATEGORIES.map((name) => Number(insert.run(corpId, name, name, at).lastInsertRowid))
 }
 
-/** A registered file of the file storage, as operations answer it. */
-export interface FileRecord {
-  id: number
-  url: string
-}
+export type { FileRecord }
 
 /** A file record of one company; another company's record reads as absent. */
 export function fileRecord(db: DB, corpId: number, fileId: number): FileRecord | undefined {

@@ -1,9 +1,7 @@
 // The response envelope { code, msg, data } of every /api answer.
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../../contract/operations'
+
+export type { Envelope }
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data }

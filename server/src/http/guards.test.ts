@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
-import { catalogue } from '../../../src/utils/apiCatalogue'
+import { catalogue } from '../../../contract/catalogue'
 
 let t: TestServer
 afterEach(() => t?.app.close())

@@ -93,8 +93,7 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 export const fnOk = <T>(payload: T, msg?: string): Envelope<T> => ok(payload, msg)
 
 /** Resource paths (final "/") and reports: the payload sits in the data of the answer's data. */
-export const resOk = <T>(payload: T, extra: Record<string, unknown> = {}, msg?: string): Envelope<{ data: T }> =>
-  ok({ ...extra, data: payload }, msg)
+export const resOk = <T>(payload: T, msg?: string): Envelope<{ data: T }> => ok({ data: payload }, msg)
 
 /**
  * The permission records `{ id, permission_value, name, remark }` of a user's enabled roles, in

@@ -2,7 +2,8 @@
 // tenancy and permission guards, the operation modules, and a clear refusal for every catalogue
 // operation that has no module yet.
 import type { FastifyInstance } from 'fastify'
-import { catalogue } from '../../../src/utils/apiCatalogue'
+import type { TSchema } from '@fastify/type-provider-typebox'
+import { catalogue, type OperationName } from '../../../contract/catalogue'
 import { ApiError } from '../http/envelope'
 import { checkPermission, checkTenancy } from '../http/guards'
 import { hasSessionToken, requireLoginToken, requireSession } from '../http/session'
@@ -52,18 +53,36 @@ export function guardApi(app: FastifyInstance): void {
   })
 }
 
+/** The route of a catalogue operation: "VERB /api/path/:id/". */
+const routeKey = (verb: string, path: string) => `${verb} /api${path.replace('{id}', ':id')}`
+
+/** The data schema a route declares as its answer (its 200 response is the envelope of it). */
+function answerSchema(response: unknown): TSchema | undefined {
+  const ok = (response as Record<string, { properties?: { data?: TSchema } }> | undefined)?.[200]
+  return ok?.properties?.data
+}
+
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
-  const built = new Set<string>()
+  const declared = new Map<string, TSchema | undefined>()
   api.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
-    for (const m of methods) built.add(`${m} ${route.url}`)
+    for (const m of methods) declared.set(`${m} ${route.url}`, answerSchema(route.schema?.response))
   })
   for (const module of modules) await api.register(module)
+
+  // every operation that is built declares its answer's schema (contract/answers)
+  for (const [name, [verb, path]] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
+    const key = routeKey(verb, path)
+    if (!declared.has(key)) continue
+    const answer = declared.get(key)
+    if (!answer) throw new Error(`${name} (${key}) declares no answer schema: add schema.response = replies(answers.${name})`)
+    api.operations.set(name, answer)
+  }
 
   await api.register(async (rest) => {
     for (const [name, [verb, path]] of Object.entries(catalogue)) {
       const url = path.replace('{id}', ':id')
-      if (built.has(`${verb} /api${url}`)) continue
+      if (declared.has(routeKey(verb, path))) continue
       rest.route({
         method: verb,
         url,

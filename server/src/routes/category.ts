@@ -4,7 +4,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, forbidden } from '../http/envelope'
 import { OTHER_CORP_MSG, checkPermission, checkTenancyAmong, isOpenedBySession, parseId, resOk, session } from '../http/guards'
 import { limitedText } from '../domain/rules'
-import { ID_LIKE } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers } from '../../../contract/answers/category'
 
 const ENTRY = Type.Object({
   type_name: Type.Optional(Type.String()),
@@ -25,7 +26,10 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
     '/category/category_add/',
     {
       config: { ownTenancy: true },
-      schema: { body: Type.Object({ ...ENTRY.properties, types: Type.Optional(Type.Array(ENTRY, { minItems: 1, maxItems: 50 })) }) },
+      schema: {
+        body: Type.Object({ ...ENTRY.properties, types: Type.Optional(Type.Array(ENTRY, { minItems: 1, maxItems: 50 })) }),
+        response: replies(answers.addTreeItem),
+      },
     },
     async (request) => {
       const s = session(request)
@@ -57,7 +61,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
       const at = app.clock.now().toISOString()
       const insert = app.db.prepare('INSERT INTO category (corp_id, type_name, father_id, remark, created_at) VALUES (?, ?, ?, ?, ?)')
       const ids = app.db.transaction(() => rows.map((r) => Number(insert.run(r.corp, r.typeName, r.fatherId, r.remark, at).lastInsertRowid)))()
-      return resOk({ ids }, {}, '添加成功')
+      return resOk({ ids }, '添加成功')
     },
   )
 }

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest } from '../http/envelope'
 import { fnOk, session } from '../http/guards'
-import { ID_LIKE } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers } from '../../../contract/answers/commons'
 import { fileUrl, isStoredFile, storedFilePath } from './files'
 
 const BAD_URL_MSG = '文件地址无效'
@@ -24,6 +25,7 @@ export async function commonsRoutes(api: FastifyInstance): Promise<void> {
           requestId: Type.Optional(Type.String({ maxLength: 100 })),
           corp_id: Type.Optional(ID_LIKE),
         }),
+        response: replies(answers.fileUpload),
       },
     },
     async (request) => {

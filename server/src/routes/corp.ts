@@ -8,7 +8,9 @@ import { OTHER_CORP_MSG, bodyOf, checkTenancyAmong, fnOk, isOperator, likeContai
 import { hashPassword } from '../security/passwords'
 import { addRootCategories, corpRecord, industries } from '../domain/records'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../domain/rules'
-import { ID_LIKE, accountByPhone, hasActiveMembership, takeOverAccount } from './user'
+import { accountByPhone, hasActiveMembership, takeOverAccount } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers, type CorpListed } from '../../../contract/answers/corp'
 
 const OPENING_TYPES = ['企业版', '门店版']
 
@@ -33,6 +35,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
           password: Type.String({ maxLength: 100 }),
           corp_name: Type.Optional(Type.String()),
         }),
+        response: replies(answers.registerAccountNew),
       },
     },
     async (request) => {
@@ -71,7 +74,9 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
   )
 
   // queryCorpInfo: the session's company.
-  app.post('/corp/current', async (request) => fnOk({ corp: corpRecord(app.db, session(request).corpId) }))
+  app.post('/corp/current', { schema: { response: replies(answers.queryCorpInfo) } }, async (request) =>
+    fnOk({ corp: corpRecord(app.db, session(request).corpId)! }),
+  )
 
   // updateCompany: name, short name and address of the session's company, by an owner account.
   // The company is named by `id`, which the tenancy guard does not read, so it is checked here.
@@ -85,6 +90,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
           abbr_name: Type.Optional(Type.String()),
           address: Type.Optional(Type.String()),
         }),
+        response: replies(answers.updateCompany),
       },
     },
     async (request) => {
@@ -105,7 +111,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
   )
 
   // getIndustryList: every industry, in the order the choice page shows them.
-  app.post('/corp/industry_choices', async () => fnOk(industries(app.db)))
+  app.post('/corp/industry_choices', { schema: { response: replies(answers.getIndustryList) } }, async () => fnOk(industries(app.db)))
 
   // updateRegister: the industries of the session's company, in the order sent, each once. The
   // owner may change them at any time; staff only make the first choice, which the sign-in sends
@@ -115,6 +121,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
     {
       schema: {
         body: Type.Object({ corp_id: Type.Optional(ID_LIKE), industry_choices: Type.Array(Type.Unknown(), { maxItems: 100 }) }),
+        response: replies(answers.updateRegister),
       },
     },
     async (request) => {
@@ -131,12 +138,12 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
         throw forbidden('只有管理员可以修改所属行业')
       }
       app.db.prepare('UPDATE corp SET industry_choices = ? WHERE id = ?').run(JSON.stringify(ids), s.corpId)
-      return fnOk({ corp: corpRecord(app.db, s.corpId) }, '保存成功')
+      return fnOk({ corp: corpRecord(app.db, s.corpId)! }, '保存成功')
     },
   )
 
   // queryCompany: companies whose name or short name contains the text; no bank or tax data.
-  app.post('/corp/list', async (request) => {
+  app.post('/corp/list', { schema: { response: replies(answers.queryCompany) } }, async (request) => {
     const page = paging(request.query)
     const name = bodyOf(request).corp_name
     if (name !== undefined && name !== null && typeof name !== 'string') throw badRequest('请求数据不正确：corp_name 的值无效')
@@ -145,7 +152,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
     const total = app.db.prepare(`SELECT COUNT(*) FROM corp WHERE ${where}`).pluck().get(pattern, pattern) as number
     const corps = app.db
       .prepare(`SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(pattern, pattern, page.limit, page.offset)
+      .all(pattern, pattern, page.limit, page.offset) as CorpListed[]
     return fnOk({ corps, total })
   })
 
@@ -173,6 +180,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
           captcha: text,
           fatherId: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
         }),
+        response: replies(answers.addCompany),
       },
     },
     async (request) => {

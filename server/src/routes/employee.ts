@@ -5,7 +5,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, notFound } from '../http/envelope'
 import { fnOk, likeContains, paging, parseId, session } from '../http/guards'
 import { limitedText } from '../domain/rules'
-import { ID_LIKE } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers } from '../../../contract/answers/staff'
 
 export const EMPLOYEE_TYPES = ['在职', '离职'] as const
 export type EmployeeType = (typeof EMPLOYEE_TYPES)[number]
@@ -105,7 +106,12 @@ export async function employeeRoutes(api: FastifyInstance): Promise<void> {
   // (the register is on everybody's menu; a statistics page searches it by name).
   app.post(
     '/employee/list',
-    { schema: { body: Type.Optional(Type.Object({ type: TEXT, name: TEXT, corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE) })) } },
+    {
+      schema: {
+        body: Type.Optional(Type.Object({ type: TEXT, name: TEXT, corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE) })),
+        response: replies(answers.getStaffList),
+      },
+    },
     async (request) => {
       const s = session(request)
       const page = paging(request.query)
@@ -123,7 +129,10 @@ export async function employeeRoutes(api: FastifyInstance): Promise<void> {
   )
 
   // addStaff: the new-employee page shows its submit button with either right
-  app.post('/employee/add', { config: { perm: ['staff_add', 'staff_update'] }, schema: { body: Type.Object(FORM) } }, async (request) => {
+  app.post(
+    '/employee/add',
+    { config: { perm: ['staff_add', 'staff_update'] }, schema: { body: Type.Object(FORM), response: replies(answers.addStaff) } },
+    async (request) => {
     const s = session(request)
     const f = checkedForm(request.body, '在职')
     const id = Number(
@@ -138,13 +147,14 @@ export async function employeeRoutes(api: FastifyInstance): Promise<void> {
         ).lastInsertRowid,
     )
     return fnOk({ id }, '添加成功')
-  })
+    },
+  )
 
   // editStaff: the date of the new type is stored; the other one stays as it was, so an employee
   // who leaves keeps the entry date
   app.post(
     '/employee/update',
-    { config: { perm: 'staff_update' }, schema: { body: Type.Object({ ...FORM, id: Type.Optional(ID_LIKE) }) } },
+    { config: { perm: 'staff_update' }, schema: { body: Type.Object({ ...FORM, id: Type.Optional(ID_LIKE) }), response: replies(answers.editStaff) } },
     async (request) => {
       const s = session(request)
       const before = employeeOf(s.corpId, request.body.id)
@@ -164,7 +174,13 @@ export async function employeeRoutes(api: FastifyInstance): Promise<void> {
   // removeStaff
   app.post(
     '/employee/delete',
-    { config: { perm: 'staff_del' }, schema: { body: Type.Object({ id: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE) }) } },
+    {
+      config: { perm: 'staff_del' },
+      schema: {
+        body: Type.Object({ id: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE) }),
+        response: replies(answers.removeStaff),
+      },
+    },
     async (request) => {
       const s = session(request)
       const { id } = employeeOf(s.corpId, request.body.id)

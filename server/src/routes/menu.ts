@@ -5,7 +5,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, forbidden } from '../http/envelope'
 import { fnOk, parseId, session } from '../http/guards'
 import type { Session } from '../http/session'
-import { ID_LIKE } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers } from '../../../contract/answers/menu'
 
 export interface MenuItem {
   id: number
@@ -34,12 +35,12 @@ export async function menuRoutes(api: FastifyInstance): Promise<void> {
   }
 
   // getHomeAllMenus
-  app.post('/menu/index_menu_view', async () =>
+  app.post('/menu/index_menu_view', { schema: { response: replies(answers.getHomeAllMenus) } }, async () =>
     fnOk(app.db.prepare(`SELECT ${FIELDS} FROM menu_function f ORDER BY f.sort, f.id`).all() as MenuItem[]),
   )
 
   // getHomeMenus
-  app.post('/menu/corp_index_menu_view', async (request) => {
+  app.post('/menu/corp_index_menu_view', { schema: { response: replies(answers.getHomeMenus) } }, async (request) => {
     const s = session(request)
     const items = app.db
       .prepare(
@@ -51,7 +52,7 @@ export async function menuRoutes(api: FastifyInstance): Promise<void> {
   })
 
   // addHomeMenu: the new function goes to the end of the menu
-  app.post('/menu/corp_index_menu_add', { schema: { body: MENU_BODY } }, async (request) => {
+  app.post('/menu/corp_index_menu_add', { schema: { body: MENU_BODY, response: replies(answers.addHomeMenu) } }, async (request) => {
     const s = session(request)
     const id = target(s, request.body.index_menu_id)
     app.db.transaction(() => {
@@ -67,7 +68,7 @@ export async function menuRoutes(api: FastifyInstance): Promise<void> {
   })
 
   // delHomeMenu
-  app.post('/menu/corp_index_menu_del', { schema: { body: MENU_BODY } }, async (request) => {
+  app.post('/menu/corp_index_menu_del', { schema: { body: MENU_BODY, response: replies(answers.delHomeMenu) } }, async (request) => {
     const s = session(request)
     const id = target(s, request.body.index_menu_id)
     const removed = app.db.prepare('DELETE FROM corp_menu WHERE corp_id = ? AND function_id = ?').run(s.corpId, id).changes

@@ -8,7 +8,8 @@ import { paging, parseId, resOk, session } from '../http/guards'
 import { limitedText } from '../domain/rules'
 import { PERMISSION_GROUPS } from '../domain/permissions'
 import { roleTemplates } from '../domain/records'
-import { ID_LIKE } from './user'
+import { ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
+import { answers, type RoleDetail } from '../../../contract/answers/role'
 
 export interface RoleRecord {
   id: number
@@ -45,7 +46,6 @@ const ROLE_BODY = Type.Object({
   remark: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   permissions: Type.Optional(Type.Array(ID_LIKE, { maxItems: 1000 })),
 })
-const ID_PARAMS = Type.Object({ id: Type.String({ maxLength: 20 }) })
 
 function checkedName(value: unknown): string {
   const name = limitedText(value, '角色名', 20)
@@ -117,7 +117,7 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
 
   // listRole: every member reads it (the user editor's role checkboxes); no order number comes
   // after every numbered role
-  app.get('/role/role_list/', async (request) => {
+  app.get('/role/role_list/', { schema: { response: replies(answers.listRole) } }, async (request) => {
     const s = session(request)
     const page = paging(request.query)
     const total = app.db.prepare('SELECT COUNT(*) FROM role WHERE corp_id = ?').pluck().get(s.corpId) as number
@@ -128,7 +128,7 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
   })
 
   // infoRole
-  app.get('/role/:id/role_single/', { schema: { params: ID_PARAMS } }, async (request) => {
+  app.get('/role/:id/role_single/', { schema: { params: ID_PARAMS, response: replies(answers.infoRole) } }, async (request) => {
     const s = session(request)
     const row = roleOf(s.corpId, request.params.id)
     const detail = app.db
@@ -137,13 +137,13 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
            FROM role_permission rp JOIN permission p ON p.id = rp.permission_id
           WHERE rp.role_id = ? ORDER BY p.id`,
       )
-      .all(row.id)
+      .all(row.id) as RoleDetail['permissions_detail']
     const { id, name, sort, status, remark, is_system, perms_frozen, permissions } = record(row)
     return resOk({ id, name, sort, status, remark, is_system, perms_frozen, permissions, permissions_detail: detail })
   })
 
   // addRole
-  app.post('/role/role_add/', { config: { perm: 'role_add' }, schema: { body: ROLE_BODY } }, async (request) => {
+  app.post('/role/role_add/', { config: { perm: 'role_add' }, schema: { body: ROLE_BODY, response: replies(answers.addRole) } }, async (request) => {
     const s = session(request)
     const body = request.body
     const name = checkedName(body.name)
@@ -161,7 +161,7 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
       grant(roleId, permissions)
       return roleId
     })()
-    return resOk({ id }, {}, '添加成功')
+    return resOk({ id }, '添加成功')
   })
 
   // editRole: fields left out keep their values (the role permissions page sends only name and
@@ -169,7 +169,7 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
   // outside them survive a save from it.
   app.put(
     '/role/:id/role_update/',
-    { config: { perm: 'role_update' }, schema: { params: ID_PARAMS, body: ROLE_BODY } },
+    { config: { perm: 'role_update' }, schema: { params: ID_PARAMS, body: ROLE_BODY, response: replies(answers.editRole) } },
     async (request) => {
       const s = session(request)
       const role = roleOf(s.corpId, request.params.id)
@@ -194,14 +194,17 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
           grant(role.id, [...permissions, ...kept])
         }
       })()
-      return resOk(null, {}, '保存成功')
+      return resOk(null, '保存成功')
     },
   )
 
   // removeRole: a role somebody still holds stays, so that nobody loses their rights unnoticed
   app.delete(
     '/role/:id/role_del/',
-    { config: { perm: 'role_del' }, schema: { params: ID_PARAMS, body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE) })) } },
+    {
+      config: { perm: 'role_del' },
+      schema: { params: ID_PARAMS, body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE) })), response: replies(answers.removeRole) },
+    },
     async (request) => {
       const s = session(request)
       const role = roleOf(s.corpId, request.params.id)
@@ -211,10 +214,10 @@ export async function roleRoutes(api: FastifyInstance): Promise<void> {
         .get(role.id)
       if (held) throw badRequest('该角色下还有用户，无法删除')
       app.db.prepare('DELETE FROM role WHERE id = ?').run(role.id)
-      return resOk(null, {}, '删除成功')
+      return resOk(null, '删除成功')
     },
   )
 
   // getSystemRoleList: the templates of a new role, as permission ids
-  app.get('/role/role_default_perms/', async () => resOk(roleTemplates(app.db)))
+  app.get('/role/role_default_perms/', { schema: { response: replies(answers.getSystemRoleList) } }, async () => resOk(roleTemplates(app.db)))
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { privacyPolicy, userAgreement } from '../../../src/static/legal/texts'
+import { privacyPolicy, userAgreement } from '../../../contract/legal/texts'
 import { escapeHtml, legalPage } from './site'
 
 let t: TestServer

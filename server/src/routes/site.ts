@@ -1,8 +1,8 @@
 // The site's own pages: the user agreement and the privacy policy (the texts the app carries),
 // and the landing page of the web version for computers. Plain HTML, every text escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { APP_NAME } from '../../../src/appInfo'
-import { privacyPolicy, userAgreement, type LegalRun, type LegalText } from '../../../src/static/legal/texts'
+import { APP_NAME } from '../../../contract/appInfo'
+import { privacyPolicy, userAgreement, type LegalRun, type LegalText } from '../../../contract/legal/texts'
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 

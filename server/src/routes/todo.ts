@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, forbidden } from '../http/envelope'
 import { fnOk, paging, parseId, session } from '../http/guards'
-import { ID_LIKE } from './user'
+import { ID_LIKE, replies } from '../http/schemas'
+import { answers } from '../../../contract/answers/todo'
 
 export const TODO_STATUSES = ['待审核', '已通过', '驳回'] as const
 
@@ -25,6 +26,7 @@ export async function todoRoutes(api: FastifyInstance): Promise<void> {
             status: Type.Optional(Type.String({ maxLength: 20 })),
           }),
         ),
+        response: replies(answers.getTodoList),
       },
     },
     async (request) => {

@@ -19,12 +19,10 @@ import { endSessionsOfAccount, endSessionsOfUser, issueLoginToken, issueSession 
 import { hashPassword, verifyPassword } from '../security/passwords'
 import { digest } from '../security/tokens'
 import { corpRecord, fileRecord, userRecord } from '../domain/records'
+import { CLIENT_ID, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
+import { answers, type Membership } from '../../../contract/answers/user'
 import { checkPassword, checkPhone, limitedText } from '../domain/rules'
 
-export const CLIENT_ID = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
-
-/** A company or record id as the app sends it: a number, or its text. */
-export const ID_LIKE = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
 
 const CREDENTIALS_MSG = '账号或密码错误'
 const SMS_MSG = '验证码错误或已过期'
@@ -102,7 +100,10 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     '/user/login',
     {
       config: { auth: 'none' },
-      schema: { body: Type.Object({ phone_no: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 100 }) }) },
+      schema: {
+        body: Type.Object({ phone_no: Type.String({ maxLength: 100 }), password: Type.String({ maxLength: 100 }) }),
+        response: replies(answers.loginAccount),
+      },
     },
     async (request) => {
       const phone = request.body.phone_no.trim()
@@ -114,7 +115,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   )
 
   // queryCorps: the account's memberships in the order they were made; a cancelled one is gone.
-  app.get('/user/user_corp_list', { config: { auth: 'login' } }, async (request) => {
+  app.get('/user/user_corp_list', { config: { auth: 'login' }, schema: { response: replies(answers.queryCorps) } }, async (request) => {
     const list = app.db
       .prepare(
         `SELECT u.corp_id AS corp, c.corp_name, c.abbr_name, c.type, u.id AS user_id, u.level
@@ -122,7 +123,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           WHERE u.account_id = ? AND u.cancelled_at IS NULL
           ORDER BY u.id`,
       )
-      .all(request.loginAccountId)
+      .all(request.loginAccountId) as Membership[]
     return fnOk(list)
   })
 
@@ -130,7 +131,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   // token is used up, so a leaked one opens at most the session it was meant for.
   app.post(
     '/user/select_corp',
-    { config: { auth: 'login' }, schema: { body: Type.Object({ corp_id: ID_LIKE }) } },
+    { config: { auth: 'login' }, schema: { body: Type.Object({ corp_id: ID_LIKE }), response: replies(answers.loginByCorp) } },
     async (request) => {
       const accountId = request.loginAccountId!
       const corpId = parseId(request.body.corp_id, '企业')
@@ -144,20 +145,20 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
         app.db.prepare('UPDATE user SET login_time = ? WHERE id = ?').run(app.clock.now().toISOString(), member.id)
         return issueSession(app, { accountId, userId: member.id, corpId })
       })()
-      return fnOk({ Token: token, user: userRecord(app.db, member.id), corp: corpRecord(app.db, corpId) }, '登录成功')
+      return fnOk({ Token: token, user: userRecord(app.db, member.id)!, corp: corpRecord(app.db, corpId)! }, '登录成功')
     },
   )
 
   // getPromises: ["*"] for the owner account, else the permission records of the user's roles.
-  app.post('/user/my_permissions', async (request) => {
+  app.post('/user/my_permissions', { schema: { response: replies(answers.getPromises) } }, async (request) => {
     const s = session(request)
-    return fnOk(s.level === LEVEL_OWNER ? ['*'] : permissionRecords(app, s.userId))
+    return fnOk(s.level === LEVEL_OWNER ? ['*' as const] : permissionRecords(app, s.userId))
   })
 
   // getCurRoles: the report right (home figures, statistics tab): every owner account, and any
   // user with a role that carries it. The home page asks it even when nobody is signed in and
   // then leads to the login page itself; without a token the answer grants nothing.
-  app.post('/user/my_roles', { config: { auth: 'optional' } }, async (request) => {
+  app.post('/user/my_roles', { config: { auth: 'optional' }, schema: { response: replies(answers.getCurRoles) } }, async (request) => {
     // a token that is sent has been checked already: only a request without one has no session here
     if (!request.session) return fnOk({ has_report: false })
     const s = session(request)
@@ -171,7 +172,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   })
 
   // getCurUserInfo: the session's user, with the avatar's file record
-  app.post('/user/current_user', async (request) => {
+  app.post('/user/current_user', { schema: { response: replies(answers.getCurUserInfo) } }, async (request) => {
     const s = session(request)
     const user = userRecord(app.db, s.userId)!
     const picture = user.image_id === null ? undefined : fileRecord(app.db, s.corpId, user.image_id)
@@ -190,6 +191,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           email: Type.Optional(Type.String()),
           corp_id: Type.Optional(ID_LIKE),
         }),
+        response: replies(answers.updateUserInfo),
       },
     },
     async (request) => {
@@ -223,6 +225,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           repeatPassword: Type.String({ maxLength: 100 }),
           corp_id: Type.Optional(ID_LIKE),
         }),
+        response: replies(answers.updatePassWord),
       },
     },
     async (request) => {
@@ -252,8 +255,9 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     '/user/cancel/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        params: ID_PARAMS,
         body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE) })),
+        response: replies(answers.removeAccount),
       },
     },
     async (request) => {
@@ -281,7 +285,12 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   // right to manage users, so it answers the user records and nothing more.
   app.post(
     '/user/list',
-    { schema: { body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE), id: Type.Optional(Type.Union([ID_LIKE, Type.Null()])) })) } },
+    {
+      schema: {
+        body: Type.Optional(Type.Object({ corp: Type.Optional(ID_LIKE), id: Type.Optional(Type.Union([ID_LIKE, Type.Null()])) })),
+        response: replies(answers.getUserInfos),
+      },
+    },
     async (request) => {
       const s = session(request)
       const page = paging(request.query)
@@ -304,7 +313,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     {
       config: { perm: 'update_user' },
       schema: {
-        params: Type.Object({ id: Type.String({ maxLength: 20 }) }),
+        params: ID_PARAMS,
         body: Type.Object({
           username: Type.Optional(Type.Union([Type.String(), Type.Null()])),
           phone_no: Type.Optional(Type.Union([Type.String(), Type.Null()])),
@@ -314,6 +323,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           is_login: Type.Optional(Type.Boolean()),
           role: Type.Optional(Type.Array(ID_LIKE, { maxItems: 200 })),
         }),
+        response: replies(answers.updateUser),
       },
     },
     async (request) => {
@@ -392,6 +402,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           sms_code: Type.String({ maxLength: 20 }),
           password: Type.String({ maxLength: 100 }),
         }),
+        response: replies(answers.resetPassWord),
       },
     },
     async (request) => {
@@ -433,6 +444,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
           is_login: Type.Optional(Type.Boolean()),
           role: Type.Optional(Type.Array(ID_LIKE, { maxItems: 200 })),
         }),
+        response: replies(answers.registerAccount),
       },
     },
     async (request) => {
@@ -498,7 +510,12 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   // is one person's at a time, so the id leaves any other user it was registered for.
   app.post(
     '/user/update_uni_push_client',
-    { schema: { body: Type.Object({ corp_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])), uni_push_client_id: CLIENT_ID }) } },
+    {
+      schema: {
+        body: Type.Object({ corp_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])), uni_push_client_id: CLIENT_ID }),
+        response: replies(answers.updateClientId),
+      },
+    },
     async (request) => {
       const s = session(request)
       const cid = request.body.uni_push_client_id

@@ -5,8 +5,8 @@ import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { setLogSink } from '../../framework/devLog'
 import { navigateTo } from '../../framework'
 import { settings } from '../../settings'
-import { APP_NAME, APP_VERSION_NAME } from '../../appInfo'
-import { privacyPolicy, userAgreement } from '../../static/legal/texts'
+import { APP_NAME, APP_VERSION_NAME } from '../../../contract/appInfo'
+import { privacyPolicy, userAgreement } from '../../../contract/legal/texts'
 
 let standIn: StandIn
 beforeAll(async () => {

@@ -2,7 +2,8 @@
 // record's id there (id-bearing form); 'paged' marks the operations that take a paging record.
 // Names stay exactly as the server's callers know them, odd ones included (getPromises,
 // listPromise, bandDevice, getreturnOrderCommission, getLastestBatchName).
-// Plain data, shared by the app's API map and the stand-in server.
+// Plain data, shared by the app's API map and the stand-in server; each operation's answer type is in
+// answers/ (see answers/index.ts).
 
 export type Verb = 'POST' | 'GET' | 'PUT' | 'DELETE'
 export type OperationDef = readonly [verb: Verb, path: string, form?: 'paged']

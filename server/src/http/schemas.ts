@@ -1,0 +1,23 @@
+// Schemas that many routes share: the request pieces every module reads the same way, and the
+// response schema of an operation's answer (its data schema from contract/answers, in the envelope).
+import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { EnvelopeSchema } from '../../../contract/answers/common'
+
+/** A company or record id as the app sends it: a number, or its text. */
+export const ID_LIKE = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+
+/** The `:id` of an id-bearing path, checked by `parseId` for a message the page can show. */
+export const ID_PARAMS = Type.Object({ id: Type.String({ maxLength: 20 }) })
+
+/** A push client id of a device. */
+export const CLIENT_ID = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
+
+/** The body of an operation that names at most the session's own company. */
+export const CORP_ONLY = Type.Object({ corp: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE) })
+
+/**
+ * The route's response schema for an answer whose data is `data` (an entry of an area's `answers`
+ * in contract/answers/): `schema: { response: replies(answers.listRole) }`. The handler's return
+ * is type-checked against it, and in test mode every answer with code 200 is checked against it.
+ */
+export const replies = <T extends TSchema>(data: T) => ({ 200: EnvelopeSchema(data) })
