@@ -33,3 +33,8 @@ export function limitedText(value: unknown, label: string, max: number): string 
 
 /** Every company starts with these two category roots: purchases and wages are booked on them. */
 export const ROOT_CATEGORIES = ['采购类目', '员工工资'] as const
+
+/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

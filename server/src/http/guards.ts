@@ -148,10 +148,7 @@ function namedCompanies(request: FastifyRequest): unknown[] {
   return named
 }
 
-/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+export { likeContains } from '../domain/rules'
 
 /** The session's account may open companies (its phone is one of the operators' numbers). */
 export function isOperator(app: FastifyInstance, s: Session): boolean {

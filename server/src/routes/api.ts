@@ -17,6 +17,9 @@ import { commonsRoutes } from './commons'
 import { roleRoutes } from './role'
 import { permissionsRoutes } from './permissions'
 import { employeeRoutes } from './employee'
+import { goodsRoutes } from './goods'
+import { priceLevelRoutes } from './priceLevel'
+import { customerCategoryRoutes } from './customerCategory'
 
 const modules = [
   userRoutes,
@@ -29,6 +32,9 @@ const modules = [
   roleRoutes,
   permissionsRoutes,
   employeeRoutes,
+  goodsRoutes,
+  priceLevelRoutes,
+  customerCategoryRoutes,
 ]
 
 /**

@@ -15,20 +15,22 @@ const rootId = (corpId: number, name: string) =>
   t.app.db.prepare('SELECT id FROM category WHERE corp_id = ? AND type_name = ? AND father_id = 0').pluck().get(corpId, name) as number
 
 describe('adding goods categories', () => {
-  it('gives every demo company its two roots', async () => {
+  it('gives every demo company its two roots first', async () => {
     t = await testServer()
-    for (const corp of [1, 2, 3]) expect(categories(corp).map((c) => c.type_name)).toEqual(['采购类目', '员工工资'])
+    for (const corp of [1, 2, 3]) expect(categories(corp).slice(0, 2).map((c) => c.type_name)).toEqual(['采购类目', '员工工资'])
+    for (const corp of [2, 3]) expect(categories(corp)).toHaveLength(2)
   })
 
   it('adds roots and children to the session company, as a list or a single entry', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
     const father = rootId(1, '采购类目')
+    const seeded = categories(1).length
     const list = await t.call('POST', URL, { types: [{ type_name: '饮料', fatherId: father, corp_id: 1, remark: '' }, { type_name: '包装', fatherId: 0, corp_id: 1, remark: '包材' }], captcha: 'abcdefghi' }, { token })
     expect(list.body).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
     const single = await t.call('POST', URL, { type_name: ' 零食 ', fatherId: String(father), remark: '小包装' }, { token })
     expect(single.body.data.data.ids).toHaveLength(1)
-    expect(categories(1).slice(2)).toEqual([
+    expect(categories(1).slice(seeded)).toEqual([
       { type_name: '饮料', father_id: father, remark: '' },
       { type_name: '包装', father_id: 0, remark: '包材' },
       { type_name: '零食', father_id: father, remark: '小包装' },
@@ -51,7 +53,7 @@ describe('adding goods categories', () => {
     const token = t.sessionOf(DEMO.ownerPhone)
     const father = rootId(1, '采购类目')
     await t.call('POST', URL, { type_name: '饮料', fatherId: father }, { token })
-    const child = t.app.db.prepare("SELECT id FROM category WHERE type_name = '饮料'").pluck().get() as number
+    const child = t.app.db.prepare("SELECT id FROM category WHERE type_name = '饮料' AND father_id = ?").pluck().get(father) as number
     const before = categories(1).length
     const res = await t.call('POST', URL, body(father, child, rootId(2, '采购类目')), { token })
     expect(res.body).toMatchObject({ code: 400, msg })

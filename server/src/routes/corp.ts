@@ -7,6 +7,7 @@ import { ApiError, badRequest, forbidden } from '../http/envelope'
 import { OTHER_CORP_MSG, bodyOf, checkTenancyAmong, fnOk, isOperator, likeContains, paging, parseId, session } from '../http/guards'
 import { hashPassword } from '../security/passwords'
 import { addRootCategories, corpRecord, industries } from '../domain/records'
+import { openPriceLevels } from '../domain/goods'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../domain/rules'
 import { accountByPhone, hasActiveMembership, takeOverAccount } from './user'
 import { ID_LIKE, replies } from '../http/schemas'
@@ -68,6 +69,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
           .prepare(`INSERT INTO user (corp_id, account_id, username, level, created_at) VALUES (?, ?, ?, '一级账户', ?)`)
           .run(corpId, accountId, phone, at)
         addRootCategories(app.db, corpId, at)
+        openPriceLevels(app.db, corpId, at)
       })()
       return fnOk(null, '注册成功')
     },
@@ -216,23 +218,28 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
       for (const [i, b] of bosses.entries()) {
         if (b.boss_phone && !isPhone(b.boss_phone)) throw badRequest(`管理员手机号${i + 1}不正确`)
       }
-      const id = Number(
-        app.db
-          .prepare(
-            `INSERT INTO corp (corp_name, abbr_name, address, type, boss_infos, tax_id, bank, corp_account, leader,
-                               leader_phone, manager, manager_phone, industry_choices, opened_by_account_id, created_at)
-             VALUES (@corp_name, @abbr_name, @address, @type, @boss_infos, @tax_id, @bank, @corp_account, @leader,
-                     @leader_phone, @manager, @manager_phone, '[]', @opened_by, @created_at)`,
-          )
-          .run({
-            ...fields,
-            corp_name: corpName,
-            type,
-            boss_infos: JSON.stringify(bosses),
-            opened_by: s.accountId,
-            created_at: app.clock.now().toISOString(),
-          }).lastInsertRowid,
-      )
+      const at = app.clock.now().toISOString()
+      const id = app.db.transaction(() => {
+        const corpId = Number(
+          app.db
+            .prepare(
+              `INSERT INTO corp (corp_name, abbr_name, address, type, boss_infos, tax_id, bank, corp_account, leader,
+                                 leader_phone, manager, manager_phone, industry_choices, opened_by_account_id, created_at)
+               VALUES (@corp_name, @abbr_name, @address, @type, @boss_infos, @tax_id, @bank, @corp_account, @leader,
+                       @leader_phone, @manager, @manager_phone, '[]', @opened_by, @created_at)`,
+            )
+            .run({
+              ...fields,
+              corp_name: corpName,
+              type,
+              boss_infos: JSON.stringify(bosses),
+              opened_by: s.accountId,
+              created_at: at,
+            }).lastInsertRowid,
+        )
+        openPriceLevels(app.db, corpId, at)
+        return corpId
+      })()
       return fnOk({ todo_dict: [{ table_id: id }] }, '开通成功')
     },
   )

@@ -1,11 +1,13 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
-// each with its category roots.
+// each with its category roots and base price levels; the demo company's goods (seed/goods.ts).
 // The industries and the menu functions are reference data and come with the schema.
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
 import { PERMISSIONS } from '../domain/permissions'
 import { ROLE_TEMPLATES, addRootCategories, templateCodes } from '../domain/records'
+import { openPriceLevels } from '../domain/goods'
+import { seedGoods } from './goods'
 
 export const DEMO = {
   corpId: 1,
@@ -79,7 +81,10 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     corp.run(DEMO.corpId, DEMO.corpName, '示例商贸', '上海市浦东新区示例路 88 号', '企业版', '[1]', at)
     corp.run(DEMO.secondCorpId, '示例商贸城东分公司', '城东分公司', '上海市浦东新区东方路 12 号', '企业版', '[1]', at)
     corp.run(DEMO.sharedCorpId, '体验版演示公司', '体验版', '上海市徐汇区体验路 1 号', '企业版', '[1]', at)
-    for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) addRootCategories(db, id, at)
+    for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) {
+      addRootCategories(db, id, at)
+      openPriceLevels(db, id, at)
+    }
 
     const account = db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)')
     const user = db.prepare(
@@ -89,7 +94,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     const staff = Number(account.run(DEMO.staffPhone, hash, at).lastInsertRowid)
     const sharedAdmin = Number(account.run(DEMO.sharedAdminPhone, hash, at).lastInsertRowid)
     const sharedStaff = Number(account.run(DEMO.sharedStaffPhone, hash, at).lastInsertRowid)
-    user.run(DEMO.corpId, owner, '张老板', '一级账户', at)
+    const ownerUser = Number(user.run(DEMO.corpId, owner, '张老板', '一级账户', at).lastInsertRowid)
     const staffUser = Number(user.run(DEMO.corpId, staff, '李销售', '二级账户', at).lastInsertRowid)
     user.run(DEMO.secondCorpId, owner, '张老板', '一级账户', at)
     user.run(DEMO.sharedCorpId, sharedAdmin, '体验版管理员', '一级账户', at)
@@ -148,6 +153,8 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
 
     const menu = db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)')
     DEMO_MENU.forEach((functionId, i) => menu.run(DEMO.corpId, functionId, i + 1))
+
+    seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }
