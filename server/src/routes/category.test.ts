@@ -73,3 +73,67 @@ describe('adding goods categories', () => {
     expect(t.app.db.prepare("SELECT COUNT(*) FROM category WHERE type_name = '新类'").pluck().get()).toBe(0)
   })
 })
+
+describe('the category manager', () => {
+  const tree = async (token: string) => (await t.call('GET', '/api/category/category_list/?corp=1', undefined, { token })).body
+  const topNamed = (body: { data: { data: { category_list: { name: string }[] } } }, name: string) =>
+    body.data.data.category_list.find((c) => c.name === name) as { id: number; children: { id: number; name: string; parent: number }[] }
+
+  it('answers the tree top categories first with their sub-categories, and the flat list beside it', async () => {
+    t = await testServer()
+    const body = await tree(t.sessionOf(DEMO.staffPhone))
+    expect(body.data.data.category_list.map((c: { name: string }) => c.name)).toEqual(['采购类目', '员工工资', '饮料', '休闲零食', '粮油调味', '日用百货'])
+    const drinks = topNamed(body, '饮料')
+    expect(drinks.children.map((c) => [c.name, c.parent])).toEqual([['碳酸饮料', drinks.id], ['果汁饮料', drinks.id], ['饮用水', drinks.id]])
+    expect(body.data.menu_data).toContainEqual({ id: drinks.children[0]!.id, type_name: '碳酸饮料', fatherId: drinks.id, remark: '' })
+  })
+
+  it('adds, renames, moves and deletes in the manager form', async () => {
+    t = await testServer()
+    const token = t.sessionOf(DEMO.staffPhone)
+    const drinks = topNamed(await tree(token), '饮料')
+    const snacks = topNamed(await tree(token), '休闲零食')
+    const added = await t.call('POST', URL, { name: '茶饮料', description: '', corp: 1, parent_id: drinks.id }, { token })
+    expect(added.body).toMatchObject({ code: 200 })
+    const id = added.body.data.data.ids[0] as number
+    const edit = (body: object) => t.call('PUT', `/api/category/${id}/category_update/`, { id, corp: 1, description: '', ...body }, { token })
+    expect((await edit({ name: '凉茶', parent_id: drinks.id })).body).toMatchObject({ code: 200, msg: '修改成功' })
+    expect((await edit({ name: '凉茶', parent_id: snacks.id })).body).toMatchObject({ code: 200 })
+    const after = await tree(token)
+    expect(topNamed(after, '饮料').children.map((c) => c.name)).not.toContain('凉茶')
+    expect(topNamed(after, '休闲零食').children.map((c) => c.name)).toContain('凉茶')
+    expect((await t.call('DELETE', `/api/category/${id}/category_del/`, { corp: 1 }, { token })).body).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(categories(1).map((c) => c.type_name)).not.toContain('凉茶')
+  })
+
+  it.each<[string, (ids: Record<string, number>) => [string, string, object | undefined], string]>([
+    ['a top category that still has sub-categories', (c) => ['DELETE', `${c.饮料}/category_del/`, { corp: 1 }], '该分类下还有子分类，请先删除子分类'],
+    ['a category that goods use', (c) => ['DELETE', `${c.饮用水}/category_del/`, { corp: 1 }], '该分类下还有商品，不能删除'],
+    ['a top category with sub-categories moved under another', (c) => ['PUT', `${c.饮料}/category_update/`, { name: '饮料', parent_id: c.休闲零食 }], '该分类下有子分类，不能移为子分类'],
+    ['a move under a sub-category', (c) => ['PUT', `${c.饮用水}/category_update/`, { name: '饮用水', parent_id: c.果汁饮料 }], '上级分类不存在或不是一级分类'],
+    ['a name a sibling has', (c) => ['PUT', `${c.饮用水}/category_update/`, { name: '果汁饮料', parent_id: c.饮料 }], '分类“果汁饮料”已存在'],
+    ['an empty name', (c) => ['PUT', `${c.饮用水}/category_update/`, { name: ' ', parent_id: c.饮料 }], '请输入分类名称'],
+    ['another company’s category', (c) => ['PUT', `${c.other}/category_update/`, { name: '借用' }], '分类不存在'],
+  ])('refuses %s and changes nothing', async (_case, request, msg) => {
+    t = await testServer()
+    const ids = Object.fromEntries(
+      (t.app.db.prepare('SELECT type_name, id FROM category WHERE corp_id = 1').all() as { type_name: string; id: number }[]).map((r) => [r.type_name, r.id]),
+    )
+    ids.other = rootId(2, '采购类目')
+    const before = JSON.stringify(categories(1))
+    const [method, path, body] = request(ids)
+    const res = await t.call(method as 'PUT', `/api/category/${path}`, body, { token: t.sessionOf(DEMO.ownerPhone) })
+    expect(res.body.msg).toBe(msg)
+    expect(res.body.code).not.toBe(200)
+    expect(JSON.stringify(categories(1))).toBe(before)
+  })
+
+  it('keeps renaming and deleting to users who may add categories', async () => {
+    t = await testServer()
+    const id = rootId(3, '采购类目')
+    const token = t.sessionOf(DEMO.sharedStaffPhone)
+    expect((await t.call('PUT', `/api/category/${id}/category_update/`, { name: '改名' }, { token })).body).toMatchObject({ code: 403 })
+    expect((await t.call('DELETE', `/api/category/${id}/category_del/`, {}, { token })).body).toMatchObject({ code: 403 })
+    expect((await t.call('GET', '/api/category/category_list/?corp=3', undefined, { token })).body.code).toBe(200)
+  })
+})
