@@ -77,7 +77,7 @@ describe('adding goods categories', () => {
 describe('the category manager', () => {
   const tree = async (token: string) => (await t.call('GET', '/api/category/category_list/?corp=1', undefined, { token })).body
   const topNamed = (body: { data: { data: { category_list: { name: string }[] } } }, name: string) =>
-    body.data.data.category_list.find((c) => c.name === name) as { id: number; children: { id: number; name: string; parent: number }[] }
+    body.data.data.category_list.find((c) => c.name === name) as unknown as { id: number; children: { id: number; name: string; parent: number }[] }
 
   it('answers the tree top categories first with their sub-categories, and the flat list beside it', async () => {
     t = await testServer()
