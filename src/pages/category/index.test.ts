@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
 import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { navigateTo, pageUrl } from '../../framework'
+import { pageUrl } from '../../framework'
+import { pickerOpener } from '../../testing/opener'
 import { DEMO } from '../../../server/src/seed'
 
 let standIn: StandIn
@@ -12,6 +12,7 @@ let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 beforeEach(async () => {
   await clearScreen()
+  opener.answers.length = 0
   standIn = await startStandIn()
   device = fakePlatform()
 })
@@ -21,19 +22,7 @@ afterEach(async () => {
   await standIn.close()
 })
 
-const answers: { data: { id: number; name: string } }[] = []
-/** The goods editor's category field: opens the picker and keeps its answers. */
-const Opener = defineComponent({
-  setup() {
-    const chosen = ref('')
-    const pick = () =>
-      navigateTo({
-        url: pageUrl('pages/category/index', { from: 'product' }),
-        events: { acceptDataFromOpenedPage: (a: { data: { id: number; name: string } }) => (answers.push(a), (chosen.value = a.data.name)) },
-      })
-    return () => h('div', [h('button', { class: 'opener-pick', onClick: pick }, '选择分类'), h('span', { class: 'opener-chosen' }, chosen.value)])
-  },
-})
+const opener = pickerOpener(pageUrl('pages/category/index', { from: 'product' }))
 
 const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => [...app!.el.querySelectorAll<HTMLElement>(selector)]
@@ -56,7 +45,7 @@ async function openManager(codes: string[] = ['*'], corpId: number = DEMO.corpId
 
 async function openPicker(): Promise<void> {
   storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
-  app = await mountApp({ platform: device, pages: { 'pages/home/index': Opener } })
+  app = await mountApp({ platform: device, pages: { 'pages/home/index': opener.page } })
   await tap($('.opener-pick'))
   await pageLoaded(app.fw)
   await waitFor(() => tops().length)
@@ -159,20 +148,19 @@ describe('the category manager', () => {
 
 describe('the category picker', () => {
   it('answers a sub-category, or a top category from the middle of its row, and goes back', async () => {
-    answers.length = 0
     await openPicker()
     await tap(top('饮料').querySelector('.category__name'))
     expect(app!.fw.nav.state.stack).toHaveLength(2)
     await tap($$('.category__sub-name').find((s) => s.textContent === '饮用水'))
     await waitFor(() => app!.fw.nav.state.stack.length === 1)
-    expect(answers).toEqual([{ data: { id: categoryId('饮用水'), name: '饮用水' } }])
+    expect(opener.answers).toEqual([{ data: { id: categoryId('饮用水'), name: '饮用水' } }])
 
     await tap($('.opener-pick'))
     await pageLoaded(app!.fw)
     await waitFor(() => tops().length)
     await tap(top('日用百货').querySelector('.category__middle'))
     await waitFor(() => app!.fw.nav.state.stack.length === 1)
-    expect(answers.at(-1)).toEqual({ data: { id: categoryId('日用百货'), name: '日用百货' } })
+    expect(opener.answers.at(-1)).toEqual({ data: { id: categoryId('日用百货'), name: '日用百货' } })
     expect($('.opener-chosen')?.textContent).toBe('日用百货')
   })
 })

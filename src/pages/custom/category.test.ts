@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { navigateTo } from '../../framework'
+import { pickerOpener } from '../../testing/opener'
 import { DEMO } from '../../../server/src/seed'
 
 let standIn: StandIn
@@ -12,6 +11,7 @@ let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 beforeEach(async () => {
   await clearScreen()
+  opener.answers.length = 0
   standIn = await startStandIn()
   device = fakePlatform()
   storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
@@ -22,14 +22,7 @@ afterEach(async () => {
   await standIn.close()
 })
 
-const answers: unknown[] = []
-/** The customer editor's category field. */
-const Opener = defineComponent({
-  setup() {
-    const pick = () => navigateTo({ url: '/pages/custom/category', events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
-    return () => h('button', { class: 'opener-pick', onClick: pick }, '客户分类')
-  },
-})
+const opener = pickerOpener('/pages/custom/category')
 
 const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
 const names = () => [...app!.el.querySelectorAll<HTMLElement>('.flat-categories__rows .van-cell__title')].map((c) => c.textContent)
@@ -42,7 +35,7 @@ const swipeButton = (row: string, text: string) => {
 const db = () => standIn.server.db
 
 async function open(): Promise<void> {
-  app = await mountApp({ platform: device, pages: { 'pages/home/index': Opener } })
+  app = await mountApp({ platform: device, pages: { 'pages/home/index': opener.page } })
   await tap($('.opener-pick'))
   await pageLoaded(app.fw)
   await waitFor(() => listReads().length && (names().length || $('.van-empty')))
@@ -95,11 +88,10 @@ describe('customer categories', () => {
   })
 
   it('answers a tapped row to the customer editor and goes back', async () => {
-    answers.length = 0
     await open()
     await tap([...app!.el.querySelectorAll<HTMLElement>('.flat-categories__rows .van-cell')][1])
     await waitFor(() => app!.fw.nav.state.stack.length === 1)
     const id = db().prepare("SELECT id FROM customer_category WHERE name = '批发客户'").pluck().get()
-    expect(answers).toEqual([{ data: { id, name: '批发客户' } }])
+    expect(opener.answers).toEqual([{ data: { id, name: '批发客户' } }])
   })
 })

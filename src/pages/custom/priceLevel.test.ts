@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
 import { startStandIn, type StandIn } from '../../testing/standIn'
 import { storeSession } from '../../testing/session'
 import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { navigateTo } from '../../framework'
+import { pickerOpener } from '../../testing/opener'
 import { DEMO } from '../../../server/src/seed'
 
 let standIn: StandIn
@@ -12,6 +11,7 @@ let app: Awaited<ReturnType<typeof mountApp>> | undefined
 let device: FakePlatform
 beforeEach(async () => {
   await clearScreen()
+  opener.answers.length = 0
   standIn = await startStandIn()
   device = fakePlatform()
   storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
@@ -22,14 +22,7 @@ afterEach(async () => {
   await standIn.close()
 })
 
-const answers: unknown[] = []
-/** The customer editor's price level field. */
-const Opener = defineComponent({
-  setup() {
-    const pick = () => navigateTo({ url: '/pages/custom/priceLevel', events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
-    return () => h('button', { class: 'opener-pick', onClick: pick }, '价格等级')
-  },
-})
+const opener = pickerOpener('/pages/custom/priceLevel')
 
 const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
 const rows = () => [...app!.el.querySelectorAll<HTMLElement>('.price-levels__row')]
@@ -46,7 +39,7 @@ const more = (name: string) => rows().find((r) => r.querySelector('.price-levels
 const levelId = (name: string) => standIn.server.db.prepare('SELECT id FROM price_level WHERE corp_id = 1 AND price_name = ?').pluck().get(name) as number
 
 async function open(): Promise<void> {
-  app = await mountApp({ platform: device, pages: { 'pages/home/index': Opener } })
+  app = await mountApp({ platform: device, pages: { 'pages/home/index': opener.page } })
   await tap($('.opener-pick'))
   await pageLoaded(app.fw)
   await waitFor(() => reads() && (rows().length || $('.van-empty')))
@@ -104,10 +97,9 @@ describe('price levels', () => {
   })
 
   it('answers a tapped level, a disabled one too, and goes back', async () => {
-    answers.length = 0
     await open()
     await tap(rows().find((r) => r.textContent?.includes('大客户价'))!.querySelector('.price-levels__name'))
     await waitFor(() => app!.fw.nav.state.stack.length === 1)
-    expect(answers).toEqual([{ data: { id: levelId('大客户价'), name: '大客户价' } }])
+    expect(opener.answers).toEqual([{ data: { id: levelId('大客户价'), name: '大客户价' } }])
   })
 })
