@@ -28,6 +28,10 @@ test('the goods tab lists by category, pages, filters, searches and scans', asyn
   page.on('request', (r) => {
     if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) elsewhere.push(r.url())
   })
+  let lastGoodsRead: string | undefined
+  page.on('request', (r) => {
+    if (r.url().includes('/api/goods/goods_list/')) lastGoodsRead = r.url()
+  })
   await signInAs(page, server, OWNER)
   await openGoodsTab(page)
   await expect(page.locator('.goods-browser__top-entry.is-marked')).toHaveText('全部分类')
@@ -58,9 +62,24 @@ test('the goods tab lists by category, pages, filters, searches and scans', asyn
   const popup = page.locator('.goods-browser__popup')
   await expect(popup).toBeVisible()
   await popup.getByText('停售').click()
+  // created today: the demo goods were all made when the server started
+  await popup.getByPlaceholder('请选择创建时间').click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  // the calendar opens on this month, the last it offers
+  const day = calendar.getByRole('gridcell', { name: String(Number(today.slice(8))), exact: true }).last()
+  await day.click()
+  // once chosen it reads "28开始"; the same day again ends the range
+  await calendar.locator('.van-calendar__day--start').click()
+  await screen(page, 'goods-tab-calendar')
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(calendar).toBeHidden()
+  await expect(popup.getByPlaceholder('请选择创建时间')).toHaveValue(`${today} 至 ${today}`)
   await screen(page, 'goods-tab-filter')
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(popup).toBeHidden()
+  expect(new URL(lastGoodsRead!).searchParams.get('create_datetime__gte')).toBe(today)
   await expect(page.locator('.goods-browser__top-entry.is-marked')).toHaveText('全部分类')
   // the ordering stays: number, descending
   await expect(rowNames(page)).toHaveText(['手撕面包', '芬达橙味 500ml'])

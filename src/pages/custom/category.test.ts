@@ -79,11 +79,15 @@ describe('customer categories', () => {
     expect(rename.body).toEqual({ corp: DEMO.corpId, name: '散客' })
 
     for (const [name, left] of [['散客', ['学校']], ['学校', []]] as const) {
+      const reads = listReads().length
       await tap(swipeButton(name, '删除'))
       await waitFor(() => dialog()?.textContent?.includes('确定要删除该客户分类吗？'))
       await tap(dialog()!.querySelector('.van-dialog__confirm'))
-      await waitFor(() => (left.length ? names().join() === left.join() : $('.van-empty')))
+      await waitFor(() => listReads().length === reads + 1)
+      await settle()
+      await waitFor(() => names().join() === left.join())
     }
+    expect($('.van-empty')).not.toBeNull()
     expect(app!.el.textContent).not.toContain('【向左滑动】')
   })
 
