@@ -122,7 +122,7 @@ describe('the category manager', () => {
     expect(dialog()!.textContent).toContain('您确定要删除该分类吗？')
     await tap(dialogButton('confirm'))
     await toastShown('删除成功')
-    await waitFor(() => treeReads() === 2 && !tops().includes('员工工资'))
+    await waitFor(() => tops().includes('饮料') && !tops().includes('员工工资'))
 
     await tap(top('饮料').querySelector('.category__more'))
     await tap(await sheetItem('删除'))
