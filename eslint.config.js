@@ -14,7 +14,6 @@ const FENCES = [
   {
     from: 'src',
     skip: ['src/testing'],
-    tests: false,
     deny: ['server'],
     message: 'The app never imports the stand-in server; page tests reach it through src/testing.',
   },
@@ -45,6 +44,12 @@ const FENCES = [
     deny: ['server/src/routes'],
     packages: ['fastify', '@fastify/*'],
     message: 'The domain layer is plain code over the database: no Fastify, no routes (routes call the domain).',
+  },
+  {
+    from: 'server/src/routes',
+    tests: false,
+    siblings: true,
+    message: 'No route module imports another: shared code goes to server/src/domain or server/src/http.',
   },
 ]
 
@@ -90,8 +95,7 @@ function fenceConfigs() {
       )
       const patterns = applying.flatMap((f) => fencePatterns(f, dir))
       if (patterns.length === 0) continue
-      const ignores = [...(tests ? [] : [`${dir}/*.test.ts`]), ...applying.flatMap((f) => f.skip ?? []).filter((s) => /\.\w+$/.test(s))]
-      configs.push({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+      configs.push({ files, ignores: tests ? [] : [`${dir}/*.test.ts`], rules: { 'no-restricted-imports': ['error', { patterns }] } })
     }
   }
   return configs

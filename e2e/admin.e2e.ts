@@ -37,7 +37,7 @@ async function pickOfferedDay(page: Page, placeholder: string): Promise<string> 
   return day
 }
 
-test('the owner builds a role, gives it to a new user, and that user sees only what the role allows', async ({ page, server, pageErrors }) => {
+test('the owner builds a role, gives it to a new user, and that user sees only what the role allows', async ({ page, server, facts, pageErrors }) => {
   const roleName = '前台&盘点#1'
   const newUser = { name: '赵前台', phone: '13900000066' }
   await signInAs(page, server, OWNER)
@@ -77,13 +77,7 @@ test('the owner builds a role, gives it to a new user, and that user sees only w
   await onPage(page, 'pages/system/roles')
   const roleRow = cell(page, roleName)
   await expect(roleRow).toContainText('角色详情：开单、客户与盘点')
-  const codes = server.db
-    .prepare(
-      `SELECT p.permission_value FROM role r JOIN role_permission rp ON rp.role_id = r.id JOIN permission p ON p.id = rp.permission_id
-        WHERE r.name = ? AND r.corp_id = 1 ORDER BY p.id`,
-    )
-    .pluck()
-    .all(roleName)
+  const codes = facts.roleCodes(facts.roleId(roleName))
   expect(codes).toEqual([
     'sale_order_list',
     'customer_list', 'customer_add', 'customer_update', 'customer_del',
@@ -138,7 +132,7 @@ test('the owner builds a role, gives it to a new user, and that user sees only w
   expect(pageErrors).toEqual([])
 })
 
-test('the staff register takes a new employee, moves them to the left tab and deletes them', async ({ page, server, pageErrors }) => {
+test('the staff register takes a new employee, moves them to the left tab and deletes them', async ({ page, server, facts, pageErrors }) => {
   // the name goes to the editor inside the page address, so it carries the characters that break one
   const name = '林&小#雨%20'
   await signInAs(page, server, OWNER, '/#/pages/staff/index')
@@ -186,7 +180,7 @@ test('the staff register takes a new employee, moves them to the left tab and de
   await expect(rows).toHaveCount(4)
   await expect(cell(page, `${name}（仓管）`)).toContainText(`离职时间：${outDay}`)
   // leaving keeps the entry date
-  expect(server.db.prepare('SELECT type, in_time, out_time FROM employee WHERE name = ?').get(name)).toEqual({
+  expect(facts.employee(name)).toMatchObject({
     type: '离职',
     in_time: `${inDay} 00:00:00`,
     out_time: `${outDay} 00:00:00`,
@@ -207,6 +201,6 @@ test('the staff register takes a new employee, moves them to the left tab and de
   await expect(page.getByRole('tab', { name: '离职' })).toHaveAttribute('aria-selected', 'true')
   await expect(rows).toHaveCount(3)
   await expect(cell(page, name)).toHaveCount(0)
-  expect(server.db.prepare('SELECT COUNT(*) FROM employee WHERE name = ?').pluck().get(name)).toBe(0)
+  expect(facts.employeesNamed(name)).toBe(0)
   expect(pageErrors).toEqual([])
 })

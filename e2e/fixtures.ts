@@ -4,11 +4,13 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/src/app'
-import { issueSession } from '../server/src/http/session'
-import { permissionCodes } from '../server/src/http/guards'
+import { issueSession } from '../server/src/domain/accounts/sessions'
+import { testFacts, type Facts } from '../server/src/testFacts'
 
 interface Fixtures {
   server: FastifyInstance
+  /** Facts about the server's stored data (the role named …, the user with this phone). */
+  facts: Facts
   /** Errors the page threw or logged while the test ran. */
   pageErrors: string[]
 }
@@ -19,6 +21,9 @@ export const test = base.extend<Fixtures>({
     await server.listen({ port: 0, host: '127.0.0.1' })
     await use(server)
     await server.close()
+  },
+  facts: async ({ server }, use) => {
+    await use(testFacts(server.db))
   },
   baseURL: async ({ server }, use) => {
     const { port } = server.server.address() as AddressInfo
@@ -52,16 +57,12 @@ export async function signInAs(
   phone: string,
   route = '/',
 ): Promise<{ token: string; userId: number; corpId: number }> {
-  const row = server.db
-    .prepare(
-      `SELECT u.id AS userId, u.corp_id AS corpId, u.account_id AS accountId, u.username, u.level
-         FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.cancelled_at IS NULL ORDER BY u.id LIMIT 1`,
-    )
-    .get(phone) as { userId: number; corpId: number; accountId: number; username: string; level: string }
-  const token = issueSession(server, { accountId: row.accountId, userId: row.userId, corpId: row.corpId })
-  const codes = permissionCodes(server, row.userId)
+  const facts = testFacts(server.db)
+  const row = facts.member(phone)
+  const token = issueSession(server, row)
+  const codes = facts.codesOf(row.userId)
   const userInfo = JSON.stringify({
-    user: { id: row.userId, username: row.username, level: row.level, phone_no: phone },
+    user: { id: row.userId, username: facts.user(row.userId)!.username, level: row.level, phone_no: phone },
     corp: { id: row.corpId },
     corp_id: row.corpId,
     user_id: row.userId,

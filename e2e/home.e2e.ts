@@ -106,7 +106,7 @@ test('a staff account sees the tiles of its roles and no statistics tab', async 
   expect(pageErrors).toEqual([])
 })
 
-test('the owner changes the picture and name, reads about and the agreement, copies the computer link', async ({ page, context, server, pageErrors }) => {
+test('the owner changes the picture and name, reads about and the agreement, copies the computer link', async ({ page, context, facts, pageErrors }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openLogin(page)
   await signIn(page, OWNER, 'demo123')
@@ -137,8 +137,7 @@ test('the owner changes the picture and name, reads about and the agreement, cop
   await onPage(page, 'pages/mine/index')
   await expect(page.locator('.mine-name')).toHaveText('张总')
   await expect(page.locator('.mine-avatar')).toHaveAttribute('src', url)
-  const saved = server.db.prepare('SELECT f.url FROM user u JOIN file_record f ON f.id = u.image_id WHERE u.id = 1').pluck().get()
-  expect(saved).toBe(url)
+  expect(facts.avatarUrlOf(1)).toBe(url)
 
   await page.locator('.van-cell', { hasText: '关于我们' }).click()
   await onPage(page, 'pages/mine/about')

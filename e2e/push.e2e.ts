@@ -1,13 +1,13 @@
 import { test, expect, signInAs } from './fixtures'
-import { issueSession } from '../server/src/http/session'
+import { issueSession } from '../server/src/domain/accounts/sessions'
 
-test('a push sent through myPush to this browser opens the to-do list', async ({ page, server, baseURL }) => {
+test('a push sent through myPush to this browser opens the to-do list', async ({ page, server, facts, baseURL }) => {
   const { userId } = await signInAs(page, server, '13800000001')
   // at launch the app registers this browser's push client id for the stored user
   await expect
-    .poll(() => server.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(userId))
+    .poll(() => facts.pushClientOf(userId))
     .not.toBe('')
-  const cid = server.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(userId) as string
+  const cid = facts.pushClientOf(userId)
 
   // a colleague's editor sends the approval push
   const staff = issueSession(server, { accountId: 2, userId: 2, corpId: 1 })

@@ -48,7 +48,7 @@ test('the owner signs in and lands on home as the only page', async ({ page, bas
   expect(pageErrors).toEqual([])
 })
 
-test('a new company registers, chooses its industries and lands on home', async ({ page, server, baseURL, pageErrors }) => {
+test('a new company registers, chooses its industries and lands on home', async ({ page, facts, baseURL, pageErrors }) => {
   const phone = '13900000088'
   await page.goto('/#/pages/login/index')
   await page.getByText('注册账号', { exact: true }).click()
@@ -75,10 +75,7 @@ test('a new company registers, chooses its industries and lands on home', async 
   await page.getByRole('button', { name: '确定' }).click()
 
   await onPage(page, 'pages/home/index')
-  const corp = server.db
-    .prepare('SELECT c.corp_name, c.industry_choices FROM corp c JOIN user u ON u.corp_id = c.id JOIN account a ON a.id = u.account_id WHERE a.phone_no = ?')
-    .get(phone)
-  expect(corp).toEqual({ corp_name: '新开张商行', industry_choices: '[1,2]' })
+  expect(facts.corp(facts.member(phone).corpId)).toMatchObject({ corp_name: '新开张商行', industry_choices: [1, 2] })
   expect(pageErrors).toEqual([])
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { registry, pageModules, type PageRoute } from './pages'
 import { pageUrl } from './framework'
+import { MENU_FUNCTIONS } from './testing/standIn'
 
 // The routes are a contract with the server's company menu: every row, letter for letter.
 // Columns: path | title (— for none) | own bar | pull-down | tab
@@ -242,5 +243,15 @@ describe('page registry', () => {
       'pages/mine/index',
     ]
     expect(routes).toHaveLength(5)
+  })
+
+  it('opens every function of the server\'s home menu on a registered page that is no tab page', () => {
+    const byPath = new Map(registry.pages.map((p) => ['/' + p.path, p]))
+    for (const f of MENU_FUNCTIONS) {
+      const page = byPath.get(f.redirect_url)
+      expect(page, `${f.name} ${f.redirect_url}`).toBeDefined()
+      // the home grid opens items by pushing a page, which a tab page never is
+      expect(page!.tab, f.name).toBeUndefined()
+    }
   })
 })

@@ -22,15 +22,9 @@ export const RoleRecord = Type.Object({
 export type RoleRecord = Static<typeof RoleRecord>
 
 /** One role for its editor: the record without the company, with the permissions' names. */
+const { corp: _corp, ...roleFields } = RoleRecord.properties
 export const RoleDetail = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  sort: OrNull(Type.Integer()),
-  status: Type.Integer(),
-  remark: Type.String(),
-  is_system: Type.Boolean(),
-  perms_frozen: Type.Boolean(),
-  permissions: Type.Array(Type.Integer()),
+  ...roleFields,
   permissions_detail: Type.Array(Type.Object({ id: Type.Integer(), permission_name: Type.String(), permission_value: Type.String() })),
 })
 export type RoleDetail = Static<typeof RoleDetail>

@@ -13,10 +13,11 @@ import { openDatabase, type DB } from './db'
 import { ApiError, type Envelope } from './http/envelope'
 import { systemClock, type Clock } from './clock'
 import { settingsFromEnv, type ServerSettings } from './settings'
-import { seedIfEmpty, syncPermissions } from './seed'
+import { seedIfEmpty } from './seed'
+import { syncReference } from './domain/reference'
 import { SmsService } from './services/sms'
 import { PushHub } from './services/push'
-import { apiRoutes, guardApi } from './routes/api'
+import { apiRoutes, guardApi } from './api'
 import { cloudRoutes } from './routes/cloud'
 import { pushRoutes } from './routes/push'
 import { devRoutes } from './routes/dev'
@@ -107,7 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
     if (!options.filesDir) rmSync(filesDir, { recursive: true, force: true })
   })
-  syncPermissions(db)
+  syncReference(db)
   if (options.seed !== false) seedIfEmpty(db, app.clock.now(), app.settings.seedPassword)
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

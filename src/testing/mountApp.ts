@@ -27,7 +27,7 @@ export interface MountOptions {
 const BlankHome = defineComponent({ name: 'BlankHome', render: () => h('div', { class: 'blank-home' }) })
 
 /** Waits until the page on top has loaded its code (or shows the notice of a page not built yet). */
-export async function pageLoaded(fw: Framework, timeout = 5000): Promise<void> {
+export async function pageLoaded(fw: Framework, timeout = 10_000): Promise<void> {
   await waitFor(() => {
     const top = fw.nav.top
     return !top || top.status !== 'pending' || top.failed || !fw.loadPage(top.entry.path)
@@ -90,8 +90,8 @@ export function closeApp(app: { unmount(): void } | undefined): void {
   app?.unmount()
 }
 
-/** Polls until `probe` gives a truthy value (or throws after `timeout` ms). */
-export async function waitFor<T>(probe: () => T, timeout = 5000): Promise<NonNullable<T>> {
+/** Polls until `probe` gives a truthy value (or throws after `timeout` ms: generous, since a loaded machine compiles pages slowly). */
+export async function waitFor<T>(probe: () => T, timeout = 10_000): Promise<NonNullable<T>> {
   const until = Date.now() + timeout
   for (;;) {
     const value = probe()
@@ -108,12 +108,12 @@ export function toastText(): string {
 }
 
 /** Waits for a toast with this text. */
-export async function toastShown(text: string, timeout = 5000): Promise<void> {
+export async function toastShown(text: string, timeout = 10_000): Promise<void> {
   await waitFor(() => toastText() === text, timeout)
 }
 
 /** Types into an input or textarea the way a user does (value, input event), then leaves it (blur). */
-export async function typeInto(el: Element | null, value: string, leave = false): Promise<void> {
+export async function typeInto(el: Element | null | undefined, value: string, leave = false): Promise<void> {
   if (!el) throw new Error('typeInto: no such field')
   const input = el as HTMLInputElement
   input.focus?.()

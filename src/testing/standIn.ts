@@ -5,8 +5,14 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/src/app'
-import { issueSession } from '../../server/src/http/session'
-import { DEMO } from '../../server/src/seed'
+import { issueLoginToken, issueSession } from '../../server/src/domain/accounts/sessions'
+import { testFacts, type Facts } from '../../server/src/testFacts'
+import { DEMO, DEMO_MENU } from '../../server/src/seed'
+
+export { DEMO, DEMO_MENU }
+
+/** The functions of the home menu, as every database holds them. */
+export { MENU_FUNCTIONS } from '../../server/src/domain/menus/functions'
 
 export interface SeenRequest {
   method: string
@@ -51,6 +57,10 @@ export interface StandIn {
   requests: SeenRequest[]
   /** A session token of a seeded user (the demo owner by default). */
   sessionFor(user?: { accountId: number; userId: number; corpId: number }): string
+  /** A login token of an account, as the first step of the sign-in gives it. */
+  loginTokenFor(accountId: number): string
+  /** Facts about the stored data (the role named …, the user with this phone), without SQL. */
+  facts: Facts
   /** The user with this id, or the member of the company with this phone number. */
   member(userId: number): Member
   member(phone: string, corpId: number): Member
@@ -103,24 +113,17 @@ export async function startStandIn(
   const override = (path: string, ...answers: Override[]) =>
     overrides.set('/api' + path, [...(overrides.get('/api' + path) ?? []), ...answers])
   const releaseHeld = () => held.splice(0).forEach((release) => release())
+  const facts = testFacts(server.db)
   function member(who: number | string, corpId?: number): Member {
-    const found =
-      typeof who === 'number'
-        ? server.db.prepare('SELECT account_id AS accountId, id AS userId, corp_id AS corpId, level FROM user WHERE id = ?').get(who)
-        : server.db
-            .prepare(
-              `SELECT u.account_id AS accountId, u.id AS userId, u.corp_id AS corpId, u.level
-                 FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?`,
-            )
-            .get(who, corpId)
-    if (!found) throw new Error(`stand-in: no user ${who}${corpId === undefined ? '' : ` in company ${corpId}`}`)
-    return found as Member
+    return typeof who === 'string' ? facts.member(who, corpId) : facts.memberOfUser(who)
   }
   return {
     server,
     origin,
     requests,
     sessionFor: (user = { accountId: 1, userId: 1, corpId: DEMO.corpId }) => issueSession(server, user),
+    loginTokenFor: (accountId) => issueLoginToken(server, accountId),
+    facts,
     member,
     override,
     hold(path, answer) {

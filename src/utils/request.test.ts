@@ -1,50 +1,39 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../testing/standIn'
-import { mountApp, settle, waitFor } from '../testing/mountApp'
-import { fakePlatform, type FakePlatform } from '../platform/fakes'
-import { setLogSink } from '../framework/devLog'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pageTest, settle, waitFor } from '../testing'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
-import { issueLoginToken } from '../../server/src/http/session'
 
-let standIn: StandIn
 let seen: { method: string; url: string; headers: Record<string, unknown>; body: unknown }[] = []
 
-beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
+const t = pageTest({
+  server: 'file',
+  setup(server) {
     server.addHook('preValidation', async (request) => {
       seen.push({ method: request.method, url: request.url, headers: request.headers, body: request.body })
     })
     // answers of every shape the layer must survive
-    server.register(async (t) => {
+    server.register(async (test) => {
       // reachable without a session, so each answer comes back as written
-      t.addHook('onRoute', (route) => {
+      test.addHook('onRoute', (route) => {
         route.config = { ...route.config, auth: 'none' }
       })
-      t.all('/test/status/:status', async (request, reply) => {
+      test.all('/test/status/:status', async (request, reply) => {
         const status = Number((request.params as { status: string }).status)
         return reply.status(status).send({ code: Number((request.query as { code?: string }).code ?? 200), msg: '服务器的消息', data: { echo: request.body ?? null } })
       })
-      t.post('/test/999', async (request) => ({ code: 999, msg: '外层消息', data: request.body }))
-      t.post('/test/401', async () => ({ code: 401, msg: 'expired', data: null }))
-      t.post('/test/html', async (_r, reply) => reply.type('text/html').send('<html>502 Bad Gateway</html>'))
-      t.post('/test/array', async () => [1, 2, 3])
-      t.post('/test/empty', async (_r, reply) => reply.status(204).send())
+      test.post('/test/999', async (request) => ({ code: 999, msg: '外层消息', data: request.body }))
+      test.post('/test/401', async () => ({ code: 401, msg: 'expired', data: null }))
+      test.post('/test/html', async (_r, reply) => reply.type('text/html').send('<html>502 Bad Gateway</html>'))
+      test.post('/test/array', async () => [1, 2, 3])
+      test.post('/test/empty', async (_r, reply) => reply.status(204).send())
     }, { prefix: '/api' })
-  })
+  },
 })
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
 beforeEach(async () => {
   seen = []
   resetRequestState()
-  setLogSink(() => {})
-  device = fakePlatform()
-  app = await mountApp({ platform: device })
+  await t.open()
 })
-afterEach(() => app.unmount())
 
 const last = () => seen[seen.length - 1]!
 const header = (name: string) => last().headers[name.toLowerCase()]
@@ -59,8 +48,8 @@ describe('headers by path', () => {
     ['/goods/goods_list/?page=1&num=10', 'stored', undefined],
   ])('%s: TOKEN %s, User-Login-Token %s', async (path, token, loginToken) => {
     // a real login token, so the two company paths answer (and do not end the session)
-    const stored = issueLoginToken(standIn.server, 1)
-    device.storage.set('Authorization_TOKEN', stored)
+    const stored = t.standIn.loginTokenFor(1)
+    t.device.storage.set('Authorization_TOKEN', stored)
     await postRequest(path, {})
     const expected = (v: string | undefined) => (v === 'stored' ? stored : v)
     expect(header('TOKEN')).toBe(expected(token))
@@ -77,7 +66,7 @@ describe('headers by path', () => {
     '/cloud_print/job_result',
     '/pdf_files/convert_pdf',
   ])('%s carries CORP-ID from the data beside TOKEN', async (path) => {
-    device.storage.set('Authorization_TOKEN', 'tok')
+    t.device.storage.set('Authorization_TOKEN', 'tok')
     await postRequest(path, { corp: 12 })
     expect(header('CORP-ID')).toBe('12')
     expect(header('TOKEN')).toBe('tok')
@@ -94,7 +83,7 @@ describe('headers by path', () => {
   it('sends TOKEN empty when nothing is stored, and login without any token', async () => {
     await postRequest('/test/status/200', {})
     expect(header('TOKEN')).toBe('')
-    device.storage.set('Authorization_TOKEN', 'tok')
+    t.device.storage.set('Authorization_TOKEN', 'tok')
     await postRequest('/user/login', { phone_no: '1' })
     expect(header('TOKEN')).toBeUndefined()
   })
@@ -114,7 +103,7 @@ describe('verbs and payload', () => {
   })
 
   it('builds paged and id-bearing paths', async () => {
-    device.storage.set('Authorization_TOKEN', standIn.sessionFor())
+    t.device.storage.set('Authorization_TOKEN', t.standIn.sessionFor())
     await api.getUserInfos({ corp: 1 }, { page: 2, num: 10 })
     expect(last()).toMatchObject({ method: 'POST', url: '/api/user/list?page=2&num=10', body: { corp: 1 } })
     await api.listProduct({ corp: 1, name: '苹果' }, { page: 1, num: 10 })
@@ -173,7 +162,7 @@ describe('answers', () => {
   })
 
   it('rejects with "网络出错" when no answer comes', async () => {
-    const { origin } = standIn
+    const { origin } = t.standIn
     ;(window as any).happyDOM.setURL('http://127.0.0.1:9/')
     try {
       await expect(postRequest('/user/list', {})).rejects.toBe(NETWORK_ERROR)
@@ -185,27 +174,27 @@ describe('answers', () => {
 
 describe('an ended session (401)', () => {
   it('drops the token at once, shows the message, clears the user and opens login 2000 ms later, once', async () => {
-    device.storage.set('Authorization_TOKEN', 'tok')
-    device.storage.set('EXPIRATION_TIME', 1)
-    device.storage.set('USER_INFO', '{"corp_id":1}')
-    device.storage.set('USER_PERMISSIONS', '["*"]')
-    device.storage.set('RECORD_MOBILE', 'kept')
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    t.device.storage.set('EXPIRATION_TIME', 1)
+    t.device.storage.set('USER_INFO', '{"corp_id":1}')
+    t.device.storage.set('USER_PERMISSIONS', '["*"]')
+    t.device.storage.set('RECORD_MOBILE', 'kept')
     let continued = false
-    const keyBefore = app.fw.nav.top!.key
+    const keyBefore = t.app.fw.nav.top!.key
     for (let i = 0; i < 3; i++) void postRequest('/test/401', {}).then(() => (continued = true))
     await waitFor(() => seen.length === 3)
-    await waitFor(() => device.storage.get('Authorization_TOKEN') === '')
-    expect(device.storage.get('EXPIRATION_TIME')).toBe('')
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    expect(t.device.storage.get('EXPIRATION_TIME')).toBe('')
     await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
-    await waitFor(() => device.storage.get('USER_INFO') === '')
-    expect(device.storage.get('USER_PERMISSIONS')).toBe('')
-    expect(device.storage.get('RECORD_MOBILE')).toBe('kept')
-    expect(app.fw.nav.top?.entry.path).toBe('pages/home/index')
-    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
+    await waitFor(() => t.device.storage.get('USER_INFO') === '')
+    expect(t.device.storage.get('USER_PERMISSIONS')).toBe('')
+    expect(t.device.storage.get('RECORD_MOBILE')).toBe('kept')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
     await new Promise((r) => setTimeout(r, 300))
     // one redirect: the login page is the first page created after home
-    expect(app.fw.nav.top!.key).toBe(keyBefore + 1)
-    expect(app.fw.nav.state.stack).toHaveLength(1)
+    expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
+    expect(t.app.fw.nav.state.stack).toHaveLength(1)
     expect(continued).toBe(false)
   }, 10_000)
 })

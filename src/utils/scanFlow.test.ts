@@ -1,18 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { installPlatform } from '../platform'
-import { fakePlatform, type FakePlatform } from '../platform/fakes'
-import { clearScreen, toastShown, waitFor } from '../testing/mountApp'
-import { startStandIn, type StandIn } from '../testing/standIn'
-import { storeSession } from '../testing/session'
-import { DEMO } from '../../server/src/seed'
+import { type FakePlatform } from '../platform/fakes'
+import { DEMO, pageTest, toastShown, waitFor } from '../testing'
 import { GOODS_NOT_FOUND, queryGoodsWithBarcode, scanCode, scanGoodsBarcode } from './scanFlow'
 import { NOTICE_FLAGS } from './permissionNotice'
 
+const t = pageTest({ server: 'file' })
 let device: FakePlatform
 beforeEach(() => {
-  device = fakePlatform()
+  device = t.device
   installPlatform(device)
 })
 afterEach(() => closeDialog())
@@ -55,18 +53,11 @@ describe('the goods barcode scan', () => {
 })
 
 describe('the look-up of a scanned barcode', () => {
-  let standIn: StandIn
-  beforeAll(async () => {
-    standIn = await startStandIn()
-  })
-  afterAll(() => standIn.close())
-
   it('takes the first goods of the answer, or says the goods is not there', async () => {
-    await clearScreen()
-    storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId))
+    t.signIn(DEMO.ownerPhone)
     const water = await queryGoodsWithBarcode('6901234500110', { corp: DEMO.corpId })
     expect(water).toMatchObject({ name: '纯净水 550ml', unit_show: { name: '瓶' } })
-    expect(standIn.requests.at(-1)!.url).toBe(`/api/goods/goods_list/?corp=${DEMO.corpId}&barcode=6901234500110`)
+    expect(t.standIn.requests.at(-1)!.url).toBe(`/api/goods/goods_list/?corp=${DEMO.corpId}&barcode=6901234500110`)
     expect(await queryGoodsWithBarcode('999', { corp: DEMO.corpId })).toBeNull()
     await toastShown(GOODS_NOT_FOUND)
   })

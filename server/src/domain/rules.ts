@@ -31,6 +31,18 @@ export function limitedText(value: unknown, label: string, max: number): string 
   return text
 }
 
+/** A positive integer id (path parameter or field), or a 400. */
+export function parseId(value: unknown, what = 'id'): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw badRequest(`无效的 ${what}`)
+  const id = Number(text)
+  if (!Number.isSafeInteger(id)) throw badRequest(`无效的 ${what}`)
+  return id
+}
+
+/** An empty form value: left out, null or empty text. */
+export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
 /** Every company starts with these two category roots: purchases and wages are booked on them. */
 export const ROOT_CATEGORIES = ['采购类目', '员工工资'] as const
 

@@ -75,15 +75,15 @@ describe('tenancy', () => {
     ['the CORP-ID header', { uni_push_client_id: 'x1' }, { 'corp-id': '2' }],
   ])('refuses another company named by %s and changes nothing', async (_n, body, headers) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/user/update_uni_push_client', body, { token: t.sessionOf(DEMO.ownerPhone), ...headers })
-    expect(res.body).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    const res = await t.client(t.sessionOf(DEMO.ownerPhone), headers).updateClientId(body)
+    expect(res).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
     expect(clientIdOf(1)).toBe('')
   })
 
   it('takes its own company, as number or text', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    expect((await t.call('POST', '/api/user/update_uni_push_client', { corp_id: '1', uni_push_client_id: 'x1' }, { token })).body.code).toBe(200)
+    expect((await t.client(token).updateClientId({ corp_id: '1', uni_push_client_id: 'x1' })).code).toBe(200)
     expect(clientIdOf(1)).toBe('x1')
   })
 })

@@ -1,8 +1,13 @@
 // What every operation module uses: the company and rights of the session, ids, paging, the
-// whitelist of writable fields, and the three placements of the answer's payload.
+// whitelist of writable fields, and the two placements of the answer's payload. Who holds which
+// right is the domain's (domain/access.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest, forbidden, ok, type Envelope } from './envelope'
 import type { Session } from './session'
+import { holdsAny } from '../domain/access'
+import { parseId } from '../domain/rules'
+
+export { parseId }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,28 +36,9 @@ export function checkTenancy(request: FastifyRequest, corpId: number): void {
   checkTenancyAmong(request, [corpId])
 }
 
-/** The permission codes of a user: ["*"] for an owner account, else those of their roles. */
-export function permissionCodes(app: FastifyInstance, userId: number): string[] {
-  const user = app.db.prepare('SELECT level FROM user WHERE id = ?').get(userId) as { level: string } | undefined
-  if (!user) return []
-  if (user.level === '一级账户') return ['*']
-  return permissionRecords(app, userId).map((p) => p.permission_value)
-}
-
+/** The route's right: any one of `wanted` admits the session's user, or a 403. */
 export function checkPermission(app: FastifyInstance, s: Session, wanted: string | string[]): void {
-  const codes = permissionCodes(app, s.userId)
-  const list = Array.isArray(wanted) ? wanted : [wanted]
-  if (codes.includes('*') || list.some((c) => codes.includes(c))) return
-  throw forbidden('没有操作权限')
-}
-
-/** A positive integer id (path parameter or field), or a 400. */
-export function parseId(value: unknown, what = 'id'): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^[1-9]\d{0,15}$/.test(text)) throw badRequest(`无效的 ${what}`)
-  const id = Number(text)
-  if (!Number.isSafeInteger(id)) throw badRequest(`无效的 ${what}`)
-  return id
+  if (!holdsAny(app, s.userId, Array.isArray(wanted) ? wanted : [wanted])) throw forbidden('没有操作权限')
 }
 
 export const MAX_PAGE_SIZE = 5555
@@ -96,27 +82,6 @@ export const fnOk = <T>(payload: T, msg?: string): Envelope<T> => ok(payload, ms
 export const resOk = <T>(payload: T, msg?: string): Envelope<{ data: T }> => ok({ data: payload }, msg)
 
 /**
- * The permission records `{ id, permission_value, name, remark }` of a user's enabled roles, in
- * code order. A disabled role grants nothing.
- */
-export function permissionRecords(
-  app: FastifyInstance,
-  userId: number,
-): { id: number; permission_value: string; name: string; remark: string }[] {
-  return app.db
-    .prepare(
-      `SELECT DISTINCT p.id, p.permission_value, p.name, p.remark
-         FROM user_role ur
-         JOIN role r ON r.id = ur.role_id AND r.status = 1
-         JOIN role_permission rp ON rp.role_id = ur.role_id
-         JOIN permission p ON p.id = rp.permission_id
-        WHERE ur.user_id = ?
-        ORDER BY p.id`,
-    )
-    .all(userId) as { id: number; permission_value: string; name: string; remark: string }[]
-}
-
-/**
  * For routes with `ownTenancy`: every company the request names (CORP-ID header, `corp`/`corp_id`
  * in the query or the body at any depth) must be one of `allowed`, which the route has checked.
  */
@@ -146,19 +111,4 @@ function namedCompanies(request: FastifyRequest): unknown[] {
   visit(request.query, 0)
   visit(request.body, 0)
   return named
-}
-
-export { likeContains } from '../domain/rules'
-
-/** The session's account may open companies (its phone is one of the operators' numbers). */
-export function isOperator(app: FastifyInstance, s: Session): boolean {
-  const phone = app.db.prepare('SELECT phone_no FROM account WHERE id = ?').pluck().get(s.accountId) as string | undefined
-  return phone !== undefined && app.settings.operatorPhones.includes(phone)
-}
-
-/** A company that the session's operator account opened, and so may still set up. */
-export function isOpenedBySession(app: FastifyInstance, s: Session, corpId: number): boolean {
-  if (!isOperator(app, s)) return false
-  const by = app.db.prepare('SELECT opened_by_account_id FROM corp WHERE id = ?').pluck().get(corpId) as number | null | undefined
-  return by === s.accountId
 }

@@ -12,6 +12,13 @@ export const ID_PARAMS = Type.Object({ id: Type.String({ maxLength: 20 }) })
 /** A push client id of a device. */
 export const CLIENT_ID = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' })
 
+/** A phone number proven by an SMS code, and the password it is to have (registration, reset). */
+export const SMS_PROOF = {
+  phone_no: Type.String({ maxLength: 100 }),
+  sms_code: Type.String({ maxLength: 20 }),
+  password: Type.String({ maxLength: 100 }),
+}
+
 /** The body of an operation that names at most the session's own company. */
 export const CORP_ONLY = Type.Object({ corp: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE) })
 

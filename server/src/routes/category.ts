@@ -1,11 +1,13 @@
 // /category/… operations: the goods category tree of a company (top categories and their
-// sub-categories). The rules live in domain/goods/categories.
+// sub-categories; domain/companies/categories).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { forbidden } from '../http/envelope'
-import { OTHER_CORP_MSG, checkPermission, checkTenancyAmong, isOpenedBySession, parseId, resOk, session } from '../http/guards'
+import { OTHER_CORP_MSG, checkPermission, checkTenancyAmong, parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
-import { addCategories, categoryMenu, categoryTree, editCategory, removeCategory, type CategoryInput } from '../domain/goods/categories'
+import { isBlank } from '../domain/rules'
+import { isOpenedBy } from '../domain/access'
+import { addCategories, categoryMenu, categoryTree, editCategory, removeCategory, type CategoryInput } from '../domain/companies/categories'
 import { answers } from '../../../contract/answers/category'
 
 /** The form of the company opening and the purchase types: `type_name`, `fatherId`, `corp_id`, `remark`. */
@@ -24,7 +26,6 @@ const CATEGORY_FORM = {
   corp: Type.Optional(ID_LIKE),
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 /** 0 (a top category) for an empty father, else its id. */
 const fatherOf = (v: unknown, what: string) => (isBlank(v) || v === 0 || v === '0' ? 0 : parseId(v, what))
 
@@ -37,7 +38,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
     { schema: { querystring: Type.Object({ ...CORP_ONLY.properties, page: Type.Optional(ID_LIKE), num: Type.Optional(ID_LIKE) }), response: replies(answers.getTreeList) } },
     async (request) => {
       const { corpId } = session(request)
-      return { code: 200, msg: '操作成功', data: { data: { category_list: categoryTree(app.db, corpId) }, menu_data: categoryMenu(app.db, corpId) } }
+      return { code: 200, msg: '操作成功', data: { data: { category_list: categoryTree(app, corpId) }, menu_data: categoryMenu(app, corpId) } }
     },
   )
 
@@ -69,12 +70,10 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
         }))
       }
       const others = [...new Set(entries.map((e) => e.corpId).filter((c) => c !== s.corpId))]
-      for (const corp of others) if (!isOpenedBySession(app, s, corp)) throw forbidden(OTHER_CORP_MSG)
+      for (const corp of others) if (!isOpenedBy(app, s, corp)) throw forbidden(OTHER_CORP_MSG)
       checkTenancyAmong(request, [s.corpId, ...others])
       if (entries.some((e) => e.corpId === s.corpId)) checkPermission(app, s, 'category_add')
-      const at = app.clock.now().toISOString()
-      const ids = app.db.transaction(() => addCategories(app.db, entries, at))()
-      return resOk({ ids }, '添加成功')
+      return resOk({ ids: addCategories(app, entries) }, '添加成功')
     },
   )
 
@@ -90,7 +89,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
       const { corpId } = session(request)
       const id = parseId(request.params.id, '分类')
       const { name, description, parent_id } = request.body
-      editCategory(app.db, corpId, id, { name, remark: description, fatherId: parent_id === undefined ? undefined : fatherOf(parent_id, '上级分类') })
+      editCategory(app, corpId, id, { name, remark: description, fatherId: parent_id === undefined ? undefined : fatherOf(parent_id, '上级分类') })
       return resOk(null, '修改成功')
     },
   )
@@ -101,7 +100,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
     { config: { perm: 'category_add' }, schema: { params: ID_PARAMS, querystring: CORP_ONLY, body: Type.Optional(CORP_ONLY), response: replies(answers.removeTreeItem) } },
     async (request) => {
       const { corpId } = session(request)
-      removeCategory(app.db, corpId, parseId(request.params.id, '分类'))
+      removeCategory(app, corpId, parseId(request.params.id, '分类'))
       return resOk(null, '删除成功')
     },
   )

@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../http/envelope'
 import { requireSession } from '../http/session'
+import { pushClientsOf } from '../domain/accounts/users'
+import { printSetting, savePrintSetting } from '../domain/printSettings'
 
 type Result = { code: number; msg: string; data?: unknown }
 type CloudFunction = (request: FastifyRequest, data: Record<string, unknown>) => Result | Promise<Result>
@@ -32,10 +34,8 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
       const s = requireSession(app, request)
       const { type } = parseBodyText(data)
       if (typeof type !== 'string' || !TYPE_RE.test(type)) throw new ApiError(400, '无效的打印类型')
-      const row = app.db.prepare('SELECT body FROM print_setting WHERE corp_id = ? AND type = ?').get(s.corpId, type) as
-        | { body: string }
-        | undefined
-      return { code: 200, msg: 'ok', data: row ? [JSON.parse(row.body)] : [] }
+      const setting = printSetting(app, s.corpId, type)
+      return { code: 200, msg: 'ok', data: setting === undefined ? [] : [setting] }
     },
 
     savePrintSetting: (request, data) => {
@@ -47,12 +47,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
       const key = draft ? `draft:${type}` : type
       const body = JSON.stringify({ ...record, corp_id: s.corpId })
       if (body.length > 64 * 1024) throw new ApiError(413, '打印设置过大')
-      app.db
-        .prepare(
-          `INSERT INTO print_setting (corp_id, type, body, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (corp_id, type) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-        )
-        .run(s.corpId, key, body, app.clock.now().toISOString())
+      savePrintSetting(app, s.corpId, key, body)
       return { code: 200, msg: '保存成功' }
     },
 
@@ -62,12 +57,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
       const cids = Array.isArray(data.cid) ? data.cid.filter((c): c is string => typeof c === 'string') : []
       const title = String(data.title ?? '').slice(0, 100)
       const content = String(data.content ?? '').slice(0, 500)
-      const known = new Set(
-        app.db
-          .prepare("SELECT uni_push_client_id FROM user WHERE corp_id = ? AND uni_push_client_id <> '' AND cancelled_at IS NULL")
-          .pluck()
-          .all(s.corpId) as string[],
-      )
+      const known = pushClientsOf(app, s.corpId)
       let sent = 0
       for (const cid of new Set(cids)) if (known.has(cid) && app.push.deliver(cid, { title, content })) sent++
       return { code: 200, msg: '推送成功', data: { sent } }

@@ -1,12 +1,13 @@
 // /commons/… operations: registering an uploaded file as a file record of the company, so that
-// profiles and goods can point at it by id.
+// profiles and goods can point at it by id (domain/files).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest } from '../http/envelope'
 import { fnOk, session } from '../http/guards'
 import { ID_LIKE, replies } from '../http/schemas'
 import { answers } from '../../../contract/answers/commons'
-import { fileUrl, isStoredFile, storedFilePath } from './files'
+import { fileUrl, isStoredFile, storedFilePath } from '../services/fileStorage'
+import { registerFile } from '../domain/files/fileRecords'
 
 const BAD_URL_MSG = '文件地址无效'
 
@@ -56,20 +57,8 @@ export async function commonsRoutes(api: FastifyInstance): Promise<void> {
       const full = storedFilePath(app.filesDir, s.corpId, path)
       if (!full || !isStoredFile(full)) throw badRequest(BAD_URL_MSG)
 
-      const record = app.db.transaction(() => {
-        const known = app.db.prepare('SELECT id, url FROM file_record WHERE corp_id = ? AND path = ?').get(s.corpId, path) as
-          | { id: number; url: string }
-          | undefined
-        if (known) return known
-        // the address as the upload answered it
-        const clean = fileUrl(request, s.corpId, path)
-        const id = Number(
-          app.db
-            .prepare('INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, ?, ?, ?)')
-            .run(s.corpId, clean, path, app.clock.now().toISOString()).lastInsertRowid,
-        )
-        return { id, url: clean }
-      })()
+      // the address as the upload answered it
+      const record = registerFile(app, s.corpId, path, fileUrl(request, s.corpId, path))
       return fnOk(record, '上传成功')
     },
   )

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type TestServer } from '../testing'
+import type { Paging } from '../../../contract/operations'
 
 let t: TestServer
 afterEach(() => t?.app.close())
@@ -10,21 +11,21 @@ const industriesOf = (corpId: number) => t.app.db.prepare('SELECT industry_choic
 describe('industries', () => {
   it('lists the industries in a fixed order', async () => {
     t = await testServer()
-    const res = await t.call('POST', '/api/corp/industry_choices', {}, { token: t.sessionOf(DEMO.staffPhone) })
-    expect(res.body.code).toBe(200)
-    expect(res.body.data[0]).toEqual({ id: 1, name: '食品饮料' })
-    expect(res.body.data.map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    const res = await t.as(DEMO.staffPhone).getIndustryList({})
+    expect(res.code).toBe(200)
+    expect(res.data[0]).toEqual({ id: 1, name: '食品饮料' })
+    expect(res.data.map((i: { id: number }) => i.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
   it('saves the chosen industries on the session company in the order sent, each once', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
-    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 2, industry_choices: [5, '2', 5, 3] }, { token })
-    expect(res.body).toMatchObject({ code: 200 })
+    const res = await t.client(token).updateRegister({ corp_id: 2, industry_choices: [5, '2', 5, 3] })
+    expect(res).toMatchObject({ code: 200 })
     expect(industriesOf(2)).toBe('[5,2,3]')
     expect(industriesOf(1)).toBe('[1]')
-    const current = await t.call('POST', '/api/corp/current', { corp_id: 2 }, { token })
-    expect(current.body.data.corp.industry_choices_show).toEqual([
+    const current = await t.client(token).queryCorpInfo({ corp_id: 2 })
+    expect(current.data.corp.industry_choices_show).toEqual([
       { id: 5, name: '电子数码' },
       { id: 2, name: '日用百货' },
       { id: 3, name: '服装鞋帽' },
@@ -39,8 +40,8 @@ describe('industries', () => {
     ['an empty choice', [], 400, '请至少选择一个行业'],
   ])('refuses %s and keeps the choice', async (_n, industry_choices, code, msg) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 1, industry_choices }, { token: t.sessionOf(DEMO.ownerPhone) })
-    expect(res.body).toMatchObject({ code, msg })
+    const res = await t.as(DEMO.ownerPhone).updateRegister({ corp_id: 1, industry_choices })
+    expect(res).toMatchObject({ code, msg })
     expect(industriesOf(1)).toBe('[1]')
   })
 
@@ -48,25 +49,22 @@ describe('industries', () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
     const body = { corp_id: 1, industry_choices: [2] }
-    expect((await t.call('POST', '/api/corp/register_update', body, { token })).body).toMatchObject({ code: 403, msg: '只有管理员可以修改所属行业' })
+    expect((await t.client(token).updateRegister(body))).toMatchObject({ code: 403, msg: '只有管理员可以修改所属行业' })
     t.app.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = 1").run()
-    expect((await t.call('POST', '/api/corp/register_update', body, { token })).body.code).toBe(200)
+    expect((await t.client(token).updateRegister(body)).code).toBe(200)
     expect(industriesOf(1)).toBe('[2]')
   })
 
   it('refuses another company named in the request', async () => {
     t = await testServer()
-    const res = await t.call('POST', '/api/corp/register_update', { corp_id: 2, industry_choices: [2] }, { token: t.sessionOf(DEMO.ownerPhone) })
-    expect(res.body).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    const res = await t.as(DEMO.ownerPhone).updateRegister({ corp_id: 2, industry_choices: [2] })
+    expect(res).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
     expect(industriesOf(2)).toBe('[1]')
   })
 })
 
 describe('company search', () => {
-  async function search(corp_name: unknown, query = '') {
-    const res = await t.call('POST', `/api/corp/list${query}`, { corp_name }, { token: t.sessionOf(DEMO.staffPhone) })
-    return res.body
-  }
+  const search = (corp_name: unknown, paging?: Paging) => t.as(DEMO.staffPhone).queryCompany({ corp_name }, paging)
   const names = (body: { data: { corps: { corp_name: string }[] } }) => body.data.corps.map((c) => c.corp_name)
 
   it('finds companies by name or short name, without bank or tax data', async () => {
@@ -92,15 +90,16 @@ describe('company search', () => {
 
   it('pages the list by ?page=&num=, ordered by id', async () => {
     t = await testServer()
-    const second = await search('', '?page=2&num=1')
+    const second = await search('', { page: 2, num: 1 })
     expect(second.data).toMatchObject({ total: 3, corps: [{ id: 2 }] })
-    expect((await search('', '?page=0&num=1')).code).toBe(400)
+    // the app's map sends no page 0, so it is spelled out
+    expect((await t.call('POST', '/api/corp/list?page=0&num=1', { corp_name: '' }, { token: t.sessionOf(DEMO.staffPhone) })).body.code).toBe(400)
   })
 
   it('refuses a text of the wrong kind and a caller without a session', async () => {
     t = await testServer()
     expect((await search({ like: '%' })).code).toBe(400)
-    expect((await t.call('POST', '/api/corp/list', { corp_name: '' })).body.code).toBe(401)
+    expect((await t.client().queryCompany({ corp_name: '' })).code).toBe(401)
   })
 })
 
@@ -138,22 +137,23 @@ describe('company opening', () => {
   it('runs the opening page sequence: company, both administrators, category roots; they sign in to it', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    const res = await t.call('POST', '/api/corp/add', opening(), { token })
-    expect(res.body).toMatchObject({ code: 200, msg: '开通成功', data: { todo_dict: [{ table_id: expect.any(Number) }] } })
-    const id = res.body.data.todo_dict[0].table_id
+    const res = await t.client(token).addCompany(opening())
+    expect(res).toMatchObject({ code: 200, msg: '开通成功', data: { todo_dict: [{ table_id: expect.any(Number) }] } })
+    const id = res.data.todo_dict[0]!.table_id
     for (const [boss, phone] of [['赵一', '13700000001'], ['钱二', '13700000002']]) {
-      expect((await t.call('POST', '/api/user/add', admin(id, boss!, phone!), { token })).body).toMatchObject({ code: 200, msg: '添加成功' })
+      expect((await t.client(token).registerAccount(admin(id, boss!, phone!)))).toMatchObject({ code: 200, msg: '添加成功' })
     }
-    const cats = await t.call('POST', '/api/category/category_add/', roots(id), { token })
-    expect(cats.body).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
+    const cats = await t.client(token).addTreeItem(roots(id))
+    expect(cats).toMatchObject({ code: 200, msg: '添加成功', data: { data: { ids: [expect.any(Number), expect.any(Number)] } } })
     expect(t.app.db.prepare('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id').pluck().all(id)).toEqual(['采购类目', '员工工资'])
+    expect(t.app.db.prepare('SELECT pay_type FROM payment_account WHERE corp_id = ? ORDER BY pay_type').pluck().all(id)).toEqual([1, 2, 3, 4, 5])
 
-    const login = await t.call('POST', '/api/user/login', { phone_no: '13700000002', password: DEFAULT_PASSWORD })
-    const loginToken = login.body.data.login_token
-    const list = await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': loginToken })
-    expect(list.body.data).toEqual([expect.objectContaining({ corp: id, corp_name: '新开门店', level: '一级账户', type: '门店版' })])
-    const select = await t.call('POST', '/api/user/select_corp', { corp_id: id }, { 'user-login-token': loginToken })
-    expect(select.body.data.corp).toMatchObject({
+    const login = await t.client().loginAccount({ phone_no: '13700000002', password: DEFAULT_PASSWORD })
+    const loginToken = login.data.login_token
+    const list = await t.client(loginToken).queryCorps()
+    expect(list.data).toEqual([expect.objectContaining({ corp: id, corp_name: '新开门店', level: '一级账户', type: '门店版' })])
+    const select = await t.client(loginToken).loginByCorp({ corp_id: id })
+    expect(select.data.corp).toMatchObject({
       corp_name: '新开门店',
       boss_infos: opening().boss_infos,
       bank: '某银行',
@@ -167,8 +167,8 @@ describe('company opening', () => {
     ['another company owner', DEMO.sharedAdminPhone],
   ])('refuses %s, who is no operator, and creates nothing', async (_n, phone) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/corp/add', opening(), { token: t.sessionOf(phone) })
-    expect(res.body).toMatchObject({ code: 403, msg: '没有开通企业的权限' })
+    const res = await t.as(phone).addCompany(opening())
+    expect(res).toMatchObject({ code: 403, msg: '没有开通企业的权限' })
     expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
   })
 
@@ -185,42 +185,42 @@ describe('company opening', () => {
     ['a member store', { fatherId: 1 }, 501, '暂不支持创建会员门店'],
   ])('refuses %s and creates nothing', async (_n, change, code, msg) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/corp/add', opening(change), { token: t.sessionOf(DEMO.ownerPhone) })
-    expect(res.body).toMatchObject({ code, msg })
+    const res = await t.as(DEMO.ownerPhone).addCompany(opening(change))
+    expect(res).toMatchObject({ code, msg })
     expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
   })
 
   it('lets only the operator who opened a company set it up', async () => {
     t = await testServer({ settings: { operatorPhones: [DEMO.ownerPhone, DEMO.sharedAdminPhone] } })
-    const id = (await t.call('POST', '/api/corp/add', opening(), { token: t.sessionOf(DEMO.ownerPhone) })).body.data.todo_dict[0].table_id
+    const id = (await t.as(DEMO.ownerPhone).addCompany(opening())).data.todo_dict[0]!.table_id
     for (const phone of [DEMO.staffPhone, DEMO.sharedAdminPhone]) {
       const token = t.sessionOf(phone)
-      expect((await t.call('POST', '/api/user/add', admin(id, '冒充', '13700000009'), { token })).body, phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
-      expect((await t.call('POST', '/api/category/category_add/', roots(id), { token })).body, phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+      expect((await t.client(token).registerAccount(admin(id, '冒充', '13700000009'))), phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+      expect((await t.client(token).addTreeItem(roots(id))), phone).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
     }
     expect(count('SELECT COUNT(*) FROM user WHERE corp_id = ?', id)).toBe(0)
     expect(count('SELECT COUNT(*) FROM category WHERE corp_id = ?', id)).toBe(0)
     // a company that was not opened (the demo company) is not the operator's to set up either
     const token = t.sessionOf(DEMO.ownerPhone)
-    expect((await t.call('POST', '/api/user/add', admin(3, '冒充', '13700000009'), { token })).body.code).toBe(403)
-    expect((await t.call('POST', '/api/category/category_add/', roots(3), { token })).body.code).toBe(403)
+    expect((await t.client(token).registerAccount(admin(3, '冒充', '13700000009'))).code).toBe(403)
+    expect((await t.client(token).addTreeItem(roots(3))).code).toBe(403)
   })
 
   it('creates the administrators at the first level, whatever level is sent, and keeps an existing password', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    const id = (await t.call('POST', '/api/corp/add', opening(), { token })).body.data.todo_dict[0].table_id
-    const res = await t.call('POST', '/api/user/add', { ...admin(id, '老员工', DEMO.staffPhone), level: '二级账户' }, { token })
-    expect(res.body.code).toBe(200)
-    expect(t.app.db.prepare('SELECT level FROM user WHERE id = ?').pluck().get(res.body.data.id)).toBe('一级账户')
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: DEFAULT_PASSWORD })).body.code).toBe(400)
-    expect((await t.call('POST', '/api/user/add', admin(id, '', ''), { token })).body).toMatchObject({ code: 400, msg: '请输入姓名' })
+    const id = (await t.client(token).addCompany(opening())).data.todo_dict[0]!.table_id
+    const res = await t.client(token).registerAccount({ ...admin(id, '老员工', DEMO.staffPhone), level: '二级账户' })
+    expect(res.code).toBe(200)
+    expect(t.app.db.prepare('SELECT level FROM user WHERE id = ?').pluck().get(res.data.id)).toBe('一级账户')
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: DEFAULT_PASSWORD })).code).toBe(400)
+    expect((await t.client(token).registerAccount(admin(id, '', '')))).toMatchObject({ code: 400, msg: '请输入姓名' })
   })
 })
 
 describe('company data', () => {
   const update = (body: object, token = t.sessionOf(DEMO.ownerPhone)) =>
-    t.call('POST', '/api/corp/update', { id: 1, corp_name: '新名字商贸', abbr_name: '新名字', address: '新地址 1 号', ...body }, { token }).then((r) => r.body)
+    t.client(token).updateCompany({ id: 1, corp_name: '新名字商贸', abbr_name: '新名字', address: '新地址 1 号', ...body })
   const stored = (id = 1) => t.app.db.prepare('SELECT corp_name, abbr_name, address FROM corp WHERE id = ?').get(id)
   const SEEDED = { corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号' }
 
@@ -251,31 +251,27 @@ describe('company data', () => {
 })
 
 describe('registering again after cancelling', () => {
-  const sendCode = async (phone: string) => {
-    await t.call('POST', '/cloud/sendMsgDev', { phone })
-    return (await t.call('GET', `/dev/sms-outbox?phone=${phone}`)).body.code as string
-  }
   const register = async (phone: string) =>
-    (await t.call('POST', '/api/corp/register', { phone_no: phone, sms_code: await sendCode(phone), password: 'Fresh_123', corp_name: '重新开店' })).body
+    (await t.client().registerAccountNew({ phone_no: phone, sms_code: await t.smsCode(phone), password: 'Fresh_123', corp_name: '重新开店' }))
 
   it('takes over an account whose memberships are all cancelled, with the new password', async () => {
     t = await testServer()
     const staff = t.userId(DEMO.staffPhone)
-    await t.call('POST', `/api/user/cancel/${staff}`, { corp: 1 }, { token: t.sessionOf(DEMO.staffPhone) })
+    await t.as(DEMO.staffPhone).removeAccount(staff, { corp: 1 })
     const stale = t.loginTokenOf(DEMO.staffPhone)
     expect(await register(DEMO.staffPhone)).toMatchObject({ code: 200, msg: '注册成功' })
 
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', DEMO.staffPhone)).toBe(1)
-    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': stale })).body.code).toBe(401)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: t.app.settings.seedPassword })).body.code).toBe(400)
-    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: 'Fresh_123' })
-    const corps = (await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': login.body.data.login_token })).body.data
+    expect((await t.client(stale).queryCorps()).code).toBe(401)
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: t.app.settings.seedPassword })).code).toBe(400)
+    const login = await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: 'Fresh_123' })
+    const corps = (await t.client(login.data.login_token).queryCorps()).data
     expect(corps).toEqual([expect.objectContaining({ corp_name: '重新开店', level: '一级账户' })])
   })
 
   it('still refuses a phone with a company left', async () => {
     t = await testServer()
-    await t.call('POST', `/api/user/cancel/${t.userId(DEMO.ownerPhone, 1)}`, { corp: 1 }, { token: t.sessionOf(DEMO.ownerPhone) })
+    await t.as(DEMO.ownerPhone).removeAccount(t.userId(DEMO.ownerPhone, 1), { corp: 1 })
     expect(await register(DEMO.ownerPhone)).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
   })
 })

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, DEMO, type TestServer } from '../testing'
+import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 
 let t: TestServer
-let token: string
+let owner: Operations
 beforeEach(async () => {
   t = await testServer()
-  token = t.sessionOf(DEMO.ownerPhone)
+  owner = t.as(DEMO.ownerPhone)
 })
 afterEach(() => t.app.close())
 
-const page = async (n: number) =>
-  (await t.call('GET', `/api/customer_category/category_list/?corp=1&page=${n}&num=3`, undefined, { token })).body.data.data.category_list.map((c: { name: string }) => c.name)
+// the paging travels inside the query
+const page = async (n: number) => (await owner.getCustomerCates({ corp: 1, page: n, num: 3 })).data.data.category_list.map((c) => c.name)
 
 describe('customer categories', () => {
   it('pages with the paging in the query', async () => {
@@ -19,11 +19,11 @@ describe('customer categories', () => {
   })
 
   it('adds, renames and deletes', async () => {
-    const added = await t.call('POST', '/api/customer_category/category_add/', { corp: 1, name: ' 学校食堂 ' }, { token })
-    const id = added.body.data.data.id as number
-    expect((await t.call('PUT', `/api/customer_category/${id}/category_update/`, { corp: 1, name: '食堂' }, { token })).body).toMatchObject({ code: 200 })
+    const added = await owner.addCustomerCate({ corp: 1, name: ' 学校食堂 ' })
+    const id = added.data.data.id
+    expect(await owner.editCustomerCate(id, { corp: 1, name: '食堂' })).toMatchObject({ code: 200 })
     expect(await page(2)).toEqual(['超市便利店', '食堂'])
-    expect((await t.call('DELETE', `/api/customer_category/${id}/category_del/`, { corp: 1 }, { token })).body).toMatchObject({ code: 200 })
+    expect(await owner.removeCustomerCate(id, { corp: 1 })).toMatchObject({ code: 200 })
     expect(await page(2)).toEqual(['超市便利店'])
   })
 
@@ -32,14 +32,12 @@ describe('customer categories', () => {
     ['a name taken', { name: '批发客户' }, 400, '分类“批发客户”已存在'],
     ['a name of 21 characters', { name: '客'.repeat(21) }, 400, '分类名称不能超过20个字'],
   ])('refuses %s', async (_case, body, code, msg) => {
-    expect((await t.call('POST', '/api/customer_category/category_add/', { corp: 1, ...body }, { token })).body).toMatchObject({ code, msg })
+    expect(await owner.addCustomerCate({ corp: 1, ...body })).toMatchObject({ code, msg })
   })
 
   it('refuses users who may not keep customers, and records of other companies', async () => {
-    const staff = t.sessionOf(DEMO.sharedStaffPhone)
-    expect((await t.call('POST', '/api/customer_category/category_add/', { name: '新' }, { token: staff })).body).toMatchObject({ code: 403 })
-    const id = t.app.db.prepare('SELECT id FROM customer_category WHERE corp_id = 1 LIMIT 1').pluck().get() as number
-    const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
-    expect((await t.call('DELETE', `/api/customer_category/${id}/category_del/`, {}, { token: other })).body).toMatchObject({ code: 404 })
+    expect(await t.as(DEMO.sharedStaffPhone).addCustomerCate({ name: '新' })).toMatchObject({ code: 403 })
+    const id = t.facts.customerCategoryId('零售客户')
+    expect(await t.as(DEMO.ownerPhone, DEMO.secondCorpId).removeCustomerCate(id, {})).toMatchObject({ code: 404 })
   })
 })

@@ -23,13 +23,13 @@ export async function customerCategoryRoutes(api: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const { rows, total } = customerCategories(app.db, session(request).corpId, paging(request.query))
+      const { rows, total } = customerCategories(app, session(request).corpId, paging(request.query))
       return resOk({ category_list: rows, total })
     },
   )
 
   app.post('/customer_category/category_add/', { config: { perm: KEEPERS }, schema: { body: NAME_BODY, response: replies(answers.addCustomerCate) } }, async (request) => {
-    const id = addCustomerCategory(app.db, session(request).corpId, request.body.name, app.clock.now().toISOString())
+    const id = addCustomerCategory(app, session(request).corpId, request.body.name)
     return resOk({ id }, '添加成功')
   })
 
@@ -37,7 +37,7 @@ export async function customerCategoryRoutes(api: FastifyInstance): Promise<void
     '/customer_category/:id/category_update/',
     { config: { perm: KEEPERS }, schema: { params: ID_PARAMS, body: NAME_BODY, response: replies(answers.editCustomerCate) } },
     async (request) => {
-      renameCustomerCategory(app.db, session(request).corpId, parseId(request.params.id, '客户分类'), request.body.name)
+      renameCustomerCategory(app, session(request).corpId, parseId(request.params.id, '客户分类'), request.body.name)
       return resOk(null, '修改成功')
     },
   )
@@ -46,7 +46,7 @@ export async function customerCategoryRoutes(api: FastifyInstance): Promise<void
     '/customer_category/:id/category_del/',
     { config: { perm: KEEPERS }, schema: { params: ID_PARAMS, querystring: CORP_ONLY, body: Type.Optional(CORP_ONLY), response: replies(answers.removeCustomerCate) } },
     async (request) => {
-      removeCustomerCategory(app.db, session(request).corpId, parseId(request.params.id, '客户分类'))
+      removeCustomerCategory(app, session(request).corpId, parseId(request.params.id, '客户分类'))
       return resOk(null, '删除成功')
     },
   )

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type TestServer } from '../testing'
-import { isDateTime } from './employee'
+import type { Paging, RequestData } from '../../../contract/operations'
+import { isDateTime } from '../domain/staff/employees'
 
 let t: TestServer
 afterEach(() => t?.app.close())
 
 const db = () => t.app.db
 const owner = () => t.sessionOf(DEMO.ownerPhone)
-const call = (op: string, body: object, token = owner(), query = '') => t.call('POST', `/api/employee/${op}${query}`, body, { token }).then((r) => r.body)
+const list = (body: RequestData, token = owner(), paging?: Paging) => t.client(token).getStaffList(body, paging)
+const STAFF = { add: 'addStaff', update: 'editStaff', delete: 'removeStaff' } as const
+const call = (op: keyof typeof STAFF, body: RequestData, token = owner()) => t.client(token)[STAFF[op]](body)
 const stored = (id: number) =>
   db().prepare('SELECT corp_id, name, job, phone_no, id_no, address, email, type, in_time, out_time FROM employee WHERE id = ?').get(id) as
     | Record<string, unknown>
@@ -42,7 +45,7 @@ describe('the staff register list', () => {
   it('pages the employees of one type in id order, for any member', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
-    const first = await call('list', { type: '在职', corp_id: '1' }, token, '?page=1&num=10')
+    const first = await list({ type: '在职', corp_id: '1' }, token, { page: 1, num: 10 })
     expect(first).toMatchObject({ code: 200, data: { total: 12 } })
     expect(first.data.employees).toHaveLength(10)
     expect(first.data.employees[0]).toEqual({
@@ -58,16 +61,16 @@ describe('the staff register list', () => {
       out_time: '',
       corp: 1,
     })
-    const second = (await call('list', { type: '在职', corp_id: '1' }, token, '?page=2&num=10')).data.employees
+    const second = (await list({ type: '在职', corp_id: '1' }, token, { page: 2, num: 10 })).data.employees
     expect(second).toHaveLength(2)
     const ids = [...first.data.employees, ...second].map((e: { id: number }) => e.id)
     expect(ids).toEqual([...ids].sort((a, b) => a - b))
 
-    const left = (await call('list', { type: '离职', corp_id: '1' }, token, '?page=1&num=10')).data
+    const left = (await list({ type: '离职', corp_id: '1' }, token, { page: 1, num: 10 })).data
     expect(left.total).toBe(3)
     // the entry date stays after leaving
     expect(left.employees.every((e: { in_time: string; out_time: string; type: string }) => e.type === '离职' && e.in_time && e.out_time)).toBe(true)
-    expect((await call('list', { corp_id: 1 }, token)).data.total).toBe(15)
+    expect((await list({ corp_id: 1 }, token)).data.total).toBe(15)
   })
 
   it.each([
@@ -77,26 +80,26 @@ describe('the staff register list', () => {
     ['an empty text, as no search', '', 15],
   ])('searches by name with %s', async (_n, name, total) => {
     t = await testServer()
-    const res = await call('list', { corp: 1, name })
+    const res = await list({ corp: 1, name })
     expect(res).toMatchObject({ code: 200, data: { total } })
     expect(res.data.employees.every((e: { name: string }) => e.name.includes(name))).toBe(true)
   })
 
   it('shows another company none of them, and refuses an unknown type or another company', async () => {
     t = await testServer()
-    expect((await call('list', { corp_id: 3 }, t.sessionOf(DEMO.sharedStaffPhone))).data).toEqual({ employees: [], total: 0 })
-    expect(await call('list', { type: '退休' })).toMatchObject({ code: 400, msg: '员工类型只能是在职或离职' })
-    expect(await call('list', { type: '在职', corp_id: '2' })).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    expect((await list({ corp_id: 3 }, t.sessionOf(DEMO.sharedStaffPhone))).data).toEqual({ employees: [], total: 0 })
+    expect(await list({ type: '退休' })).toMatchObject({ code: 400, msg: '员工类型只能是在职或离职' })
+    expect(await list({ type: '在职', corp_id: '2' })).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
   })
 })
 
 describe('keeping the staff register', () => {
   it('stores only the date of the type on adding', async () => {
     t = await testServer()
-    const onJob = await call('add', form({ out_time: '2025-01-01 00:00:00' }))
+    const onJob = await t.client(owner()).addStaff(form({ out_time: '2025-01-01 00:00:00' }))
     expect(onJob).toEqual({ code: 200, msg: '添加成功', data: { id: expect.any(Number) } })
     expect(stored(onJob.data.id)).toMatchObject({ corp_id: 1, type: '在职', in_time: '2024-03-01 00:00:00', out_time: '' })
-    const left = await call('add', form({ type: '离职', out_time: '2024-06-30 08:30:00' }))
+    const left = await t.client(owner()).addStaff(form({ type: '离职', out_time: '2024-06-30 08:30:00' }))
     expect(stored(left.data.id)).toMatchObject({ type: '离职', in_time: '', out_time: '2024-06-30 08:30:00' })
   })
 
@@ -147,7 +150,7 @@ describe('keeping the staff register', () => {
     expect(stored(id)).toEqual(before)
   })
 
-  it.each<[string, string[], string, 'own' | 'other', number, string]>([
+  it.each<[string, string[], 'add' | 'update' | 'delete', 'own' | 'other', number, string]>([
     ['add without either right', ['staff_del'], 'add', 'own', 403, '没有操作权限'],
     ['edit with only the right to add', ['staff_add'], 'update', 'own', 403, '没有操作权限'],
     ['delete without its right', ['staff_add', 'staff_update'], 'delete', 'own', 403, '没有操作权限'],

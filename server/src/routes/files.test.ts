@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testServer, DEMO, type TestServer } from '../testing'
-import { FILE_LIMIT } from './files'
+import { FILE_LIMIT } from '../services/fileStorage'
 
 let t: TestServer
 let dir: string

@@ -3,65 +3,11 @@
 // avatars and goods pictures in plain <img> tags). Each company's files lie in a folder of their
 // own under the server's files directory; stored files are never replaced.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, resolve, sep } from 'node:path'
+import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { ApiError, badRequest } from '../http/envelope'
 import { requireSession } from '../http/session'
-
-export const FILE_LIMIT = 5 * 1024 * 1024
-export const MAX_STORAGE_PATH = 200
-/** Folders, then a numeric file name with its extension: "user_avatar/20260101/1735700000000.jpg". */
-export const STORAGE_PATH_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/[0-9]+\.[a-z]{3,4}$/
-
-const IMAGE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-}
-
-const IMAGES_ONLY_MSG = '只能上传 JPEG、PNG、GIF 或 WebP 图片'
-
-/** The image type of a file by its first bytes; undefined for anything else. */
-export function sniffImage(bytes: Buffer): string | undefined {
-  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b)
-  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg'
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
-  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return 'image/gif'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return undefined
-}
-
-/** The image type a storage path's extension stands for. */
-export function typeOfPath(path: string): string | undefined {
-  const ext = path.slice(path.lastIndexOf('.') + 1)
-  return Object.hasOwn(IMAGE_TYPES, ext) ? IMAGE_TYPES[ext] : undefined
-}
-
-/**
- * The place on disk of a company's file, or undefined when the path is no storage path. The
- * pattern admits no "." segment; the containment check holds even if it ever did.
- */
-export function storedFilePath(filesDir: string, corpId: number, path: string): string | undefined {
-  if (path.length > MAX_STORAGE_PATH || !STORAGE_PATH_RE.test(path)) return undefined
-  const base = resolve(filesDir, String(corpId))
-  const full = resolve(base, path)
-  return full.startsWith(base + sep) ? full : undefined
-}
-
-export function isStoredFile(full: string): boolean {
-  try {
-    return statSync(full).isFile()
-  } catch {
-    return false
-  }
-}
-
-/** The address of a stored file as the caller reaches this server. */
-export function fileUrl(request: FastifyRequest, corpId: number, path: string): string {
-  return `${request.protocol}://${request.host}/files/${corpId}/${path}`
-}
+import { FILE_LIMIT, IMAGES_ONLY_MSG, fileUrl, isStoredFile, sniffImage, storedFilePath, typeOfPath } from '../services/fileStorage'
 
 export async function filesRoutes(app: FastifyInstance): Promise<void> {
   // raw bytes come in as images (or untyped, as a browser sends a file it cannot name); what

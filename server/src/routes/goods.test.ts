@@ -1,40 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, DEMO, type TestServer } from '../testing'
+import { testServer, DEMO, type Operations, type TestServer } from '../testing'
+import type { Paging } from '../../../contract/operations'
 import { fixedClock } from '../clock'
 import { checkLedgers, stockOf } from '../domain/core'
 import { createGoods, unitIds } from '../domain/goods'
 import { seedBenchGoods } from '../seed/goods'
 
 let t: TestServer
-let token: string
+let owner: Operations
 const clock = fixedClock('2025-03-01T02:00:00Z')
 beforeEach(async () => {
   clock.set('2025-03-01T02:00:00Z')
   t = await testServer({ clock })
-  token = t.sessionOf(DEMO.ownerPhone)
+  owner = t.as(DEMO.ownerPhone)
 })
 afterEach(() => t.app.close())
 
-const list = async (query: Record<string, string>, paging = '', as = token) => {
-  const q = new URLSearchParams({ corp: String(DEMO.corpId), ...query }).toString()
-  return (await t.call('GET', `/api/goods/goods_list/${paging ? `${paging}&` : '?'}${q}`, undefined, { token: as })).body
-}
-const names = async (query: Record<string, string>, paging = '') => (await list(query, paging)).data.data.good_list.map((g: { name: string }) => g.name)
-const idOf = (table: string, column: string, value: string) =>
-  t.app.db.prepare(`SELECT id FROM ${table} WHERE corp_id = ? AND ${column} = ?`).pluck().get(DEMO.corpId, value) as number
+const list = (query: Record<string, string>, paging?: Paging, as = owner) => as.listProduct({ corp: DEMO.corpId, ...query }, paging)
+const names = async (query: Record<string, string>, paging?: Paging) => (await list(query, paging)).data.data.good_list.map((g) => g.name)
 
 describe('the goods query', () => {
   it('lists goods on sale first, newest first otherwise, page by page', async () => {
     const all = await list({ ordering: 'status' })
-    const rows = all.data.data.good_list as { status: string }[]
+    const rows = all.data.data.good_list
     expect(all.data.data.total).toBe(32)
     expect(rows).toHaveLength(32)
     const firstStopped = rows.findIndex((r) => r.status === 'inactive')
     expect(rows.slice(firstStopped).every((r) => r.status === 'inactive')).toBe(true)
     expect(rows[0]).toMatchObject({ name: '垃圾袋' })
-    const pages = [await names({ ordering: 'status' }, '?page=1&num=10'), await names({ ordering: 'status' }, '?page=4&num=10')]
+    const pages = [await names({ ordering: 'status' }, { page: 1, num: 10 }), await names({ ordering: 'status' }, { page: 4, num: 10 })]
     expect(pages[0]).toHaveLength(10)
-    expect(pages[1]).toEqual(rows.slice(30).map((r) => (r as unknown as { name: string }).name))
+    expect(pages[1]).toEqual(rows.slice(30).map((r) => r.name))
   })
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -54,24 +50,24 @@ describe('the goods query', () => {
     ['goods outside either limit', { warn_inventory_union: 'true' }, ['垃圾袋', '抽纸 3层100抽', '菜籽油 5L', '每日坚果', '纯净水 550ml', '苹果汁 300ml']],
     ['empty filter values', { category: 'CAT:饮用水', status: '', is_zero_inventory: '', brand__icontains: '', create_datetime__gte: '' }, ['桶装水 18.9L', '矿泉水 1.5L', '纯净水 550ml']],
   ])('selects %s', async (_case, query, expected) => {
-    const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.startsWith('CAT:') ? String(idOf('category', 'type_name', v.slice(4))) : v]))
+    const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.startsWith('CAT:') ? String(t.facts.categoryId(v.slice(4))) : v]))
     expect(await names(q)).toEqual(expected)
   })
 
   it('orders by number and by time of change, both ways, status first', async () => {
-    const drinks = String(idOf('category', 'type_name', '碳酸饮料'))
+    const drinks = String(t.facts.categoryId('碳酸饮料'))
     expect(await names({ category: drinks, ordering: 'status,goods_no' })).toEqual(['可口可乐 330ml', '百事可乐 500ml', '雪碧 330ml', '芬达橙味 500ml'])
     expect(await names({ category: drinks, ordering: 'status,-goods_no' })).toEqual(['雪碧 330ml', '百事可乐 500ml', '可口可乐 330ml', '芬达橙味 500ml'])
-    t.app.db.prepare("UPDATE goods SET updated_at = '2025-03-05T10:00:00' WHERE name = '百事可乐 500ml'").run()
+    t.facts.setGoodsUpdatedAt('百事可乐 500ml', '2025-03-05T10:00:00')
     expect((await names({ category: drinks, ordering: 'status,-update_datetime' }))[0]).toBe('百事可乐 500ml')
     expect((await names({ category: drinks, ordering: 'status,update_datetime' }))[2]).toBe('百事可乐 500ml')
   })
 
   it('filters by the business day of creation, both ends included', async () => {
-    const units = unitIds(t.app.db, DEMO.corpId, ['个'], '')
+    const units = unitIds(t.app, DEMO.corpId, ['个'])
     const make = (name: string, at: string) => {
       clock.set(at)
-      createGoods(t.app.db, { corpId: DEMO.corpId, userId: 1, clock }, { name, categoryId: null, units: [{ unitId: units.get('个')!, ratio: 0 }] })
+      createGoods(t.app, { corpId: DEMO.corpId, userId: 1, clock }, { name, categoryId: null, units: [{ unitId: units.get('个')!, ratio: 0 }] })
     }
     make('三月二日晚', '2025-03-02T15:59:00Z') // 23:59 in Shanghai
     make('三月三日晨', '2025-03-02T16:01:00Z')
@@ -93,15 +89,14 @@ describe('the goods query', () => {
 
   it('answers only the session company, whatever the query names', async () => {
     expect(await list({ corp: String(DEMO.secondCorpId) })).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
-    const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
-    expect((await list({ corp: String(DEMO.secondCorpId) }, '', other)).data.data.good_list).toEqual([])
+    expect((await list({ corp: String(DEMO.secondCorpId) }, undefined, t.as(DEMO.ownerPhone, DEMO.secondCorpId))).data.data.good_list).toEqual([])
   })
 })
 
 describe('the goods record', () => {
   it('carries its units main first, a price per level under its column, and stock and cost from the ledger', async () => {
     const [water] = (await list({ barcode: '6901234500097' })).data.data.good_list
-    const wholesale = t.app.db.prepare("SELECT 'price_' || id FROM price_level WHERE corp_id = ? AND price_name = '批发价'").pluck().get(DEMO.corpId) as string
+    const wholesale = t.facts.priceColumn('批发价')
     expect(water).toMatchObject({
       name: '纯净水 550ml',
       is_multi_unit: true,
@@ -114,43 +109,42 @@ describe('the goods record', () => {
       image_show: { url: '/icon/goods/water.png' },
       category_detail: { name: '饮用水' },
     })
-    expect(water.unit_deputy_show.map((u: Record<string, unknown>) => [u.unit_name, u.is_main, u.deputy_ratio, u.barcode, u.unit_retail_price, u[wholesale]])).toEqual([
+    expect((water!.unit_deputy_show as Record<string, unknown>[]).map((u) => [u.unit_name, u.is_main, u.deputy_ratio, u.barcode, u.unit_retail_price, u[wholesale]])).toEqual([
       ['瓶', true, '0.00', '6901234500097', '2.00', '1.50'],
       ['箱', false, '24.00', '6901234500103', '48.00', '36.00'],
       ['提', false, '12.00', '6901234500110', '24.00', '18.00'],
     ])
-    expect(water.deputy_show.map((u: { unit_name: string }) => u.unit_name)).toEqual(['箱', '提'])
-    expect(water.current_inventory_quantity).toBe(String(stockOf(t.app.db, DEMO.corpId, water.id) / 1000) + '.00')
+    expect(water!.deputy_show.map((u) => u.unit_name)).toEqual(['箱', '提'])
+    expect(water!.current_inventory_quantity).toBe(String(stockOf(t.app.db, DEMO.corpId, water!.id) / 1000) + '.00')
   })
 
   it('keeps batch goods in their batch accounts, the stock their sum, and every ledger whole', async () => {
     const [nuts] = (await list({ search: '每日坚果' })).data.data.good_list
     expect(nuts).toMatchObject({ is_start_batch: true, is_start_sell_by_date: true, sell_by_date_type: 1, sell_by_date_type_num: 9, current_inventory_quantity: '20.00', inventory_unit_price: '38.00' })
-    const batches = t.app.db.prepare('SELECT batch_name, produce_date, qty FROM batch_stock WHERE goods_id = ? ORDER BY id').all(nuts.id)
-    expect(batches).toEqual([
+    expect(t.facts.batchesOf(nuts!.id)).toEqual([
       { batch_name: 'PC20250105', produce_date: '2025-01-05', qty: 8000 },
       { batch_name: 'PC20250210', produce_date: '2025-02-10', qty: 12000 },
     ])
     const [pistachio] = (await list({ search: '开心果' })).data.data.good_list
-    expect(pistachio.current_inventory_quantity).toBe('12.50')
+    expect(pistachio!.current_inventory_quantity).toBe('12.50')
     expect(checkLedgers(t.app.db)).toEqual([])
   })
 
   it('reads the whole bench catalogue in one unpaged answer', async () => {
     const company = DEMO.secondCorpId
     seedBenchGoods(t.app.db, company, clock, t.userId(DEMO.ownerPhone, company), 60)
-    const answer = await list({ corp: String(company) }, '', t.sessionOf(DEMO.ownerPhone, company))
+    const answer = await list({ corp: String(company) }, undefined, t.as(DEMO.ownerPhone, company))
     expect(answer.data.data.good_list).toHaveLength(60)
-    expect(answer.data.data.good_list.filter((g: { is_multi_unit: boolean }) => g.is_multi_unit)).toHaveLength(20)
+    expect(answer.data.data.good_list.filter((g) => g.is_multi_unit)).toHaveLength(20)
     expect(checkLedgers(t.app.db)).toEqual([])
   })
 })
 
 describe('the unit dictionary', () => {
   it('lists the units, or those containing the search text', async () => {
-    const all = (await t.call('GET', '/api/goods_unit/unit_list/?corp=1', undefined, { token })).body.data.data.unit_list
-    expect(all.slice(0, 3).map((u: { name: string }) => u.name)).toEqual(['个', '瓶', '箱'])
-    const found = (await t.call('GET', `/api/goods_unit/unit_list/?corp=1&search=${encodeURIComponent('千')}`, undefined, { token })).body.data.data.unit_list
-    expect(found.map((u: { name: string }) => u.name)).toEqual(['千克'])
+    const all = (await owner.getUnitList({ corp: 1 })).data.data.unit_list
+    expect(all.slice(0, 3).map((u) => u.name)).toEqual(['个', '瓶', '箱'])
+    const found = (await owner.getUnitList({ corp: 1, search: '千' })).data.data.unit_list
+    expect(found.map((u) => u.name)).toEqual(['千克'])
   })
 })

@@ -15,14 +15,14 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     const { corpId } = session(request)
     const query = (request.query ?? {}) as Record<string, unknown>
     const filter = parseGoodsQuery(query)
-    const { ids, total } = findGoods(app.db, corpId, filter, paging(query))
-    return resOk({ good_list: goodsRecords(app.db, corpId, ids), total })
+    const { ids, total } = findGoods(app, corpId, filter, paging(query))
+    return resOk({ good_list: goodsRecords(app, corpId, ids), total })
   })
 
   // getUnitList: the company's unit dictionary, or the names containing `search`.
   app.get(
     '/goods_unit/unit_list/',
     { schema: { querystring: Type.Object({ ...CORP_ONLY.properties, search: Type.Optional(Type.String({ maxLength: 50 })) }), response: replies(answers.getUnitList) } },
-    async (request) => resOk({ unit_list: units(app.db, session(request).corpId, request.query.search) }),
+    async (request) => resOk({ unit_list: units(app, session(request).corpId, request.query.search) }),
   )
 }

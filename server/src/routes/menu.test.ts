@@ -1,43 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { PERMISSIONS } from '../domain/permissions'
 import { testServer, DEMO, type TestServer } from '../testing'
 import { DEMO_MENU } from '../seed'
+import type { RequestData } from '../../../contract/operations'
 
 let t: TestServer
 afterEach(() => t?.app.close())
 
 const PUBLIC_DIR = join(import.meta.dirname, '../../public')
 
-/** The app's page registry rows, read as text: the registry module loads the page components. */
-function registeredPages(): Map<string, { tab: boolean }> {
-  const source = readFileSync(join(import.meta.dirname, '../../../src/pages.ts'), 'utf8')
-  const rows = [...source.matchAll(/^\s*\['(pages\/[^']+)', '[^']*'(?:, '([^']*)')?\],/gm)]
-  return new Map(rows.map(([, path, flags]) => [`/${path}`, { tab: /\bt\d\b/.test(flags ?? '') }]))
-}
 const ITEM_KEYS = ['icon_url', 'id', 'name', 'permission', 'redirect_url']
 
-const post = (url: string, body: object, token: string) => t.call('POST', `/api/menu/${url}`, body, { token }).then((r) => r.body)
-const menuIds = async (token: string) => (await post('corp_index_menu_view', { corp_id: 1 }, token)).data.map((i: { id: number }) => i.id)
+type MenuOp = 'getHomeAllMenus' | 'getHomeMenus' | 'addHomeMenu' | 'delHomeMenu'
+const post = (op: MenuOp, body: RequestData, token: string) => t.client(token)[op](body)
+const menuIds = async (token: string) => (await t.client(token).getHomeMenus({ corp_id: 1 })).data.map((i) => i.id)
 
 describe('the menu functions', () => {
-  it('lists every function in a fixed order, each opening a registered page with a picture of the server', async () => {
+  // that each opens a registered page that is no tab page is checked beside the registry (src/pages.test.ts)
+  it('lists every function in a fixed order, each with a page route and a picture of the server', async () => {
     t = await testServer()
-    const res = await post('index_menu_view', { corp_id: 1 }, t.sessionOf(DEMO.staffPhone))
+    const res = await post('getHomeAllMenus', { corp_id: 1 }, t.sessionOf(DEMO.staffPhone))
     expect(res.code).toBe(200)
     const all = res.data as { id: number; name: string; icon_url: string; redirect_url: string; permission: string }[]
     expect(all.length).toBeGreaterThanOrEqual(19)
     expect(Object.keys(all[0]!).sort()).toEqual(ITEM_KEYS)
 
-    const pages = registeredPages()
-    expect(pages.size).toBeGreaterThan(150)
     const codes = new Set(PERMISSIONS.map(([code]) => code))
     for (const f of all) {
-      const page = pages.get(f.redirect_url.split('?')[0]!)
-      expect(page, `${f.name} ${f.redirect_url}`).toBeDefined()
-      // the home grid opens items by pushing a page, which a tab page never is
-      expect(page!.tab, f.name).toBe(false)
+      expect(f.redirect_url, f.name).toMatch(/^\/pages\/[A-Za-z]+\/[A-Za-z]+$/)
       expect(f.icon_url, f.name).toMatch(/^\/icon\/[a-z_/]+\.(png|jpg)$/)
       expect(existsSync(join(PUBLIC_DIR, f.icon_url)), f.icon_url).toBe(true)
       expect(f.permission === 'common' || codes.has(f.permission), `${f.name} ${f.permission}`).toBe(true)
@@ -71,47 +63,47 @@ describe('the company menu', () => {
   it('starts with the demo menu in company 1 and empty in the others', async () => {
     t = await testServer()
     expect(await menuIds(t.sessionOf(DEMO.staffPhone))).toEqual([...DEMO_MENU])
-    const other = await post('corp_index_menu_view', { corp_id: 2 }, t.sessionOf(DEMO.ownerPhone, 2))
+    const other = await post('getHomeMenus', { corp_id: 2 }, t.sessionOf(DEMO.ownerPhone, 2))
     expect(other).toEqual({ code: 200, msg: '操作成功', data: [] })
   })
 
   it('adds a function at the end and removes it again, for the owner', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    expect(await post('corp_index_menu_add', { index_menu_id: 17, corp_id: 1 }, token)).toEqual({ code: 200, msg: '已添加', data: null })
-    expect(await post('corp_index_menu_add', { index_menu_id: '4', corp_id: 1 }, token)).toMatchObject({ code: 200 })
+    expect(await post('addHomeMenu', { index_menu_id: 17, corp_id: 1 }, token)).toEqual({ code: 200, msg: '已添加', data: null })
+    expect(await post('addHomeMenu', { index_menu_id: '4', corp_id: 1 }, token)).toMatchObject({ code: 200 })
     expect(await menuIds(token)).toEqual([...DEMO_MENU, 17, 4])
-    const menu = (await post('corp_index_menu_view', { corp_id: 1 }, token)).data
+    const menu = (await t.client(token).getHomeMenus({ corp_id: 1 })).data
     expect(menu[6]).toEqual({ id: 17, name: '账号列表', icon_url: '/icon/corp.png', redirect_url: '/pages/accounts/index', permission: 'query_user_list' })
 
-    expect(await post('corp_index_menu_del', { index_menu_id: DEMO_MENU[0], corp_id: 1 }, token)).toEqual({ code: 200, msg: '已取消', data: null })
+    expect(await post('delHomeMenu', { index_menu_id: DEMO_MENU[0], corp_id: 1 }, token)).toEqual({ code: 200, msg: '已取消', data: null })
     expect(await menuIds(token)).toEqual([...DEMO_MENU.slice(1), 17, 4])
     // the staff see the owner's changes; the other company's menu is untouched
     expect(await menuIds(t.sessionOf(DEMO.staffPhone))).toEqual([...DEMO_MENU.slice(1), 17, 4])
-    expect((await post('corp_index_menu_view', {}, t.sessionOf(DEMO.ownerPhone, 2))).data).toEqual([])
+    expect((await post('getHomeMenus', {}, t.sessionOf(DEMO.ownerPhone, 2))).data).toEqual([])
   })
 
-  it.each<[string, string, () => object, number, string]>([
-    ['staff adding', 'corp_index_menu_add', () => ({ index_menu_id: 17 }), 403, '没有操作权限'],
-    ['staff removing', 'corp_index_menu_del', () => ({ index_menu_id: DEMO_MENU[0] }), 403, '没有操作权限'],
-  ])('refuses %s and keeps the menu', async (_n, url, body, code, msg) => {
+  it.each<[string, MenuOp, () => object, number, string]>([
+    ['staff adding', 'addHomeMenu', () => ({ index_menu_id: 17 }), 403, '没有操作权限'],
+    ['staff removing', 'delHomeMenu', () => ({ index_menu_id: DEMO_MENU[0] }), 403, '没有操作权限'],
+  ])('refuses %s and keeps the menu', async (_n, op, body, code, msg) => {
     t = await testServer()
-    expect(await post(url, { corp_id: 1, ...body() }, t.sessionOf(DEMO.staffPhone))).toMatchObject({ code, msg })
+    expect(await post(op, { corp_id: 1, ...body() }, t.sessionOf(DEMO.staffPhone))).toMatchObject({ code, msg })
     expect(await menuIds(t.sessionOf(DEMO.ownerPhone))).toEqual([...DEMO_MENU])
   })
 
-  it.each<[string, string, object, number, string]>([
-    ['an unknown function', 'corp_index_menu_add', { index_menu_id: 999 }, 400, '该功能不存在'],
-    ['a function id that is no id', 'corp_index_menu_add', { index_menu_id: 'x' }, 400, '无效的 功能'],
-    ['no function id', 'corp_index_menu_del', {}, 400, '无效的 功能'],
-    ['a function already on the menu', 'corp_index_menu_add', { index_menu_id: DEMO_MENU[0] }, 400, '该功能已添加'],
-    ['removing a function not on the menu', 'corp_index_menu_del', { index_menu_id: 17 }, 400, '该功能不在常用功能中'],
-    ['removing an unknown function', 'corp_index_menu_del', { index_menu_id: 999 }, 400, '该功能不存在'],
-    ['another company', 'corp_index_menu_add', { index_menu_id: 17, corp_id: 2 }, 403, '不能操作其他公司的数据'],
-  ])('refuses %s and keeps the menu', async (_n, url, body, code, msg) => {
+  it.each<[string, MenuOp, object, number, string]>([
+    ['an unknown function', 'addHomeMenu', { index_menu_id: 999 }, 400, '该功能不存在'],
+    ['a function id that is no id', 'addHomeMenu', { index_menu_id: 'x' }, 400, '无效的 功能'],
+    ['no function id', 'delHomeMenu', {}, 400, '无效的 功能'],
+    ['a function already on the menu', 'addHomeMenu', { index_menu_id: DEMO_MENU[0] }, 400, '该功能已添加'],
+    ['removing a function not on the menu', 'delHomeMenu', { index_menu_id: 17 }, 400, '该功能不在常用功能中'],
+    ['removing an unknown function', 'delHomeMenu', { index_menu_id: 999 }, 400, '该功能不存在'],
+    ['another company', 'addHomeMenu', { index_menu_id: 17, corp_id: 2 }, 403, '不能操作其他公司的数据'],
+  ])('refuses %s and keeps the menu', async (_n, op, body, code, msg) => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    expect(await post(url, { corp_id: 1, ...body }, token)).toMatchObject({ code, msg })
+    expect(await post(op, { corp_id: 1, ...body }, token)).toMatchObject({ code, msg })
     expect(await menuIds(token)).toEqual([...DEMO_MENU])
     expect(t.app.db.prepare('SELECT COUNT(*) FROM corp_menu').pluck().get()).toBe(DEMO_MENU.length)
   })

@@ -8,8 +8,8 @@ afterEach(() => t?.app.close())
 describe('the permission list', () => {
   it('lists every permission in id order, each in one of the fifteen groups', async () => {
     t = await testServer()
-    const res = await t.call('GET', '/api/permissions/permissions_list/?corp=1', undefined, { token: t.sessionOf(DEMO.staffPhone) })
-    const list = res.body.data.data.permissions_list as { id: number; name: string; remark: string; permission_value: string }[]
+    const res = await t.as(DEMO.staffPhone).listPromise({ corp: 1 })
+    const list = res.data.data.permissions_list as { id: number; name: string; remark: string; permission_value: string }[]
     expect(list).toHaveLength(PERMISSIONS.length)
     expect(Object.keys(list[0]!).sort()).toEqual(['id', 'name', 'permission_value', 'remark'])
     expect(list.map((p) => p.id)).toEqual([...list.map((p) => p.id)].sort((a, b) => a - b))
@@ -20,8 +20,8 @@ describe('the permission list', () => {
   it('pages when asked, and needs a session', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    const page = await t.call('GET', '/api/permissions/permissions_list/?page=2&num=5&corp=1', undefined, { token })
-    expect(page.body.data.data.permissions_list.map((p: { permission_value: string }) => p.permission_value)).toEqual(PERMISSIONS.slice(5, 10).map(([code]) => code))
+    const page = await t.client(token).listPromise({ corp: 1 }, { page: 2, num: 5 })
+    expect(page.data.data.permissions_list.map((p: { permission_value: string }) => p.permission_value)).toEqual(PERMISSIONS.slice(5, 10).map(([code]) => code))
     expect((await t.call('GET', '/api/permissions/permissions_list/')).status).toBe(401)
   })
 })

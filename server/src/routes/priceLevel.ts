@@ -29,15 +29,14 @@ export async function priceLevelRoutes(api: FastifyInstance): Promise<void> {
       if (raw === '1' || raw === 'true') started = true
       else if (raw === '0' || raw === 'false') started = false
       else if (raw !== undefined && raw !== '') throw badRequest('is_start 的值无效')
-      const list = priceLevels(app.db, session(request).corpId, started)
+      const list = priceLevels(app, session(request).corpId, started)
       return resOk({ level_list: list, total: list.length })
     },
   )
 
   app.post('/price_level/level_add/', { config: { perm: KEEPERS }, schema: { body: NAME_BODY, response: replies(answers.addPriceLevel) } }, async (request) => {
     const { corpId } = session(request)
-    const at = app.clock.now().toISOString()
-    const id = app.db.transaction(() => addPriceLevel(app.db, corpId, request.body.price_name, at))()
+    const id = app.db.transaction(() => addPriceLevel(app, corpId, request.body.price_name))()
     return resOk({ id }, '添加成功')
   })
 
@@ -45,7 +44,7 @@ export async function priceLevelRoutes(api: FastifyInstance): Promise<void> {
     '/price_level/:id/level_update/',
     { config: { perm: KEEPERS }, schema: { params: ID_PARAMS, body: NAME_BODY, response: replies(answers.editPriceLevel) } },
     async (request) => {
-      renamePriceLevel(app.db, session(request).corpId, parseId(request.params.id, '价格等级'), request.body.price_name)
+      renamePriceLevel(app, session(request).corpId, parseId(request.params.id, '价格等级'), request.body.price_name)
       return resOk(null, '修改成功')
     },
   )
@@ -55,7 +54,7 @@ export async function priceLevelRoutes(api: FastifyInstance): Promise<void> {
     ['/price_level/:id/level_stop/', false, answers.stopPriceLevel],
   ] as const) {
     app.put(path, { config: { perm: KEEPERS }, schema: { params: ID_PARAMS, body: Type.Optional(CORP_ONLY), response: replies(schema) } }, async (request) => {
-      startPriceLevel(app.db, session(request).corpId, parseId(request.params.id, '价格等级'), started)
+      startPriceLevel(app, session(request).corpId, parseId(request.params.id, '价格等级'), started)
       return resOk(null, started ? '已启用' : '已禁用')
     })
   }
@@ -64,7 +63,7 @@ export async function priceLevelRoutes(api: FastifyInstance): Promise<void> {
     '/price_level/:id/level_del/',
     { config: { perm: KEEPERS }, schema: { params: ID_PARAMS, querystring: CORP_ONLY, body: Type.Optional(CORP_ONLY), response: replies(answers.removePriceLevel) } },
     async (request) => {
-      removePriceLevel(app.db, session(request).corpId, parseId(request.params.id, '价格等级'))
+      removePriceLevel(app, session(request).corpId, parseId(request.params.id, '价格等级'))
       return resOk(null, '删除成功')
     },
   )

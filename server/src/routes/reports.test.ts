@@ -8,8 +8,8 @@ afterEach(() => t?.app.close())
 describe('home figures', () => {
   it('counts nothing on a new business day of a company without documents', async () => {
     t = await testServer({ clock: fixedClock('2026-03-01T16:30:00Z') })
-    const res = await t.call('POST', '/api/reports/index_stats', { corp_id: 1 }, { token: t.sessionOf(DEMO.ownerPhone) })
-    expect(res.body).toEqual({
+    const res = await t.as(DEMO.ownerPhone).getHomeStatistic({ corp_id: 1 })
+    expect(res).toEqual({
       code: 200,
       msg: '操作成功',
       data: { data: [{ count_total: 0, order_price: 0, avg_price: 0, sum_inventory_quantity: 0 }] },
@@ -18,8 +18,8 @@ describe('home figures', () => {
 
   it('gives the overview with every sum zero and empty rankings', async () => {
     t = await testServer()
-    const res = await t.call('POST', '/api/reports/index_index_stats', { corp_id: 1 }, { token: t.sessionOf(DEMO.ownerPhone) })
-    expect(res.body).toEqual({
+    const res = await t.as(DEMO.ownerPhone).getHomeData({ corp_id: 1 })
+    expect(res).toEqual({
       code: 200,
       msg: '操作成功',
       data: {

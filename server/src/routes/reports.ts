@@ -1,11 +1,11 @@
 // /reports/… operations of the home dashboard: the business day's figures and the company
-// overview, both computed from the stored documents (domain/homeStats).
+// overview, both computed from the stored documents (domain/reports/homeStats).
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { businessDate } from '../clock'
 import { resOk, session } from '../http/guards'
 import { replies } from '../http/schemas'
-import { dayStats, overview } from '../domain/homeStats'
+import { dayStats, overview } from '../domain/reports/homeStats'
 import { answers } from '../../../contract/answers/reports'
 
 export async function reportsRoutes(api: FastifyInstance): Promise<void> {

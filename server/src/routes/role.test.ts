@@ -5,18 +5,18 @@ let t: TestServer
 afterEach(() => t?.app.close())
 
 const db = () => t.app.db
-const roleId = (corpId: number, name: string) => db().prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number
-const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
-const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
-const roleRow = (id: number) => db().prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(id)
+const roleId = (corpId: number, name: string) => t.facts.roleId(name, corpId)
+const permId = (code: string) => t.facts.permissionId(code)
+const permsOf = (id: number) => t.facts.rolePermissions(id)
+const roleRow = (id: number) => t.facts.role(id)
 const roleCount = () => db().prepare('SELECT COUNT(*) FROM role').pluck().get() as number
 const owner = () => t.sessionOf(DEMO.ownerPhone)
 
-const add = (body: object, token = owner()) => t.call('POST', '/api/role/role_add/', { corp: 1, ...body }, { token }).then((r) => r.body)
-const update = (id: number, body: object, token = owner()) => t.call('PUT', `/api/role/${id}/role_update/`, { corp: 1, ...body }, { token }).then((r) => r.body)
-const remove = (id: number, token = owner()) => t.call('DELETE', `/api/role/${id}/role_del/`, { corp: 1 }, { token }).then((r) => r.body)
-const single = (id: number, token = owner()) => t.call('GET', `/api/role/${id}/role_single/?corp=1`, undefined, { token }).then((r) => r.body)
-const list = (token: string, query = '?corp=1') => t.call('GET', `/api/role/role_list/${query}`, undefined, { token }).then((r) => r.body)
+const add = (body: object, token = owner()) => t.client(token).addRole({ corp: 1, ...body })
+const update = (id: number, body: object, token = owner()) => t.client(token).editRole(id, { corp: 1, ...body })
+const remove = (id: number, token = owner()) => t.client(token).removeRole(id, { corp: 1 })
+const single = (id: number, token = owner()) => t.client(token).infoRole(id, { corp: 1 })
+const list = (token: string, corp = 1, paging?: { page: number; num: number }) => t.client(token).listRole({ corp }, paging)
 
 /** Gives the demo staff user one role with exactly these codes instead of their roles. */
 function staffWith(codes: string[]): string {
@@ -56,12 +56,12 @@ describe('the roles list', () => {
 
   it('pages when asked and shows each company only its own roles', async () => {
     t = await testServer()
-    const page = (await list(owner(), '?page=2&num=2&corp=1')).data.data
+    const page = (await list(owner(), 1, { page: 2, num: 2 })).data.data
     expect(page.role_list.map((r: { name: string }) => r.name)).toEqual(['库管员', '财务（只读）'])
     expect(page.total).toBe(4)
-    const shared = (await list(t.sessionOf(DEMO.sharedStaffPhone), '?corp=3')).data.data.role_list
+    const shared = (await list(t.sessionOf(DEMO.sharedStaffPhone), 3)).data.data.role_list
     expect(shared.map((r: { name: string }) => r.name)).toEqual(['体验角色'])
-    expect(await list(owner(), '?corp=3')).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
+    expect(await list(owner(), 3)).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
   })
 })
 
@@ -212,10 +212,10 @@ describe('keeping a role', () => {
   it("reaches its users' permissions at their next sign-in", async () => {
     t = await testServer()
     const codes = async () => {
-      const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: t.app.settings.seedPassword })
-      const select = await t.call('POST', '/api/user/select_corp', { corp_id: 1 }, { 'user-login-token': login.body.data.login_token })
-      const perms = await t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token: select.body.data.Token })
-      return perms.body.data.map((p: { permission_value: string }) => p.permission_value) as string[]
+      const login = await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: t.app.settings.seedPassword })
+      const select = await t.client(login.data.login_token).loginByCorp({ corp_id: 1 })
+      const perms = await t.client(select.data.Token).getPromises({ corp_id: 1 })
+      return (perms.data as { permission_value: string }[]).map((p) => p.permission_value)
     }
     expect(await codes()).not.toContain('goods_del')
     const stock = roleId(1, '库管员')
@@ -230,8 +230,8 @@ describe('keeping a role', () => {
 describe('role templates', () => {
   it('offers five templates whose permissions all exist', async () => {
     t = await testServer()
-    const res = await t.call('GET', '/api/role/role_default_perms/?corp=1', undefined, { token: owner() })
-    const templates = res.body.data.data as { name: string; permissions: number[] }[]
+    const res = await t.client(owner()).getSystemRoleList({ corp: 1 })
+    const templates = res.data.data as { name: string; permissions: number[] }[]
     expect(templates.map((r) => r.name)).toEqual(['销售员', '采购员', '库管员', '财务', '店长'])
     const known = new Map((db().prepare('SELECT id, permission_value FROM permission').all() as { id: number; permission_value: string }[]).map((p) => [p.id, p.permission_value]))
     for (const template of templates) {
@@ -251,9 +251,7 @@ describe('a disabled role', () => {
     t = await testServer()
     const token = staffWith(['goods_del'])
     const codes = () =>
-      t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token }).then((r) =>
-        (r.body.data as { permission_value: string }[]).map((p) => p.permission_value),
-      )
+      t.client(token).getPromises({ corp_id: 1 }).then((r) => (r.data as { permission_value: string }[]).map((p) => p.permission_value))
     expect(await codes()).toEqual(['goods_del'])
     const role = roleId(1, '临时角色')
     expect((await update(role, { status: 0 })).code).toBe(200)

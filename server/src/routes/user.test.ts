@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
+import type { PermissionRecord } from '../../../contract/answers/user'
+import type { Paging, RequestData } from '../../../contract/operations'
 
 let t: TestServer
 afterEach(() => t?.app.close())
@@ -8,26 +10,12 @@ afterEach(() => t?.app.close())
 const NOW = '2026-03-02T01:00:00.000Z'
 const password = () => t.app.settings.seedPassword
 
-/** The sign-in chain as the app runs it, up to the session token. */
-async function signIn(phone: string, pass: string) {
-  const login = await t.call('POST', '/api/user/login', { phone_no: phone, password: pass })
-  expect(login.body, 'login').toMatchObject({ code: 200 })
-  const loginToken = login.body.data.login_token
-  const corps = await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': loginToken })
-  const select = await t.call('POST', '/api/user/select_corp', { corp_id: corps.body.data[0]?.corp }, { 'user-login-token': loginToken })
-  return { loginToken, corps: corps.body.data, select: select.body, token: select.body.data?.Token as string }
-}
-
-const sendCode = async (phone: string) => {
-  await t.call('POST', '/cloud/sendMsgDev', { phone })
-  return (await t.call('GET', `/dev/sms-outbox?phone=${phone}`)).body.code as string
-}
 const count = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
 
 describe('the sign-in chain', () => {
   it('signs the owner into the first of two companies, with every permission', async () => {
     t = await testServer({ clock: fixedClock(NOW) })
-    const { corps, select, token } = await signIn(DEMO.ownerPhone, password())
+    const { corps, select, token } = await t.signIn(DEMO.ownerPhone, password())
     expect(corps).toEqual([
       { corp: 1, corp_name: '示例商贸有限公司', abbr_name: '示例商贸', type: '企业版', user_id: t.userId(DEMO.ownerPhone, 1), level: '一级账户' },
       { corp: 2, corp_name: '示例商贸城东分公司', abbr_name: '城东分公司', type: '企业版', user_id: t.userId(DEMO.ownerPhone, 2), level: '一级账户' },
@@ -52,31 +40,31 @@ describe('the sign-in chain', () => {
     expect(select.data.corp).toMatchObject({ id: 1, corp_name: DEMO.corpName, type: '企业版', fatherId: null, industry_choices: [1] })
     expect(JSON.stringify(select.data)).not.toMatch(/scrypt|password/)
 
-    const perms = await t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token })
-    expect(perms.body).toMatchObject({ code: 200, data: ['*'] })
-    const current = await t.call('POST', '/api/corp/current', { corp_id: 1 }, { token })
-    expect(current.body.data.corp.industry_choices_show).toEqual([{ id: 1, name: '食品饮料' }])
+    const perms = await t.client(token).getPromises({ corp_id: 1 })
+    expect(perms).toMatchObject({ code: 200, data: ['*'] })
+    const current = await t.client(token).queryCorpInfo({ corp_id: 1 })
+    expect(current.data.corp.industry_choices_show).toEqual([{ id: 1, name: '食品饮料' }])
   })
 
   it("gives a staff user the permission records of their roles, each code once", async () => {
     t = await testServer()
-    const { select, token } = await signIn(DEMO.staffPhone, password())
+    const { select, token } = await t.signIn(DEMO.staffPhone, password())
     expect(select.data.user).toMatchObject({ level: '二级账户', role_list: ['销售员', '库管员'] })
-    const perms = (await t.call('POST', '/api/user/my_permissions', { corp_id: 1 }, { token })).body.data
-    expect(Object.keys(perms[0]).sort()).toEqual(['id', 'name', 'permission_value', 'remark'])
-    const codes = perms.map((p: { permission_value: string }) => p.permission_value)
+    const perms = (await t.client(token).getPromises({ corp_id: 1 })).data as PermissionRecord[]
+    expect(Object.keys(perms[0]!).sort()).toEqual(['id', 'name', 'permission_value', 'remark'])
+    const codes = perms.map((p) => p.permission_value)
     expect(codes).toContain('sale_order_add')
     expect(codes).toContain('category_add')
     expect(codes).not.toContain('goods_del')
     expect(new Set(codes).size).toBe(codes.length)
-    expect(perms.map((p: { id: number }) => p.id)).toEqual([...perms.map((p: { id: number }) => p.id)].sort((a, b) => a - b))
+    expect(perms.map((p) => p.id)).toEqual([...perms.map((p) => p.id)].sort((a, b) => a - b))
   })
 
   it('lists nothing for an account whose memberships are all cancelled, and selects nothing', async () => {
     t = await testServer()
     t.app.db.prepare("UPDATE user SET cancelled_at = '2026-01-01T00:00:00Z' WHERE id = ?").run(t.userId(DEMO.sharedStaffPhone))
-    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedStaffPhone, password: password() })
-    const headers = { 'user-login-token': login.body.data.login_token }
+    const login = await t.client().loginAccount({ phone_no: DEMO.sharedStaffPhone, password: password() })
+    const headers = { 'user-login-token': login.data.login_token }
     expect((await t.call('GET', '/api/user/user_corp_list', undefined, headers)).body).toMatchObject({ code: 200, data: [] })
     expect((await t.call('POST', '/api/user/select_corp', { corp_id: 3 }, headers)).body).toMatchObject({ code: 400, msg: '该账号不属于所选企业' })
   })
@@ -87,15 +75,15 @@ describe('the sign-in chain', () => {
     ['an empty password', DEMO.ownerPhone, ''],
   ])('refuses %s with one message and issues no token', async (_n, phone_no, pass) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/user/login', { phone_no, password: pass })
-    expect(res.body).toEqual({ code: 400, msg: '账号或密码错误', data: null })
+    const res = await t.client().loginAccount({ phone_no, password: pass })
+    expect(res).toEqual({ code: 400, msg: '账号或密码错误', data: null })
     expect(count('SELECT COUNT(*) FROM login_token')).toBe(0)
   })
 
   it('takes each token only in its own header', async () => {
     t = await testServer()
-    const { loginToken, token } = await signIn(DEMO.ownerPhone, password())
-    const fresh = (await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.data.login_token
+    const { loginToken, token } = await t.signIn(DEMO.ownerPhone, password())
+    const fresh = (await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).data.login_token
     for (const [method, url, headers] of [
       ['POST', '/api/user/my_permissions', { token: fresh }],
       ['POST', '/api/corp/current', { token: fresh }],
@@ -112,7 +100,7 @@ describe('the sign-in chain', () => {
   it('refuses a company the account is not in, and a barred membership', async () => {
     t = await testServer()
     const loginToken = t.loginTokenOf(DEMO.staffPhone)
-    const select = (corp_id: unknown) => t.call('POST', '/api/user/select_corp', { corp_id }, { 'user-login-token': loginToken }).then((r) => r.body)
+    const select = (corp_id: unknown) => t.client(loginToken).loginByCorp({ corp_id })
     expect(await select(2)).toMatchObject({ code: 400, msg: '该账号不属于所选企业' })
     expect(await select('x')).toMatchObject({ code: 400 })
     t.app.db.prepare('UPDATE user SET is_login = 0 WHERE id = ?').run(t.userId(DEMO.staffPhone))
@@ -126,37 +114,38 @@ describe('self-registration', () => {
 
   it('creates an account with its own company, which signs in to the industry choice', async () => {
     t = await testServer({ clock: fixedClock(NOW) })
-    const code = await sendCode(PHONE)
-    const res = await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'Abc_123', corp_name: ' 新开小店 ' })
-    expect(res.body).toEqual({ code: 200, msg: '注册成功', data: null })
+    const code = await t.smsCode(PHONE)
+    const res = await t.client().registerAccountNew({ phone_no: PHONE, sms_code: code, password: 'Abc_123', corp_name: ' 新开小店 ' })
+    expect(res).toEqual({ code: 200, msg: '注册成功', data: null })
 
-    const { corps, select, token } = await signIn(PHONE, 'Abc_123')
+    const { corps, select, token } = await t.signIn(PHONE, 'Abc_123')
     expect(corps).toHaveLength(1)
     expect(select.data.user).toMatchObject({ username: PHONE, phone_no: PHONE, level: '一级账户' })
     expect(select.data.corp).toMatchObject({ corp_name: '新开小店', type: '企业版', industry_choices: [], industry_choices_show: [] })
-    const current = await t.call('POST', '/api/corp/current', { corp_id: select.data.corp.id }, { token })
-    expect(current.body.data.corp.industry_choices_show).toEqual([])
+    const current = await t.client(token).queryCorpInfo({ corp_id: select.data.corp.id })
+    expect(current.data.corp.industry_choices_show).toEqual([])
     const roots = t.app.db.prepare('SELECT type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id').all(select.data.corp.id)
     expect(roots).toEqual([
       { type_name: '采购类目', father_id: 0, remark: '采购类目' },
       { type_name: '员工工资', father_id: 0, remark: '员工工资' },
     ])
-    expect((await t.call('POST', '/api/user/my_permissions', {}, { token })).body.data).toEqual(['*'])
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM payment_account WHERE corp_id = ?').pluck().get(select.data.corp.id)).toBe(5)
+    expect((await t.client(token).getPromises({})).data).toEqual(['*'])
   })
 
   it('names a company sent without a name 我的企业', async () => {
     t = await testServer()
-    const code = await sendCode(PHONE)
-    await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'abcdef', corp_name: '' })
+    const code = await t.smsCode(PHONE)
+    await t.client().registerAccountNew({ phone_no: PHONE, sms_code: code, password: 'abcdef', corp_name: '' })
     expect(t.app.db.prepare('SELECT corp_name FROM corp ORDER BY id DESC LIMIT 1').pluck().get()).toBe('我的企业')
   })
 
   it('refuses a wrong and an expired code and creates nothing', async () => {
     const clock = fixedClock(NOW)
     t = await testServer({ clock })
-    const code = await sendCode(PHONE)
+    const code = await t.smsCode(PHONE)
     const register = (sms_code: string) =>
-      t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code, password: 'abc123', corp_name: '某店' }).then((r) => r.body)
+      t.client().registerAccountNew({ phone_no: PHONE, sms_code, password: 'abc123', corp_name: '某店' })
     expect(await register(code === '000000' ? '111111' : '000000')).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
     clock.advance(5 * 60_000 + 1)
     expect(await register(code)).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
@@ -166,9 +155,9 @@ describe('self-registration', () => {
 
   it('refuses a phone that has an account without using up its code', async () => {
     t = await testServer()
-    const code = await sendCode(DEMO.staffPhone)
-    const res = await t.call('POST', '/api/corp/register', { phone_no: DEMO.staffPhone, sms_code: code, password: 'abc123', corp_name: '某店' })
-    expect(res.body).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+    const code = await t.smsCode(DEMO.staffPhone)
+    const res = await t.client().registerAccountNew({ phone_no: DEMO.staffPhone, sms_code: code, password: 'abc123', corp_name: '某店' })
+    expect(res).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
     expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
     expect(t.app.sms.verify(DEMO.staffPhone, code)).toBe(true)
   })
@@ -185,9 +174,9 @@ describe('self-registration', () => {
     ['a company name of 51 characters', { corp_name: '店'.repeat(51) }, '企业名称不能超过50个字'],
   ])('refuses %s before looking at the code', async (_n, change, msg) => {
     t = await testServer()
-    const code = await sendCode(PHONE)
-    const res = await t.call('POST', '/api/corp/register', { phone_no: PHONE, sms_code: code, password: 'abc123', corp_name: '某店', ...change })
-    expect(res.body).toMatchObject({ code: 400, msg })
+    const code = await t.smsCode(PHONE)
+    const res = await t.client().registerAccountNew({ phone_no: PHONE, sms_code: code, password: 'abc123', corp_name: '某店', ...change })
+    expect(res).toMatchObject({ code: 400, msg })
     expect(count('SELECT COUNT(*) FROM account')).toBe(4)
     expect(t.app.sms.verify(PHONE, code)).toBe(true)
   })
@@ -200,15 +189,15 @@ describe('password reset', () => {
     const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
     const pending = t.loginTokenOf(DEMO.ownerPhone)
     const staff = t.sessionOf(DEMO.staffPhone)
-    const code = await sendCode(DEMO.ownerPhone)
-    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1' })
-    expect(res.body).toEqual({ code: 200, msg: '密码重置成功', data: null })
+    const code = await t.smsCode(DEMO.ownerPhone)
+    const res = await t.client().resetPassWord({ phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1' })
+    expect(res).toEqual({ code: 200, msg: '密码重置成功', data: null })
 
-    for (const token of [old, other]) expect((await t.call('POST', '/api/corp/current', {}, { token })).body.code).toBe(401)
-    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': pending })).body.code).toBe(401)
-    expect((await t.call('POST', '/api/corp/current', {}, { token: staff })).body.code).toBe(200)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(400)
-    expect((await signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
+    for (const token of [old, other]) expect((await t.client(token).queryCorpInfo({})).code).toBe(401)
+    expect((await t.client(pending).queryCorps()).code).toBe(401)
+    expect((await t.client(staff).queryCorpInfo({})).code).toBe(200)
+    expect((await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).code).toBe(400)
+    expect((await t.signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
   })
 
   it.each([
@@ -217,18 +206,18 @@ describe('password reset', () => {
     ['a phone that breaks the rule', { phone_no: '138000000' }, '请输入正确的手机号码'],
   ])('refuses %s and keeps the old password', async (_n, change, msg) => {
     t = await testServer()
-    const code = await sendCode(DEMO.ownerPhone)
-    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1', ...change })
-    expect(res.body).toMatchObject({ code: 400, msg })
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(200)
+    const code = await t.smsCode(DEMO.ownerPhone)
+    const res = await t.client().resetPassWord({ phone_no: DEMO.ownerPhone, sms_code: code, password: 'New_pass1', ...change })
+    expect(res).toMatchObject({ code: 400, msg })
+    expect((await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).code).toBe(200)
   })
 
   it('refuses a phone without an account and leaves its code unused', async () => {
     t = await testServer()
     const phone = '13912345678'
-    const code = await sendCode(phone)
-    const res = await t.call('POST', '/api/user/reset_passwd', { phone_no: phone, sms_code: code, password: 'New_pass1' })
-    expect(res.body).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    const code = await t.smsCode(phone)
+    const res = await t.client().resetPassWord({ phone_no: phone, sms_code: code, password: 'New_pass1' })
+    expect(res).toMatchObject({ code: 400, msg: '该手机号未注册' })
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', phone)).toBe(0)
     expect(t.app.sms.verify(phone, code)).toBe(true)
   })
@@ -254,22 +243,22 @@ describe('adding a user in the user editor', () => {
   it('creates a second-level user with the roles and switches sent', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    const res = await t.call('POST', '/api/user/add', form(), { token })
-    expect(res.body).toMatchObject({ code: 200, msg: '添加成功', data: { id: expect.any(Number) } })
-    const added = t.app.db.prepare('SELECT corp_id, username, level, email, address, is_on_job, is_login FROM user WHERE id = ?').get(res.body.data.id)
+    const res = await t.client(token).registerAccount(form())
+    expect(res).toMatchObject({ code: 200, msg: '添加成功', data: { id: expect.any(Number) } })
+    const added = t.app.db.prepare('SELECT corp_id, username, level, email, address, is_on_job, is_login FROM user WHERE id = ?').get(res.data.id)
     expect(added).toEqual({ corp_id: 1, username: '王仓管', level: '二级账户', email: 'w@example.com', address: '仓库一号', is_on_job: 1, is_login: 0 })
-    expect(t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(res.body.data.id)).toEqual([roleOf(1, '库管员')])
-    expect((await t.call('POST', '/api/user/login', { phone_no: '13912345678', password: 'xs123456' })).body.code).toBe(200)
+    expect(t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(res.data.id)).toEqual([roleOf(1, '库管员')])
+    expect((await t.client().loginAccount({ phone_no: '13912345678', password: 'xs123456' })).code).toBe(200)
   })
 
   it('adds an existing account with its own password, once per company', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    const res = await t.call('POST', '/api/user/add', form({ phone_no: DEMO.sharedAdminPhone, password: '' }), { token })
-    expect(res.body.code).toBe(200)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedAdminPhone, password: password() })).body.code).toBe(200)
-    const again = await t.call('POST', '/api/user/add', form({ phone_no: DEMO.sharedAdminPhone }), { token })
-    expect(again.body).toMatchObject({ code: 400, msg: '该手机号已是本企业用户' })
+    const res = await t.client(token).registerAccount(form({ phone_no: DEMO.sharedAdminPhone, password: '' }))
+    expect(res.code).toBe(200)
+    expect((await t.client().loginAccount({ phone_no: DEMO.sharedAdminPhone, password: password() })).code).toBe(200)
+    const again = await t.client(token).registerAccount(form({ phone_no: DEMO.sharedAdminPhone }))
+    expect(again).toMatchObject({ code: 400, msg: '该手机号已是本企业用户' })
   })
 
   it.each<[string, () => Record<string, unknown>, Record<string, string>, number, string]>([
@@ -285,21 +274,21 @@ describe('adding a user in the user editor', () => {
     ['another company in the CORP-ID header', () => ({}), { 'corp-id': '2' }, 403, '不能操作其他公司的数据'],
   ])('refuses %s and creates nothing', async (_n, change, headers, code, msg) => {
     t = await testServer()
-    const res = await t.call('POST', '/api/user/add', form(change()), { token: t.sessionOf(DEMO.ownerPhone), ...headers })
-    expect(res.body).toMatchObject({ code, msg })
+    const res = await t.client(t.sessionOf(DEMO.ownerPhone), headers).registerAccount(form(change()))
+    expect(res).toMatchObject({ code, msg })
     expect(count('SELECT COUNT(*) FROM user')).toBe(5)
     expect(count('SELECT COUNT(*) FROM account')).toBe(4)
   })
 
   it('needs the right to add users', async () => {
     t = await testServer()
-    const res = await t.call('POST', '/api/user/add', form(), { token: t.sessionOf(DEMO.staffPhone) })
-    expect(res.body).toMatchObject({ code: 403, msg: '没有操作权限' })
+    const res = await t.as(DEMO.staffPhone).registerAccount(form())
+    expect(res).toMatchObject({ code: 403, msg: '没有操作权限' })
   })
 })
 
 describe('the report right', () => {
-  const hasReport = (token: string) => t.call('POST', '/api/user/my_roles', { corp_id: 1 }, { token }).then((r) => r.body)
+  const hasReport = (token: string) => t.client(token).getCurRoles({ corp_id: 1 })
 
   it('is held by an owner account and not by staff whose roles lack it', async () => {
     t = await testServer()
@@ -320,22 +309,22 @@ describe('the report right', () => {
 
   it('is not held without a token, and a token the server does not know is refused', async () => {
     t = await testServer()
-    const noToken = await t.call('POST', '/api/user/my_roles', { corp_id: '' })
-    expect([noToken.status, noToken.body]).toEqual([200, { code: 200, msg: '操作成功', data: { has_report: false } }])
+    const noToken = await t.client().getCurRoles({ corp_id: '' })
+    expect([noToken.status, noToken]).toEqual([200, { code: 200, msg: '操作成功', data: { has_report: false } }])
     expect((await t.call('POST', '/api/user/my_roles', { corp_id: 1 }, { token: 'unknown-token' })).status).toBe(401)
   })
 })
 
 describe('the own profile', () => {
   const update = (body: object, token = t.sessionOf(DEMO.staffPhone)) =>
-    t.call('POST', '/api/user/user_basic_update', { image_id: '', username: '李销售', email: '', corp_id: 1, ...body }, { token }).then((r) => r.body)
+    t.client(token).updateUserInfo({ image_id: '', username: '李销售', email: '', corp_id: 1, ...body })
   const stored = () => t.app.db.prepare('SELECT username, email FROM user WHERE id = ?').get(t.userId(DEMO.staffPhone))
 
   it('answers the session user with no picture, and saves name and e-mail as typed', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
-    const current = await t.call('POST', '/api/user/current_user', { corp_id: 1 }, { token })
-    expect(current.body.data).toMatchObject({ id: t.userId(DEMO.staffPhone), username: '李销售', phone_no: DEMO.staffPhone, level: '二级账户', image: null, image_show: null })
+    const current = await t.client(token).getCurUserInfo({ corp_id: 1 })
+    expect(current.data).toMatchObject({ id: t.userId(DEMO.staffPhone), username: '李销售', phone_no: DEMO.staffPhone, level: '二级账户', image: null, image_show: null })
     expect(await update({ username: ' 李四 ', email: 'not-an-address' }, token)).toEqual({ code: 200, msg: '保存成功', data: null })
     expect(stored()).toEqual({ username: '李四', email: 'not-an-address' })
     // only the session's own membership changes
@@ -356,7 +345,7 @@ describe('the own profile', () => {
 
 describe('password change', () => {
   const change = (token: string, body: object) =>
-    t.call('POST', '/api/user/change_passwd', { oldPassword: password(), password: 'New_pass1', repeatPassword: 'New_pass1', corp_id: 1, ...body }, { token })
+    t.client(token).updatePassWord({ oldPassword: password(), password: 'New_pass1', repeatPassword: 'New_pass1', corp_id: 1, ...body })
 
   it('sets the new password and ends every session of the account, this one included', async () => {
     t = await testServer()
@@ -365,16 +354,16 @@ describe('password change', () => {
     const pending = t.loginTokenOf(DEMO.ownerPhone)
     const staff = t.sessionOf(DEMO.staffPhone)
     const res = await change(token, {})
-    expect(res.body).toEqual({ code: 200, msg: '修改成功', data: null })
+    expect(res).toEqual({ code: 200, msg: '修改成功', data: null })
 
     for (const ended of [token, other]) {
-      const after = await t.call('POST', '/api/user/current_user', {}, { token: ended })
-      expect([after.status, after.body.code]).toEqual([401, 401])
+      const after = await t.client(ended).getCurUserInfo({})
+      expect([after.status, after.code]).toEqual([401, 401])
     }
-    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': pending })).body.code).toBe(401)
-    expect((await t.call('POST', '/api/user/current_user', {}, { token: staff })).body.code).toBe(200)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(400)
-    expect((await signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
+    expect((await t.client(pending).queryCorps()).code).toBe(401)
+    expect((await t.client(staff).getCurUserInfo({})).code).toBe(200)
+    expect((await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).code).toBe(400)
+    expect((await t.signIn(DEMO.ownerPhone, 'New_pass1')).select.code).toBe(200)
   })
 
   it.each([
@@ -387,25 +376,25 @@ describe('password change', () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
     const res = await change(token, body)
-    expect(res.body).toEqual({ code, msg, data: null })
+    expect(res).toEqual({ code, msg, data: null })
     expect(res.status).toBe(200)
-    expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.code).toBe(200)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.ownerPhone, password: password() })).body.code).toBe(200)
+    expect((await t.client(token).getCurUserInfo({})).code).toBe(200)
+    expect((await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).code).toBe(200)
   })
 
   it('is refused to the shared demo accounts, whose password stays the published one', async () => {
     t = await testServer()
     const res = await change(t.sessionOf(DEMO.sharedStaffPhone), { corp_id: 3 })
-    expect(res.body).toEqual({ code: 999, msg: '体验版不支持此操作', data: null })
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.sharedStaffPhone, password: password() })).body.code).toBe(200)
+    expect(res).toEqual({ code: 999, msg: '体验版不支持此操作', data: null })
+    expect((await t.client().loginAccount({ phone_no: DEMO.sharedStaffPhone, password: password() })).code).toBe(200)
   })
 })
 
 describe('cancelling the own account', () => {
-  const cancel = (token: string, id: number, corp: unknown = 1) => t.call('POST', `/api/user/cancel/${id}`, { corp }, { token }).then((r) => r.body)
+  const cancel = (token: string, id: number, corp: unknown = 1) => t.client(token).removeAccount(id, { corp })
   const corpList = async (phone: string) => {
-    const login = await t.call('POST', '/api/user/login', { phone_no: phone, password: password() })
-    return (await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': login.body.data.login_token })).body.data
+    const login = await t.client().loginAccount({ phone_no: phone, password: password() })
+    return (await t.client(login.data.login_token).queryCorps()).data
   }
 
   it('ends the session and leaves the account without companies', async () => {
@@ -424,7 +413,7 @@ describe('cancelling the own account', () => {
     t = await testServer()
     const other = t.sessionOf(DEMO.ownerPhone, DEMO.secondCorpId)
     expect((await cancel(t.sessionOf(DEMO.ownerPhone), t.userId(DEMO.ownerPhone, 1))).code).toBe(200)
-    expect((await t.call('POST', '/api/user/current_user', {}, { token: other })).body.code).toBe(200)
+    expect((await t.client(other).getCurUserInfo({})).code).toBe(200)
     expect((await corpList(DEMO.ownerPhone)).map((c: { corp: number }) => c.corp)).toEqual([DEMO.secondCorpId])
   })
 
@@ -438,28 +427,25 @@ describe('cancelling the own account', () => {
     const [token, id, corp] = args()
     expect(await cancel(token, id, corp)).toMatchObject({ code, msg })
     expect(count('SELECT COUNT(*) FROM user WHERE cancelled_at IS NOT NULL')).toBe(0)
-    expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.code).toBe(200)
+    expect((await t.client(token).getCurUserInfo({})).code).toBe(200)
   })
 
   it('refuses an id that is no id', async () => {
     t = await testServer()
-    expect(await cancel(t.sessionOf(DEMO.staffPhone), 0)).toMatchObject({ code: 400, msg: '无效的 用户' })
+    // the app's map refuses to send it, so it is spelled out
+    const res = await t.call('POST', '/api/user/cancel/0', { corp: 1 }, { token: t.sessionOf(DEMO.staffPhone) })
+    expect(res.body).toMatchObject({ code: 400, msg: '无效的 用户' })
   })
 
   it('lets a company add the phone again with the password it sets', async () => {
     t = await testServer()
     await cancel(t.sessionOf(DEMO.staffPhone), t.userId(DEMO.staffPhone))
     const role = t.app.db.prepare("SELECT id FROM role WHERE corp_id = 1 AND name = '销售员'").pluck().get()
-    const add = await t.call(
-      'POST',
-      '/api/user/add',
-      { username: '李销售', phone_no: DEMO.staffPhone, password: 'Again_123', corp_id: 1, role: [role] },
-      { token: t.sessionOf(DEMO.ownerPhone) },
-    )
-    expect(add.body.code).toBe(200)
+    const add = await t.as(DEMO.ownerPhone).registerAccount({ username: '李销售', phone_no: DEMO.staffPhone, password: 'Again_123', corp_id: 1, role: [role] })
+    expect(add.code).toBe(200)
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', DEMO.staffPhone)).toBe(1)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })).body.code).toBe(400)
-    expect((await signIn(DEMO.staffPhone, 'Again_123')).corps.map((c: { corp: number }) => c.corp)).toEqual([1])
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: password() })).code).toBe(400)
+    expect((await t.signIn(DEMO.staffPhone, 'Again_123')).corps.map((c: { corp: number }) => c.corp)).toEqual([1])
   })
 })
 
@@ -478,8 +464,7 @@ const roleId = (corpId: number, name: string) =>
   t.app.db.prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number
 
 describe('the users list', () => {
-  const list = (token: string, body: object = { corp: 1 }, query = '') =>
-    t.call('POST', `/api/user/list${query}`, body, { token }).then((r) => r.body)
+  const list = (token: string, body: RequestData = { corp: 1 }, paging?: Paging) => t.client(token).getUserInfos(body, paging)
   /** Adds plain members to company 1 directly, so the list has pages. */
   const addMembers = (n: number) => {
     const db = t.app.db
@@ -494,15 +479,15 @@ describe('the users list', () => {
     addMembers(12)
     t.app.db.prepare("UPDATE user SET cancelled_at = 'x' WHERE username = '员工0'").run()
     const token = t.sessionOf(DEMO.staffPhone)
-    const first = await list(token, { corp: 1 }, '?page=1&num=10')
+    const first = await list(token, { corp: 1 }, { page: 1, num: 10 })
     expect(first).toMatchObject({ code: 200, data: { total: 13 } })
-    const second = (await list(token, { corp: 1 }, '?page=2&num=10')).data
+    const second = (await list(token, { corp: 1 }, { page: 2, num: 10 })).data
     const ids = [...first.data.users, ...second.users].map((u: { id: number }) => u.id)
     expect(second.users).toHaveLength(3)
     expect(ids).toEqual([...ids].sort((a, b) => a - b))
     expect(new Set(ids).size).toBe(13)
     expect(first.data.users.map((u: { username: string }) => u.username).slice(0, 3)).toEqual(['张老板', '李销售', '员工1'])
-    expect((await list(token, { corp: 1 }, '?page=3&num=10')).data).toEqual({ users: [], total: 13 })
+    expect((await list(token, { corp: 1 }, { page: 3, num: 10 })).data).toEqual({ users: [], total: 13 })
     // without paging: the whole list
     expect((await list(token)).data.users).toHaveLength(13)
   })
@@ -512,7 +497,7 @@ describe('the users list', () => {
     t.app.db.prepare("UPDATE user SET uni_push_client_id = 'cid-secret'").run()
     const token = t.sessionOf(DEMO.staffPhone)
     const res = await list(token)
-    expect(Object.keys(res.data.users[1]).sort()).toEqual(
+    expect(Object.keys(res.data.users[1]!).sort()).toEqual(
       ['address', 'corp', 'corp_id', 'email', 'id', 'image_id', 'is_login', 'is_on_job', 'level', 'login_time', 'phone_no', 'role', 'role_list', 'username'],
     )
     expect(res.data.users[1]).toMatchObject({ username: '李销售', role_list: ['销售员', '库管员'], corp: 1 })
@@ -542,11 +527,11 @@ describe('the users list', () => {
 
 describe('editing a user', () => {
   const record = async (id: number) =>
-    (await t.call('POST', '/api/user/list', { corp: 1, id }, { token: t.sessionOf(DEMO.ownerPhone) })).body.data.users[0]
+    (await t.as(DEMO.ownerPhone).getUserInfos({ corp: 1, id })).data.users[0]
   /** The record as the editor read it, with edits. */
   const save = async (token: string, id: number, edits: object = {}, headers: Record<string, string> = {}) => {
-    const read = (await t.call('POST', '/api/user/list', { corp: 1, id }, { token: t.sessionOf(DEMO.ownerPhone) })).body.data.users[0] ?? {}
-    return (await t.call('POST', `/api/user/update/${id}`, { ...read, ...edits }, { token, ...headers })).body
+    const read = (await t.as(DEMO.ownerPhone).getUserInfos({ corp: 1, id })).data.users[0] ?? {}
+    return t.client(token, headers).updateUser(id, { ...read, ...edits })
   }
   const stored = (id: number) =>
     t.app.db
@@ -584,8 +569,8 @@ describe('editing a user', () => {
     })
     expect(res.code).toBe(200)
     expect(stored(staff)).toEqual(before)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: 'Taken_123' })).body.code).toBe(400)
-    expect((await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })).body.code).toBe(200)
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: 'Taken_123' })).code).toBe(400)
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: password() })).code).toBe(200)
     expect(stored(t.userId(DEMO.ownerPhone))).toMatchObject({ username: '张老板' })
   })
 
@@ -619,8 +604,8 @@ describe('editing a user', () => {
     const [token, id, edits] = args()
     const before = stored(id)
     const read = { username: '改名', phone_no: DEMO.staffPhone, role: [roleId(1, '销售员')], ...edits }
-    const res = await t.call('POST', `/api/user/update/${id}`, read, { token })
-    expect(res.body).toMatchObject({ code, msg })
+    const res = await t.client(token).updateUser(id, read)
+    expect(res).toMatchObject({ code, msg })
     expect(stored(id)).toEqual(before)
   })
 
@@ -630,9 +615,9 @@ describe('editing a user', () => {
     const token = t.sessionOf(DEMO.staffPhone)
     expect((await save(t.sessionOf(DEMO.ownerPhone), staff, { is_login: false })).code).toBe(200)
     expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
-    const login = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })
-    const select = await t.call('POST', '/api/user/select_corp', { corp_id: 1 }, { 'user-login-token': login.body.data.login_token })
-    expect(select.body).toMatchObject({ code: 400, msg: '该账号已被禁止登录' })
+    const login = await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: password() })
+    const select = await t.client(login.data.login_token).loginByCorp({ corp_id: 1 })
+    expect(select).toMatchObject({ code: 400, msg: '该账号已被禁止登录' })
   })
 
   it('moves the membership to a new phone, with the default password, and ends the old sessions', async () => {
@@ -644,25 +629,25 @@ describe('editing a user', () => {
     expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
     expect(t.app.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(staff)).toBe('')
 
-    const moved = await signIn('13912345678', t.app.settings.defaultPassword)
+    const moved = await t.signIn('13912345678', t.app.settings.defaultPassword)
     expect(moved.select.data.user).toMatchObject({ id: staff, username: '李销售', phone_no: '13912345678', role_list: ['销售员', '库管员'] })
     // the old phone keeps its account, without the company
-    const old = await t.call('POST', '/api/user/login', { phone_no: DEMO.staffPhone, password: password() })
-    expect((await t.call('GET', '/api/user/user_corp_list', undefined, { 'user-login-token': old.body.data.login_token })).body.data).toEqual([])
+    const old = await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: password() })
+    expect((await t.client(old.data.login_token).queryCorps()).data).toEqual([])
   })
 
   it('moves the membership to the account a phone has, which keeps its password', async () => {
     t = await testServer()
     const staff = t.userId(DEMO.staffPhone)
     expect((await save(t.sessionOf(DEMO.ownerPhone), staff, { phone_no: DEMO.sharedAdminPhone })).code).toBe(200)
-    const { corps } = await signIn(DEMO.sharedAdminPhone, password())
+    const { corps } = await t.signIn(DEMO.sharedAdminPhone, password())
     expect(corps.map((c: { corp: number }) => c.corp)).toEqual([1, 3])
     expect(count('SELECT COUNT(*) FROM account')).toBe(4)
   })
 })
 
 describe('cancelling another user', () => {
-  const cancel = (token: string, id: number, corp: unknown = 1) => t.call('POST', `/api/user/cancel/${id}`, { corp }, { token }).then((r) => r.body)
+  const cancel = (token: string, id: number, corp: unknown = 1) => t.client(token).removeAccount(id, { corp })
 
   it('cancels the user, ends their sessions and clears their push client id', async () => {
     t = await testServer()
@@ -673,7 +658,7 @@ describe('cancelling another user', () => {
     expect(await cancel(owner, staff)).toEqual({ code: 200, msg: '删除成功', data: null })
     expect((await t.call('POST', '/api/user/current_user', {}, { token })).status).toBe(401)
     expect(t.app.db.prepare('SELECT uni_push_client_id FROM user WHERE id = ?').pluck().get(staff)).toBe('')
-    const users = (await t.call('POST', '/api/user/list', { corp: 1 }, { token: owner })).body.data.users
+    const users = (await t.client(owner).getUserInfos({ corp: 1 })).data.users
     expect(users.map((u: { id: number }) => u.id)).toEqual([t.userId(DEMO.ownerPhone)])
     expect(await cancel(owner, staff)).toMatchObject({ code: 404, msg: '用户不存在' })
   })
@@ -681,13 +666,8 @@ describe('cancelling another user', () => {
   it('cancels an account of the shared demo company that is not one of its own', async () => {
     t = await testServer()
     const admin = t.sessionOf(DEMO.sharedAdminPhone)
-    const add = await t.call(
-      'POST',
-      '/api/user/add',
-      { username: '王五', phone_no: '13912345678', password: 'xs123456', corp_id: 3, role: [roleId(3, '体验角色')] },
-      { token: admin },
-    )
-    expect(await cancel(admin, add.body.data.id, 3)).toMatchObject({ code: 200, msg: '删除成功' })
+    const add = await t.client(admin).registerAccount({ username: '王五', phone_no: '13912345678', password: 'xs123456', corp_id: 3, role: [roleId(3, '体验角色')] })
+    expect(await cancel(admin, add.data.id, 3)).toMatchObject({ code: 200, msg: '删除成功' })
   })
 
   it.each<[string, () => [string, number, number], number, string]>([

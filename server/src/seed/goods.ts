@@ -4,7 +4,8 @@
 // catalogue (5,555 goods) is made by `seedBenchGoods`.
 import type { DB } from '../db'
 import type { Clock } from '../clock'
-import { addCategories, addPriceLevel, createGoods, startPriceLevel, unitIds, type GoodsInput, type OpeningLine } from '../domain/goods'
+import { addPriceLevel, createGoods, startPriceLevel, unitIds, type GoodsInput, type OpeningLine } from '../domain/goods'
+import { addCategories } from '../domain/companies/categories'
 import { addCustomerCategory } from '../domain/customers/categories'
 import { parseCents, parseMilli, type Ctx } from '../domain/core'
 
@@ -95,24 +96,24 @@ export const DEMO_GOODS: Row[] = [
 
 /** Seeds the demo company's goods side (in the seed's transaction); `at` is the seed's moment. */
 export function seedGoods(db: DB, corpId: number, clock: Clock, userId: number): void {
-  const at = clock.now().toISOString()
+  const env = { db, clock }
   const ctx: Ctx = { corpId, userId, clock }
   const unitNames = [...new Set([...UNITS, ...DEMO_GOODS.flatMap(([, , main, deputies]) => [main, ...deputies.map(([u]) => u)])])]
-  const units = unitIds(db, corpId, unitNames, at)
+  const units = unitIds(env, corpId, unitNames)
 
   const categories = new Map<string, number>()
   for (const [top, subs] of TREE) {
-    const [topId] = addCategories(db, [{ corpId, name: top, fatherId: 0 }], at)
+    const [topId] = addCategories(env, [{ corpId, name: top, fatherId: 0 }])
     categories.set(top, topId!)
-    addCategories(db, subs.map((name) => ({ corpId, name, fatherId: topId! })), at).forEach((id, i) => categories.set(subs[i]!, id))
+    addCategories(env, subs.map((name) => ({ corpId, name, fatherId: topId! }))).forEach((id, i) => categories.set(subs[i]!, id))
   }
 
   const levels = EXTRA_LEVELS.map(([name, enabled]) => {
-    const id = addPriceLevel(db, corpId, name, at)
-    if (!enabled) startPriceLevel(db, corpId, id, false)
+    const id = addPriceLevel(env, corpId, name)
+    if (!enabled) startPriceLevel(env, corpId, id, false)
     return `price_${id}`
   })
-  for (const name of DEMO_CUSTOMER_CATEGORIES) addCustomerCategory(db, corpId, name, at)
+  for (const name of DEMO_CUSTOMER_CATEGORIES) addCustomerCategory(env, corpId, name)
 
   DEMO_GOODS.forEach(([name, category, main, deputies, barcodes, retail, purchase, wholesale, stock, cost, extra], i) => {
     const cents = (text: string) => (text === '' ? null : parseCents(text, '价格'))
@@ -127,7 +128,7 @@ export function seedGoods(db: DB, corpId: number, clock: Clock, userId: number):
       ? batches.map(([batch, made, qty]) => ({ qty: parseMilli(qty, '数量'), batch: { name: batch, produceDate: made } }))
       : [{ qty: parseMilli(stock, '数量') }]
     createGoods(
-      db,
+      env,
       ctx,
       {
         name,
@@ -160,17 +161,17 @@ const mul = (c: number | null, factor: number) => (c === null ? null : Math.roun
  * 5,555), spread over a few categories, a third of them with a deputy unit, each with stock.
  */
 export function seedBenchGoods(db: DB, corpId: number, clock: Clock, userId: number, count = 5555): void {
-  const at = clock.now().toISOString()
+  const env = { db, clock }
   const ctx: Ctx = { corpId, userId, clock }
-  const units = unitIds(db, corpId, ['个', '箱'], at)
+  const units = unitIds(env, corpId, ['个', '箱'])
   db.transaction(() => {
-    const [top] = addCategories(db, [{ corpId, name: '压测商品', fatherId: 0 }], at)
-    const subs = addCategories(db, ['甲类', '乙类', '丙类'].map((name) => ({ corpId, name, fatherId: top! })), at)
+    const [top] = addCategories(env, [{ corpId, name: '压测商品', fatherId: 0 }])
+    const subs = addCategories(env, ['甲类', '乙类', '丙类'].map((name) => ({ corpId, name, fatherId: top! })))
     for (let i = 1; i <= count; i++) {
       const retail = 100 + (i % 900)
       const code = String(6950000000000 + i)
       createGoods(
-        db,
+        env,
         ctx,
         {
           name: `压测商品${String(i).padStart(4, '0')}`,

@@ -1,11 +1,14 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
-// each with its category roots and base price levels; the demo company's goods (seed/goods.ts).
-// The industries and the menu functions are reference data and come with the schema.
+// each with its category roots, fund accounts and base price levels; the demo company's goods
+// (seed/goods.ts).
+// The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
-import { PERMISSIONS } from '../domain/permissions'
-import { ROLE_TEMPLATES, addRootCategories, templateCodes } from '../domain/records'
+import { ROLE_TEMPLATES, templateCodes } from '../domain/roles/templates'
+import { addRootCategories } from '../domain/companies/categories'
+import { openFundAccounts } from '../domain/core'
+import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
 
@@ -15,7 +18,7 @@ export const DEMO = {
   ownerPhone: '13800000001',
   staffPhone: '13800000002',
   secondCorpId: 2,
-  sharedCorpId: 3,
+  sharedCorpId: SHARED_DEMO_CORP_ID,
   sharedAdminPhone: '13800000003',
   sharedStaffPhone: '13800000004',
 } as const
@@ -48,17 +51,6 @@ export const DEMO_EMPLOYEES: [string, string, '在职' | '离职', string, strin
 /** The demo company's home menu: function ids in menu order. Other companies start empty. */
 export const DEMO_MENU = [1, 2, 3, 5, 9, 7] as const
 
-/** Keeps the permission list in step with the server's code (new permissions are added). */
-export function syncPermissions(db: DB): void {
-  const insert = db.prepare(
-    `INSERT INTO permission (permission_value, name, remark) VALUES (?, ?, ?)
-     ON CONFLICT (permission_value) DO UPDATE SET name = excluded.name, remark = excluded.remark`,
-  )
-  db.transaction(() => {
-    for (const [code, name, group] of PERMISSIONS) insert.run(code, name, group)
-  })()
-}
-
 // scrypt is slow on purpose; every demo account shares the seed password, so hash it once
 const hashes = new Map<string, string>()
 const seedHash = (password: string) => {
@@ -82,7 +74,8 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     corp.run(DEMO.secondCorpId, '示例商贸城东分公司', '城东分公司', '上海市浦东新区东方路 12 号', '企业版', '[1]', at)
     corp.run(DEMO.sharedCorpId, '体验版演示公司', '体验版', '上海市徐汇区体验路 1 号', '企业版', '[1]', at)
     for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) {
-      addRootCategories(db, id, at)
+      addRootCategories({ db, clock: { now: () => now } }, id)
+      openFundAccounts(db, id, at)
       openPriceLevels(db, id, at)
     }
 

@@ -1,41 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { DEMO } from '../../../server/src/seed'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEMO, button, field, lines, pageTest, settle, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 
-let standIn: StandIn
-let seedHash: string
-beforeAll(async () => {
-  standIn = await startStandIn()
-  seedHash = standIn.server.db.prepare('SELECT password_hash FROM account WHERE id = 2').pluck().get() as string
-})
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
+// every test gets a database of its own: the tests change the staff account's password
+const t = pageTest()
 let token: string
 beforeEach(async () => {
-  await clearScreen()
-  standIn.reset()
-  standIn.server.db.prepare('UPDATE account SET password_hash = ? WHERE id = 2').run(seedHash)
-  device = fakePlatform()
   // the demo company's staff account
-  token = storeSession(device, standIn, { accountId: 2, userId: 2, corpId: DEMO.corpId, level: '二级账户' }, { codes: ['sale_order_list'] })
-  standIn.requests.length = 0
-  app = await mountApp({ platform: device, url: '/pages/accounts/changePsd' })
+  token = t.signIn(DEMO.staffPhone, { codes: ['sale_order_list'] })
+  await t.open('/pages/accounts/changePsd')
+  t.forgetRequests()
 })
-afterEach(() => app?.unmount())
 
-const field = (placeholder: string) => app.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 const OLD = '请输入旧密码'
 const NEW = '请输入新密码'
 const REPEAT = '请输入'
-const tips = () => [...app.el.querySelectorAll('.change-psd__tip')].map((t) => t.textContent)
-const submit = () => tap([...app.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交'))
-const sent = () => standIn.requests.filter((r) => r.path === '/api/user/change_passwd')
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+// the warnings under the fields start with "*"
+const tips = () => lines(t.app.el).filter((l) => l.startsWith('*'))
+const submit = () => tap(button('提交'))
+const sent = () => t.seen('/user/change_passwd')
+const stackPaths = t.stack
 const RULE = '*密码长度至少6位数且只能包含字母、数字和特殊符号'
 
 async function fill(old: string, password: string, repeat: string) {
@@ -46,7 +29,7 @@ async function fill(old: string, password: string, repeat: string) {
 
 describe('the checks', () => {
   it('show a tip for each of three empty fields and send nothing', async () => {
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('修改密码')
+    expect(title()).toBe('修改密码')
     expect([field(OLD), field(NEW), field(REPEAT)].map((f) => f?.type)).toEqual(['password', 'password', 'password'])
     expect(tips()).toEqual([])
     await submit()
@@ -113,12 +96,12 @@ describe('the change', () => {
     expect(sent().map((r) => r.body)).toEqual([{ oldPassword: 'wrong-old', password: 'abc123', repeatPassword: 'abc123', corp_id: DEMO.corpId }])
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/accounts/changePsd'])
     expect([field(OLD)!.value, field(NEW)!.value, field(REPEAT)!.value]).toEqual(['wrong-old', 'abc123', 'abc123'])
-    expect(device.storage.get('Authorization_TOKEN')).toBe(token)
-    expect(device.storage.get('USER_INFO')).not.toBe('')
+    expect(t.device.storage.get('Authorization_TOKEN')).toBe(token)
+    expect(t.device.storage.get('USER_INFO')).not.toBe('')
   })
 
   it('shows a refusal other than 999 itself', async () => {
-    standIn.override('/user/change_passwd', (_request, reply) => reply.send({ code: 400, msg: '新密码不能与旧密码相同', data: null }))
+    t.standIn.override('/user/change_passwd', (_request, reply) => reply.send({ code: 400, msg: '新密码不能与旧密码相同', data: null }))
     await fill('demo123', 'demo123', 'demo123')
     await submit()
     await toastShown('新密码不能与旧密码相同')
@@ -129,7 +112,7 @@ describe('the change', () => {
     await fill('demo123', 'Abc_123', 'Abc_123')
     await submit()
     await toastShown('信息修改成功，即将重新登录账号...')
-    expect(device.storage.keys().sort()).toEqual(['USER_PERMISSIONS'])
+    expect(t.device.storage.keys().sort()).toEqual(['USER_PERMISSIONS'])
     // a second tap sends nothing more
     await submit()
     expect(sent()).toHaveLength(1)
@@ -138,10 +121,10 @@ describe('the change', () => {
     await waitFor(() => stackPaths().join() === 'pages/home/index,pages/login/index', 2000)
 
     // the old session is over on the server, the new password signs in
-    const old = await standIn.server.inject({ method: 'POST', url: '/api/user/current_user', headers: { token }, payload: {} })
+    const old = await t.standIn.server.inject({ method: 'POST', url: '/api/user/current_user', headers: { token }, payload: {} })
     expect(old.json().code).toBe(401)
     const login = (password: string) =>
-      standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: DEMO.staffPhone, password } }).then((r) => r.json().code)
+      t.standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: DEMO.staffPhone, password } }).then((r) => r.json().code)
     expect(await login('demo123')).not.toBe(200)
     expect(await login('Abc_123')).toBe(200)
   })

@@ -1,58 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { DEMO } from '../../../server/src/seed'
+import { describe, expect, it } from 'vitest'
+import { DEMO, button, cells, dialog, dialogCancel, dialogConfirm, lines, listFooter, pageTest, settle, tap, title, toastShown, waitFor } from '../../testing'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-
-beforeEach(async () => {
-  await clearScreen()
-  // a fresh company database for every test: the tests delete accounts
-  standIn = await startStandIn()
-  device = fakePlatform()
-})
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
-})
+// a fresh company database for every test: the tests delete accounts
+const t = pageTest()
 
 // seeded users: 1 张老板 (owner) and 2 李销售 in the demo company; 4 体验版管理员 and 5 体验版员工
 // in the shared demo company
 function signIn(userId: number): void {
-  storeSession(device, standIn, standIn.member(userId))
+  t.signIn(userId)
 }
 
 /** More users of a company, named as given (员工01, 员工02 … by default). */
 function addUsers(names: string[], corpId: number = DEMO.corpId): void {
-  const db = standIn.server.db
-  const account = db.prepare("INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, 'x', '')")
-  const user = db.prepare("INSERT INTO user (corp_id, account_id, username, created_at) VALUES (?, ?, ?, '')")
-  names.forEach((name, i) => user.run(corpId, account.run(`139000001${String(i).padStart(2, '0')}`).lastInsertRowid, name))
+  t.facts.addUsers(names, corpId)
 }
 const staffNames = (count: number) => Array.from({ length: count }, (_, i) => `员工${String(i + 1).padStart(2, '0')}`)
 
 async function openList(): Promise<void> {
-  app = await mountApp({ platform: device, url: '/pages/accounts/index' })
+  await t.open('/pages/accounts/index')
   await waitFor(() => rows().length > 0)
   await settle()
 }
 
-const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
-const rows = () => [...app!.el.querySelectorAll<HTMLElement>('.accounts-list .van-cell')]
-const names = () => rows().map((r) => r.querySelector('.accounts-name')?.textContent)
-const row = (name: string) => rows().find((r) => r.querySelector('.accounts-name')?.textContent === name)
-const moreButton = () => app!.el.querySelector<HTMLElement>('button.load-more')
-const listRequests = () => standIn.requests.filter((r) => r.path === '/api/user/list')
-const cancels = () => standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel/'))
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const details = () => [...(dialog()?.querySelectorAll('.accounts-detail p') ?? [])].map((p) => p.textContent)
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
-const cancelledAt = (name: string) => standIn.server.db.prepare('SELECT cancelled_at FROM user WHERE username = ?').pluck().get(name)
+// each row shows the name, then the account and its kind
+const rows = () => cells(t.app.el)
+const names = () => rows().map((r) => lines(r)[0])
+const row = (name: string) => rows().find((r) => lines(r)[0] === name)
+const moreButton = () => button('点击加载更多')
+const listRequests = () => t.standIn.requests.filter((r) => r.path === '/api/user/list')
+const cancels = () => t.standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel/'))
+/** The lines of the details dialog ("姓名：…"). */
+const details = () => lines(dialog()).filter((l) => l.includes('：'))
+const dialogButton = (name: 'confirm' | 'cancel') => (name === 'confirm' ? dialogConfirm() : dialogCancel())
+const cancelledAt = (name: string) => t.facts.userRow(t.facts.userIdByName(name)!)?.cancelled_at
 
 async function openDetail(name: string): Promise<void> {
   await tap(row(name))
@@ -63,27 +43,27 @@ describe('the accounts list', () => {
   it('lists the company accounts under the framework title, asking page 1 of 10', async () => {
     signIn(1)
     await openList()
-    expect($('.van-nav-bar__title')?.textContent).toBe('账号列表')
-    expect($('[aria-label="新增用户"]')).toBeNull()
+    expect(title()).toBe('账号列表')
+    expect(button('新增用户')).toBeUndefined()
     expect(names()).toEqual(['张老板', '李销售'])
-    expect(rows().map((r) => r.querySelectorAll('.accounts-line')[0]?.textContent)).toEqual(['账号：' + DEMO.ownerPhone, '账号：' + DEMO.staffPhone])
-    expect(rows().every((r) => r.querySelectorAll('.accounts-line')[1]?.textContent?.startsWith('类型：'))).toBe(true)
+    expect(rows().map((r) => lines(r)[1])).toEqual(['账号：' + DEMO.ownerPhone, '账号：' + DEMO.staffPhone])
+    expect(rows().every((r) => lines(r)[2]?.startsWith('类型：'))).toBe(true)
     expect(listRequests().map((r) => [r.url, r.body])).toEqual([['/api/user/list?page=1&num=10', { corp: DEMO.corpId }]])
-    expect(moreButton()).toBeNull()
+    expect(moreButton()).toBeUndefined()
   })
 
   it('shows the last sign-in to the minute in local time, and nothing for an account that never signed in', async () => {
-    standIn.server.db.prepare("UPDATE user SET login_time = '2025-03-01T00:30:15.123Z' WHERE id = 2").run()
+    t.facts.setSignedInAt(2, '2025-03-01T00:30:15.123Z')
     signIn(1)
     await openList()
     await openDetail('李销售')
-    expect(dialog()!.querySelector('.van-dialog__header')?.textContent).toBe('账号详情')
+    expect(lines(dialog())[0]).toBe('账号详情')
     expect(details()).toEqual(['姓名：李销售', '账号：' + DEMO.staffPhone, '账号类型：销售员、库管员', '注册时间：2025-03-01 08:30'])
     await tap(dialogButton('cancel'))
     await waitFor(() => !dialog())
 
     // 张老板 has never signed in: login_time is null
-    expect(standIn.server.db.prepare('SELECT login_time FROM user WHERE id = 1').pluck().get()).toBeNull()
+    expect(t.facts.user(1)!.login_time).toBeNull()
     await openDetail('张老板')
     expect(details()[3]).toBe('注册时间：')
     await settle()
@@ -99,7 +79,7 @@ describe('the accounts list', () => {
     await waitFor(() => !moreButton())
     expect(listRequests().map((r) => r.url)).toEqual(['/api/user/list?page=1&num=10', '/api/user/list?page=2&num=10'])
     expect(rows()).toHaveLength(10)
-    expect($('.load-more')?.textContent).toBe('')
+    expect(listFooter()?.textContent).toBe('')
   })
 })
 
@@ -117,8 +97,8 @@ describe('deleting from the details', () => {
     await waitFor(() => listRequests().length === 3 && rows().length === 10)
     expect(listRequests()[2]!.url).toBe('/api/user/list?page=1&num=10')
     expect(names()).toEqual(['张老板', '李销售', '员工01', '员工02', '员工04', '员工05', '员工06', '员工07', '员工08', '员工09'])
-    expect(moreButton()).not.toBeNull()
-    const id = standIn.server.db.prepare("SELECT id FROM user WHERE username = '员工03'").pluck().get()
+    expect(moreButton()).toBeDefined()
+    const id = t.facts.userIdByName('员工03')
     expect(cancels().map((r) => [r.path, r.body])).toEqual([[`/api/user/cancel/${id}`, { corp: DEMO.corpId }]])
     expect(cancelledAt('员工03')).not.toBeNull()
   })
@@ -127,7 +107,7 @@ describe('deleting from the details', () => {
     signIn(1)
     await openList()
     await openDetail('李销售')
-    const removal = standIn.hold('/user/cancel/2')
+    const removal = t.standIn.hold('/user/cancel/2')
     await tap(dialogButton('confirm'))
     await waitFor(removal.arrived)
     await tap(dialogButton('confirm'))
@@ -157,7 +137,7 @@ describe('deleting from the details', () => {
   ])('keeps the dialog and the list %s', async (_case, answer, shown) => {
     // the staff account holds no remove_user on the server
     signIn(2)
-    if (answer) standIn.override('/user/cancel/1', (_request, reply) => reply.send(answer))
+    if (answer) t.standIn.override('/user/cancel/1', (_request, reply) => reply.send(answer))
     await openList()
     await openDetail('张老板')
     await tap(dialogButton('confirm'))
@@ -194,8 +174,8 @@ describe('the shared demo company', () => {
   })
 
   it('is refused by the server too for the 体验版 accounts', async () => {
-    const token = standIn.sessionFor({ accountId: 3, userId: 4, corpId: DEMO.sharedCorpId })
-    const res = await standIn.server.inject({ method: 'POST', url: '/api/user/cancel/5', headers: { token }, payload: { corp: DEMO.sharedCorpId } })
+    const token = t.standIn.sessionFor({ accountId: 3, userId: 4, corpId: DEMO.sharedCorpId })
+    const res = await t.standIn.server.inject({ method: 'POST', url: '/api/user/cancel/5', headers: { token }, payload: { corp: DEMO.sharedCorpId } })
     expect(res.json()).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
     expect(cancelledAt('体验版员工')).toBeNull()
   })

@@ -1,57 +1,38 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { clearScreen, mountApp, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { dropConnection, startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, button, dropConnection, pageTest, tap, toastShown, waitFor } from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  // no message of an earlier test stays on screen
-  await clearScreen(5000)
-  standIn.reset()
-  standIn.server.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = ?").run(DEMO.sharedCorpId)
+// one stand-in for the file: the shared company starts each test without industries
+const t = pageTest({ server: 'file' })
+beforeEach(() => {
+  t.facts.setIndustries(DEMO.sharedCorpId, [])
   // the owner of the shared company, signed in as the chain leaves a new company's owner
-  const user = standIn.member(DEMO.sharedAdminPhone, DEMO.sharedCorpId)
-  device = fakePlatform()
-  storeSession(device, standIn, { ...user, level: '一级账户' }, { expiration: false })
-  standIn.requests.length = 0
+  t.signIn(DEMO.sharedAdminPhone, { corpId: DEMO.sharedCorpId, expiration: false })
 })
-afterEach(() => app?.unmount())
 
-const $ = (selector: string) => app.el.querySelector(selector)
-const tiles = () => [...app.el.querySelectorAll<HTMLButtonElement>('.industry-tile')]
-const tile = (name: string) => tiles().find((t) => t.textContent?.trim() === name)
-const confirmButton = () => $('.industry-bar button') as HTMLButtonElement
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const saves = () => standIn.requests.filter((r) => r.path === '/api/corp/register_update')
-const savedChoice = () =>
-  standIn.server.db.prepare('SELECT industry_choices FROM corp WHERE id = ?').pluck().get(DEMO.sharedCorpId) as string
+// the industries are toggle buttons; the confirm button sits in the bar under them
+const tiles = () => [...t.app.el.querySelectorAll<HTMLButtonElement>('button[aria-pressed]')]
+const tile = (name: string) => tiles().find((el) => el.textContent?.trim() === name)
+const confirmButton = () => button('确定') as HTMLButtonElement
+const stackPaths = t.stack
+const saves = () => t.seen('/corp/register_update')
+const savedChoice = () => JSON.stringify(t.facts.corp(DEMO.sharedCorpId)!.industry_choices)
 
 async function openChoice() {
-  app = await mountApp({ platform: device, url: '/pages/home/chooseIndustry' })
+  await t.open('/pages/home/chooseIndustry')
 }
-
 describe('the industry list', () => {
   it.each([
     ['is refused', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务繁忙', data: null })],
     ['gets no answer', dropConnection],
   ])('offers a retry when its request %s', async (_case, failure) => {
-    standIn.override('/corp/industry_choices', failure)
+    t.standIn.override('/corp/industry_choices', failure)
     await openChoice()
-    await waitFor(() => app.el.textContent?.includes('行业列表加载失败'))
+    await waitFor(() => t.app.el.textContent?.includes('行业列表加载失败'))
     expect(tiles()).toEqual([])
-    await tap([...app.el.querySelectorAll('.industry-retry button')].find((b) => b.textContent?.trim() === '重试'))
+    await tap(button('重试'))
     await waitFor(() => tiles().length === 10)
-    expect(app.el.textContent).not.toContain('行业列表加载失败')
+    expect(t.app.el.textContent).not.toContain('行业列表加载失败')
     expect(tiles().map((t) => t.getAttribute('aria-pressed'))).toEqual(Array(10).fill('false'))
   })
 })
@@ -59,7 +40,7 @@ describe('the industry list', () => {
 describe('saving', () => {
   it('sends the chosen industries in the order listed, not in id or tap order', async () => {
     // a server that lists its industries in an order of its own
-    standIn.override('/corp/industry_choices', (_request, reply) =>
+    t.standIn.override('/corp/industry_choices', (_request, reply) =>
       reply.send({
         code: 200,
         msg: '',
@@ -83,17 +64,17 @@ describe('saving', () => {
     await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
     expect(saves().map((r) => r.body)).toEqual([{ corp_id: DEMO.sharedCorpId, industry_choices: [9, 2, 5] }])
     expect(savedChoice()).toBe('[9,2,5]')
-    expect(app.fw.nav.state.tabs).toHaveLength(1)
+    expect(t.app.fw.nav.state.tabs).toHaveLength(1)
   })
 
   it('stays on the page with a message when the save gets no answer, and saves on the next tap', async () => {
-    standIn.override('/corp/register_update', dropConnection)
+    t.standIn.override('/corp/register_update', dropConnection)
     await openChoice()
     await waitFor(() => tiles().length === 10)
     await tap(tile('五金建材'))
     await tap(confirmButton())
     await toastShown('网络出错')
-    expect(app.fw.nav.top?.entry.path).toBe('pages/home/chooseIndustry')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/chooseIndustry')
     expect(confirmButton().classList.contains('van-button--loading')).toBe(false)
     expect(tile('五金建材')?.getAttribute('aria-pressed')).toBe('true')
     await tap(confirmButton())

@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type Member, type Override, type StandIn } from '../../testing/standIn'
-import { storeCodes, storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, switchTab } from '../../framework'
+import { fakePlatform } from '../../platform/fakes'
 import { resetRequestState } from '../../utils/request'
 import { settings } from '../../settings'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, button, pageLoaded, pageTest, settle, storeCodes, tap, toastShown, waitFor, type Member, type Override } from '../../testing'
 
 const answer = (body: unknown): Override => (_request, reply) => reply.send(body)
 
@@ -14,74 +11,60 @@ const answer = (body: unknown): Override => (_request, reply) => reply.send(body
 const arrived: string[] = []
 let open = 0
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
+const t = pageTest({
+  server: 'file',
+  setup(server) {
     server.server.on('request', (request, response) => {
       arrived.push(request.url!.split('?')[0]!)
       open++
       response.on('close', () => open--)
     })
-  })
+  },
 })
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
+beforeEach(() => {
   resetRequestState()
-  await clearScreen()
-  standIn.reset()
-  standIn.server.db.prepare('UPDATE role SET has_report = 0').run()
-  device = fakePlatform()
-  standIn.requests.length = 0
+  t.facts.setReportRight(false)
   arrived.length = 0
 })
 afterEach(async () => {
-  app?.unmount()
+  t.close()
   // requests of the closed app still on their way do not reach the next test's records
   await settle()
   await waitFor(() => open === 0)
 })
 
-/** The codes the server gives the member at sign-in. */
-async function codesOf(token: string): Promise<string[]> {
-  const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
-  return (res.json().data as (string | { permission_value: string })[]).map((c) => (typeof c === 'string' ? c : c.permission_value))
-}
-
 /** A signed-in session on the phone, as the sign-in chain leaves it; `codes` defaults to the server's. */
-async function signIn(m: Member, codes?: string[]): Promise<void> {
-  const token = storeSession(device, standIn, m, { codes: codes ?? null, expiration: false })
-  if (!codes) storeCodes(device, await codesOf(token))
+function signIn(m: Member, codes?: string[]): void {
+  t.signIn(m, { codes: codes ?? null, expiration: false })
+  if (!codes) storeCodes(t.device, t.facts.codesOf(m.userId))
 }
 
 /** Waits until the requests under way are answered, then forgets every request seen so far. */
 async function forgetRequests(): Promise<void> {
   await settle()
   await waitFor(() => open === 0)
-  standIn.requests.length = 0
+  t.forgetRequests()
   arrived.length = 0
 }
 
-const owner = () => standIn.member(DEMO.ownerPhone, DEMO.corpId)
-const staff = () => standIn.member(DEMO.staffPhone, DEMO.corpId)
+const owner = () => t.facts.member(DEMO.ownerPhone, DEMO.corpId)
+const staff = () => t.facts.member(DEMO.staffPhone, DEMO.corpId)
 
 async function openHome() {
-  app = await mountApp({ platform: device, realHome: true })
+  await t.open(undefined, { realHome: true })
 }
 
-const $ = (selector: string) => app.el.querySelector<HTMLElement>(selector)
-const texts = (selector: string) => [...app.el.querySelectorAll(selector)].map((e) => e.textContent?.trim())
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+// the home page's own drawing: its card, its menu tiles and its grid
+const $ = (selector: string) => t.app.el.querySelector<HTMLElement>(selector)
+const texts = (selector: string) => [...t.app.el.querySelectorAll(selector)].map((e) => e.textContent?.trim())
+const { seen, stack: stackPaths } = t
 const tabTexts = () => texts('.fw-tab-bar__item')
 const menuTiles = () => texts('.home-tile')
 const gridTiles = () => texts('.function-tile')
-const tile = (selector: string, text: string) => [...app.el.querySelectorAll<HTMLElement>(selector)].find((t) => t.textContent?.trim() === text)
+const tile = (selector: string, text: string) => [...t.app.el.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
 const figures = () => ({
   sales: $('.home-card__sales')?.textContent,
-  row: [...app.el.querySelectorAll('.home-card__row b')].map((b) => b.textContent),
+  row: [...t.app.el.querySelectorAll('.home-card__row b')].map((b) => b.textContent),
 })
 const managerForm = () => waitFor(() => $('.home-card'))
 const menuLoaded = () => waitFor(() => menuTiles().includes('更多'))
@@ -92,13 +75,13 @@ describe('the manager form', () => {
     await openHome()
     await menuLoaded()
     expect(menuTiles()).toEqual(['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支', '更多'])
-    expect($('.home-tile img')?.getAttribute('src')).toBe(standIn.origin + '/icon/home/home_sale.png')
+    expect($('.home-tile img')?.getAttribute('src')).toBe(t.standIn.origin + '/icon/home/home_sale.png')
     expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
-    expect(app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"] img')).not.toBeNull()
+    expect(t.app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"] img')).not.toBeNull()
     expect($('.home-edit')).not.toBeNull()
     expect($('.function-grid')).toBeNull()
 
-    await waitFor(() => seen('/todo/list').length === 1)
+    await waitFor(() => ['/reports/index_stats', '/reports/index_index_stats', '/todo/list'].every((p) => seen(p).length === 1))
     const body = { corp_id: DEMO.corpId }
     expect(seen('/user/my_roles').map((r) => r.body)).toEqual([body])
     expect(seen('/reports/index_stats').map((r) => r.body)).toEqual([body])
@@ -109,8 +92,8 @@ describe('the manager form', () => {
   })
 
   it('keeps the grid empty until the menu answers, and shows 更多 alone for an empty menu', async () => {
-    const menu = standIn.hold('/menu/corp_index_menu_view', answer({ code: 200, msg: '', data: [] }))
-    await signIn(standIn.member(DEMO.ownerPhone, DEMO.secondCorpId))
+    const menu = t.standIn.hold('/menu/corp_index_menu_view', answer({ code: 200, msg: '', data: [] }))
+    await signIn(t.facts.member(DEMO.ownerPhone, DEMO.secondCorpId))
     await openHome()
     await managerForm()
     await waitFor(menu.arrived)
@@ -121,7 +104,7 @@ describe('the manager form', () => {
   })
 
   it('opens a menu item as a page above home, 更多 the more page, and skips an unregistered route', async () => {
-    standIn.override(
+    t.standIn.override(
       '/menu/corp_index_menu_view',
       answer({
         code: 200,
@@ -140,15 +123,15 @@ describe('the manager form', () => {
     await tap(tile('.home-tile', '资金流水'))
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/accountManage/index'])
     await navigateBack()
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await menuLoaded()
     await tap(tile('.home-tile', '更多'))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/more'])
   })
 
   it('shows no edit pen to a staff account that holds the report right', async () => {
-    standIn.server.db.prepare("UPDATE role SET has_report = 1 WHERE corp_id = ? AND name = '库管员'").run(DEMO.corpId)
+    t.facts.setReportRight(true, '库管员')
     await signIn(staff())
     await openHome()
     await menuLoaded()
@@ -160,7 +143,7 @@ describe('the manager form', () => {
     await signIn(owner())
     await openHome()
     await tap(await waitFor(() => $('.home-edit')))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/setMenu'])
   })
 })
@@ -169,7 +152,7 @@ describe('the day figures', () => {
   const stats = (row: Record<string, unknown>) => answer({ code: 200, msg: '', data: { data: [row] } })
 
   it('start masked, show all four at one tap, and stay as set across tab switches', async () => {
-    standIn.override('/reports/index_stats', stats({ count_total: 12, order_price: 1234.5, avg_price: 102.875, sum_inventory_quantity: 88 }))
+    t.standIn.override('/reports/index_stats', stats({ count_total: 12, order_price: 1234.5, avg_price: 102.875, sum_inventory_quantity: 88 }))
     await signIn(owner())
     await openHome()
     await managerForm()
@@ -183,7 +166,7 @@ describe('the day figures', () => {
     expect($('.home-card__label .van-icon')?.classList.contains('van-icon-eye-o')).toBe(true)
 
     await switchTab({ url: '/pages/mine/index' })
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await switchTab({ url: '/pages/home/index' })
     await managerForm()
     await waitFor(() => seen('/reports/index_stats').length === 2)
@@ -195,11 +178,11 @@ describe('the day figures', () => {
   })
 
   it('read 0.00 and empty before the statistics answer, and keep the last figures on a refusal', async () => {
-    const figuresAnswer = standIn.hold(
+    const figuresAnswer = t.standIn.hold(
       '/reports/index_stats',
       answer({ code: 200, msg: '', data: { data: [{ count_total: 3, order_price: 30, avg_price: 10, sum_inventory_quantity: 5 }] } }),
     )
-    standIn.override('/reports/index_stats', answer({ code: 500, msg: '统计失败', data: { data: [{ count_total: 99, order_price: 1, avg_price: 1, sum_inventory_quantity: 1 }] } }))
+    t.standIn.override('/reports/index_stats', answer({ code: 500, msg: '统计失败', data: { data: [{ count_total: 99, order_price: 1, avg_price: 1, sum_inventory_quantity: 1 }] } }))
     await signIn(owner())
     await openHome()
     await managerForm()
@@ -210,7 +193,7 @@ describe('the day figures', () => {
     await waitFor(() => figures().sales === '￥30.00')
     expect(figures().row).toEqual(['3', '￥10.00', '5'])
 
-    app.fw.nav.pullDownRefresh(app.fw.nav.top!)
+    t.app.fw.nav.pullDownRefresh(t.app.fw.nav.top!)
     await waitFor(() => seen('/reports/index_stats').length === 2)
     await waitFor(() => seen('/todo/list').length === 2)
     await settle()
@@ -223,15 +206,15 @@ describe('the bell', () => {
     ['a count', { code: 200, msg: '', data: { Todo_Lists: [], total: 3 } }, '3'],
     ['no data', { code: 200, msg: '', data: null }, undefined],
   ])('of the manager form shows the badge for %s and opens the to-do list', async (_case, todo, badge) => {
-    standIn.override('/todo/list', answer(todo))
+    t.standIn.override('/todo/list', answer(todo))
     await signIn(owner())
     await openHome()
     await managerForm()
     await waitFor(() => seen('/todo/list').length === 1)
     await settle()
     expect($('[aria-label="待办"] .van-badge')?.textContent).toBe(badge)
-    await tap($('[aria-label="待办"]'))
-    await pageLoaded(app.fw)
+    await tap(button('待办'))
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/todoList/index'])
   })
 
@@ -240,8 +223,8 @@ describe('the bell', () => {
     await openHome()
     await waitFor(() => $('.function-grid'))
     expect($('.van-badge')).toBeNull()
-    await tap($('[aria-label="我的申请"]'))
-    await pageLoaded(app.fw)
+    await tap(button('我的申请'))
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/todoList/apply'])
     expect(seen('/todo/list')).toEqual([])
   })
@@ -262,7 +245,7 @@ describe('the staff form', () => {
     expect(seen('/reports/index_stats')).toEqual([])
 
     await tap(tile('.function-tile', '销售'))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/order/add'])
   })
 
@@ -277,8 +260,8 @@ describe('the staff form', () => {
     await openHome()
     await waitFor(() => gridTiles().length === 11)
     await tap(tile('.function-tile', title))
-    await pageLoaded(app.fw)
-    expect(app.fw.nav.top?.url).toBe(page)
+    await pageLoaded(t.app.fw)
+    expect(t.app.fw.nav.top?.url).toBe(page)
   })
 
   it.each([
@@ -292,7 +275,7 @@ describe('the staff form', () => {
     await waitFor(() => gridTiles().length === 1)
     expect(gridTiles()).toEqual([title])
     await tap(tile('.function-tile', title))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(page ? ['pages/home/index', page] : ['pages/home/index'])
   })
 })
@@ -300,17 +283,17 @@ describe('the staff form', () => {
 describe('the report right', () => {
   it('is asked again on every show: the statistics tab goes and comes back with the form', async () => {
     const role = (on: number) =>
-      standIn.server.db.prepare("UPDATE role SET has_report = ? WHERE corp_id = ? AND name = '销售员'").run(on, DEMO.corpId)
+      t.facts.setReportRight(on === 1, '销售员')
     role(1)
     await signIn(staff())
     await openHome()
     await menuLoaded()
-    const withTab = app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML
+    const withTab = t.app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML
     expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
 
     role(0)
     await navigateTo({ url: '/pages/home/more' })
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await navigateBack()
     await waitFor(() => $('.function-grid'))
     expect(tabTexts()).toEqual(['首页', '商品', '我的'])
@@ -318,27 +301,27 @@ describe('the report right', () => {
 
     role(1)
     await switchTab({ url: '/pages/mine/index' })
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await switchTab({ url: '/pages/home/index' })
     await managerForm()
     await waitFor(() => tabTexts().length === 4)
-    expect(app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML).toBe(withTab)
-    expect(app.fw.tabBar.items[2]).toMatchObject({ text: '统计', iconPath: 'static/preview.png', selectedIconPath: 'static/preview_select.png' })
+    expect(t.app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML).toBe(withTab)
+    expect(t.app.fw.tabBar.items[2]).toMatchObject({ text: '统计', iconPath: 'static/preview.png', selectedIconPath: 'static/preview_select.png' })
   })
 })
 
 describe('an ended sign-in', () => {
   // with no token the home page itself sees to it; a token the server refuses is the request layer's
   it.each([
-    ['no token stored', () => device.storage.remove('Authorization_TOKEN'), '登录信息已过期，请重新登录！'],
-    ['a token the server ended', () => device.storage.set('Authorization_TOKEN', 'ended-session-token'), '登录信息已过期，请重新登录'],
+    ['no token stored', () => t.device.storage.remove('Authorization_TOKEN'), '登录信息已过期，请重新登录！'],
+    ['a token the server ended', () => t.device.storage.set('Authorization_TOKEN', 'ended-session-token'), '登录信息已过期，请重新登录'],
   ])('with %s: after the roles answer the login page replaces home', async (_case, end, message) => {
     await signIn(owner())
     end()
     await openHome()
     await toastShown(message)
     await waitFor(() => stackPaths().join() === 'pages/login/index', 5000)
-    expect(app.fw.nav.state.tabs).toEqual([])
+    expect(t.app.fw.nav.state.tabs).toEqual([])
     expect(arrived).toContain('/api/user/my_roles')
     expect(arrived.filter((p) => /index_stats|todo|menu/.test(p))).toEqual([])
   })
@@ -349,14 +332,15 @@ describe('a pull-down', () => {
     await signIn(owner())
     await openHome()
     await menuLoaded()
-    await waitFor(() => seen('/todo/list').length === 1)
+    // every request of the first showing has arrived, so none of them takes the answers below
+    await waitFor(() => ['/reports/index_stats', '/reports/index_index_stats', '/todo/list'].every((p) => seen(p).length === 1))
     await forgetRequests()
-    standIn.override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
-    standIn.override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
+    t.standIn.override('/reports/index_stats', answer({ code: 200, msg: '', data: { data: [{ count_total: 7, order_price: 70, avg_price: 10, sum_inventory_quantity: 1 }] } }))
+    t.standIn.override('/todo/list', answer({ code: 200, msg: '', data: { total: 4 } }))
     await tap($('.home-card__label'))
 
-    const top = app.fw.nav.top!
-    app.fw.nav.pullDownRefresh(top)
+    const top = t.app.fw.nav.top!
+    t.app.fw.nav.pullDownRefresh(top)
     expect(top.refreshing).toBe(false)
     await waitFor(() => figures().sales === '￥70.00')
     await waitFor(() => $('[aria-label="待办"] .van-badge')?.textContent === '4')
@@ -371,8 +355,8 @@ describe('a pull-down', () => {
     await waitFor(() => $('.function-grid'))
     await settle()
     await forgetRequests()
-    const top = app.fw.nav.top!
-    app.fw.nav.pullDownRefresh(top)
+    const top = t.app.fw.nav.top!
+    t.app.fw.nav.pullDownRefresh(top)
     expect(top.refreshing).toBe(false)
     await new Promise((r) => setTimeout(r, 100))
     expect(arrived).toEqual([])
@@ -383,10 +367,10 @@ describe('a pull-down', () => {
     await openHome()
     await menuLoaded()
     await settle()
-    device.storage.remove('Authorization_TOKEN')
+    t.device.storage.remove('Authorization_TOKEN')
     await forgetRequests()
-    const top = app.fw.nav.top!
-    app.fw.nav.pullDownRefresh(top)
+    const top = t.app.fw.nav.top!
+    t.app.fw.nav.pullDownRefresh(top)
     expect(top.refreshing).toBe(false)
     await toastShown('登录信息已过期，请重新登录！')
     await waitFor(() => stackPaths().join() === 'pages/login/index')
@@ -396,31 +380,31 @@ describe('a pull-down', () => {
 
 describe('the customer-service icon', () => {
   it.each([
-    ['a huawei device explains the phone access once', 'huawei', true],
+    ['a huawei t.device explains the phone access once', 'huawei', true],
     ['another brand never explains it', 'xiaomi', false],
   ])('on %s', async (_case, brand, explained) => {
-    device = fakePlatform({ system: { deviceBrand: brand } })
+    t.useDevice(fakePlatform({ system: { deviceBrand: brand } }))
     await signIn(staff())
     await openHome()
     await waitFor(() => $('.function-grid'))
-    await tap($('[aria-label="客服"]'))
-    await waitFor(() => device.calls.phone.length === 1)
-    expect(device.calls.phone).toEqual([settings.customerServicePhone])
+    await tap(button('客服'))
+    await waitFor(() => t.device.calls.phone.length === 1)
+    expect(t.device.calls.phone).toEqual([settings.customerServicePhone])
     const notice = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
     if (explained) {
       await waitFor(notice)
       expect(notice()!.querySelector('.van-dialog__header')?.textContent).toBe('说明')
       expect(notice()!.textContent).toContain('我们需要访问您的电话权限')
-      expect(device.storage.get('SHOW_CALL_PROMISSION_ALERT1')).toBe('callPromission alert has show')
+      expect(t.device.storage.get('SHOW_CALL_PROMISSION_ALERT1')).toBe('callPromission alert has show')
       await tap(notice()!.querySelector('.van-dialog__confirm'))
       await waitFor(() => !notice())
     } else {
       await new Promise((r) => setTimeout(r, 100))
       expect(notice()).toBeUndefined()
-      expect(device.storage.keys()).not.toContain('SHOW_CALL_PROMISSION_ALERT1')
+      expect(t.device.storage.keys()).not.toContain('SHOW_CALL_PROMISSION_ALERT1')
     }
-    await tap($('[aria-label="客服"]'))
-    await waitFor(() => device.calls.phone.length === 2)
+    await tap(button('客服'))
+    await waitFor(() => t.device.calls.phone.length === 2)
     await new Promise((r) => setTimeout(r, 100))
     expect(notice()).toBeUndefined()
   })

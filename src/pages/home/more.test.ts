@@ -1,40 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { DEMO } from '../../../server/src/seed'
+import { describe, expect, it } from 'vitest'
+import { DEMO, button, pageLoaded, pageTest, settle, tap, title, toastShown, waitFor } from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  await clearScreen()
-  device = fakePlatform()
-  standIn.requests.length = 0
-})
-afterEach(() => app?.unmount())
+// the page stores nothing: one stand-in serves the file
+const t = pageTest({ server: 'file' })
 
 /** The demo company's owner or staff account, signed in with the given codes. */
 function signIn(level: '一级账户' | '二级账户', codes: string[]): void {
-  const id = level === '一级账户' ? 1 : 2
-  storeSession(device, standIn, { accountId: id, userId: id, corpId: DEMO.corpId, level }, { codes, expiration: false })
+  t.signIn(level === '一级账户' ? DEMO.ownerPhone : DEMO.staffPhone, { codes, expiration: false })
 }
 
 async function openMore() {
-  app = await mountApp({ platform: device, url: '/pages/home/more' })
+  await t.open('/pages/home/more')
 }
 
-const tiles = () => [...app.el.querySelectorAll('.function-tile')].map((t) => t.textContent?.trim())
-const tile = (text: string) => [...app.el.querySelectorAll('.function-tile')].find((t) => t.textContent?.trim() === text)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-
+// the function grid's tiles, each a button
+const tiles = () => [...t.app.el.querySelectorAll('.function-tile')].map((el) => el.textContent?.trim())
+const tile = (text: string) => button(text)
+const { seen, stack: stackPaths } = t
 describe('the more page', () => {
   it.each([
     [[], []],
@@ -46,7 +28,7 @@ describe('the more page', () => {
     signIn('二级账户', codes)
     await openMore()
     expect(tiles()).toEqual(shown)
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('更多功能')
+    expect(title()).toBe('更多功能')
   })
 
   it.each([
@@ -59,7 +41,7 @@ describe('the more page', () => {
     signIn('二级账户', codes)
     await openMore()
     await tap(tile(title))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/more', page])
   })
 
@@ -68,9 +50,9 @@ describe('the more page', () => {
     await openMore()
     await waitFor(() => seen('/reports/index_stats').length === 1)
     expect(seen('/reports/index_stats')[0]!.body).toEqual({ corp_id: DEMO.corpId })
-    app.unmount()
+    t.app.unmount()
 
-    standIn.requests.length = 0
+    t.standIn.requests.length = 0
     signIn('二级账户', ['*'])
     await openMore()
     await settle()
@@ -80,12 +62,12 @@ describe('the more page', () => {
 
   it('without a stored token gives way to the login page', async () => {
     signIn('一级账户', ['*'])
-    device.storage.remove('Authorization_TOKEN')
+    t.device.storage.remove('Authorization_TOKEN')
     // no push registration at launch, whose refusal would show the request layer's own message
-    device.push.clientId = new Error('no push service')
+    t.device.push.clientId = new Error('no push service')
     await openMore()
     await toastShown('登录信息已过期，请重新登录！')
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index'])
     expect(seen('/reports/index_stats')).toEqual([])
   })

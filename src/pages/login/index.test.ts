@@ -1,55 +1,39 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
-import { DEMO } from '../../../server/src/seed'
+import { describe, expect, it } from 'vitest'
+import type { PageRoute } from '../../framework'
+import { DEMO, button as named, byText, consentTick, field, isOn, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+// every test gets a database of its own: the tests sign in, and some change the accounts first
+const t = pageTest()
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(() => {
-  setLogSink(() => {})
-  standIn.requests.length = 0
-  device = fakePlatform()
-})
-afterEach(() => app?.unmount())
-
-const $ = (selector: string) => app.el.querySelector(selector)
-const button = () => $('.login-button') as HTMLButtonElement
+/** The login button, also while it shows it is busy ("正在登录"). */
+const button = () => (named('登录') ?? named('正在登录')) as HTMLButtonElement
 
 async function openLogin(query = '') {
-  app = await mountApp({ platform: device, url: '/pages/login/index' + query })
+  await t.open(`/pages/login/index${query}` as PageRoute)
 }
 
 async function fill(phone: string, password: string, tick = true) {
-  await typeInto($('#login-phone'), phone)
-  await typeInto($('#login-password'), password)
-  if (tick) await tap($('.consent-tick'))
+  await typeInto(field('请输入手机号'), phone)
+  await typeInto(field('请输入密码'), password)
+  if (tick) await tap(consentTick())
 }
 
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const { seen, stack: stackPaths } = t
 
 describe('opening the login page', () => {
   it('ends the session on the phone but keeps the permission codes', async () => {
     for (const [key, value] of Object.entries({
-      Authorization_TOKEN: standIn.sessionFor(),
+      Authorization_TOKEN: t.standIn.sessionFor(),
       EXPIRATION_TIME: 1,
       USER_INFO: '{}',
       ORDER_SET: '{}',
       USER_PERMISSIONS: '["*"]',
       SHOW_CAMERA_PERMISSIONS: 'camera permission has setted',
     })) {
-      device.storage.set(key, value)
+      t.device.storage.set(key, value)
     }
     await openLogin()
-    expect(device.storage.keys().sort()).toEqual(['SHOW_CAMERA_PERMISSIONS', 'USER_PERMISSIONS'])
+    expect(t.device.storage.keys().sort()).toEqual(['SHOW_CAMERA_PERMISSIONS', 'USER_PERMISSIONS'])
   })
 
   it.each([
@@ -58,7 +42,7 @@ describe('opening the login page', () => {
     ['?type=other', false],
   ])('shows the first-login tip with %j: %s', async (query, shown) => {
     await openLogin(query)
-    expect(app.el.textContent?.includes('首次登录默认密码为xs123456，请登录APP后尽快修改登录密码')).toBe(shown)
+    expect(t.app.el.textContent?.includes('首次登录默认密码为xs123456，请登录APP后尽快修改登录密码')).toBe(shown)
   })
 })
 
@@ -66,19 +50,19 @@ describe('the login button', () => {
   it('is enabled only with both fields filled and refuses without the tick', async () => {
     await openLogin()
     expect(button().disabled).toBe(true)
-    await typeInto($('#login-phone'), '138')
+    await typeInto(field('请输入手机号'), '138')
     expect(button().disabled).toBe(true)
-    await typeInto($('#login-password'), 'x')
+    await typeInto(field('请输入密码'), 'x')
     expect(button().disabled).toBe(false)
     await tap(button())
     await toastShown('请先阅读并勾选用户隐私协议')
     // reading a text and ticking twice leaves the tick clear
-    await tap(app.el.querySelectorAll('.consent-link')[0])
-    await tap($('.legal-close'))
-    await tap($('.consent-tick'))
-    await tap($('.consent-tick'))
+    await tap(byText('用户服务协议'))
+    await tap(named('关闭'))
+    await tap(consentTick())
+    await tap(consentTick())
     await tap(button())
-    expect(standIn.requests).toEqual([])
+    expect(t.standIn.requests).toEqual([])
   })
 })
 
@@ -87,11 +71,11 @@ describe('the sign-in chain', () => {
     await openLogin()
     await fill(DEMO.ownerPhone, 'demo123')
     await tap(button())
-    await waitFor(() => stackPaths().join() === 'pages/home/index' && app.fw.nav.top?.status !== 'closed', 10_000)
-    const info = JSON.parse(device.storage.get('USER_INFO') as string)
+    await waitFor(() => stackPaths().join() === 'pages/home/index' && t.app.fw.nav.top?.status !== 'closed', 10_000)
+    const info = JSON.parse(t.device.storage.get('USER_INFO') as string)
     expect(info).toMatchObject({ corp_id: DEMO.corpId, corp: { id: DEMO.corpId }, user: { level: '一级账户' } })
     expect(info.user_id).toBe(info.user.id)
-    expect(device.storage.get('USER_PERMISSIONS')).toBe('["*"]')
+    expect(t.device.storage.get('USER_PERMISSIONS')).toBe('["*"]')
 
     const [login] = seen('/user/login')
     const [corps] = seen('/user/user_corp_list')
@@ -104,13 +88,13 @@ describe('the sign-in chain', () => {
     expect(corps!.headers.token).toBeUndefined()
     expect(select!.headers['user-login-token']).toBe(corps!.headers['user-login-token'])
     expect(select!.body).toEqual({ corp_id: DEMO.corpId })
-    const session = device.storage.get('Authorization_TOKEN')
+    const session = t.device.storage.get('Authorization_TOKEN')
     expect(perms!.headers.token).toBe(session)
     expect(session).not.toBe(corps!.headers['user-login-token'])
     // the pause after the codes are stored
     expect(current!.at - perms!.at).toBeGreaterThanOrEqual(490)
     // home is the only page, created afresh by the relaunch
-    expect(app.fw.nav.state.tabs).toHaveLength(1)
+    expect(t.app.fw.nav.state.tabs).toHaveLength(1)
     await waitFor(() => seen('/user/update_uni_push_client').length === 1)
   })
 
@@ -119,13 +103,13 @@ describe('the sign-in chain', () => {
     await fill(DEMO.staffPhone, 'demo123')
     await tap(button())
     await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
-    const codes = JSON.parse(device.storage.get('USER_PERMISSIONS') as string) as string[]
+    const codes = JSON.parse(t.device.storage.get('USER_PERMISSIONS') as string) as string[]
     expect(codes).toContain('sale_order_add')
     expect(codes).not.toContain('*')
-    const answered = (await standIn.server.inject({
+    const answered = (await t.standIn.server.inject({
       method: 'POST',
       url: '/api/user/my_permissions',
-      headers: { token: device.storage.get('Authorization_TOKEN') as string },
+      headers: { token: t.device.storage.get('Authorization_TOKEN') as string },
       payload: {},
     })).json().data.map((p: { permission_value: string }) => p.permission_value)
     expect(codes).toEqual(answered)
@@ -137,43 +121,44 @@ describe('the sign-in chain', () => {
     await tap(button())
     await toastShown('账号或密码错误')
     expect(button().classList.contains('van-button--loading')).toBe(false)
-    expect(device.storage.get('Authorization_TOKEN')).toBe('')
+    expect(t.device.storage.get('Authorization_TOKEN')).toBe('')
     expect(seen('/user/user_corp_list')).toHaveLength(0)
   })
 
   it('ends with an empty storage for an account without companies', async () => {
-    standIn.server.db.prepare("UPDATE user SET cancelled_at = '2026-01-01' WHERE account_id = (SELECT id FROM account WHERE phone_no = ?)").run(DEMO.sharedStaffPhone)
+    t.facts.cancelAccount(DEMO.sharedStaffPhone)
     await openLogin()
-    device.storage.set('RECORD_MOBILE', 'x')
+    t.device.storage.set('RECORD_MOBILE', 'x')
     await fill(DEMO.sharedStaffPhone, 'demo123')
     await tap(button())
     await toastShown('该账号已注销，请重新注册')
-    expect(device.storage.keys()).toEqual([])
+    expect(t.device.storage.keys()).toEqual([])
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index'])
   })
 
   it('leads a company without industries to the industry choice, which cannot be left but by a choice', async () => {
-    standIn.server.db.prepare("UPDATE corp SET industry_choices = '[]' WHERE id = ?").run(DEMO.sharedCorpId)
+    t.facts.setIndustries(DEMO.sharedCorpId, [])
     await openLogin()
     await fill(DEMO.sharedAdminPhone, 'demo123')
     await tap(button())
-    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
-    await pageLoaded(app.fw)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await pageLoaded(t.app.fw)
     // the login page was replaced
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/chooseIndustry'])
-    app.fw.nav.backPress()
+    t.app.fw.nav.backPress()
     await toastShown('请先完成所属行业选择')
-    expect(app.fw.nav.top?.entry.path).toBe('pages/home/chooseIndustry')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/chooseIndustry')
 
-    await waitFor(() => app.el.querySelectorAll('.industry-tile').length > 2)
-    const tiles = [...app.el.querySelectorAll('.industry-tile')]
-    await tap($('.industry-bar button'))
+    await waitFor(() => t.app.el.querySelectorAll('button[aria-pressed]').length > 2)
+    // the industries are toggle buttons
+    const tiles = [...t.app.el.querySelectorAll('button[aria-pressed]')]
+    await tap(named('确定'))
     await toastShown('请至少选择一个行业')
     await tap(tiles[2])
     await tap(tiles[0])
     await tap(tiles[1])
     await tap(tiles[1])
-    await tap($('.industry-bar button'))
+    await tap(named('确定'))
     await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
     const [save] = seen('/corp/register_update')
     const ids = tiles.map((t) => t.textContent?.trim())
@@ -188,7 +173,7 @@ describe('the sign-in chain', () => {
   it('stays usable when the server cannot be reached', async () => {
     await openLogin()
     await fill(DEMO.ownerPhone, 'demo123')
-    const { origin } = standIn
+    const { origin } = t.standIn
     ;(window as any).happyDOM.setURL('http://127.0.0.1:9/')
     try {
       await tap(button())
@@ -205,16 +190,16 @@ describe('the sign-in chain', () => {
 describe('links', () => {
   it('opens password reset and registration above the login page, whose tick stays', async () => {
     await openLogin()
-    await tap($('.consent-tick'))
-    await tap([...app.el.querySelectorAll('.login-links a')].find((a) => a.textContent === '注册账号'))
-    await pageLoaded(app.fw)
-    expect(app.fw.nav.top?.entry.path).toBe('pages/login/register')
-    expect(app.el.querySelector('.consent-tick')?.getAttribute('aria-checked')).toBe('false')
-    await app.fw.nav.navigateBack()
+    await tap(consentTick())
+    await tap(byText('注册账号'))
+    await pageLoaded(t.app.fw)
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/register')
+    expect(isOn(consentTick())).toBe(false)
+    await t.app.fw.nav.navigateBack()
     await settle()
-    expect($('.consent-tick')?.getAttribute('aria-checked')).toBe('true')
-    await tap([...app.el.querySelectorAll('.login-links a')].find((a) => a.textContent === '找回密码'))
-    await pageLoaded(app.fw)
-    expect(app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+    expect(isOn(consentTick())).toBe(true)
+    await tap(byText('找回密码'))
+    await pageLoaded(t.app.fw)
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
   })
 })

@@ -1,56 +1,40 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearMessages, clearScreen, mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
-import { dropConnection, startStandIn, type Override, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '../../platform/fakes'
 import { browserCloud } from '../../platform/browser'
-import { fixedClock } from '../../../server/src/clock'
-import { DEMO } from '../../../server/src/seed'
+import {
+  DEMO, byText, clearMessages, consentTick, dropConnection, field, fixedClock, pageLoaded, pageTest, settle, smsCodeButton, tap, toastShown, toastText,
+  typeInto, waitFor, type Override,
+} from '../../testing'
 
 const refuse = (code: number, msg: string): Override => (_request, reply) => reply.send({ code, msg, data: null })
 
 const clock = fixedClock(new Date())
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn({ clock })
-})
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-/** Takes the message on screen away, so the next one is surely new. */
-const clearToast = () => clearMessages(5000)
-
-beforeEach(async () => {
-  // no message of an earlier test stays on screen
-  await clearScreen(5000)
-  standIn.requests.length = 0
-  standIn.reset()
-  device = fakePlatform()
-})
+// one stand-in for the file, on a clock the tests move; each test registers a phone of its own
+const t = pageTest({ server: 'file', serverOptions: { clock } })
 afterEach(() => {
-  app?.unmount()
-  app = undefined
   vi.useRealTimers()
 })
 
-const $ = (selector: string) => app!.el.querySelector(selector)
-const input = (placeholder: string) => $(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-const codeButton = () => $('.sms-code-button') as HTMLButtonElement
-const submitButton = () => $('.register-actions button') as HTMLButtonElement
-const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const sendCalls = () => device.cloud.calls.filter((c) => c.name === 'sendMsgDev')
+/** Takes the message on screen away, so the next one is surely new. */
+const clearToast = () => clearMessages(5000)
+
+const input = (placeholder: string) => field(placeholder) as HTMLInputElement
+const codeButton = () => smsCodeButton()!
+/** The submit button, also while it shows it is busy. */
+const submitButton = () => (byText('注册并登录') ?? byText('正在注册'))!.closest('button') as HTMLButtonElement
+const { seen, stack: stackPaths } = t
+const sendCalls = () => t.device.cloud.calls.filter((c) => c.name === 'sendMsgDev')
 
 /** The login page with registration opened from its link, as a user reaches it. */
 async function openRegister(options: { realCloud?: boolean } = {}) {
-  if (options.realCloud) device.cloud = browserCloud() as FakePlatform['cloud']
-  app = await mountApp({ platform: device, url: '/pages/login/index' })
+  if (options.realCloud) t.device.cloud = browserCloud() as FakePlatform['cloud']
+  await t.open('/pages/login/index')
   await openFromLogin('注册账号')
 }
 
 async function openFromLogin(link: '注册账号' | '找回密码') {
-  await tap([...app!.el.querySelectorAll('.login-links a')].find((a) => a.textContent === link))
-  await pageLoaded(app!.fw)
+  await tap(byText(link))
+  await pageLoaded(t.app.fw)
 }
 
 async function fillForm(form: { phone: string; code?: string; password: string; corpName?: string; tick?: boolean }) {
@@ -58,7 +42,7 @@ async function fillForm(form: { phone: string; code?: string; password: string; 
   if (form.code !== undefined) await typeInto(input('请输入短信验证码'), form.code)
   await typeInto(input('请输入密码'), form.password, true)
   if (form.corpName !== undefined) await typeInto(input('请输入企业名称'), form.corpName)
-  if (form.tick ?? true) await tap($('.consent-tick'))
+  if (form.tick ?? true) await tap(consentTick())
 }
 
 /** Asks the stand-in for a code and reads it from its development outbox. */
@@ -66,7 +50,7 @@ async function requestCode(phone: string): Promise<string> {
   await typeInto(input('请输入手机号'), phone)
   await tap(codeButton())
   await toastShown('验证码已发送')
-  return standIn.server.sms.outbox.get(phone)!
+  return t.standIn.server.sms.outbox.get(phone)!
 }
 
 describe('the SMS code row', () => {
@@ -101,13 +85,13 @@ describe('the SMS code row', () => {
     ['a refusal without message', () => ({ code: 500 }), '验证码发送失败，请稍后再试'],
     ['a call that fails', () => Promise.reject(new Error('网络出错')), '验证码发送失败，请稍后再试'],
   ])('after %s starts no count-down, so the user can ask again', async (_case, result, message) => {
-    device.cloud.results.sendMsgDev = result
+    t.device.cloud.results.sendMsgDev = result
     await openRegister()
     await typeInto(input('请输入手机号'), '13900000001')
     await tap(codeButton())
     await toastShown(message)
     expect(codeButton().textContent).toBe('获取验证码')
-    device.cloud.results.sendMsgDev = { code: 200 }
+    t.device.cloud.results.sendMsgDev = { code: 200 }
     await tap(codeButton())
     await toastShown('验证码已发送')
     expect(sendCalls()).toHaveLength(2)
@@ -115,7 +99,7 @@ describe('the SMS code row', () => {
 
   it('ignores taps while the request is out', async () => {
     let answer!: (result: unknown) => void
-    device.cloud.results.sendMsgDev = () => new Promise((resolve) => (answer = resolve))
+    t.device.cloud.results.sendMsgDev = () => new Promise((resolve) => (answer = resolve))
     await openRegister()
     await typeInto(input('请输入手机号'), '13900000001')
     await tap(codeButton())
@@ -133,7 +117,7 @@ describe('the SMS code row', () => {
     await tap(codeButton())
     await toastShown('验证码已发送')
 
-    await app!.fw.nav.navigateBack()
+    await t.app.fw.nav.navigateBack()
     await settle()
     await openFromLogin('注册账号')
     expect(codeButton().textContent).toMatch(/^\d+秒后重新获取$/)
@@ -142,10 +126,10 @@ describe('the SMS code row', () => {
     await toastShown('倒计时结束后再发送')
     await clearToast()
 
-    await app!.fw.nav.navigateBack()
+    await t.app.fw.nav.navigateBack()
     await settle()
     await openFromLogin('找回密码')
-    expect(app!.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
     expect(codeButton().textContent).toMatch(/^\d+秒后重新获取$/)
     await typeInto(input('请输入手机号'), '13900000002')
     await tap(codeButton())
@@ -183,9 +167,9 @@ describe('the password rule', () => {
     await typeInto(input('请输入密码'), password)
     // nothing is judged before the field is left
     expect(submitButton().disabled).toBe(true)
-    expect(app!.el.textContent).not.toContain('密码长度至少6位数且只能包含字母、数字和特殊符号')
+    expect(t.app.el.textContent).not.toContain('密码长度至少6位数且只能包含字母、数字和特殊符号')
     await typeInto(input('请输入密码'), password, true)
-    expect(app!.el.textContent?.includes('密码长度至少6位数且只能包含字母、数字和特殊符号')).toBe(!accepted)
+    expect(t.app.el.textContent?.includes('密码长度至少6位数且只能包含字母、数字和特殊符号')).toBe(!accepted)
     expect(submitButton().disabled).toBe(!accepted)
   })
 
@@ -221,8 +205,8 @@ describe('registration', () => {
     const code = await requestCode('13900000011')
     await fillForm({ phone: '13900000011', code, password: 'Shop_2024', corpName: '新开张商行' })
     await tap(submitButton())
-    await waitFor(() => app!.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
-    await pageLoaded(app!.fw)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index', 'pages/home/chooseIndustry'])
 
     expect(seen('/corp/register').map((r) => r.body)).toEqual([
@@ -230,17 +214,16 @@ describe('registration', () => {
     ])
     // the chain signed in with the same number and password
     expect(seen('/user/login').map((r) => r.body)).toEqual([{ phone_no: '13900000011', password: 'Shop_2024' }])
-    const info = JSON.parse(device.storage.get('USER_INFO') as string)
+    const info = JSON.parse(t.device.storage.get('USER_INFO') as string)
     expect(info).toMatchObject({ corp: { corp_name: '新开张商行' }, user: { level: '一级账户' } })
-    expect(device.storage.get('USER_PERMISSIONS')).toBe('["*"]')
-    const corp = standIn.server.db.prepare('SELECT type, industry_choices FROM corp WHERE id = ?').get(info.corp_id)
-    expect(corp).toEqual({ type: '企业版', industry_choices: '[]' })
+    expect(t.device.storage.get('USER_PERMISSIONS')).toBe('["*"]')
+    expect(t.facts.corp(info.corp_id)).toMatchObject({ type: '企业版', industry_choices: [] })
     // the typed password is kept nowhere on the phone
-    expect(JSON.stringify([...device.storage.data.values()])).not.toContain('Shop_2024')
+    expect(JSON.stringify([...t.device.storage.data.values()])).not.toContain('Shop_2024')
   })
 
   it('shows a busy state while registration and sign-in run, and takes no second tap', async () => {
-    const registration = standIn.hold('/corp/register')
+    const registration = t.standIn.hold('/corp/register')
     await openRegister({ realCloud: true })
     const code = await requestCode('13900000012')
     await fillForm({ phone: '13900000012', code, password: 'abc123' })
@@ -250,7 +233,7 @@ describe('registration', () => {
     expect(submitButton().textContent).toContain('正在注册')
     await tap(submitButton())
     registration.release()
-    await waitFor(() => app!.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
     expect(seen('/corp/register')).toHaveLength(1)
     expect(seen('/user/login')).toHaveLength(1)
     // an empty company name goes as it is; the server names the company
@@ -268,12 +251,12 @@ describe('registration', () => {
     await fillForm({ phone, code: typed(code), password: 'abc123', corpName: '某商行' })
     await tap(submitButton())
     await toastShown('验证码错误或已过期')
-    expect(app!.fw.nav.top?.entry.path).toBe('pages/login/register')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/register')
     expect(submitButton().classList.contains('van-button--loading')).toBe(false)
     expect(submitButton().disabled).toBe(false)
     expect(input('请输入企业名称').value).toBe('某商行')
     expect(seen('/user/login')).toEqual([])
-    expect(standIn.server.db.prepare('SELECT 1 FROM account WHERE phone_no = ?').get(phone)).toBeUndefined()
+    expect(t.facts.passwordHashOf(phone)).toBeUndefined()
   })
 
   it('refuses a phone that has an account already', async () => {
@@ -288,9 +271,9 @@ describe('registration', () => {
     ['the company list', '/user/user_corp_list', '/user/select_corp', '13900000014'],
     ['the permission codes', '/user/my_permissions', '/corp/current', '13900000024'],
   ])('stops when %s is refused after a successful registration, and a new tap lets the server decide', async (_case, path, next, phone) => {
-    standIn.override(path, refuse(500, '服务繁忙，请稍后再试'))
+    t.standIn.override(path, refuse(500, '服务繁忙，请稍后再试'))
     await openRegister({ realCloud: true })
-    device.storage.set('RECORD_MOBILE', phone)
+    t.device.storage.set('RECORD_MOBILE', phone)
     const code = await requestCode(phone)
     await fillForm({ phone, code, password: 'abc123' })
     await tap(submitButton())
@@ -298,9 +281,9 @@ describe('registration', () => {
     await settle()
     expect(seen(next)).toEqual([])
     // a refused answer is not an empty list: nothing is cleared
-    expect(device.storage.get('RECORD_MOBILE')).toBe(phone)
-    expect(device.storage.get('USER_PERMISSIONS')).toBe('')
-    expect(app!.fw.nav.top?.entry.path).toBe('pages/login/register')
+    expect(t.device.storage.get('RECORD_MOBILE')).toBe(phone)
+    expect(t.device.storage.get('USER_PERMISSIONS')).toBe('')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/register')
     expect(submitButton().classList.contains('van-button--loading')).toBe(false)
 
     await tap(submitButton())
@@ -309,7 +292,7 @@ describe('registration', () => {
   })
 
   it('stays usable when the server cannot be reached', async () => {
-    standIn.override('/corp/register', dropConnection)
+    t.standIn.override('/corp/register', dropConnection)
     await openRegister()
     await fillForm({ phone: '13900000015', code: '123456', password: 'abc123' })
     await tap(submitButton())

@@ -1,56 +1,38 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, pageLoaded, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
+import type { FakePlatform } from '../../platform/fakes'
 import { browserCloud } from '../../platform/browser'
-import { issueLoginToken } from '../../../server/src/http/session'
-import { fixedClock } from '../../../server/src/clock'
-import { DEMO } from '../../../server/src/seed'
-import { SMS_TTL_MS } from '../../../server/src/services/sms'
+import { DEMO, SMS_TTL_MS, byText, field, fixedClock, pageLoaded, pageTest, smsCodeButton, tap, toastShown, toastText, typeInto, waitFor } from '../../testing'
 
 const RULE_TIP = '密码长度至少6位数且只能包含字母、数字和特殊符号'
 const MISMATCH_TIP = '密码输入不一致，请重新输入'
 
 const clock = fixedClock(new Date())
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn({ clock })
-})
-afterAll(() => standIn.close())
+// one stand-in for the file, on a clock the tests move
+const t = pageTest({ server: 'file', serverOptions: { clock } })
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  // no message of an earlier test stays on screen
-  await clearScreen(5000)
-  standIn.requests.length = 0
-  device = fakePlatform()
-})
-afterEach(() => app?.unmount())
-
-const $ = (selector: string) => app.el.querySelector(selector)
-const input = (placeholder: string) => $(`input[placeholder="${placeholder}"]`) as HTMLInputElement
+const input = (placeholder: string) => field(placeholder) as HTMLInputElement
 const newPassword = () => input('请输入新密码')
 const repeatPassword = () => input('请输入确认密码')
-const submitButton = () => $('.reset-actions button') as HTMLButtonElement
-const text = () => app.el.querySelector('.fw-page')?.textContent ?? ''
-const resets = () => standIn.requests.filter((r) => r.path === '/api/user/reset_passwd')
+/** The submit button (the page's only button of the kit). */
+const submitButton = () => byText('提交')!.closest('button') as HTMLButtonElement
+const text = () => t.app.pageText()
+const resets = () => t.seen('/user/reset_passwd')
 
 /** The login page with the reset page opened from its link "找回密码". */
 async function openReset(options: { realCloud?: boolean } = {}) {
-  if (options.realCloud) device.cloud = browserCloud() as FakePlatform['cloud']
-  app = await mountApp({ platform: device, url: '/pages/login/index' })
-  await tap([...app.el.querySelectorAll('.login-links a')].find((a) => a.textContent === '找回密码'))
-  await pageLoaded(app.fw)
-  expect(app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+  if (options.realCloud) t.device.cloud = browserCloud() as FakePlatform['cloud']
+  await t.open('/pages/login/index')
+  await tap(byText('找回密码'))
+  await pageLoaded(t.app.fw)
+  expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
 }
 
 /** Asks the stand-in for a code and types what its development outbox holds. */
 async function typeRealCode(phone: string): Promise<string> {
   await typeInto(input('请输入手机号'), phone)
-  await tap($('.sms-code-button'))
+  await tap(smsCodeButton())
   await toastShown('验证码已发送')
-  const code = standIn.server.sms.outbox.get(phone)!
+  const code = t.standIn.server.sms.outbox.get(phone)!
   await typeInto(input('请输入短信验证码'), code)
   return code
 }
@@ -61,7 +43,7 @@ async function passwords(first: string, second: string) {
 }
 
 const signIn = async (phone: string, password: string) =>
-  (await standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: phone, password } })).json().code
+  (await t.standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: phone, password } })).json().code
 
 describe('the password checks', () => {
   it('shows the mismatch tip under the confirmation until it is corrected and left', async () => {
@@ -134,8 +116,8 @@ describe('submitting', () => {
   })
 
   it('sets the new password, ends the old sessions and returns to the login page 2500 ms later', async () => {
-    const oldSession = standIn.sessionFor({ accountId: 2, userId: 2, corpId: DEMO.corpId })
-    const oldLoginToken = issueLoginToken(standIn.server, 2)
+    const oldSession = t.standIn.sessionFor({ accountId: 2, userId: 2, corpId: DEMO.corpId })
+    const oldLoginToken = t.standIn.loginTokenFor(2)
     await openReset({ realCloud: true })
     const code = await typeRealCode(DEMO.staffPhone)
     await passwords('Renew_88', 'Renew_88')
@@ -144,21 +126,21 @@ describe('submitting', () => {
     const answered = Date.now()
     expect(resets().map((r) => r.body)).toEqual([{ phone_no: DEMO.staffPhone, sms_code: code, password: 'Renew_88' }])
     // the notice stands on this page; taps meanwhile send nothing more
-    expect(app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
     await tap(submitButton())
-    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
     expect(Date.now() - answered).toBeGreaterThanOrEqual(2400)
-    expect(app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(t.app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
     expect(resets()).toHaveLength(1)
 
     expect(await signIn(DEMO.staffPhone, 'Renew_88')).toBe(200)
     expect(await signIn(DEMO.staffPhone, 'demo123')).not.toBe(200)
-    const withOld = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token: oldSession }, payload: {} })
+    const withOld = await t.standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token: oldSession }, payload: {} })
     expect(withOld.json().code).toBe(401)
-    const withOldLoginToken = await standIn.server.inject({ method: 'GET', url: '/api/user/user_corp_list', headers: { 'user-login-token': oldLoginToken } })
+    const withOldLoginToken = await t.standIn.server.inject({ method: 'GET', url: '/api/user/user_corp_list', headers: { 'user-login-token': oldLoginToken } })
     expect(withOldLoginToken.json().code).toBe(401)
     // the page signed nobody in
-    expect(device.storage.get('Authorization_TOKEN')).toBe('')
+    expect(t.device.storage.get('Authorization_TOKEN')).toBe('')
   })
 
   it('leaves the login page alone when the user went back before the 2500 ms were over', async () => {
@@ -167,9 +149,9 @@ describe('submitting', () => {
     await passwords('Again_77', 'Again_77')
     await tap(submitButton())
     await toastShown('密码修改成功，即将跳转登录界面...')
-    await app.fw.nav.navigateBack()
+    await t.app.fw.nav.navigateBack()
     await new Promise((resolve) => setTimeout(resolve, 2700))
-    expect(app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(t.app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
   })
 
   const wrong = (code: string) => (code === '000000' ? '000001' : '000000')
@@ -179,7 +161,7 @@ describe('submitting', () => {
     ['an expired code', DEMO.sharedStaffPhone, same, SMS_TTL_MS + 1, '验证码错误或已过期'],
     ['a phone without account', '13900000031', same, 0, '该手机号未注册'],
   ])('refuses %s with the server message and keeps the page', async (_case, phone, typed, later, message) => {
-    const account = () => standIn.server.db.prepare('SELECT password_hash FROM account WHERE phone_no = ?').get(phone)
+    const account = () => t.facts.passwordHashOf(phone)
     const before = account()
     await openReset({ realCloud: true })
     const code = await typeRealCode(phone)
@@ -189,7 +171,7 @@ describe('submitting', () => {
     await passwords('abc123', 'abc123')
     await tap(submitButton())
     await toastShown(message)
-    expect(app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
     expect(submitButton().disabled).toBe(false)
     expect(submitButton().classList.contains('van-button--loading')).toBe(false)
     expect(account()).toEqual(before)
@@ -200,7 +182,7 @@ describe('submitting', () => {
     await typeInto(input('请输入手机号'), DEMO.staffPhone)
     await typeInto(input('请输入短信验证码'), '123456')
     await passwords('abc123', 'abc123')
-    const { origin } = standIn
+    const { origin } = t.standIn
     ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL('http://127.0.0.1:9/')
     try {
       await tap(submitButton())

@@ -1,48 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type Member, type StandIn } from '../../testing/standIn'
-import { storeCodes, storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, switchTab } from '../../framework'
+import { fakePlatform } from '../../platform/fakes'
 import { settings } from '../../settings'
-import { DEMO } from '../../../server/src/seed'
+import {
+  DEMO, badgeOf, button, cell, cellGroup, cells, dialog, dialogCancel, dialogConfirm, dialogTitle, lines, pageLoaded, pageTest, parts, settle, storeCodes, tap,
+  toastIsLoading, toastShown, waitFor, type Member,
+} from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+// every test gets a database of its own: a test cancels its own account
+const t = pageTest()
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  await clearScreen()
-  standIn.reset()
-  standIn.server.db.prepare('UPDATE user SET cancelled_at = NULL').run()
-  device = fakePlatform()
-  standIn.requests.length = 0
-})
-afterEach(() => {
-  closeApp(app)
-  standIn.releaseHeld()
-})
-
-const member = (phone: string, corpId: number = DEMO.corpId) => standIn.member(phone, corpId)
-
-async function serverCodes(token: string): Promise<string[]> {
-  const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
-  return (res.json().data as (string | { permission_value: string })[]).map((c) => (typeof c === 'string' ? c : c.permission_value))
-}
+const member = (phone: string, corpId: number = DEMO.corpId) => t.facts.member(phone, corpId)
 
 /**
  * A signed-in session as the sign-in chain leaves it. `codes`: the stored list (default: the
  * server's; null: none stored); `level`: the stored level (default: the member's; null: none).
  */
-async function signIn(m: Member, options: { codes?: readonly string[] | null; level?: string | null } = {}): Promise<string> {
+function signIn(m: Member, options: { codes?: readonly string[] | null; level?: string | null } = {}): string {
   const level = options.level === undefined ? m.level : options.level
-  const phone = standIn.server.db.prepare('SELECT phone_no FROM account WHERE id = ?').pluck().get(m.accountId)
-  const token = storeSession(device, standIn, { ...m, level: level ?? undefined }, { codes: options.codes ?? null, user: { phone_no: phone } })
-  if (options.codes === undefined) storeCodes(device, await serverCodes(token))
+  const phone = t.facts.user(m.userId)!.phone_no
+  const token = t.signIn({ ...m, level: level ?? undefined } as Member, { codes: options.codes ?? null, user: { phone_no: phone } })
+  if (options.codes === undefined) storeCodes(t.device, t.facts.codesOf(m.userId))
   return token
 }
 
@@ -50,47 +28,39 @@ const owner = () => member(DEMO.ownerPhone)
 const staff = () => member(DEMO.staffPhone)
 
 async function openMine() {
-  app = await mountApp({ platform: device, url: '/pages/mine/index' })
-  await waitFor(() => app.el.querySelector('.mine-logout'))
+  await t.open('/pages/mine/index')
+  await waitFor(() => button('退出登录'))
 }
 
-const $ = (selector: string) => app.el.querySelector<HTMLElement>(selector)
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const group = (title: string) =>
-  [...app.el.querySelectorAll('.van-cell-group__title')].find((t) => t.textContent?.trim() === title)?.nextElementSibling
-const cells = (title: string) => [...(group(title)?.querySelectorAll('.van-cell__title') ?? [])].map((c) => c.textContent?.trim())
-const cell = (title: string) => [...app.el.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
-const card = () => [...app.el.querySelectorAll('.mine-card__item')].map((c) => c.textContent?.trim())
-const entriesShown = () => waitFor(() => group('基础设置'))
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+const { seen, stack: stackPaths } = t
+/** The header's lines: the name, then the phone. */
+const header = () => lines(t.app.el.querySelector('header') ?? undefined)
+const avatar = () => t.app.el.querySelector('header img')
+/** The titles of the rows under a group's title. */
+const groupRows = (title: string) => cells(cellGroup(title)).map((c) => parts(c).title)
+/** The entries of the administrator's card, right under the header. */
+const cardItems = () => [...t.app.el.querySelectorAll<HTMLElement>('header + div > button')].filter((b) => b !== button('退出登录'))
+const card = () => cardItems().map((c) => c.textContent?.trim())
+const cardItem = (name: string) => cardItems().find((c) => c.textContent?.includes(name))
+const entriesShown = () => waitFor(() => cellGroup('基础设置'))
+const dialogButton = (name: 'confirm' | 'cancel') => (name === 'confirm' ? dialogConfirm() : dialogCancel())
 
 describe('the header', () => {
   it('shows the name from the server, the stored phone and the default picture', async () => {
     await signIn(owner())
     await openMine()
-    await waitFor(() => $('.mine-name')?.textContent === '张老板')
-    expect($('.mine-phone')?.textContent).toBe(DEMO.ownerPhone)
-    expect($('.mine-avatar')?.getAttribute('src')).toBe(standIn.origin + '/default.png')
+    await waitFor(() => header()[0] === '张老板')
+    expect(header()[1]).toBe(DEMO.ownerPhone)
+    expect(avatar()?.getAttribute('src')).toBe(t.standIn.origin + '/default.png')
     expect(seen('/user/current_user')[0]!.body).toEqual({ corp_id: DEMO.corpId })
     expect(seen('/corp/current')[0]!.body).toEqual({ corp_id: DEMO.corpId })
   })
 
   it('shows the registered picture of the user', async () => {
-    const db = standIn.server.db
-    const file = Number(
-      db.prepare("INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, 'https://pic.test/a.png', 'user_avatar/20260101/1.png', '')").run(DEMO.corpId).lastInsertRowid,
-    )
-    db.prepare('UPDATE user SET image_id = ? WHERE id = ?').run(file, staff().userId)
-    try {
-      await signIn(staff())
-      await openMine()
-      await waitFor(() => $('.mine-avatar')?.getAttribute('src') === 'https://pic.test/a.png')
-    } finally {
-      db.prepare('UPDATE user SET image_id = NULL').run()
-      db.prepare('DELETE FROM file_record').run()
-    }
+    t.facts.setAvatar(staff().userId, 'https://pic.test/a.png')
+    await signIn(staff())
+    await openMine()
+    await waitFor(() => avatar()?.getAttribute('src') === 'https://pic.test/a.png')
   })
 })
 
@@ -106,38 +76,38 @@ describe('the entries', () => {
     ['a staff account without codes', staff, { codes: [] }, [], COMMON, false],
     ['a staff account without a stored list', staff, { codes: null }, [], COMMON, false],
   ] as const)('for %s', async (_case, who, options, services, base, admin) => {
-    standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 2 } }))
+    t.standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 2 } }))
     await signIn(who(), options)
     await openMine()
     await entriesShown()
-    expect(cells('功能服务')).toEqual(services)
-    expect(group('功能服务') === undefined).toBe(services.length === 0)
-    expect(cells('基础设置')).toEqual(base)
+    expect(groupRows('功能服务')).toEqual(services)
+    expect(cellGroup('功能服务') === undefined).toBe(services.length === 0)
+    expect(groupRows('基础设置')).toEqual(base)
     expect(card()).toEqual(admin ? ['客服', '云打印'] : [])
     await settle()
     expect(seen('/todo/list').length).toBe(admin ? 1 : 0)
-    expect(cell('我的待办')?.querySelector('.van-badge')?.textContent).toBe(admin ? '2' : undefined)
+    expect(badgeOf(cell('我的待办'))).toBe(admin ? '2' : undefined)
   })
 
   it('show the pending count on 我的待办 for an administrator', async () => {
-    standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 5 } }))
+    t.standIn.override('/todo/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { total: 5 } }))
     await signIn(owner())
     await openMine()
     await entriesShown()
-    await waitFor(() => cell('我的待办')?.querySelector('.van-badge')?.textContent === '5')
+    await waitFor(() => badgeOf(cell('我的待办')) === '5')
     expect(seen('/todo/list')[0]!.body).toEqual({ user: owner().userId, corp_id: DEMO.corpId, status: '待审核' })
   })
 
   it('appear only with the company answer', async () => {
     // no company answer until the test ends
-    standIn.hold('/corp/current')
+    t.standIn.hold('/corp/current')
     await signIn(owner())
     await openMine()
-    await waitFor(() => $('.mine-name')?.textContent === '张老板')
+    await waitFor(() => header()[0] === '张老板')
     await settle()
-    expect(group('基础设置')).toBeUndefined()
+    expect(cellGroup('基础设置')).toBeUndefined()
     expect(card()).toEqual([])
-    expect(app.el.textContent).toContain('退出登录')
+    expect(t.app.el.textContent).toContain('退出登录')
   })
 
   it.each([
@@ -152,7 +122,7 @@ describe('the entries', () => {
     await openMine()
     await entriesShown()
     await tap(cell(title))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/mine/index', page])
   })
 
@@ -161,15 +131,15 @@ describe('the entries', () => {
     await openMine()
     await entriesShown()
     await tap(cell('我的申请'))
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/mine/index', 'pages/todoList/apply'])
-    app.unmount()
+    t.app.unmount()
 
     await signIn(owner())
     await openMine()
     await entriesShown()
-    await tap([...app.el.querySelectorAll('.mine-card__item')].find((c) => c.textContent?.includes('云打印')))
-    await pageLoaded(app.fw)
+    await tap(cardItem('云打印'))
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/mine/index', 'pages/print/settings'])
   })
 
@@ -179,8 +149,8 @@ describe('the entries', () => {
     await entriesShown()
     await waitFor(() => seen('/todo/list').length === 1)
     await tap(cell('我的待办'))
-    await pageLoaded(app.fw)
-    app.fw.nav.top!.channel.emit('acceptDataFromOpenedPage', { data: 'done' })
+    await pageLoaded(t.app.fw)
+    t.app.fw.nav.top!.channel.emit('acceptDataFromOpenedPage', { data: 'done' })
     await waitFor(() => seen('/todo/list').length === 2)
     await navigateBack()
     await waitFor(() => seen('/todo/list').length === 3)
@@ -189,14 +159,14 @@ describe('the entries', () => {
 
 describe('the customer-service entry', () => {
   it('calls at once and explains the phone access once on a huawei device', async () => {
-    device = fakePlatform({ system: { deviceBrand: 'huawei' } })
+    t.useDevice(fakePlatform({ system: { deviceBrand: 'huawei' } }))
     await signIn(owner())
     await openMine()
     await entriesShown()
-    const service = () => [...app.el.querySelectorAll('.mine-card__item')].find((c) => c.textContent?.includes('客服'))
+    const service = () => cardItem('客服')
     await tap(service())
-    await waitFor(() => device.calls.phone.length === 1)
-    expect(device.calls.phone).toEqual([settings.customerServicePhone])
+    await waitFor(() => t.device.calls.phone.length === 1)
+    expect(t.device.calls.phone).toEqual([settings.customerServicePhone])
     await waitFor(dialog)
     expect(dialog()!.textContent).toContain('说明')
     expect(dialog()!.textContent).toContain('我知道了')
@@ -204,7 +174,7 @@ describe('the customer-service entry', () => {
     await waitFor(() => !dialog())
 
     await tap(service())
-    await waitFor(() => device.calls.phone.length === 2)
+    await waitFor(() => t.device.calls.phone.length === 2)
     await new Promise((r) => setTimeout(r, 100))
     expect(dialog()).toBeUndefined()
   })
@@ -215,13 +185,13 @@ describe('the profile hand-off', () => {
     await signIn(owner())
     await openMine()
     await entriesShown()
-    await waitFor(() => $('.mine-name')?.textContent === '张老板')
-    await tap($('.mine-arrow'))
-    await pageLoaded(app.fw)
+    await waitFor(() => header()[0] === '张老板')
+    await tap(button('修改个人信息'))
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/mine/index', 'pages/mine/userInfo'])
-    expect(JSON.parse(device.storage.get('CURRENT_USER_INFO') as string)).toEqual({
+    expect(JSON.parse(t.device.storage.get('CURRENT_USER_INFO') as string)).toEqual({
       nickName: '张老板',
-      avatar: standIn.origin + '/default.png',
+      avatar: t.standIn.origin + '/default.png',
       image_id: '',
       account: DEMO.ownerPhone,
       email: '',
@@ -234,12 +204,12 @@ describe('the profile hand-off', () => {
 
   it('hands over what has come: no company before its answer', async () => {
     // no company answer until the test ends
-    standIn.hold('/corp/current')
+    t.standIn.hold('/corp/current')
     await signIn(owner())
     await openMine()
-    await waitFor(() => $('.mine-name')?.textContent === '张老板')
-    await tap($('.mine-arrow'))
-    const copy = JSON.parse(device.storage.get('CURRENT_USER_INFO') as string)
+    await waitFor(() => header()[0] === '张老板')
+    await tap(button('修改个人信息'))
+    const copy = JSON.parse(t.device.storage.get('CURRENT_USER_INFO') as string)
     expect(copy).toMatchObject({ nickName: '张老板', account: DEMO.ownerPhone })
     expect(copy).not.toHaveProperty('corp_id')
   })
@@ -248,19 +218,19 @@ describe('the profile hand-off', () => {
 describe('logout', () => {
   it('empties the whole storage at once and relaunches at the login page 2000 ms later', async () => {
     await signIn(owner())
-    device.storage.set('ORDER_SET', '{}')
-    device.storage.set('SHOW_CALL_PROMISSION_ALERT1', 'callPromission alert has show')
-    device.storage.set('SHOW_ALBUM_PERMISSIONS', 'album permission has setted')
+    t.device.storage.set('ORDER_SET', '{}')
+    t.device.storage.set('SHOW_CALL_PROMISSION_ALERT1', 'callPromission alert has show')
+    t.device.storage.set('SHOW_ALBUM_PERMISSIONS', 'album permission has setted')
     await openMine()
     await entriesShown()
-    await tap([...app.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '退出登录'))
+    await tap(button('退出登录'))
     await toastShown('退出登录中')
-    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
-    expect(device.storage.keys()).toEqual([])
+    expect(toastIsLoading()).toBe(true)
+    expect(t.device.storage.keys()).toEqual([])
     await new Promise((r) => setTimeout(r, 1500))
     expect(stackPaths()).toEqual(['pages/mine/index'])
     await waitFor(() => stackPaths().join() === 'pages/login/index', 2000)
-    expect(app.fw.nav.state.tabs).toEqual([])
+    expect(t.app.fw.nav.state.tabs).toEqual([])
   })
 })
 
@@ -276,7 +246,7 @@ describe('account deletion', () => {
     await openMine()
     await openDialog()
     expect(dialog()!.textContent).toContain('您确定要注销账号吗？这将导致您的账号和相关数据被永久删除。')
-    expect(dialog()!.querySelector('.van-dialog__header')).toBeNull()
+    expect(dialogTitle()).toBe('')
     expect([dialogButton('cancel')?.textContent, dialogButton('confirm')?.textContent]).toEqual(['取消', '确认'])
     await tap(dialogButton('cancel'))
     await waitFor(() => !dialog())
@@ -291,14 +261,14 @@ describe('account deletion', () => {
     await tap(dialogButton('confirm'))
     await waitFor(() => stackPaths().join() === 'pages/login/index')
     expect(seen('/user/cancel/' + me.userId).map((r) => r.body)).toEqual([{ corp: DEMO.secondCorpId }])
-    expect(standIn.server.db.prepare('SELECT cancelled_at FROM user WHERE id = ?').pluck().get(me.userId)).not.toBeNull()
+    expect(t.facts.isCancelled(me.userId)).toBe(true)
     // the session on the phone is over on the server as well
-    const after = await standIn.server.inject({ method: 'POST', url: '/api/user/current_user', headers: { token }, payload: {} })
+    const after = await t.standIn.server.inject({ method: 'POST', url: '/api/user/current_user', headers: { token }, payload: {} })
     expect(after.json().code).toBe(401)
   })
 
   it('in the shared demo company is refused with the message, keeps the dialog and sends one request per confirm', async () => {
-    const cancel = standIn.hold('/user/cancel/' + member(DEMO.sharedAdminPhone, DEMO.sharedCorpId).userId)
+    const cancel = t.standIn.hold('/user/cancel/' + member(DEMO.sharedAdminPhone, DEMO.sharedCorpId).userId)
     const me = member(DEMO.sharedAdminPhone, DEMO.sharedCorpId)
     await signIn(me)
     await openMine()
@@ -315,7 +285,7 @@ describe('account deletion', () => {
     await waitFor(() => !dialogButton('confirm')?.classList.contains('van-button--loading'))
     expect(dialog()).toBeDefined()
     expect(stackPaths()).toEqual(['pages/mine/index'])
-    expect(standIn.server.db.prepare('SELECT cancelled_at FROM user WHERE id = ?').pluck().get(me.userId)).toBeNull()
+    expect(t.facts.isCancelled(me.userId)).toBe(false)
 
     // a second try asks the server again; cancel then closes
     await tap(dialogButton('confirm'))
@@ -327,7 +297,7 @@ describe('account deletion', () => {
 
   it('shows a refusal other than 999 itself and keeps the dialog', async () => {
     const me = owner()
-    standIn.override('/user/cancel/' + me.userId, (_request, reply) => reply.send({ code: 403, msg: '没有操作权限', data: null }))
+    t.standIn.override('/user/cancel/' + me.userId, (_request, reply) => reply.send({ code: 403, msg: '没有操作权限', data: null }))
     await signIn(me)
     await openMine()
     await openDialog()
@@ -345,10 +315,10 @@ describe('the tab', () => {
     await entriesShown()
     await signIn(staff())
     await switchTab({ url: '/pages/home/index' })
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await switchTab({ url: '/pages/mine/index' })
-    await waitFor(() => card().length === 0 && cells('功能服务').join() === '我的申请')
-    await waitFor(() => $('.mine-name')?.textContent === '李销售')
-    expect($('.mine-phone')?.textContent).toBe(DEMO.staffPhone)
+    await waitFor(() => card().length === 0 && groupRows('功能服务').join() === '我的申请')
+    await waitFor(() => header()[0] === '李销售')
+    expect(header()[1]).toBe(DEMO.staffPhone)
   })
 })

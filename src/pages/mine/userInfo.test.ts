@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '../../platform/fakes'
 import { images as storageImages } from '../../platform/browserImages'
 import { navigateTo } from '../../framework'
 import { getAuthorization } from '../../utils/auth'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, button, cell, dialog, dialogCancel, dialogConfirm, field, pageLoaded, pageTest, settle, tap, title, toastShown, toastText, typeInto, waitFor } from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+// every test gets a database of its own: the tests save names, pictures and company data
+const t = pageTest()
 
 // a 1×1 PNG
 const PNG = Uint8Array.from(
@@ -20,23 +14,11 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 )
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
 let replies: unknown[]
-beforeEach(async () => {
-  await clearScreen()
-  standIn.reset()
-  const db = standIn.server.db
-  db.prepare("UPDATE user SET username = CASE id WHEN 1 THEN '张老板' WHEN 2 THEN '李销售' ELSE username END, email = '', image_id = NULL").run()
-  db.prepare('DELETE FROM file_record').run()
-  db.prepare("UPDATE corp SET corp_name = ?, abbr_name = '示例商贸', address = '上海市浦东新区示例路 88 号' WHERE id = ?").run(DEMO.corpName, DEMO.corpId)
-  device = fakePlatform()
+beforeEach(() => {
   replies = []
-  standIn.requests.length = 0
 })
 afterEach(() => {
-  closeApp(app)
-  standIn.releaseHeld()
   vi.useRealTimers()
 })
 
@@ -55,44 +37,46 @@ const OWNER_COPY = {
 /** The demo owner (user 1) or staff (user 2), with the mine tab's hand-over copy in storage. */
 function signIn(level: '一级账户' | '二级账户', copy: Record<string, unknown>): void {
   const id = level === '一级账户' ? 1 : 2
-  storeSession(device, standIn, { accountId: id, userId: id, corpId: DEMO.corpId, level }, { expiration: false })
-  device.storage.set('CURRENT_USER_INFO', JSON.stringify(copy))
+  t.signIn({ accountId: id, userId: id, corpId: DEMO.corpId, level }, { expiration: false })
+  t.device.storage.set('CURRENT_USER_INFO', JSON.stringify(copy))
 }
 
 /** Opens the editor above a page that listens for its report, as the mine tab does. */
 async function openEditor() {
-  app = await mountApp({ platform: device })
+  await t.open()
   await navigateTo({ url: '/pages/mine/userInfo', events: { acceptDataFromOpenedPage: (reply: unknown) => replies.push(reply) } })
-  await pageLoaded(app.fw)
+  await pageLoaded(t.app.fw)
 }
 
-const $ = (selector: string) => app.el.querySelector<HTMLElement>(selector)
-const input = (placeholder: string) => $(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const avatarRow = () => [...app.el.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.includes('头像'))
-const avatarSrc = () => $('.user-info__avatar')?.getAttribute('src')
-const saveButton = () => [...app.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '保存')
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const db = () => standIn.server.db
-const savedUser = (id: number) => db().prepare('SELECT username, email, image_id FROM user WHERE id = ?').get(id)
-const savedCorp = () => db().prepare('SELECT corp_name, abbr_name, address FROM corp WHERE id = ?').get(DEMO.corpId)
+const input = (placeholder: string) => field(placeholder) as HTMLInputElement | undefined
+const { seen, stack: stackPaths } = t
+const avatarRow = () => cell('头像')
+const avatarSrc = () => avatarRow()?.querySelector('img')?.getAttribute('src')
+const saveButton = () => button('保存')
+const savedUser = (id: number) => {
+  const user = t.facts.user(id)!
+  return { username: user.username, email: user.email, image_id: user.image_id }
+}
+const savedCorp = () => {
+  const corp = t.facts.corp(DEMO.corpId)!
+  return { corp_name: corp.corp_name, abbr_name: corp.abbr_name, address: corp.address }
+}
 const backOnOpener = () => waitFor(() => stackPaths().join() === 'pages/home/index')
 const pick = (type = 'image/png', name = 'a.png') => {
-  device.images.next = [{ file: new Blob([PNG], { type }), name }]
+  t.device.images.next = [{ file: new Blob([PNG], { type }), name }]
 }
 /** The real upload to the stand-in's file storage in place of the fake one. */
 const realStorage = () => {
-  device.images.upload = storageImages(getAuthorization).upload
+  t.device.images.upload = storageImages(getAuthorization).upload
 }
 
 describe('the form', () => {
   it('shows the handed-over values; an administrator edits the company', async () => {
     signIn('一级账户', OWNER_COPY)
     await openEditor()
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('修改个人信息')
+    expect(title()).toBe('修改个人信息')
     expect(input('请输入用户名')?.value).toBe('张老板')
-    expect(app.el.textContent).toContain(DEMO.ownerPhone)
+    expect(t.app.el.textContent).toContain(DEMO.ownerPhone)
     expect(avatarSrc()).toBe('https://pic.test/old.png')
     expect(input('请输入企业名称')?.value).toBe(DEMO.corpName)
     expect(input('请输入企业简称')?.value).toBe('示例商贸')
@@ -108,9 +92,9 @@ describe('the form', () => {
   it('shows the company as text to a staff account', async () => {
     signIn('二级账户', { ...OWNER_COPY, nickName: '李销售', account: DEMO.staffPhone })
     await openEditor()
-    expect(input('请输入企业名称')).toBeNull()
-    expect(app.el.textContent).toContain(DEMO.corpName)
-    expect(app.el.textContent).toContain('上海市浦东新区示例路 88 号')
+    expect(input('请输入企业名称')).toBeUndefined()
+    expect(t.app.el.textContent).toContain(DEMO.corpName)
+    expect(t.app.el.textContent).toContain('上海市浦东新区示例路 88 号')
   })
 })
 
@@ -145,7 +129,7 @@ describe('saving', () => {
   })
 
   it('sends an administrator\'s company update also when the user update is refused, and stays', async () => {
-    standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 999, msg: '用户名称已被使用', data: null }))
+    t.standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 999, msg: '用户名称已被使用', data: null }))
     signIn('一级账户', OWNER_COPY)
     await openEditor()
     await typeInto(input('请输入企业简称'), '示例')
@@ -158,7 +142,7 @@ describe('saving', () => {
   })
 
   it('shows a refusal other than 999 itself', async () => {
-    standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 400, msg: '用户名称最多20个字', data: null }))
+    t.standIn.override('/user/user_basic_update', (_request, reply) => reply.send({ code: 400, msg: '用户名称最多20个字', data: null }))
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     await tap(saveButton())
@@ -195,7 +179,7 @@ describe('saving', () => {
 
     it('never saves an empty company while the company is unknown', async () => {
       // no company answer until the test ends
-      standIn.hold('/corp/current')
+      t.standIn.hold('/corp/current')
       signIn('一级账户', userHalf)
       await openEditor()
       await tap(saveButton())
@@ -207,7 +191,7 @@ describe('saving', () => {
     })
 
     it('keeps what the administrator typed before the company answer', async () => {
-      const company = standIn.hold('/corp/current')
+      const company = t.standIn.hold('/corp/current')
       signIn('一级账户', userHalf)
       await openEditor()
       await waitFor(company.arrived)
@@ -237,17 +221,17 @@ describe('the avatar', () => {
     await tap(avatarRow())
     await waitFor(() => seen('/commons/upload_file_view').length === 1)
     const url = avatarSrc()!
-    expect(url).toMatch(new RegExp(`^${standIn.origin}/files/${DEMO.corpId}/user_avatar/\\d{8}/\\d+\\.png$`))
+    expect(url).toMatch(new RegExp(`^${t.standIn.origin}/files/${DEMO.corpId}/user_avatar/\\d{8}/\\d+\\.png$`))
     expect(seen('/commons/upload_file_view')[0]!.body).toEqual({ fileId: url, requestId: '', url, corp_id: DEMO.corpId })
     // the stored file is served back
-    const file = await standIn.server.inject({ method: 'GET', url: new URL(url).pathname })
+    const file = await t.standIn.server.inject({ method: 'GET', url: new URL(url).pathname })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('image/png')
 
     await settle()
     await tap(saveButton())
     await backOnOpener()
-    const record = db().prepare('SELECT id, url FROM file_record WHERE corp_id = ?').get(DEMO.corpId) as { id: number; url: string }
+    const record = t.facts.fileRecords(DEMO.corpId)[0]!
     expect(record.url).toBe(url)
     expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: record.id })
     expect(savedUser(2)).toMatchObject({ image_id: record.id })
@@ -255,7 +239,7 @@ describe('the avatar', () => {
 
   it('waits with a save until the picture is registered', async () => {
     realStorage()
-    const registration = standIn.hold('/commons/upload_file_view')
+    const registration = t.standIn.hold('/commons/upload_file_view')
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     pick()
@@ -266,17 +250,17 @@ describe('the avatar', () => {
     expect(seen('/user/user_basic_update')).toEqual([])
     registration.release()
     await backOnOpener()
-    const id = db().prepare('SELECT id FROM file_record').pluck().get()
+    const id = t.facts.fileRecords(DEMO.corpId)[0]?.id
     expect(id).toBeTypeOf('number')
     expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: id })
   })
 
   it('waits with a save tapped while the picture is still uploading', async () => {
     realStorage()
-    const upload = device.images.upload
+    const upload = t.device.images.upload
     let uploadDone!: () => void
     const uploading = new Promise<void>((resolve) => (uploadDone = resolve))
-    device.images.upload = async (image, path) => {
+    t.device.images.upload = async (image, path) => {
       await uploading
       return upload(image, path)
     }
@@ -289,7 +273,7 @@ describe('the avatar', () => {
     expect(seen('/user/user_basic_update')).toEqual([])
     uploadDone()
     await backOnOpener()
-    const id = db().prepare('SELECT id FROM file_record').pluck().get()
+    const id = t.facts.fileRecords(DEMO.corpId)[0]?.id
     expect(id).toBeTypeOf('number')
     expect(seen('/user/user_basic_update')[0]!.body).toMatchObject({ image_id: id })
   })
@@ -298,8 +282,8 @@ describe('the avatar', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 0, 31, 23, 59, 59, 900))
     const after = new Date(2026, 1, 1, 0, 0, 0, 200)
-    const choose = device.images.chooseImages
-    device.images.chooseImages = async (options) => {
+    const choose = t.device.images.chooseImages
+    t.device.images.chooseImages = async (options) => {
       vi.setSystemTime(after)
       return choose(options)
     }
@@ -307,8 +291,8 @@ describe('the avatar', () => {
     await openEditor()
     pick()
     await tap(avatarRow())
-    await waitFor(() => device.images.uploads.length === 1)
-    expect(device.images.uploads[0]!.path).toBe(`user_avatar/20260131/${after.getTime()}.png`)
+    await waitFor(() => t.device.images.uploads.length === 1)
+    expect(t.device.images.uploads[0]!.path).toBe(`user_avatar/20260131/${after.getTime()}.png`)
   })
 
   it.each([
@@ -316,30 +300,30 @@ describe('the avatar', () => {
     ['GIF', 'gif'],
     ['', 'jpg'],
   ])('of reported type %j is stored as .%s', async (type, extension) => {
-    device.images.type = type
+    t.device.images.type = type
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     pick()
     await tap(avatarRow())
-    await waitFor(() => device.images.uploads.length === 1)
-    expect(device.images.uploads[0]!.path.endsWith('.' + extension)).toBe(true)
-    expect(avatarSrc()).toBe('https://files.test/' + device.images.uploads[0]!.path)
+    await waitFor(() => t.device.images.uploads.length === 1)
+    expect(t.device.images.uploads[0]!.path.endsWith('.' + extension)).toBe(true)
+    expect(avatarSrc()).toBe('https://files.test/' + t.device.images.uploads[0]!.path)
   })
 
   it('of another image type is refused before the upload', async () => {
-    device.images.type = 'bmp'
+    t.device.images.type = 'bmp'
     signIn('二级账户', OWNER_COPY)
     await openEditor()
     pick('image/bmp', 'a.bmp')
     await tap(avatarRow())
     await toastShown('仅支持 jpg、png、gif、webp 格式的图片')
-    expect(device.images.uploads).toEqual([])
+    expect(t.device.images.uploads).toEqual([])
     expect(avatarSrc()).toBe(OWNER_COPY.avatar)
   })
 
   it.each([
-    ['a cancelled choice', () => (device.images.next = [])],
-    ['an unreadable file', () => (device.images.type = new Error('未能获取图片类型'))],
+    ['a cancelled choice', () => (t.device.images.next = [])],
+    ['an unreadable file', () => (t.device.images.type = new Error('未能获取图片类型'))],
   ])('changes nothing after %s', async (_case, arrange) => {
     signIn('二级账户', OWNER_COPY)
     await openEditor()
@@ -347,17 +331,17 @@ describe('the avatar', () => {
     arrange()
     await tap(avatarRow())
     await settle()
-    expect(device.images.uploads).toEqual([])
+    expect(t.device.images.uploads).toEqual([])
     expect(avatarSrc()).toBe(OWNER_COPY.avatar)
     expect(toastText()).toBe('')
     expect(seen('/commons/upload_file_view')).toEqual([])
   })
 
   it('explains the album access once on a huawei device before the first choice', async () => {
-    device = fakePlatform({ system: { deviceBrand: 'huawei' } })
+    t.useDevice(fakePlatform({ system: { deviceBrand: 'huawei' } }))
     let chosen = 0
-    const choose = device.images.chooseImages
-    device.images.chooseImages = (options) => {
+    const choose = t.device.images.chooseImages
+    t.device.images.chooseImages = (options) => {
       chosen++
       return choose(options)
     }
@@ -368,11 +352,11 @@ describe('the avatar', () => {
     await waitFor(dialog)
     expect(dialog()!.textContent).toContain('温馨提示')
     expect(dialog()!.textContent).toContain('为了提供更好的服务体验，我们需要访问您的相册或相机权限，用于上传照片设置头像')
-    expect(dialog()!.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(dialogCancel()).toBeUndefined()
     expect(chosen).toBe(0)
-    await tap(dialog()!.querySelector('.van-dialog__confirm'))
+    await tap(dialogConfirm())
     await waitFor(() => chosen === 1)
-    expect(device.storage.get('SHOW_ALBUM_PERMISSIONS')).toBe('album permission has setted')
+    expect(t.device.storage.get('SHOW_ALBUM_PERMISSIONS')).toBe('album permission has setted')
     await waitFor(() => !dialog())
 
     pick()

@@ -1,66 +1,45 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, pageLoaded, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { dropConnection, startStandIn, type Override, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { PageRoute } from '../../framework'
 import { settings } from '../../settings'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, byText, dropConnection, field as fieldOf, isBusy, pageLoaded, pageTest, tap, toastShown, typeInto, waitFor, type Override } from '../../testing'
 
 /** A stand-in answer that lets the request through to the real route. */
 const pass: Override = () => undefined
 const refuse = (msg: string): Override => (_request, reply) => reply.send({ code: 400, msg, data: null })
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
-
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
+// every test gets a database of its own: the tests open companies
+const t = pageTest()
 let corpsBefore: number
-beforeEach(async () => {
-  // no message of an earlier test stays on screen
-  await clearScreen(5000)
-  standIn.reset()
-  standIn.requests.length = 0
-  device = fakePlatform()
+beforeEach(() => {
   // the operator: the demo owner
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
+  t.device.storage.set('Authorization_TOKEN', t.standIn.sessionFor())
   corpsBefore = corpCount()
 })
-afterEach(() => app?.unmount())
 
-const db = () => standIn.server.db
-const corpCount = () => db().prepare('SELECT COUNT(*) FROM corp').pluck().get() as number
-const $ = (selector: string) => app.el.querySelector(selector)
-const field = (label: string) =>
-  [...app.el.querySelectorAll('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
-const input = (label: string) => field(label)?.querySelector('input') ?? null
-const submitButton = () => $('.open-account__actions button') as HTMLButtonElement
-const layerShown = () => {
-  const layer = $('.open-account__layer') as HTMLElement | null
-  return !!layer && layer.style.display !== 'none'
-}
-const working = () => submitButton().classList.contains('van-button--loading') || layerShown()
-const sent = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
+const corpCount = () => t.facts.corpCount()
+const field = (label: string) => fieldOf(label)
+const input = (label: string) => field(label) ?? null
+/** The submit button, also while it shows it is busy ("提交中..."). */
+const submitButton = () => (byText('提交') ?? byText('提交中...'))!.closest('button') as HTMLButtonElement
+/** The layer that covers the page while the company is opened. */
+const layerShown = () => byText('正在为您开通账号...') !== undefined
+const working = () => isBusy(submitButton()) || layerShown()
+const sent = (path: string) => t.seen(path)
 const adminPhonesSent = () => sent('/user/add').map((r) => (r.body as { phone_no: string }).phone_no)
 
 /** Members of a company with their level, by phone. */
-const members = (corpId: number) =>
-  db()
-    .prepare('SELECT a.phone_no, u.username, u.level FROM user u JOIN account a ON a.id = u.account_id WHERE u.corp_id = ? ORDER BY u.id')
-    .all(corpId) as { phone_no: string; username: string; level: string }[]
-const newestCorp = () => db().prepare('SELECT * FROM corp ORDER BY id DESC LIMIT 1').get() as Record<string, unknown> & { id: number }
+const members = (corpId: number) => t.facts.membersOf(corpId)
+const newestCorp = () => t.facts.corp(t.facts.newestCorpId())! as ReturnType<typeof t.facts.corp> & { id: number }
 
 /** The success notice, and 2000 ms later the login page with the first-login tip in this page's place. */
 async function opened() {
   await toastShown('开通成功，即将跳转登录页...', 5000)
-  await waitFor(() => app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
-  await pageLoaded(app.fw)
+  await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+  await pageLoaded(t.app.fw)
 }
 
 async function openPage(query = '?version=企业版') {
-  app = await mountApp({ platform: device, url: '/pages/openAccount/index' + query })
+  await t.open(('/pages/openAccount/index' + query) as PageRoute)
 }
 
 interface Admin {
@@ -84,7 +63,7 @@ describe('the form', () => {
     ['', '开通账户', '门店名称:', '门店简称:'],
   ])('opened with %j is titled %s with the labels %s and %s', async (query, title, nameLabel, abbrLabel) => {
     await openPage(query)
-    expect(app.fw.nav.top?.title).toBe(title)
+    expect(t.app.fw.nav.top?.title).toBe(title)
     expect(field(nameLabel)).toBeTruthy()
     expect(field(abbrLabel)).toBeTruthy()
   })
@@ -101,7 +80,7 @@ describe('the form', () => {
     await fill(first, second)
     await tap(submitButton())
     await toastShown(message)
-    expect(standIn.requests).toEqual([])
+    expect(t.standIn.requests).toEqual([])
     expect(working()).toBe(false)
   })
 })
@@ -151,22 +130,22 @@ describe('opening a company', () => {
         ],
       },
     ])
-    expect(db().prepare('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id').pluck().all(corp.id)).toEqual([
+    expect(t.facts.rootCategories(corp.id)).toEqual([
       '采购类目',
       '员工工资',
     ])
     // the page stays covered until the login page takes its place
     expect(working()).toBe(true)
 
-    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
     expect(Date.now() - announced).toBeGreaterThanOrEqual(1900)
-    await pageLoaded(app.fw)
-    expect(app.fw.nav.top?.url).toBe('/pages/login/index?type=openAccount')
-    expect(app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
-    expect(app.el.textContent).toContain(`首次登录默认密码为${settings.defaultPassword}，请登录APP后尽快修改登录密码`)
+    await pageLoaded(t.app.fw)
+    expect(t.app.fw.nav.top?.url).toBe('/pages/login/index?type=openAccount')
+    expect(t.app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
+    expect(t.app.el.textContent).toContain(`首次登录默认密码为${settings.defaultPassword}，请登录APP后尽快修改登录密码`)
 
     // the new administrator signs in to the new company with the default password
-    const login = await standIn.server.inject({
+    const login = await t.standIn.server.inject({
       method: 'POST',
       url: '/api/user/login',
       payload: { phone_no: '13700000011', password: settings.defaultPassword },
@@ -191,7 +170,7 @@ describe('opening a company', () => {
   })
 
   it('shows the working state from the tap and takes no second tap meanwhile', async () => {
-    const opening = standIn.hold('/corp/add')
+    const opening = t.standIn.hold('/corp/add')
     await openPage()
     await fill({ name: '郑一', phone: '13700000061' })
     await tap(submitButton())
@@ -199,7 +178,7 @@ describe('opening a company', () => {
     expect(submitButton().classList.contains('van-button--loading')).toBe(true)
     expect(submitButton().textContent).toContain('提交中...')
     expect(layerShown()).toBe(true)
-    expect($('.open-account__layer')?.textContent).toContain('正在为您开通账号...')
+    expect(layerShown()).toBe(true)
     await tap(submitButton())
     opening.release()
     await opened()
@@ -216,14 +195,14 @@ describe('a failed step', () => {
     ['the first administrator without answer', '/user/add', [dropConnection], '网络出错', 1, ['13700000071', '13700000071', '13700000072']],
     ['the category roots refused', '/category/category_add/', [refuse('分类“采购类目”已存在')], '分类“采购类目”已存在', 1, ['13700000071', '13700000072']],
   ])('with %s ends the working state; a new tap goes on from there', async (_case, path, failures, message, companyRequests, phones) => {
-    standIn.override(path, ...failures)
+    t.standIn.override(path, ...failures)
     await openPage()
     await fill({ name: '冯一', phone: '13700000071' }, { name: '冯二', phone: '13700000072' })
     await tap(submitButton())
     await toastShown(message, 5000)
     // the layer fades out
     await waitFor(() => !working())
-    expect(app.fw.nav.top?.entry.path).toBe('pages/openAccount/index')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/openAccount/index')
 
     await tap(submitButton())
     await opened()
@@ -233,15 +212,12 @@ describe('a failed step', () => {
     const corp = newestCorp()
     expect(adminPhonesSent()).toEqual(phones)
     expect(members(corp.id).map((m) => m.phone_no)).toEqual(['13700000071', '13700000072'])
-    expect(db().prepare('SELECT COUNT(*) FROM category WHERE corp_id = ?').pluck().get(corp.id)).toBe(2)
+    expect(t.facts.categoryCount(corp.id)).toBe(2)
     expect(sent('/user/add').every((r) => (r.body as { corp_id: number }).corp_id === corp.id)).toBe(true)
   })
 
   it('ends the working state with the server message when the user may not open companies', async () => {
-    const staff = db()
-      .prepare('SELECT u.id, u.account_id FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ?')
-      .get(DEMO.staffPhone) as { id: number; account_id: number }
-    device.storage.set('Authorization_TOKEN', standIn.sessionFor({ accountId: staff.account_id, userId: staff.id, corpId: DEMO.corpId }))
+    t.device.storage.set('Authorization_TOKEN', t.standIn.sessionFor(t.facts.member(DEMO.staffPhone)))
     await openPage()
     await fill({ name: '陈一', phone: '13700000081' })
     await tap(submitButton())

@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { DEMO, button, dialog, dialogConfirm, empty, loadMore, pageLoaded, pageTest, radio, settle, tap, texts, title, toastShown, typeInto, waitFor } from '../../testing'
+import { fakePlatform } from '../../platform/fakes'
 import { switchTab } from '../../framework'
 import { useEditorAnswer } from '../../composables/useReturnAndRefresh'
-import { DEMO } from '../../../server/src/seed'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
-})
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
-})
+const t = pageTest()
 
 /** The goods editor as the tab sees it: it saves at once and answers the server's message. */
 const Editor = defineComponent({
@@ -30,14 +15,14 @@ const Editor = defineComponent({
   },
 })
 
-const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
-const $$ = (selector: string) => [...app!.el.querySelectorAll<HTMLElement>(selector)]
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
 const loadingShown = () => {
   const layer = $('.goods-tab__loading')
   return !!layer && layer.style.display !== 'none'
 }
-const names = () => $$('.goods-browser__name').map((n) => n.textContent)
-const goodsReads = () => standIn.requests.filter((r) => r.path === '/api/goods/goods_list/')
+const names = () => texts('.goods-browser__name')
+const goodsReads = () => t.seen('/goods/goods_list/')
 /** The query of the n-th goods read (from 1; the last by default), without the company. */
 const queryOf = (n = goodsReads().length) => {
   const q = Object.fromEntries(new URL(goodsReads()[n - 1]!.url, 'http://x').searchParams)
@@ -46,7 +31,6 @@ const queryOf = (n = goodsReads().length) => {
 }
 const pane = (name: string) => $$('.goods-browser__top-entry').find((b) => b.textContent?.trim() === name)!
 const sortEntry = (name: string) => $$('.goods-browser__sort-entry').find((b) => b.textContent?.trim() === name)!
-const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
 /** The tab has asked for goods `count` times and drawn what came. */
 async function readsSettled(count: number): Promise<void> {
   await waitFor(() => goodsReads().length === count)
@@ -54,9 +38,8 @@ async function readsSettled(count: number): Promise<void> {
 }
 
 async function openTab(codes: string[] = ['*'], brand = ''): Promise<void> {
-  device = fakePlatform({ system: { deviceBrand: brand } })
-  storeSession(device, standIn, standIn.member(DEMO.ownerPhone, DEMO.corpId), { codes })
-  app = await mountApp({ platform: device, url: '/pages/productNew/index', pages: { 'pages/productNew/add': Editor } })
+  t.useDevice(fakePlatform({ system: { deviceBrand: brand } }))
+  await t.open('/pages/productNew/index', { as: DEMO.ownerPhone, codes, pages: { 'pages/productNew/add': Editor } })
   await waitFor(() => goodsReads().length === 1 && names().length === 10)
   await settle()
 }
@@ -64,7 +47,7 @@ async function openTab(codes: string[] = ['*'], brand = ''): Promise<void> {
 describe('the goods tab', () => {
   it('lists 全部分类 behind the loading layer, every filter key carried, goods on sale first', async () => {
     await openTab()
-    expect($('.van-nav-bar__title')?.textContent).toBe('商品管理')
+    expect(title()).toBe('商品管理')
     expect(loadingShown()).toBe(true)
     expect($('.goods-tab__loading')!.textContent).toBe('数据加载中,请稍后...')
     expect($$('.goods-browser__top-entry').map((b) => b.textContent?.trim())).toEqual(['全部分类', '采购类目', '员工工资', '饮料', '休闲零食', '粮油调味', '日用百货'])
@@ -80,15 +63,12 @@ describe('the goods tab', () => {
     ['a member who may add goods', ['goods_add'], false, true],
   ] as const)('shows %s the purchase price and the + as the codes allow', async (_case, codes, purchase, plus) => {
     await openTab([...codes])
-    expect(app!.el.textContent?.includes('采购价:￥')).toBe(purchase)
-    expect($('[aria-label="新增商品"]') !== null).toBe(plus)
+    expect(t.app.el.textContent?.includes('采购价:￥')).toBe(purchase)
+    expect(button('新增商品') !== undefined).toBe(plus)
   })
 
   it('shows prices and stock as plain numbers, "--" without a price, and a stock of 0 in red', async () => {
-    const db = standIn.server.db
-    db.prepare(
-      "DELETE FROM goods_price WHERE level_id = (SELECT id FROM price_level WHERE corp_id = 1 AND column_name = 'unit_purchase_price') AND entry_id IN (SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id WHERE g.name = '垃圾袋')",
-    ).run()
+    t.facts.removeMainPrice('垃圾袋', 'unit_purchase_price')
     await openTab()
     const row = (name: string) => $$('.goods-browser__row').find((r) => r.querySelector('.goods-browser__name')?.textContent === name)!
     const lines = (name: string) => [...row(name).querySelectorAll('.goods-browser__line')].map((l) => l.textContent?.trim())
@@ -96,7 +76,7 @@ describe('the goods tab', () => {
     expect(lines('洗发水 400ml')).toEqual(['编号:SP0029', '采购价:￥22', '零售价:￥35', '库存：0'])
     expect(row('洗发水 400ml').querySelector('.goods-browser__zero')?.textContent).toBe('0')
     expect(row('垃圾袋').querySelector('.goods-browser__zero')).toBeNull()
-    expect(row('垃圾袋').querySelector('img')!.getAttribute('src')).toBe(`${standIn.origin}/icon/default.png`)
+    expect(row('垃圾袋').querySelector('img')!.getAttribute('src')).toBe(`${t.standIn.origin}/icon/default.png`)
   })
 
   it('lists a category, its chips, then sorts, keeps the filter and goes back to 全部分类 on 默认排序', async () => {
@@ -104,7 +84,7 @@ describe('the goods tab', () => {
     await tap(pane('饮料'))
     await readsSettled(2)
     expect($$('.goods-browser__chip').map((c) => c.textContent?.trim())).toEqual(['全部', '碳酸饮料', '果汁饮料', '饮用水'])
-    expect(queryOf()).toMatchObject({ category_one_level: String(standIn.server.db.prepare("SELECT id FROM category WHERE type_name = '饮料'").pluck().get()) })
+    expect(queryOf()).toMatchObject({ category_one_level: String(t.facts.categoryId('饮料')) })
     await tap($$('.goods-browser__chip').find((c) => c.textContent?.trim() === '饮用水'))
     await readsSettled(3)
     expect(names()).toEqual(['桶装水 18.9L', '矿泉水 1.5L', '纯净水 550ml'])
@@ -130,13 +110,13 @@ describe('the goods tab', () => {
     await readsSettled(2)
     await tap($('[alt="筛选"]'))
     await waitFor(() => button('确定'))
-    await tap([...document.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.includes('在售')))
+    await tap(radio('在售'))
     await typeInto(document.querySelector('[placeholder="请输入品牌"]'), '清泉')
     await tap(button('重置'))
     expect(goodsReads()).toHaveLength(2)
     expect((document.querySelector('[placeholder="请输入品牌"]') as HTMLInputElement).value).toBe('')
     await typeInto(document.querySelector('[placeholder="请输入品牌"]'), '清泉')
-    await tap([...document.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.includes('在售')))
+    await tap(radio('在售'))
     await tap(button('确定'))
     await readsSettled(3)
     expect(queryOf()).toMatchObject({ status: 'active', brand__icontains: '清泉', ordering: 'status,goods_no' })
@@ -154,7 +134,7 @@ describe('the goods tab', () => {
     box.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await readsSettled(2)
     expect(queryOf()).toEqual({ page: '1', num: '10', search: 'SP00', ordering: 'status' })
-    await tap($('button.load-more'))
+    await tap(loadMore())
     await readsSettled(3)
     expect(queryOf()).toEqual({ page: '2', num: '10', search: 'SP00', ordering: 'status' })
     expect(names()).toHaveLength(20)
@@ -166,8 +146,8 @@ describe('the goods tab', () => {
     ['a cancel', '', [null], null],
   ])('scans %s', async (_case, brand, reads, barcode) => {
     await openTab(['*'], brand)
-    device.scanner.next = reads
-    await tap($('[aria-label="扫码"]'))
+    t.device.scanner.next = reads
+    await tap(button('扫码'))
     await settle()
     if (barcode === null) {
       expect(goodsReads()).toHaveLength(1)
@@ -181,21 +161,21 @@ describe('the goods tab', () => {
   it('shows the camera notice before the first scan on a huawei device, and 暂无商品 for an unknown code', async () => {
     await openTab(['*'], 'huawei')
     await waitFor(() => !loadingShown(), 2500)
-    device.scanner.next = ['0012']
-    await tap($('[aria-label="扫码"]'))
-    const notice = await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none'))
-    expect(notice.textContent).toContain('用于扫码快速添加商品')
-    expect(device.scanner.calls).toHaveLength(0)
-    await tap(notice.querySelector('.van-dialog__confirm'))
+    t.device.scanner.next = ['0012']
+    await tap(button('扫码'))
+    await waitFor(dialog)
+    expect(dialog()!.textContent).toContain('用于扫码快速添加商品')
+    expect(t.device.scanner.calls).toHaveLength(0)
+    await tap(dialogConfirm())
     await readsSettled(2)
     expect(queryOf().barcode).toBe('0012')
-    await waitFor(() => $('.van-empty'))
-    expect($('.van-empty')!.textContent).toContain('暂无商品')
+    await waitFor(empty)
+    expect(empty()!.textContent).toContain('暂无商品')
   })
 
   it('drops the answer of a query that a newer one replaced', async () => {
     await openTab()
-    const held = standIn.hold('/goods/goods_list/')
+    const held = t.standIn.hold('/goods/goods_list/')
     await tap(pane('饮料'))
     await waitFor(held.arrived)
     await tap(pane('日用百货'))
@@ -208,7 +188,7 @@ describe('the goods tab', () => {
   it('starts again from page 1 when it shows again', async () => {
     await openTab()
     for (const n of [2, 3]) {
-      await tap($('button.load-more'))
+      await tap(loadMore())
       await readsSettled(n)
     }
     expect(names()).toHaveLength(30)
@@ -221,8 +201,8 @@ describe('the goods tab', () => {
 
   it('shows the message a new goods was saved with, and lists everything again', async () => {
     await openTab()
-    await tap($('[aria-label="新增商品"]'))
-    await pageLoaded(app!.fw)
+    await tap(button('新增商品'))
+    await pageLoaded(t.app.fw)
     await tap($('.editor-save'))
     await toastShown('新增成功')
     await readsSettled(2)

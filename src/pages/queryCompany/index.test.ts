@@ -1,64 +1,50 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pageLoaded, settle, tap, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
-import { setLogSink } from '../../framework/devLog'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO, byText, cells, empty, field as fieldOf, pageLoaded, pageTest, parts, settle, tap, typeInto, waitFor } from '../../testing'
 
 let searchesAnswered = 0
-
-let standIn: StandIn
 const ids: Record<string, number> = {}
-beforeAll(async () => {
-  standIn = await startStandIn({}, (server) => {
+
+// one stand-in for the file: the search only reads, from these companies besides the seeded ones
+const t = pageTest({
+  server: 'file',
+  setup(server) {
     server.addHook('onResponse', async (request) => {
       if (request.url.startsWith('/api/corp/list')) searchesAnswered++
     })
-  })
-  const add = standIn.server.db.prepare(
-    `INSERT INTO corp (corp_name, abbr_name, address, type, industry_choices, created_at) VALUES (?, ?, ?, ?, '[1]', ?)`,
-  )
-  const at = new Date().toISOString()
-  for (const [name, abbr, address, type] of [
+  },
+})
+beforeAll(() => {
+  for (const [corp_name, abbr_name, address, type] of [
     ['城南门店', '南店', '上海市黄浦区南门路 3 号', '门店版'],
     ['城北门店会员店', '北店', '上海市静安区北门路 5 号', '企业门店'],
     ['门窗批发商行', '', '上海市闵行区门窗市场 12 号', '企业版'],
     ['东门测试公司', '东门', '', '测试版'],
-  ]) {
-    ids[name!] = Number(add.run(name, abbr, address, type, at).lastInsertRowid)
+  ] as const) {
+    ids[corp_name] = t.facts.addCorp({ corp_name, abbr_name, address, type })
   }
   // the shared demo company matches too, under its short name
-  standIn.server.db.prepare("UPDATE corp SET abbr_name = '体验门店' WHERE id = 3").run()
+  t.facts.setCorpShortName(DEMO.sharedCorpId, '体验门店')
 })
-afterAll(() => standIn.close())
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
 let answers: unknown[]
 beforeEach(async () => {
-  setLogSink(() => {})
-  device = fakePlatform()
-  device.storage.set('Authorization_TOKEN', standIn.sessionFor())
-  app = await mountApp({ platform: device })
+  t.device.storage.set('Authorization_TOKEN', t.standIn.sessionFor())
+  await t.open()
   answers = []
-  await app.fw.nav.navigateTo({
+  await t.app.fw.nav.navigateTo({
     url: '/pages/queryCompany/index',
     events: { acceptDataFromOpenedPage: (data: unknown) => answers.push(data) },
   })
-  await pageLoaded(app.fw)
-  standIn.requests.length = 0
+  await pageLoaded(t.app.fw)
+  t.forgetRequests()
 })
-afterEach(() => app?.unmount())
 
-const $ = (selector: string) => app.el.querySelector(selector)
-const field = () => $('.van-search input') as HTMLInputElement
-const entries = () =>
-  [...app.el.querySelectorAll('.query-company > .van-cell-group .van-cell')].map((cell) => ({
-    title: cell.querySelector('.van-cell__title > span')?.textContent ?? '',
-    address: cell.querySelector('.van-cell__label')?.textContent ?? '',
-  }))
-const searches = () => standIn.requests.filter((r) => r.path === '/api/corp/list')
-
-const pressSearch = () => tap($('.query-company__go'))
+const field = () => fieldOf('请输入企业名称') as HTMLInputElement
+/** The companies found: the rows under the search field. */
+const found = () => cells(t.app.el).filter((c) => !c.querySelector('input'))
+const entries = () => found().map((cell) => ({ title: parts(cell).title, address: parts(cell).label }))
+const searches = () => t.seen('/corp/list')
+const pressSearch = () => tap(byText('搜索'))
 const pressConfirmKey = async () => {
   field().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
   await settle(3)
@@ -74,7 +60,7 @@ async function search(text: string, how: () => Promise<void> = pressSearch) {
 
 describe('company search', () => {
   it('shows the empty state before the first search', () => {
-    expect($('.van-empty')).not.toBeNull()
+    expect(empty()).toBeDefined()
     expect(entries()).toEqual([])
   })
 
@@ -88,7 +74,7 @@ describe('company search', () => {
       { title: '城南门店（南店）', address: '上海市黄浦区南门路 3 号' },
       { title: '门窗批发商行', address: '上海市闵行区门窗市场 12 号' },
     ])
-    expect($('.van-empty')).toBeNull()
+    expect(empty()).toBeUndefined()
   })
 
   it('sends an empty text too, and never lists the shared demo company', async () => {
@@ -105,11 +91,11 @@ describe('company search', () => {
     // longer than the server takes
     await search('门'.repeat(51))
     expect(entries()).toEqual([])
-    expect($('.van-empty')).not.toBeNull()
+    expect(empty()).toBeDefined()
   })
 
   it('shows the answer to the latest search when an earlier one answers after it', async () => {
-    const first = standIn.hold('/corp/list')
+    const first = t.standIn.hold('/corp/list')
     await typeInto(field(), '门')
     await pressSearch()
     await waitFor(() => searches().length === 1)
@@ -124,9 +110,9 @@ describe('company search', () => {
 
   it('answers the chosen company to its opener and goes back', async () => {
     await search('门')
-    await tap([...app.el.querySelectorAll('.query-company > .van-cell-group .van-cell')][1])
+    await tap(found()[1])
     expect(answers).toEqual([{ data: { corp_id: ids['门窗批发商行'], corp_name: '门窗批发商行' } }])
-    await waitFor(() => app.fw.nav.top?.entry.path === 'pages/home/index')
-    expect(app.fw.nav.state.stack).toHaveLength(1)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/index')
+    expect(t.app.fw.nav.state.stack).toHaveLength(1)
   })
 })

@@ -1,61 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
-import { DEMO } from '../../../server/src/seed'
+import {
+  DEMO, cells, dialog, dialogCancel, dialogConfirm, field, fieldErrors, isBusy, isOn, pageLoaded, pageTest, parts, pickInPicker, pickerTitle, radio,
+  settle, tap, title, toastShown, typeInto, waitFor,
+} from '../../testing'
 
 // every test gets a database of its own: the tests here add, edit and delete employees
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
+const t = pageTest()
 let answers: unknown[]
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
+beforeEach(() => {
   answers = []
 })
-afterEach(async () => {
-  closeApp(app)
-  await standIn.close()
-})
 
-const db = () => standIn.server.db
 type Employee = Record<string, unknown> & { id: number; corp: number }
-const employee = (name: string) =>
-  db().prepare('SELECT id, name, job, phone_no, id_no, address, email, type, in_time, out_time, corp_id AS corp FROM employee WHERE name = ?').get(name) as
-    | Employee
-    | undefined
+const employee = (name: string) => t.facts.employee(name) as Employee | undefined
 
 /** Opens the editor above the home page, listening to its answers; with a record in edit mode. */
 async function openEditor(options: { infos?: Employee | string; codes?: readonly string[] } = {}): Promise<void> {
-  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' }, { codes: options.codes })
-  app = await mountApp({ platform: device })
-  standIn.requests.length = 0
+  await t.open(undefined, { as: DEMO.ownerPhone, codes: options.codes })
+  t.forgetRequests()
   await navigateTo({
     url: options.infos === undefined ? '/pages/staff/add' : pageUrl('pages/staff/add', { infos: options.infos }),
     events: { acceptDataFromOpenedPage: (answer: unknown) => answers.push(answer) },
   })
-  await pageLoaded(app.fw)
+  await pageLoaded(t.app.fw)
   await waitFor(() => field('请输入姓名'))
   await settle()
 }
 
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
+const { seen, stack: stackPaths } = t
 const backAtHome = () => waitFor(() => stackPaths().join() === 'pages/home/index')
-const field = (placeholder: string) => app.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-const labels = () => [...app.el.querySelectorAll('.staff-add__form .van-field__label')].map((l) => l.textContent?.trim())
-const errors = () => [...app.el.querySelectorAll('.van-field__error-message')].map((e) => e.textContent)
-const radio = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.trim() === text)
-const checkedType = () => [...app.el.querySelectorAll('.van-radio')].find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim()
-const buttons = () => [...app.el.querySelectorAll<HTMLElement>('.staff-add__actions button')].map((b) => b.textContent?.trim())
-const button = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.staff-add__actions button')].find((b) => b.textContent?.trim() === text)
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
+const labels = () => cells(t.app.el).map((c) => parts(c).title)
+const errors = () => fieldErrors(t.app.el)
+const checkedType = () => ['在职', '离职'].find((name) => isOn(radio(name)))
+/** The buttons under the form (the page's only buttons; a dialog's are outside it). */
+const pageButtons = () => [...t.app.el.querySelectorAll<HTMLElement>('button')]
+const buttons = () => pageButtons().map((b) => b.textContent?.trim())
+const button = (text: string) => pageButtons().find((b) => b.textContent?.trim() === text)
+const dialogButton = (name: 'confirm' | 'cancel') => (name === 'confirm' ? dialogConfirm() : dialogCancel())
 
 const TEXTS = { name: '请输入姓名', job: '请输入职位', phone_no: '请输入号码', id_no: '请输入身份证号', address: '请输入联系地址', email: '请输入邮箱' }
 
@@ -66,16 +49,8 @@ async function fill(values: Partial<Record<keyof typeof TEXTS, string>>): Promis
 /** Picks a day in the date field on show ("入职" or "离职"); without a day confirms what the picker offers. */
 async function pickDate(kind: '入职' | '离职', day?: string): Promise<void> {
   await tap(field(`请选择${kind}时间`))
-  const picker = await waitFor(() => app.el.querySelector('.van-picker'))
-  expect(picker.querySelector('.van-picker__title')?.textContent).toBe(`${kind}时间`)
-  if (day) {
-    const columns = [...picker.querySelectorAll('.van-picker-column')]
-    for (const [i, part] of day.split('-').entries()) {
-      await tap([...columns[i]!.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent === part))
-    }
-  }
-  await tap(picker.querySelector('.van-picker__confirm'))
-  await waitFor(() => !app.el.querySelector('.van-picker'))
+  await waitFor(() => pickerTitle() === `${kind}时间`)
+  await pickInPicker(day ? day.split('-') : [])
 }
 
 const COMPLETE = { name: '孙悦', job: '理货员', phone_no: '13900002001', id_no: '310115199201012345' }
@@ -83,11 +58,11 @@ const COMPLETE = { name: '孙悦', job: '理货员', phone_no: '13900002001', id
 describe('a new employee', () => {
   it('starts with the empty form on the job', async () => {
     await openEditor()
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('新增员工')
+    expect(title()).toBe('新增员工')
     expect(labels()).toEqual(['姓名：', '职位：', '电话：', '身份证号：', '联系地址：', '邮箱：', '类型：', '入职时间：'])
     expect(Object.values(TEXTS).map((t) => field(t)?.value)).toEqual(['', '', '', '', '', ''])
     expect(checkedType()).toBe('在职')
-    expect(field('请选择离职时间')).toBeNull()
+    expect(field('请选择离职时间')).toBeUndefined()
     expect(buttons()).toEqual(['提交'])
   })
 
@@ -184,7 +159,7 @@ describe('a new employee', () => {
   })
 
   it('takes no second submit while the first is out', async () => {
-    const adding = standIn.hold('/employee/add')
+    const adding = t.standIn.hold('/employee/add')
     await openEditor()
     await fill(COMPLETE)
     await pickDate('入职', '2024-03-01')
@@ -197,7 +172,7 @@ describe('a new employee', () => {
     expect(seen('/employee/add')).toHaveLength(1)
     adding.release()
     await backAtHome()
-    expect(db().prepare("SELECT COUNT(*) FROM employee WHERE name = '孙悦'").pluck().get()).toBe(1)
+    expect(t.facts.employeesNamed('孙悦')).toBe(1)
   })
 })
 
@@ -205,7 +180,7 @@ describe('an employee handed over by the list', () => {
   it('fills the form from the record under the edit title', async () => {
     const record = employee('吴芳')!
     await openEditor({ infos: record })
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('编辑员工')
+    expect(title()).toBe('编辑员工')
     expect(Object.values(TEXTS).map((t) => field(t)?.value)).toEqual(['吴芳', '会计', record.phone_no, record.id_no, record.address, ''])
     expect(field('请选择入职时间')?.value).toBe('2021-05-10 00:00:00')
     expect(buttons()).toEqual(['删除', '保存'])
@@ -213,7 +188,7 @@ describe('an employee handed over by the list', () => {
 
   it('saves a name with "&#%" and quotes exactly, and a date with its time unchanged', async () => {
     const name = `吴"芳'&#%20`
-    db().prepare("UPDATE employee SET name = ?, in_time = '2021-05-10 08:30:00' WHERE name = '吴芳'").run(name)
+    t.facts.renameEmployee('吴芳', name, '2021-05-10 08:30:00')
     const record = employee(name)!
     await openEditor({ infos: record })
     expect(field(TEXTS.name)?.value).toBe(name)
@@ -242,7 +217,7 @@ describe('an employee handed over by the list', () => {
 
   it('shows the refusal of the server and stays with the form', async () => {
     const record = employee('郑强')!
-    db().prepare('DELETE FROM employee WHERE id = ?').run(record.id)
+    t.facts.removeEmployee(record.id)
     await openEditor({ infos: record })
     await typeInto(field(TEXTS.job), '销售主管')
     await tap(button('保存'))
@@ -254,7 +229,7 @@ describe('an employee handed over by the list', () => {
 
   it('stays a new record when the hand-over is damaged', async () => {
     await openEditor({ infos: '{"name":"半' })
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('新增员工')
+    expect(title()).toBe('新增员工')
     expect(field(TEXTS.name)?.value).toBe('')
     expect(buttons()).toEqual(['提交'])
   })
@@ -278,7 +253,7 @@ describe('deleting an employee', () => {
     await openEditor({ infos: employee('吴芳')! })
     await tap(button('删除'))
     await waitFor(dialog)
-    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(WARNING)
+    expect(dialog()!.textContent).toContain(WARNING)
     await tap(dialogButton('cancel'))
     await waitFor(() => !dialog())
     await settle()
@@ -288,13 +263,13 @@ describe('deleting an employee', () => {
 
   it('keeps the confirm busy until the answer, sends one delete for a double tap, then answers and goes back', async () => {
     const record = employee('吴芳')!
-    const deletion = standIn.hold('/employee/delete')
+    const deletion = t.standIn.hold('/employee/delete')
     await openEditor({ infos: record })
     await tap(button('删除'))
     await waitFor(dialog)
     await tap(dialogButton('confirm'))
     await waitFor(deletion.arrived)
-    expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
+    expect(isBusy(dialogConfirm())).toBe(true)
     await tap(dialogButton('confirm'))
     await settle()
     expect(seen('/employee/delete').map((r) => r.body)).toEqual([{ id: record.id, corp_id: record.corp }])
@@ -309,7 +284,7 @@ describe('deleting an employee', () => {
 
   it('closes the dialog on a refusal and stays', async () => {
     const record = employee('吴芳')!
-    db().prepare('DELETE FROM employee WHERE id = ?').run(record.id)
+    t.facts.removeEmployee(record.id)
     await openEditor({ infos: record })
     await tap(button('删除'))
     await waitFor(dialog)

@@ -1,103 +1,76 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
-import { DEMO } from '../../../server/src/seed'
-import { roleTemplates } from '../../../server/src/domain/records'
+import {
+  DEMO, back, button, cell, cells, dialog, dialogConfirm, field, isBusy, isDisabled, isOn, pageLoaded, pageTest, parts, popup, radio, settle, switchFor, tap, title,
+  toastShown, typeInto, waitFor,
+} from '../../testing'
 
 // every test gets a database of its own: the tests here add, change and delete roles
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
+const t = pageTest()
 let answers: unknown[]
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
+beforeEach(() => {
   answers = []
 })
-afterEach(async () => {
-  closeApp(app)
-  await standIn.close()
-})
 
-const db = () => standIn.server.db
-const roleId = (name: string) => db().prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
-const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
-const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
-const permName = (id: number) => db().prepare('SELECT name FROM permission WHERE id = ?').pluck().get(id) as string
-const template = (name: string) => roleTemplates(db()).find((t) => t.name === name)!.permissions
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
-
-function signIn(codes: readonly string[] = ['*']): void {
-  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' }, { codes })
-}
+const { seen, stack: stackPaths } = t
+const roleId = (name: string) => t.facts.roleId(name)
+const permsOf = (id: number) => t.facts.rolePermissions(id)
+const permId = (code: string) => t.facts.permissionId(code)
+const template = (name: string) => t.facts.roleTemplate(name)
 
 /** Opens the editor above the home page, listening to its answers; with a role id in edit mode. */
-async function openEditor(id?: number, codes?: readonly string[]): Promise<void> {
-  signIn(codes)
-  app = await mountApp({ platform: device })
-  standIn.requests.length = 0
+async function openEditor(id?: number, codes: readonly string[] = ['*']): Promise<void> {
+  await t.open(undefined, { as: DEMO.ownerPhone, codes })
+  t.forgetRequests()
   await reopenEditor(id)
 }
 
 /** Opens one more editor in the running app. */
 async function reopenEditor(id?: number): Promise<void> {
-  const before = seen(id === undefined ? '/role/role_default_perms/' : `/role/${id}/role_single/`).length
+  const loads = () => seen(id === undefined ? '/role/role_default_perms/' : `/role/${id}/role_single/`).length
+  const before = loads()
   await navigateTo({
     url: id === undefined ? '/pages/system/addRole' : pageUrl('pages/system/addRole', { roleId: id }),
     events: { acceptDataFromOpenedPage: (answer: unknown) => answers.push(answer) },
   })
-  await pageLoaded(app.fw)
-  await waitFor(() => seen(id === undefined ? '/role/role_default_perms/' : `/role/${id}/role_single/`).length === before + 1)
+  await pageLoaded(t.app.fw)
+  await waitFor(() => loads() === before + 1)
   await settle()
 }
 
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const title = () => app.el.querySelector('.van-nav-bar__title')?.textContent
-const nameField = () => app.el.querySelector<HTMLInputElement>('input[placeholder="请输入角色名"]')!
-const sortField = () => app.el.querySelector<HTMLInputElement>('input[placeholder="请输入序号"]')!
-const remarkField = () => app.el.querySelector<HTMLTextAreaElement>('textarea[placeholder="请输入备注"]')!
-const labels = () => [...app.el.querySelectorAll('.add-role__form > .van-cell .van-cell__title')].map((t) => t.textContent?.trim())
-const cell = (label: string) => [...app.el.querySelectorAll<HTMLElement>('.add-role__form > .van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === label)
-const radio = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.trim() === text)!
-const checkedRadio = () => [...app.el.querySelectorAll('.van-radio')].find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim()
-const permsText = () => app.el.querySelector('.add-role__perms')?.textContent
-const templateText = () => cell('快捷选择：')?.querySelector('.van-cell__value span')?.textContent
-const button = (text: string) => [...app.el.querySelectorAll<HTMLElement>('.add-role__actions button')].find((b) => b.textContent?.trim() === text)
-const checkMark = () => app.el.querySelector<HTMLElement>('[aria-label="保存"]')
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
-const popupNames = () => [...document.querySelectorAll('.van-popup .van-cell')].map((c) => c.textContent?.trim())
+const nameField = () => field('角色名：')!
+const sortField = () => field('排序：')!
+const remarkField = () => field('角色描述：')!
+/** The form's row labels, in order. */
+const labels = () => cells(t.app.el).map((c) => parts(c).title)
+const checkedRadio = () => ['启用', '禁用'].find((name) => isOn(radio(name)))
+const permsText = () => parts(cell('权限设置：')).value
+const templateText = () => parts(cell('快捷选择：')).value
+const checkMark = () => button('保存', t.app.el.querySelector('.van-nav-bar'))
+const popupNames = () => cells(popup()).map((c) => parts(c).title)
 
 async function chooseTemplate(name: string): Promise<void> {
   await tap(cell('快捷选择：'))
-  const entry = await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-popup .van-cell')].find((c) => c.textContent?.trim() === name))
-  await tap(entry)
+  await tap(await waitFor(() => cell(name, popup())))
   await waitFor(() => templateText() === name)
 }
 
 // the permission editor, opened from this page
-const items = () => [...app.el.querySelectorAll<HTMLElement>('.promission-item')]
-const item = (name: string) => items().find((i) => i.querySelector('span')?.textContent === name)!
 const onInEditor = () =>
-  sorted(items().filter((i) => i.querySelector('.van-switch')?.getAttribute('aria-checked') === 'true').map((i) => permIdByName(i.querySelector('span')!.textContent!)))
-const permIdByName = (name: string) => db().prepare('SELECT id FROM permission WHERE name = ?').pluck().get(name) as number
+  sorted(t.facts.allPermissionNames().filter((name) => isOn(switchFor(name))).map((name) => t.facts.permissionIdByName(name)))
 
 async function openPermissions(): Promise<void> {
   await tap(cell('权限设置：'))
-  await pageLoaded(app.fw)
-  await waitFor(() => items().length > 0)
+  await pageLoaded(t.app.fw)
+  await waitFor(() => switchFor('查看用户'))
 }
 async function confirmPermissions(): Promise<void> {
-  await tap(app.el.querySelector('[aria-label="确定"]'))
+  await tap(button('确定'))
   await waitFor(() => stackPaths().at(-1) === 'pages/system/addRole')
   await settle()
 }
-const toggle = (name: string) => tap(item(name).querySelector('.van-switch'))
+const toggle = (name: string) => tap(switchFor(name))
 
 /** Saves with the check-mark (new) or "保存" (edit) and waits for the request. */
 async function save(path: string, count = 1): Promise<Record<string, unknown>> {
@@ -106,6 +79,8 @@ async function save(path: string, count = 1): Promise<Record<string, unknown>> {
   return seen(path)[count - 1]!.body as Record<string, unknown>
 }
 const backAtHome = () => waitFor(() => stackPaths().join() === 'pages/home/index')
+/** The buttons of the bar under the form. */
+const barButtons = () => [...t.app.el.querySelectorAll('.van-button')].map((b) => b.textContent?.trim())
 
 describe('a new role', () => {
   it('shows the empty form with the templates of the server to choose from', async () => {
@@ -116,8 +91,8 @@ describe('a new role', () => {
     expect(checkedRadio()).toBe('启用')
     expect(templateText()).toBe('请选择')
     expect(permsText()).toBe('请选择')
-    expect(checkMark()).not.toBeNull()
-    expect(app.el.querySelector('.add-role__actions')).toBeNull()
+    expect(checkMark()).toBeDefined()
+    expect(barButtons()).toEqual([])
     expect(seen('/role/role_default_perms/')[0]!.url).toBe(`/api/role/role_default_perms/?corp=${DEMO.corpId}`)
 
     await tap(cell('快捷选择：'))
@@ -148,7 +123,7 @@ describe('a new role', () => {
     await backAtHome()
     expect(answers).toEqual([{ data: '添加成功' }])
     const id = roleId('批发&零售#1 100%')
-    expect(db().prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(id)).toEqual({
+    expect(t.facts.role(id)).toEqual({
       name: '批发&零售#1 100%',
       sort: 12,
       status: 0,
@@ -173,7 +148,7 @@ describe('a new role', () => {
     await openPermissions()
     expect(onInEditor()).toEqual(sorted([...new Set([...template('库管员'), ...chosen])]))
     // back without confirming changes nothing
-    await tap(app.el.querySelector('.van-nav-bar__left'))
+    await tap(back())
     await waitFor(() => stackPaths().at(-1) === 'pages/system/addRole')
 
     const body = await save('/role/role_add/')
@@ -242,11 +217,11 @@ describe('a new role', () => {
     await save('/role/role_add/')
     await toastShown('该角色名已存在')
     expect(stackPaths().at(-1)).toBe('pages/system/addRole')
-    expect(db().prepare("SELECT COUNT(*) FROM role WHERE name = '销售员'").pluck().get()).toBe(1)
+    expect(t.facts.rolesNamed('销售员')).toBe(1)
   })
 
   it('takes no second save while the first is out', async () => {
-    const adding = standIn.hold('/role/role_add/')
+    const adding = t.standIn.hold('/role/role_add/')
     await openEditor()
     await typeInto(nameField(), '收银员')
     await chooseTemplate('销售员')
@@ -259,23 +234,23 @@ describe('a new role', () => {
     adding.release()
     await backAtHome()
     expect(answers).toEqual([{ data: '添加成功' }])
-    expect(db().prepare("SELECT COUNT(*) FROM role WHERE name = '收银员'").pluck().get()).toBe(1)
+    expect(t.facts.rolesNamed('收银员')).toBe(1)
   })
 })
 
 describe('an existing role', () => {
   it('fills the form from the server, without the template row', async () => {
     const id = roleId('销售员')
-    db().prepare('UPDATE role SET status = 0 WHERE id = ?').run(id)
+    t.facts.setRoleStatus(id, false)
     await openEditor(id)
     expect(title()).toBe('编辑角色')
     expect(seen(`/role/${id}/role_single/`)[0]!.url).toBe(`/api/role/${id}/role_single/?corp=${DEMO.corpId}`)
     expect([nameField().value, sortField().value, remarkField().value]).toEqual(['销售员', '2', '开销售单、管理客户'])
     expect(checkedRadio()).toBe('禁用')
     expect(cell('快捷选择：')).toBeUndefined()
-    expect(permsText()).toBe(permsOf(id).map(permName).join('、'))
-    expect(checkMark()).toBeNull()
-    expect([button('删除'), button('保存')].every(Boolean)).toBe(true)
+    expect(permsText()).toBe(permsOf(id).map(t.facts.permissionName).join('、'))
+    expect(checkMark()).toBeUndefined()
+    expect(barButtons()).toEqual(['删除', '保存'])
     expect(nameField().readOnly).toBe(false)
   })
 
@@ -292,16 +267,16 @@ describe('an existing role', () => {
     expect(body).toEqual({ corp: DEMO.corpId, name: '仓库&物流#2', sort: null, status: 0, permissions: before, remark: '' })
     await backAtHome()
     expect(answers).toEqual([{ data: '保存成功' }])
-    expect(db().prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(id)).toEqual({ name: '仓库&物流#2', sort: null, status: 0, remark: '' })
+    expect(t.facts.role(id)).toEqual({ name: '仓库&物流#2', sort: null, status: 0, remark: '' })
   })
 
   it('pre-selects exactly its own permissions, whatever an earlier opening chose', async () => {
     await openEditor()
     await chooseTemplate('店长')
     await openPermissions()
-    await tap(app.el.querySelector('.van-nav-bar__left'))
+    await tap(back())
     await waitFor(() => stackPaths().at(-1) === 'pages/system/addRole')
-    await tap(app.el.querySelector('.van-nav-bar__left'))
+    await tap(back())
     await backAtHome()
 
     const id = roleId('销售员')
@@ -330,11 +305,11 @@ describe('an existing role', () => {
 
   it('of the system locks its fields on the page, and the server keeps them too; its permissions change', async () => {
     const id = roleId('店长')
-    const before = db().prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(id)
+    const before = t.facts.role(id)
     await openEditor(id)
     await waitFor(() => nameField().value === '店长')
     expect([nameField().readOnly, sortField().readOnly, remarkField().readOnly]).toEqual([true, true, true])
-    expect(radio('禁用').classList.contains('van-radio--disabled')).toBe(true)
+    expect(isDisabled(radio('禁用'))).toBe(true)
     await tap(radio('禁用'))
     expect(checkedRadio()).toBe('启用')
 
@@ -346,14 +321,14 @@ describe('an existing role', () => {
     expect(permsOf(id)).toContain(permId('add_user'))
 
     // the server does not take the locked fields from anybody
-    const res = await standIn.server.inject({
+    const res = await t.standIn.server.inject({
       method: 'PUT',
       url: `/api/role/${id}/role_update/`,
-      headers: { token: standIn.sessionFor() },
+      headers: { token: t.standIn.sessionFor() },
       payload: { corp: DEMO.corpId, name: '改名', sort: 9, status: 0, remark: '改了', permissions: [permId('add_user')] },
     })
     expect(res.json().code).toBe(200)
-    expect(db().prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(id)).toEqual(before)
+    expect(t.facts.role(id)).toEqual(before)
   })
 
   it('that is frozen is refused by the server when reached by its address', async () => {
@@ -366,7 +341,7 @@ describe('an existing role', () => {
     await toastShown('该角色不可编辑')
     expect(stackPaths().at(-1)).toBe('pages/system/addRole')
     expect(answers).toEqual([])
-    expect(db().prepare('SELECT name FROM role WHERE id = ?').pluck().get(id)).toBe('财务（只读）')
+    expect(t.facts.role(id)?.name).toBe('财务（只读）')
     expect(permsOf(id)).toEqual(before)
   })
 
@@ -384,25 +359,24 @@ describe('an existing role', () => {
     ['only role_list', ['role_list'], []],
   ] as const)('shows the buttons allowed by %s', async (_case, codes, buttons) => {
     await openEditor(roleId('销售员'), codes)
-    expect([...app.el.querySelectorAll('.add-role__actions button')].map((b) => b.textContent?.trim())).toEqual(buttons)
+    expect(barButtons()).toEqual(buttons)
   })
 })
 
 describe('deleting a role', () => {
   const WARNING =
     '您确定要删除该角色吗？这将永久删除该角色的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。'
-  const addSpare = () =>
-    Number(db().prepare("INSERT INTO role (corp_id, name, remark, created_at) VALUES (?, '临时工', '', '')").run(DEMO.corpId).lastInsertRowid)
-  const roleExists = (id: number) => db().prepare('SELECT 1 FROM role WHERE id = ?').get(id) !== undefined
+  const addSpare = () => t.facts.addRole('临时工')
+  const roleExists = (id: number) => t.facts.role(id) !== undefined
 
   it('asks first; cancel sends nothing', async () => {
     const id = addSpare()
     await openEditor(id)
     await tap(button('删除'))
     await waitFor(dialog)
-    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(WARNING)
-    expect(dialogButton('confirm')?.textContent).toBe('确认')
-    await tap(dialogButton('cancel'))
+    expect(dialog()!.textContent).toContain(WARNING)
+    expect(button('确认', dialog())).toBeDefined()
+    await tap(button('取消', dialog()))
     await waitFor(() => !dialog())
     await settle()
     expect(seen(`/role/${id}/role_del/`)).toEqual([])
@@ -411,14 +385,14 @@ describe('deleting a role', () => {
 
   it('keeps the confirm busy until the answer, sends one delete for a double tap, then answers and goes back', async () => {
     const id = addSpare()
-    const deletion = standIn.hold(`/role/${id}/role_del/`)
+    const deletion = t.standIn.hold(`/role/${id}/role_del/`)
     await openEditor(id)
     await tap(button('删除'))
     await waitFor(dialog)
-    await tap(dialogButton('confirm'))
+    await tap(dialogConfirm())
     await waitFor(deletion.arrived)
-    expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
-    await tap(dialogButton('confirm'))
+    expect(isBusy(dialogConfirm())).toBe(true)
+    await tap(dialogConfirm())
     await settle()
     expect(seen(`/role/${id}/role_del/`)).toHaveLength(1)
     expect(seen(`/role/${id}/role_del/`)[0]!).toMatchObject({ method: 'DELETE', body: { corp: DEMO.corpId } })
@@ -439,7 +413,7 @@ describe('deleting a role', () => {
     await openEditor(id)
     await tap(button('删除'))
     await waitFor(dialog)
-    await tap(dialogButton('confirm'))
+    await tap(dialogConfirm())
     await toastShown(message)
     await waitFor(() => !dialog())
     expect(stackPaths().at(-1)).toBe('pages/system/addRole')

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { hideLoading, navigateTo, pageUrl } from '../../framework'
 import { settings } from '../../settings'
-import { userRecord } from '../../../server/src/domain/records'
-import { DEMO } from '../../../server/src/seed'
+import {
+  DEMO, button as anyButton, byText, cells, checkbox, dialog, dialogCancel, dialogConfirm, field, isBusy, isOn, pageLoaded, pageTest, parts, settle,
+  switchFor, tap, title, toastShown, typeInto, waitFor,
+} from '../../testing'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
+// a fresh company database for every test
+const t = pageTest()
 /** What the editor answered its opener. */
 const answers: unknown[] = []
-
-beforeEach(async () => {
-  await clearScreen()
-  // a fresh company database for every test
-  standIn = await startStandIn()
-  device = fakePlatform()
+beforeEach(() => {
   answers.length = 0
-})
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
 })
 
 // seeded users: 1 张老板 (owner) and 2 李销售 in the demo company; 4 体验版管理员 (owner) and
@@ -32,63 +19,60 @@ afterEach(async () => {
 const SHARED_ADMIN = 4
 const SHARED_STAFF = 5
 
-const sessionOf = (userId: number): string => standIn.sessionFor(standIn.member(userId))
+const sessionOf = (userId: number): string => t.standIn.sessionFor(t.standIn.member(userId))
 
 function signIn(userId: number, codes: readonly string[] = ['*']): void {
-  storeSession(device, standIn, standIn.member(userId), { codes })
+  t.signIn(userId, { codes })
 }
 
 /** Opens the editor the way the users list does (new user, or `userId` to edit) and waits for its data. */
 async function openEditor(userId?: number): Promise<void> {
-  app = await mountApp({ platform: device })
+  await t.open()
   await navigateTo({
     url: userId === undefined ? '/pages/system/addUser' : pageUrl('pages/system/addUser', { userId }),
     events: { acceptDataFromOpenedPage: (payload: unknown) => answers.push(payload) },
   })
-  await pageLoaded(app.fw)
+  await pageLoaded(t.app.fw)
   await waitFor(() => roleNames().length > 0)
-  if (userId !== undefined) await waitFor(() => standIn.requests.some((r) => r.path === '/api/user/list'))
+  if (userId !== undefined) await waitFor(() => seen('/user/list').length > 0)
   await settle()
 }
 
-const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
-const input = (placeholder: string) => app!.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-const NAME = '请输入姓名'
-const PHONE = '请输入号码'
-const EMAIL = '请输入邮箱'
-const ADDRESS = '请输入联系地址'
-const roleCells = () => [...app!.el.querySelectorAll<HTMLElement>('.add-user .van-checkbox-group .van-cell')]
-const roleNames = () => roleCells().map((c) => c.querySelector('.van-cell__title')?.textContent?.trim())
-const ticked = () => roleCells().filter((c) => c.querySelector('.van-checkbox')?.getAttribute('aria-checked') === 'true').map((c) => c.querySelector('.van-cell__title')?.textContent?.trim())
-const role = (name: string) => roleCells().find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === name)
-const toggle = (title: string) =>
-  [...app!.el.querySelectorAll<HTMLElement>('.add-user .van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent === title)?.querySelector<HTMLElement>('.van-switch')
-const button = (text: string) => [...app!.el.querySelectorAll<HTMLElement>('.add-user__actions button')].find((b) => b.textContent?.trim() === text)
-const checkMark = () => $('[aria-label="保存"]')
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
+const input = (label: string) => field(label)
+const NAME = '姓名：'
+const PHONE = '手机号：'
+const EMAIL = '邮箱：'
+const ADDRESS = '联系地址：'
+/** The role rows: each with its checkbox. */
+const roleCells = () => cells().filter((c) => c.querySelector('[role="checkbox"]'))
+const roleNames = () => roleCells().map((c) => parts(c).title)
+const ticked = () => roleNames().filter((name) => isOn(checkbox(name)))
+const role = (name: string) => roleCells().find((c) => parts(c).title === name)
+const toggle = (title: string) => switchFor(title)
+/** A button of the bar under the form (the page's only buttons; the dialogs' are outside it). */
+const button = (text: string) => [...t.app.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+const checkMark = () => anyButton('保存', t.app.el.querySelector('.van-nav-bar'))
+const { seen, stack: stackPaths } = t
 const EDITOR_OPEN = ['pages/home/index', 'pages/system/addUser']
-const userRow = (id: number) => standIn.server.db.prepare('SELECT username, level, corp_id, is_on_job, is_login, cancelled_at FROM user WHERE id = ?').get(id)
-const rolesOf = (id: number) => standIn.server.db.prepare('SELECT role_id FROM user_role WHERE user_id = ? ORDER BY role_id').pluck().all(id)
-const roleId = (name: string) => standIn.server.db.prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
+const userRow = (id: number) => t.facts.userRow(id)
+const rolesOf = (id: number) => t.facts.user(id)!.role
+const roleId = (name: string) => t.facts.roleId(name)
 const ROLES = ['店长', '销售员', '库管员', '财务（只读）']
 
 describe('a new user', () => {
   it('starts with the default password, both switches on and no role ticked; the check-mark needs no code', async () => {
     signIn(2, [])
     await openEditor()
-    expect($('.van-nav-bar__title')?.textContent).toBe('新增用户')
+    expect(title()).toBe('新增用户')
     expect([NAME, PHONE, EMAIL, ADDRESS].map((p) => input(p)?.value)).toEqual(['', '', '', ''])
-    const password = [...app!.el.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.textContent?.includes('密码：'))?.querySelector('input')
+    const password = field('密码：')
     expect(password?.value).toBe(settings.defaultPassword)
     expect(password?.readOnly).toBe(true)
-    expect($('.add-user__tip')?.textContent).toBe(`*默认密码为${settings.defaultPassword}，新增成功后请联系该用户修改密码`)
+    expect(byText(`*默认密码为${settings.defaultPassword}，新增成功后请联系该用户修改密码`)).toBeDefined()
     expect([toggle('在职：'), toggle('允许登录：')].map((s) => s?.getAttribute('aria-checked'))).toEqual(['true', 'true'])
     expect(roleNames()).toEqual(ROLES)
     expect(ticked()).toEqual([])
-    expect(checkMark()).not.toBeNull()
+    expect(checkMark()).toBeDefined()
     expect(button('保存')).toBeUndefined()
     expect(button('删除')).toBeUndefined()
   })
@@ -121,11 +105,11 @@ describe('a new user', () => {
         role: [roleId('库管员'), roleId('销售员')],
       },
     ])
-    const id = standIn.server.db.prepare("SELECT id FROM user WHERE username = '王小二'").pluck().get() as number
+    const id = t.facts.userIdByName('王小二')!
     expect(userRow(id)).toMatchObject({ level: '二级账户', corp_id: DEMO.corpId, is_on_job: 1, is_login: 0 })
     expect(rolesOf(id)).toEqual([roleId('销售员'), roleId('库管员')])
     // the default password signs the new account in
-    const login = await standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: '13900002222', password: settings.defaultPassword } })
+    const login = await t.standIn.server.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no: '13900002222', password: settings.defaultPassword } })
     expect(login.json().code).toBe(200)
   })
 
@@ -135,7 +119,7 @@ describe('a new user', () => {
     await typeInto(input(NAME), '王小二')
     await typeInto(input(PHONE), '13900002222')
     await tap(role('销售员'))
-    const save = standIn.hold('/user/add')
+    const save = t.standIn.hold('/user/add')
     await tap(checkMark())
     await waitFor(save.arrived)
     await tap(checkMark())
@@ -145,7 +129,7 @@ describe('a new user', () => {
     save.release()
     await waitFor(() => stackPaths().join() === 'pages/home/index')
     expect(answers).toHaveLength(1)
-    expect(standIn.server.db.prepare("SELECT COUNT(*) FROM user WHERE username = '王小二'").pluck().get()).toBe(1)
+    expect(t.facts.usersNamed('王小二')).toBe(1)
   })
 
   it('refused by the server keeps the page and what was typed', async () => {
@@ -214,16 +198,16 @@ describe('the checks before saving', () => {
 describe('editing', () => {
   it('shows the record with its roles ticked, and sends it back whole with the edits and without a password', async () => {
     signIn(1)
-    const asRead = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    const asRead = JSON.parse(JSON.stringify(t.standIn.facts.user(2)))
     await openEditor(2)
-    expect($('.van-nav-bar__title')?.textContent).toBe('编辑用户')
+    expect(title()).toBe('编辑用户')
     expect(seen('/user/list').map((r) => [r.url, r.body])).toEqual([['/api/user/list', { corp: DEMO.corpId, id: 2 }]])
     await waitFor(() => input(NAME)?.value === '李销售')
     expect(input(PHONE)?.value).toBe(DEMO.staffPhone)
     expect(ticked()).toEqual(['销售员', '库管员'])
-    expect(app!.el.textContent).not.toContain('密码：')
-    expect($('.add-user__tip')).toBeNull()
-    expect(checkMark()).toBeNull()
+    expect(t.app.el.textContent).not.toContain('密码：')
+    expect(t.app.el.textContent).not.toContain('默认密码为')
+    expect(checkMark()).toBeUndefined()
 
     await typeInto(input(NAME), '李组长')
     await typeInto(input(EMAIL), 'li@x.cn')
@@ -245,7 +229,7 @@ describe('editing', () => {
     signIn(1)
     await openEditor(999)
     await settle()
-    expect($('.van-nav-bar__title')?.textContent).toBe('编辑用户')
+    expect(title()).toBe('编辑用户')
     expect([NAME, PHONE, EMAIL, ADDRESS].map((p) => input(p)?.value)).toEqual(['', '', '', ''])
     expect(ticked()).toEqual([])
   })
@@ -258,7 +242,7 @@ describe('editing', () => {
   ])('draws the buttons the codes allow: %s', async (_case, codes, shown) => {
     signIn(2, codes)
     await openEditor(1)
-    expect([...app!.el.querySelectorAll('.add-user__actions button')].map((b) => b.textContent?.trim())).toEqual(shown)
+    expect([...t.app.el.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(shown)
   })
 
   it('saves the owner account but never deletes it', async () => {
@@ -292,7 +276,7 @@ describe('the shared demo company', () => {
     await toastShown('体验版不支持此操作')
     await settle()
     expect(dialog()).toBeUndefined()
-    app!.unmount()
+    t.app.unmount()
     await hideLoading()
 
     // the owner of the demo company: the demo refusal comes first
@@ -302,14 +286,14 @@ describe('the shared demo company', () => {
     await toastShown('体验版不支持此操作')
     expect(dialog()).toBeUndefined()
     expect(seen(`/user/update/${SHARED_STAFF}`)).toEqual([])
-    expect(standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel'))).toEqual([])
+    expect(t.standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel'))).toEqual([])
   })
 
   it('is refused by the server too, which changes nothing', async () => {
     const token = sessionOf(SHARED_ADMIN)
     const before = userRow(SHARED_STAFF)
-    const send = (url: string, payload: object) => standIn.server.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
-    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, SHARED_STAFF)))
+    const send = (url: string, payload: object) => t.standIn.server.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
+    const record = JSON.parse(JSON.stringify(t.standIn.facts.user(SHARED_STAFF)))
     expect(await send(`/api/user/update/${SHARED_STAFF}`, { ...record, username: '改名' })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
     expect(await send(`/api/user/cancel/${SHARED_STAFF}`, { corp: DEMO.sharedCorpId })).toMatchObject({ code: 999, msg: '体验版不支持此操作' })
     expect(userRow(SHARED_STAFF)).toEqual(before)
@@ -318,9 +302,9 @@ describe('the shared demo company', () => {
 
 describe('the server behind the editor', () => {
   it('never takes the level from a saved record, and refuses a record of another company', async () => {
-    const record = JSON.parse(JSON.stringify(userRecord(standIn.server.db, 2)))
+    const record = JSON.parse(JSON.stringify(t.standIn.facts.user(2)))
     const send = (payload: object) =>
-      standIn.server.inject({ method: 'POST', url: '/api/user/update/2', headers: { token: sessionOf(1) }, payload }).then((r) => r.json())
+      t.standIn.server.inject({ method: 'POST', url: '/api/user/update/2', headers: { token: sessionOf(1) }, payload }).then((r) => r.json())
     expect((await send({ ...record, level: '一级账户' })).code).toBe(200)
     expect(userRow(2)).toMatchObject({ level: '二级账户', corp_id: DEMO.corpId })
     expect((await send({ ...record, username: '改名', corp: DEMO.secondCorpId, corp_id: DEMO.secondCorpId })).code).toBe(403)
@@ -329,9 +313,8 @@ describe('the server behind the editor', () => {
 
   it('lets nobody but the owner delete an owner account', async () => {
     // the staff account may remove users through its role
-    const db = standIn.server.db
-    db.prepare("INSERT INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = 'remove_user'").run(roleId('销售员'))
-    const res = await standIn.server.inject({ method: 'POST', url: '/api/user/cancel/1', headers: { token: sessionOf(2) }, payload: { corp: DEMO.corpId } })
+    t.facts.grant(roleId('销售员'), ['remove_user'])
+    const res = await t.standIn.server.inject({ method: 'POST', url: '/api/user/cancel/1', headers: { token: sessionOf(2) }, payload: { corp: DEMO.corpId } })
     expect(res.json()).toMatchObject({ code: 403, msg: '一级账户不可删除' })
     expect(userRow(1)).toMatchObject({ cancelled_at: null })
   })
@@ -351,9 +334,9 @@ describe('deleting', () => {
   it('asks with the warning; cancel closes and sends nothing', async () => {
     signIn(1)
     await openConfirmation()
-    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(WARNING)
-    expect([dialogButton('cancel'), dialogButton('confirm')].map((b) => b?.textContent?.trim())).toEqual(['取消', '确认'])
-    await tap(dialogButton('cancel'))
+    expect(dialog()!.textContent).toContain(WARNING)
+    expect([dialogCancel(), dialogConfirm()].map((b) => b?.textContent?.trim())).toEqual(['取消', '确认'])
+    await tap(dialogCancel())
     await waitFor(() => !dialog())
     await settle()
     expect(seen('/user/cancel/2')).toEqual([])
@@ -364,12 +347,12 @@ describe('deleting', () => {
   it('sends one delete however often confirm is tapped, stays busy until the answer, then closes and goes back', async () => {
     signIn(1)
     await openConfirmation()
-    const removal = standIn.hold('/user/cancel/2')
-    await tap(dialogButton('confirm'))
+    const removal = t.standIn.hold('/user/cancel/2')
+    await tap(dialogConfirm())
     await waitFor(removal.arrived)
-    expect(dialogButton('confirm')?.classList.contains('van-button--loading')).toBe(true)
-    await tap(dialogButton('confirm'))
-    await tap(dialogButton('confirm'))
+    expect(isBusy(dialogConfirm())).toBe(true)
+    await tap(dialogConfirm())
+    await tap(dialogConfirm())
     await settle()
     expect(seen('/user/cancel/2')).toHaveLength(1)
     expect(dialog()).toBeDefined()
@@ -388,8 +371,8 @@ describe('deleting', () => {
   ])('closes the confirmation on %s and keeps the page', async (_case, refusal) => {
     signIn(1)
     await openConfirmation()
-    standIn.override('/user/cancel/2', (_request, reply) => reply.send(refusal))
-    await tap(dialogButton('confirm'))
+    t.standIn.override('/user/cancel/2', (_request, reply) => reply.send(refusal))
+    await tap(dialogConfirm())
     await toastShown(refusal.msg)
     await waitFor(() => !dialog())
     expect(stackPaths()).toEqual(EDITOR_OPEN)

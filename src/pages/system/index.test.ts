@@ -1,50 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
 import { navigateTo } from '../../framework'
 import { DELETE_ACCOUNT_TEXT } from '../../utils/session'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, button, cell, cells, dialog, dialogCancel, dialogConfirm, pageLoaded, pageTest, parts, settle, tap, title, toastShown, waitFor } from '../../testing'
 
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-
-beforeEach(async () => {
-  await clearScreen()
-  // a fresh company database for every test: a test cancels its own account
-  standIn = await startStandIn()
-  device = fakePlatform()
-})
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
-})
+// a fresh company database for every test: a test cancels its own account
+const t = pageTest()
 
 /**
  * The staff account of the demo company signed in (or, with `userId`, another seeded user), with
  * these stored codes (null: no list stored) and the stored company id as given.
  */
 function signIn(codes: readonly string[] | null, options: { userId?: number; corpId?: number | string } = {}): void {
-  storeSession(device, standIn, standIn.member(options.userId ?? 2), { codes, storedCorpId: options.corpId })
+  t.signIn(options.userId ?? 2, { codes, storedCorpId: options.corpId })
 }
 
 async function openSettings(): Promise<void> {
-  app = await mountApp({ platform: device, url: '/pages/system/index' })
+  await t.open('/pages/system/index')
   await waitFor(() => logoutButton())
 }
 
-const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
-const entries = () => [...app!.el.querySelectorAll('.settings-list .van-cell__title')].map((t) => t.textContent?.trim())
-const entry = (name: string) => [...app!.el.querySelectorAll<HTMLElement>('.settings-list .van-cell')].find((c) => c.textContent?.trim() === name)
-const logoutButton = () => [...app!.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '退出登录')
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogButton = (name: 'confirm' | 'cancel') => dialog()?.querySelector<HTMLElement>(`.van-dialog__${name}`)
-const cancels = () => standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel/'))
-const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
-const cancelledAt = (userId: number) => standIn.server.db.prepare('SELECT cancelled_at FROM user WHERE id = ?').pluck().get(userId)
+const entries = () => cells().map((c) => parts(c).title)
+const entry = (name: string) => cell(name)
+const logoutButton = () => button('退出登录')
+const dialogButton = (name: 'confirm' | 'cancel') => (name === 'confirm' ? dialogConfirm() : dialogCancel())
+const cancels = () => t.standIn.requests.filter((r) => r.path.startsWith('/api/user/cancel/'))
+const stackPaths = t.stack
+const cancelledAt = (userId: number) => t.facts.userRow(userId)?.cancelled_at
 
 describe('the settings menu', () => {
   it.each([
@@ -57,7 +38,7 @@ describe('the settings menu', () => {
   ])('shows the entries of %s', async (_case, codes, shown) => {
     signIn(codes)
     await openSettings()
-    expect($('.van-nav-bar__title')?.textContent).toBe('设置')
+    expect(title()).toBe('设置')
     expect(entries()).toEqual(shown)
     expect(logoutButton()).toBeDefined()
   })
@@ -69,9 +50,9 @@ describe('the settings menu', () => {
     signIn(['*'])
     await openSettings()
     await tap(entry(name))
-    await pageLoaded(app!.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/index', page])
-    expect(app!.fw.nav.top!.query).toEqual({})
+    expect(t.app.fw.nav.top!.query).toEqual({})
   })
 
   it('logs out: the storage emptied and the login page alone on the stack', async () => {
@@ -79,7 +60,7 @@ describe('the settings menu', () => {
     await openSettings()
     await tap(logoutButton())
     await toastShown('退出登录中')
-    expect(device.storage.keys()).toEqual([])
+    expect(t.device.storage.keys()).toEqual([])
     await waitFor(() => stackPaths().join() === 'pages/login/index', 8000)
   })
 })
@@ -103,7 +84,7 @@ describe('account deletion', () => {
     await openSettings()
     await tap(entry('注销账号'))
     await waitFor(dialog)
-    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe(DELETE_ACCOUNT_TEXT)
+    expect(dialog()!.textContent).toContain(DELETE_ACCOUNT_TEXT)
     await tap(dialogButton('cancel'))
     await waitFor(() => !dialog())
     await settle()
@@ -113,9 +94,9 @@ describe('account deletion', () => {
 
   it('cancels the own user and puts the login page in place of the settings, above the pages below', async () => {
     signIn(['*'])
-    app = await mountApp({ platform: device, url: '/pages/mine/about' })
+    await t.open('/pages/mine/about')
     await navigateTo({ url: '/pages/system/index' })
-    await pageLoaded(app.fw)
+    await pageLoaded(t.app.fw)
     await waitFor(() => entry('注销账号'))
     await tap(entry('注销账号'))
     await waitFor(dialog)
@@ -126,7 +107,7 @@ describe('account deletion', () => {
   })
 
   it('keeps the dialog and the page when the server refuses', async () => {
-    standIn.override('/user/cancel/2', (_request, reply) => reply.send({ code: 999, msg: '请先处理未完成的单据', data: null }))
+    t.standIn.override('/user/cancel/2', (_request, reply) => reply.send({ code: 999, msg: '请先处理未完成的单据', data: null }))
     signIn(['*'])
     await openSettings()
     await tap(entry('注销账号'))

@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, settle, tap, toastShown, toastText } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
+import { byText, pageTest, settle, tap, title, toastShown, toastText } from '../../testing'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startStandIn()
-})
-afterAll(() => standIn.close())
+// the page reads nothing stored: one stand-in serves the file
+const t = pageTest({ server: 'file' })
 
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  await clearScreen()
-  device = fakePlatform()
-})
-afterEach(() => app?.unmount())
-
-const link = () => app.el.querySelector<HTMLElement>('.pc-link')
+/** The link to the web version: the page's address of it. */
+const link = () => byText(t.standIn.origin + '/pc_web')
 
 describe('the computer log-in page', () => {
   it('shows the picture, the link to the web version and the three points', async () => {
-    app = await mountApp({ platform: device, url: '/pages/system/pc' })
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('登录电脑端')
-    expect(app.el.querySelector('.pc-picture')?.getAttribute('src')).toBe(standIn.origin + '/icon/pc.png')
-    expect(app.el.textContent).toContain('在电脑端登录使用系统')
-    expect(link()?.textContent).toBe(standIn.origin + '/pc_web')
-    expect([...app.el.querySelectorAll('.pc-points li')].map((l) => l.textContent)).toEqual([
+    await t.open('/pages/system/pc')
+    expect(title()).toBe('登录电脑端')
+    expect(t.app.el.querySelector('img')?.getAttribute('src')).toBe(t.standIn.origin + '/icon/pc.png')
+    expect(t.app.el.textContent).toContain('在电脑端登录使用系统')
+    expect(link()?.textContent).toBe(t.standIn.origin + '/pc_web')
+    expect([...t.app.el.querySelectorAll('li')].map((l) => l.textContent)).toEqual([
       '提供标准化批量导入工具，支持商品条码扫描录入',
       '提供一键批量导入商品/客户/供应商信息功能，支持Excel模板快速建档',
       '提供实时库存预警，帮助企业实现动态库存优化',
@@ -38,15 +26,15 @@ describe('the computer log-in page', () => {
   })
 
   it('copies the link with a tap', async () => {
-    app = await mountApp({ platform: device, url: '/pages/system/pc' })
+    await t.open('/pages/system/pc')
     await tap(link())
     await toastShown('链接已复制')
-    expect(device.calls.clipboard).toEqual([standIn.origin + '/pc_web'])
+    expect(t.device.calls.clipboard).toEqual([t.standIn.origin + '/pc_web'])
   })
 
   it('shows nothing when the clipboard refuses', async () => {
-    device.clipboard.setClipboardData = () => Promise.reject(new Error('denied'))
-    app = await mountApp({ platform: device, url: '/pages/system/pc' })
+    t.device.clipboard.setClipboardData = () => Promise.reject(new Error('denied'))
+    await t.open('/pages/system/pc')
     await tap(link())
     await settle()
     await new Promise((r) => setTimeout(r, 50))

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { clearScreen, mountApp, pageLoaded, settle, tap, toastShown, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { navigateTo, pageUrl } from '../../framework'
 import { writePermissionChoice } from '../../utils/permissionChoice'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, back, button, isOn, pageLoaded, pageTest, region, regions, settle, switchFor, switches, tap, title, toastShown, waitFor } from '../../testing'
 
 const GROUPS = [
   '用户管理', '角色管理', '销售开单管理', '销售退货管理', '销售预订', '采购管理', '采购退货管理', '采购预订',
@@ -14,67 +10,53 @@ const GROUPS = [
 ]
 
 // every test gets a database of its own: the tests here change the permissions of roles
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
+const t = pageTest()
 let answers: unknown[]
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
-  storeSession(device, standIn, { accountId: 1, userId: 1, corpId: DEMO.corpId, level: '一级账户' })
+beforeEach(() => {
   answers = []
   writePermissionChoice([], [])
 })
-afterEach(async () => {
-  app?.unmount()
-  await standIn.close()
-})
 
-const db = () => standIn.server.db
-const roleId = (name: string) => db().prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
-const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
-const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
+const { seen, stack: stackPaths } = t
+const roleId = (name: string) => t.facts.roleId(name)
+const permsOf = (id: number) => t.facts.rolePermissions(id)
+const permId = (code: string) => t.facts.permissionId(code)
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 /** A permission list of the server's form, in place of the real one. */
 const listing = (list: { id: number; name: string; remark: string }[]) =>
-  standIn.override('/permissions/permissions_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { permissions_list: list } } }))
+  t.standIn.override('/permissions/permissions_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { permissions_list: list } } }))
 
 /** Opens the editor above the home page, listening to its answers; for a role with its query. */
 async function openEditor(role?: { roleId: number; roleName: string }, until: 'items' | 'groups' = 'items'): Promise<void> {
-  app = await mountApp({ platform: device })
-  standIn.requests.length = 0
+  await t.open(undefined, { as: DEMO.ownerPhone })
+  t.forgetRequests()
   await navigateTo({
     url: role ? pageUrl('pages/system/promission', role) : '/pages/system/promission',
     events: { acceptDataFromOpenedPage: (answer: unknown) => answers.push(answer) },
   })
-  await pageLoaded(app.fw)
-  await waitFor(() => seen('/permissions/permissions_list/').length === 1 && groups().length === 15)
+  await pageLoaded(t.app.fw)
+  await waitFor(() => seen('/permissions/permissions_list/').length === 1 && regions().length === 15)
   if (until === 'items') await waitFor(() => items().length > 0)
   await settle()
 }
 
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const groups = () => [...app.el.querySelectorAll<HTMLElement>('.promission-group')]
-const group = (name: string) => groups().find((g) => g.querySelector('.promission-group__head span')?.textContent === name)!
-const groupSwitch = (name: string) => group(name).querySelector<HTMLElement>('.promission-group__head .van-switch')!
-const items = (within: ParentNode = app.el) => [...within.querySelectorAll<HTMLElement>('.promission-item')]
-const item = (name: string) => items().find((i) => i.querySelector('span')?.textContent === name)!
-const isOn = (el: Element) => el.getAttribute('aria-checked') === 'true'
-const itemNames = (g: string) => items(group(g)).map((i) => i.querySelector('span')?.textContent)
+// each group is a region: its own switch first, then one switch per permission
+const groupSwitch = (name: string) => switches(region(name))[0]!.el
+/** The permission switches of a group (or of all groups). */
+const items = (group?: string) => (group ? [group] : regions()).flatMap((g) => switches(region(g)).slice(1))
+const itemNames = (group: string) => items(group).map((i) => i.name)
 /** Names of the switched-on permissions of a group (or of all groups). */
-const on = (g?: string) => items(g ? group(g) : app.el).filter((i) => isOn(i.querySelector('.van-switch')!)).map((i) => i.querySelector('span')?.textContent)
-const toggle = (name: string) => tap(item(name).querySelector('.van-switch'))
-const confirm = () => tap(app.el.querySelector('[aria-label="确定"]'))
+const on = (group?: string) => items(group).filter((i) => i.on).map((i) => i.name)
+const toggle = (name: string) => tap(switchFor(name))
+const confirm = () => tap(button('确定'))
 const backAtHome = () => waitFor(() => stackPaths().join() === 'pages/home/index')
 
 describe('the permission editor', () => {
   it('shows the fifteen groups in their order, each with its permissions in the order of the server', async () => {
     await openEditor()
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('权限设置')
-    expect(groups().map((g) => g.querySelector('.promission-group__head span')?.textContent)).toEqual(GROUPS)
-    const stored = db().prepare('SELECT name, remark FROM permission ORDER BY id').all() as { name: string; remark: string }[]
+    expect(title()).toBe('权限设置')
+    expect(regions()).toEqual(GROUPS)
+    const stored = t.facts.permissions()
     for (const name of GROUPS) expect(itemNames(name)).toEqual(stored.filter((p) => p.remark === name).map((p) => p.name))
     expect(items()).toHaveLength(stored.length)
     expect(on()).toEqual([])
@@ -90,12 +72,12 @@ describe('the permission editor', () => {
       { id: 5, name: '看用户', remark: '用户管理' },
     ])
     await openEditor()
-    expect(groups()).toHaveLength(15)
+    expect(regions()).toHaveLength(15)
     expect(itemNames('销售预订')).toEqual(['预订甲'])
     expect(itemNames('用户管理')).toEqual(['看用户'])
-    expect(items().map((i) => i.querySelector('span')?.textContent)).toEqual(['看用户', '预订甲'])
+    expect(items().map((i) => i.name)).toEqual(['看用户', '预订甲'])
     // a group without permissions still shows its header
-    expect(group('其他设置').querySelector('.promission-group__head')?.textContent).toBe('其他设置')
+    expect(switches(region('其他设置')).map((sw) => sw.name)).toEqual(['其他设置'])
   })
 
   it('pre-selects the template ids together with the chosen ones, each once', async () => {
@@ -146,7 +128,7 @@ describe('the group switches', () => {
   it('are not moved by the permission switches, whatever part of their group is on', async () => {
     await openEditor()
     // all of a group switched on one by one: its switch stays off
-    for (const name of itemNames('待办管理')) await toggle(name!)
+    for (const name of itemNames('待办管理')) await toggle(name)
     expect(on('待办管理')).toEqual(itemNames('待办管理'))
     expect(isOn(groupSwitch('待办管理'))).toBe(false)
 
@@ -187,7 +169,7 @@ describe('confirming for the role editor', () => {
         },
       },
     ])
-    expect(standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
+    expect(t.standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
   })
 
   it('answers an empty choice when every switch is off', async () => {
@@ -203,7 +185,7 @@ describe('confirming for the role editor', () => {
     ['answers no list', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 200, msg: '', data: { data: {} } })],
     ['refuses', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务器繁忙', data: null })],
   ])('shows the bare groups and takes no confirm when the server %s', async (_case, answer) => {
-    standIn.override('/permissions/permissions_list/', answer)
+    t.standIn.override('/permissions/permissions_list/', answer)
     await openEditor(undefined, 'groups')
     expect(items()).toEqual([])
     await confirm()
@@ -216,10 +198,10 @@ describe('confirming for the role editor', () => {
     writePermissionChoice([], [permId('add_user')])
     await openEditor()
     await toggle('新增用户')
-    await tap(app.el.querySelector('.van-nav-bar__left'))
+    await tap(back())
     await backAtHome()
     expect(answers).toEqual([])
-    expect(standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
+    expect(t.standIn.requests.filter((r) => r.method !== 'GET')).toEqual([])
   })
 })
 
@@ -275,7 +257,7 @@ describe('confirming for a role', () => {
 
   it('takes no second confirm while the save is out', async () => {
     const id = roleId('库管员')
-    const saving = standIn.hold(`/role/${id}/role_update/`)
+    const saving = t.standIn.hold(`/role/${id}/role_update/`)
     writePermissionChoice([], permsOf(id))
     await openEditor({ roleId: id, roleName: '库管员' })
     await confirm()

@@ -1,63 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearScreen, mountApp, pageLoaded, settle, tap, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
+import { describe, expect, it } from 'vitest'
 import { writePermissionChoice } from '../../utils/permissionChoice'
-import { DEMO } from '../../../server/src/seed'
+import { DEMO, button, cell, cells, empty, pageLoaded, pageTest, parts, regions, settle, switchFor, switches, region, tap, title, waitFor } from '../../testing'
 
 // every test gets a database of its own: the tests here change the permissions of roles
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>>
-let device: FakePlatform
-beforeEach(async () => {
-  await clearScreen()
-  standIn = await startStandIn()
-  device = fakePlatform()
-})
-afterEach(async () => {
-  app?.unmount()
-  await standIn.close()
-})
+const t = pageTest()
 
-const db = () => standIn.server.db
-const roleId = (name: string) => db().prepare('SELECT id FROM role WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
-const permsOf = (id: number) => db().prepare('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id').pluck().all(id) as number[]
-const permId = (code: string) => db().prepare('SELECT id FROM permission WHERE permission_value = ?').pluck().get(code) as number
-const permIdByName = (name: string) => db().prepare('SELECT id FROM permission WHERE name = ?').pluck().get(name) as number
+const { seen, stack: stackPaths } = t
+const roleId = (name: string) => t.facts.roleId(name)
+const permsOf = (id: number) => t.facts.rolePermissions(id)
+const permId = (code: string) => t.facts.permissionId(code)
 const sorted = (ids: readonly number[]) => [...ids].sort((a, b) => a - b)
 
-function signIn(corpId: number = DEMO.corpId): void {
-  const userId = corpId === DEMO.corpId ? 1 : (db().prepare('SELECT id FROM user WHERE corp_id = ? AND account_id = 1').pluck().get(corpId) as number)
-  storeSession(device, standIn, { accountId: 1, userId, corpId, level: '一级账户' })
-}
-
-async function openList(corpId?: number): Promise<void> {
-  signIn(corpId)
-  standIn.requests.length = 0
-  app = await mountApp({ platform: device, url: '/pages/system/rolePermi' })
-  await waitFor(() => seen('/role/role_list/').length === 1 && (rows().length > 0 || app.el.querySelector('.van-empty')))
+/** Opens the page as the demo owner, in the demo company or the one named. */
+async function openList(corpId: number = DEMO.corpId): Promise<void> {
+  await t.open('/pages/system/rolePermi', { as: DEMO.ownerPhone, corpId })
+  await waitFor(() => seen('/role/role_list/').length === 1 && (cells().length > 0 || empty()))
   await settle()
 }
 
-const seen = (path: string) => standIn.requests.filter((r) => r.path === '/api' + path)
-const stackPaths = () => app.fw.nav.state.stack.map((r) => r.entry.path)
-const rows = () => [...app.el.querySelectorAll<HTMLElement>('.role-permi__list .van-cell')]
-const row = (name: string) => rows().find((r) => r.querySelector('.van-cell__title')?.textContent === name)
-const shown = () => rows().map((r) => [r.querySelector('.van-cell__title')?.textContent, r.querySelector('.van-cell__right-icon') !== null])
+const shown = () => cells().map((r) => [parts(r).title, parts(r).arrow])
 
-// the permission editor
-const items = () => [...app.el.querySelectorAll<HTMLElement>('.promission-item')]
-const item = (name: string) => items().find((i) => i.querySelector('span')?.textContent === name)!
-const itemNames = () => items().map((i) => i.querySelector('span')?.textContent)
-const onInEditor = () =>
-  sorted(items().filter((i) => i.querySelector('.van-switch')?.getAttribute('aria-checked') === 'true').map((i) => permIdByName(i.querySelector('span')!.textContent!)))
-const toggle = (name: string) => tap(item(name).querySelector('.van-switch'))
+// the permission editor: a region per group, its own switch first
+const items = () => regions().flatMap((g) => switches(region(g)).slice(1))
+const itemNames = () => items().map((i) => i.name)
+const onInEditor = () => sorted(items().filter((i) => i.on).map((i) => t.facts.permissionIdByName(i.name)))
+const toggle = (name: string) => tap(switchFor(name))
 
 /** Taps a role and waits for its permissions in the editor. */
 async function openRole(name: string): Promise<void> {
-  await tap(row(name))
-  await pageLoaded(app.fw)
+  await tap(cell(name))
+  await pageLoaded(t.app.fw)
   await waitFor(() => items().length > 0)
   await settle()
 }
@@ -65,16 +37,16 @@ async function openRole(name: string): Promise<void> {
 /** Confirms in the editor and waits for the list to be read again. */
 async function confirmAndReturn(): Promise<void> {
   const lists = seen('/role/role_list/').length
-  await tap(app.el.querySelector('[aria-label="确定"]'))
+  await tap(button('确定'))
   await waitFor(() => stackPaths().at(-1) === 'pages/system/rolePermi')
-  await waitFor(() => seen('/role/role_list/').length === lists + 1 && rows().length > 0)
+  await waitFor(() => seen('/role/role_list/').length === lists + 1 && cells().length > 0)
   await settle()
 }
 
 describe('the role permissions page', () => {
   it('lists the roles with an arrow unless frozen', async () => {
     await openList()
-    expect(app.el.querySelector('.van-nav-bar__title')?.textContent).toBe('角色权限')
+    expect(title()).toBe('角色权限')
     expect(shown()).toEqual([
       ['店长', true],
       ['销售员', true],
@@ -86,13 +58,13 @@ describe('the role permissions page', () => {
 
   it('shows the empty state for a company without roles', async () => {
     await openList(DEMO.secondCorpId)
-    expect(rows()).toEqual([])
-    expect(app.el.querySelector('.van-empty')).not.toBeNull()
+    expect(cells()).toEqual([])
+    expect(empty()).toBeDefined()
   })
 
   it('does nothing on a tap of a frozen role', async () => {
     await openList()
-    await tap(row('财务（只读）'))
+    await tap(cell('财务（只读）'))
     await settle()
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/rolePermi'])
   })
@@ -101,7 +73,7 @@ describe('the role permissions page', () => {
     writePermissionChoice([permId('add_user')], [permId('goods_del')])
     await openList()
     await openRole('销售员')
-    expect(app.fw.nav.top!.query).toEqual({ roleId: String(roleId('销售员')), roleName: '销售员' })
+    expect(t.app.fw.nav.top!.query).toEqual({ roleId: String(roleId('销售员')), roleName: '销售员' })
     expect(onInEditor()).toEqual(permsOf(roleId('销售员')))
   })
 })
@@ -123,20 +95,15 @@ describe('the round trip', () => {
     expect(onInEditor()).toEqual(saved)
 
     // the role's user sees the change at the next sign-in
-    const staff = db().prepare('SELECT u.id FROM user u JOIN account a ON a.id = u.account_id WHERE a.phone_no = ? AND u.corp_id = ?').pluck().get(DEMO.staffPhone, DEMO.corpId) as number
-    const token = standIn.sessionFor({ accountId: 2, userId: staff, corpId: DEMO.corpId })
-    const res = await standIn.server.inject({ method: 'POST', url: '/api/user/my_permissions', headers: { token }, payload: {} })
-    const codes = (res.json().data as (string | { permission_value: string })[]).map((c) => (typeof c === 'string' ? c : c.permission_value))
+    const codes = t.facts.codesOf(t.facts.member(DEMO.staffPhone, DEMO.corpId).userId)
     expect(codes).toContain('customer_del')
     expect(codes).not.toContain('sale_order_list')
   })
 
   it('keeps the permissions that belong to no group of the editor', async () => {
     const id = roleId('销售员')
-    const legacy = Number(
-      db().prepare("INSERT INTO permission (permission_value, name, remark) VALUES ('legacy_export', '导出旧报表', '旧版功能')").run().lastInsertRowid,
-    )
-    db().prepare('INSERT INTO role_permission (role_id, permission_id) VALUES (?, ?)').run(id, legacy)
+    const legacy = t.facts.addPermission('legacy_export', '导出旧报表', '旧版功能')
+    t.facts.grant(id, ['legacy_export'])
     await openList()
     await openRole('销售员')
     expect(itemNames()).not.toContain('导出旧报表')
@@ -156,11 +123,10 @@ describe('the round trip', () => {
     ['all of them with = + and ?', 'A&B#C%D=E+F?G'],
     ['an escape that looks encoded', '店%26长%23'],
   ])('keeps a role name with %s unchanged: %s', async (_case, name) => {
-    const id = Number(db().prepare('INSERT INTO role (corp_id, name, remark, sort, created_at) VALUES (?, ?, ?, 9, ?)').run(DEMO.corpId, name, '', '').lastInsertRowid)
-    db().prepare('INSERT INTO role_permission (role_id, permission_id) VALUES (?, ?)').run(id, permId('customer_list'))
+    const id = t.facts.addRole(name, { sort: 9, codes: ['customer_list'] })
     await openList()
     await openRole(name)
-    expect(app.fw.nav.top!.query.roleName).toBe(name)
+    expect(t.app.fw.nav.top!.query.roleName).toBe(name)
     await toggle('新增客户')
     await confirmAndReturn()
     expect(seen(`/role/${id}/role_update/`)[0]!.body).toEqual({
@@ -168,7 +134,7 @@ describe('the round trip', () => {
       name,
       permissions: [permId('customer_list'), permId('customer_add')],
     })
-    expect(db().prepare('SELECT name FROM role WHERE id = ?').pluck().get(id)).toBe(name)
-    expect(row(name)).toBeDefined()
+    expect(t.facts.role(id)?.name).toBe(name)
+    expect(cell(name)).toBeDefined()
   })
 })

@@ -1,50 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { clearScreen, closeApp, mountApp, pageLoaded, settle, tap, toastShown, typeInto, waitFor } from '../../testing/mountApp'
-import { startStandIn, type StandIn } from '../../testing/standIn'
-import { storeSession } from '../../testing/session'
-import { fakePlatform, type FakePlatform } from '../../platform/fakes'
 import { navigateTo, pageUrl } from '../../framework'
-import { DEMO } from '../../../server/src/seed'
+import {
+  DEMO, back, button, byText, cell, cells, checkbox, dialogConfirm, empty, field, lines, listFooter, loadMore, pageLoaded, pageTest, settle, tap, title,
+  toastShown, typeInto, waitFor,
+} from '../../testing'
 
-/** URLs of the requests the server has answered, oldest first. */
-const answered: string[] = []
-let standIn: StandIn
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-let device: FakePlatform
-
-beforeEach(async () => {
-  await clearScreen()
-  // a fresh company database for every test: the tests add, edit and delete users
-  standIn = await startStandIn({}, (server) => {
-    server.addHook('onResponse', async (request) => {
-      answered.push(request.url)
-    })
-  })
-  device = fakePlatform()
+// a fresh company database for every test: the tests add, edit and delete users
+const t = pageTest()
+beforeEach(() => {
   answers.length = 0
-  answered.length = 0
 })
-afterEach(async () => {
-  closeApp(app)
-  app = undefined
-  await standIn.close()
-})
+const answered = () => t.answered()
 
 /** Signs a seeded user in as the sign-in chain leaves it, with these stored permission codes. */
 function signIn(userId: number, codes: readonly string[] = ['*']): void {
-  storeSession(device, standIn, standIn.member(userId), { codes })
+  t.signIn(userId, { codes })
 }
 
 /** `count` more staff of the company, named 员工01, 员工02 … in id order after the seeded users. */
 function addStaff(count: number, corpId: number = DEMO.corpId): void {
-  const db = standIn.server.db
-  const account = db.prepare("INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, 'x', '')")
-  const user = db.prepare("INSERT INTO user (corp_id, account_id, username, created_at) VALUES (?, ?, ?, '')")
-  for (let i = 1; i <= count; i++) {
-    const n = String(i).padStart(2, '0')
-    user.run(corpId, account.run(`139000000${n}`).lastInsertRowid, `员工${n}`)
-  }
+  t.facts.addUsers(staffNames(1, count), corpId)
 }
 
 const SEEDED = ['张老板', '李销售']
@@ -72,36 +48,36 @@ const Opener = defineComponent({
 })
 
 async function openList(): Promise<void> {
-  app = await mountApp({ platform: device, url: '/pages/system/users' })
+  await t.open('/pages/system/users')
   await listed()
 }
 
 async function openPicker(value = 'order'): Promise<void> {
   fromPage = value
-  app = await mountApp({ platform: device, pages: { 'pages/home/index': Opener } })
-  await tap($('.opener-pick'))
-  await pageLoaded(app.fw)
+  await t.open(undefined, { pages: { 'pages/home/index': Opener } })
+  await tap(button('选择经办人'))
+  await pageLoaded(t.app.fw)
   await listed()
 }
 
-const $ = (selector: string) => app!.el.querySelector<HTMLElement>(selector)
-const rows = () => [...app!.el.querySelectorAll<HTMLElement>('.users-list .van-cell')]
-const names = () => rows().map((r) => r.querySelector('.users-name')?.textContent)
-const row = (name: string) => rows().find((r) => r.querySelector('.users-name')?.textContent === name)
-const footer = () => $('.load-more')
-const moreButton = () => app!.el.querySelector<HTMLElement>('button.load-more')
-const plus = () => $('[aria-label="新增用户"]')
-const listRequests = () => standIn.requests.filter((r) => r.path === '/api/user/list' && !(r.body as { id?: unknown })?.id)
-const stackPaths = () => app!.fw.nav.state.stack.map((r) => r.entry.path)
+// each row shows the user's name, account and roles, one line each
+const rows = () => cells(t.app.el)
+const names = () => rows().map((r) => lines(r)[0])
+const row = (name: string) => rows().find((r) => lines(r)[0] === name)
+const footer = listFooter
+const moreButton = loadMore
+const plus = () => button('新增用户')
+const listRequests = () => t.standIn.requests.filter((r) => r.path === '/api/user/list' && !(r.body as { id?: unknown })?.id)
+const stackPaths = t.stack
 /** The list has had `times` answers and shows its rows (or its empty state). */
 async function listed(times = 1): Promise<void> {
-  await waitFor(() => listRequests().length >= times && (rows().length > 0 || $('.van-empty')))
+  await waitFor(() => listRequests().length >= times && (rows().length > 0 || empty()))
   await settle()
 }
 
 async function saveInEditor(edit: () => Promise<void>): Promise<void> {
-  await pageLoaded(app!.fw)
-  await waitFor(() => app!.el.querySelectorAll('.add-user .van-checkbox').length > 0)
+  await pageLoaded(t.app.fw)
+  await waitFor(() => checkbox('销售员'))
   await edit()
 }
 
@@ -109,15 +85,15 @@ describe('the users list', () => {
   it('shows each user with account and role names, asking for page 1 of 10 rows of the company', async () => {
     signIn(1)
     await openList()
-    expect($('.van-nav-bar__title')?.textContent).toBe('用户管理')
-    expect(rows().map((r) => [...r.querySelectorAll('.users-line')].map((l) => l.textContent))).toEqual([
+    expect(title()).toBe('用户管理')
+    expect(rows().map((r) => lines(r).slice(1))).toEqual([
       ['账号：' + DEMO.ownerPhone, '角色：'],
       ['账号：' + DEMO.staffPhone, '角色：销售员、库管员'],
     ])
     expect(names()).toEqual(SEEDED)
     expect(listRequests().map((r) => [r.url, r.body])).toEqual([['/api/user/list?page=1&num=10', { corp: DEMO.corpId }]])
     // two users: the list is complete, and the footer says nothing
-    expect(moreButton()).toBeNull()
+    expect(moreButton()).toBeUndefined()
     expect(footer()?.textContent).toBe('')
     expect(plus()).not.toBeNull()
   })
@@ -130,16 +106,16 @@ describe('the users list', () => {
     if (picker) await openPicker()
     else await openList()
     expect(names()).toEqual(SEEDED)
-    expect(plus()).toBeNull()
+    expect(plus()).toBeUndefined()
   })
 
   it('shows the empty state and no footer when the company lists nobody', async () => {
-    standIn.override('/user/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { users: [] } }))
+    t.standIn.override('/user/list', (_request, reply) => reply.send({ code: 200, msg: '', data: { users: [] } }))
     signIn(1)
     await openList()
     expect(rows()).toEqual([])
-    expect($('.van-empty img')?.getAttribute('src')).toBe(standIn.origin + '/icon/no_data.png')
-    expect(footer()).toBeNull()
+    expect(empty()?.querySelector('img')?.getAttribute('src')).toBe(t.standIn.origin + '/icon/no_data.png')
+    expect(footer()).toBeUndefined()
   })
 })
 
@@ -151,7 +127,7 @@ describe('paging', () => {
     expect(names()).toEqual([...SEEDED, ...staffNames(1, 8)])
     expect(moreButton()?.textContent).toBe('点击加载更多')
 
-    app!.fw.nav.reachBottom(app!.fw.nav.top!)
+    t.app.fw.nav.reachBottom(t.app.fw.nav.top!)
     await settle()
     expect(listRequests()).toHaveLength(1)
 
@@ -160,7 +136,7 @@ describe('paging', () => {
     await waitFor(() => rows().length === 14)
     expect(listRequests()[1]!.url).toBe('/api/user/list?page=2&num=10')
     expect(names()).toEqual([...SEEDED, ...staffNames(1, 12)])
-    expect(moreButton()).toBeNull()
+    expect(moreButton()).toBeUndefined()
     expect(footer()?.textContent).toBe('')
   })
 
@@ -169,7 +145,7 @@ describe('paging', () => {
     signIn(1)
     await openList()
     expect(rows()).toHaveLength(10)
-    expect(moreButton()).not.toBeNull()
+    expect(moreButton()).toBeDefined()
     await tap(moreButton())
     await waitFor(() => !moreButton())
     expect(listRequests().map((r) => r.url)).toEqual(['/api/user/list?page=1&num=10', '/api/user/list?page=2&num=10'])
@@ -180,7 +156,7 @@ describe('paging', () => {
     addStaff(12)
     signIn(1)
     await openList()
-    const page2 = standIn.hold('/user/list')
+    const page2 = t.standIn.hold('/user/list')
     await tap(moreButton())
     await waitFor(page2.arrived)
     await tap(moreButton())
@@ -201,13 +177,13 @@ describe('paging', () => {
     addStaff(12)
     signIn(1)
     await openList()
-    standIn.override('/user/list', (_request, reply) => reply.send(answer))
+    t.standIn.override('/user/list', (_request, reply) => reply.send(answer))
     await tap(moreButton())
     await waitFor(() => listRequests().length === 2)
     if (shown) await toastShown(shown)
     await settle()
     expect(rows()).toHaveLength(10)
-    expect(moreButton()).not.toBeNull()
+    expect(moreButton()).toBeDefined()
     await tap(moreButton())
     await waitFor(() => rows().length === 14)
     expect(listRequests().map((r) => r.url.split('?')[1])).toEqual(['page=1&num=10', 'page=2&num=10', 'page=2&num=10'])
@@ -221,7 +197,7 @@ describe('return and refresh', () => {
     await openList()
     await tap(moreButton())
     await waitFor(() => rows().length === 20)
-    const page3 = standIn.hold('/user/list')
+    const page3 = t.standIn.hold('/user/list')
     await tap(moreButton())
     await waitFor(page3.arrived)
 
@@ -229,10 +205,10 @@ describe('return and refresh', () => {
     await tap(row('李销售'))
     await saveInEditor(async () => {
       expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/users', 'pages/system/addUser'])
-      expect(app!.fw.nav.top!.query).toEqual({ userId: '2' })
-      await waitFor(() => $('input[placeholder="请输入姓名"]') && ($('input[placeholder="请输入姓名"]') as HTMLInputElement).value === '李销售')
-      await typeInto($('input[placeholder="请输入姓名"]'), '李销售（组长）')
-      await tap([...app!.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '保存'))
+      expect(t.app.fw.nav.top!.query).toEqual({ userId: '2' })
+      await waitFor(() => field('请输入姓名') && (field('请输入姓名') as HTMLInputElement).value === '李销售')
+      await typeInto(field('请输入姓名'), '李销售（组长）')
+      await tap(button('保存'))
     })
     await waitFor(() => stackPaths().join() === 'pages/home/index,pages/system/users')
     await waitFor(() => names().includes('李销售（组长）'))
@@ -240,7 +216,7 @@ describe('return and refresh', () => {
     expect(names()).toEqual(['张老板', '李销售（组长）', ...staffNames(1, 8)])
 
     page3.release()
-    await waitFor(() => answered.includes('/api/user/list?page=3&num=10'))
+    await waitFor(() => answered().includes('/api/user/list?page=3&num=10'))
     await new Promise((r) => setTimeout(r, 50))
     await settle()
     expect(rows()).toHaveLength(10)
@@ -256,11 +232,11 @@ describe('return and refresh', () => {
     await openList()
     await tap(plus())
     await saveInEditor(async () => {
-      expect(app!.fw.nav.top!.query).toEqual({})
-      await typeInto($('input[placeholder="请输入姓名"]'), '王小二')
-      await typeInto($('input[placeholder="请输入号码"]'), '13900002222')
-      await tap([...app!.el.querySelectorAll('.add-user .van-cell')].find((c) => c.textContent?.includes('销售员')))
-      await tap($('[aria-label="保存"]'))
+      expect(t.app.fw.nav.top!.query).toEqual({})
+      await typeInto(field('请输入姓名'), '王小二')
+      await typeInto(field('请输入号码'), '13900002222')
+      await tap(cell('销售员'))
+      await tap(button('保存'))
     })
     await waitFor(() => names().includes('王小二'))
     expect(names()).toEqual([...SEEDED, '王小二'])
@@ -268,10 +244,10 @@ describe('return and refresh', () => {
 
     await tap(row('李销售'))
     await saveInEditor(async () => {
-      await waitFor(() => ($('input[placeholder="请输入姓名"]') as HTMLInputElement | null)?.value === '李销售')
-      await tap([...app!.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '删除'))
-      await waitFor(() => document.querySelector('.van-dialog__confirm'))
-      await tap(document.querySelector('.van-dialog__confirm'))
+      await waitFor(() => (field('请输入姓名') as HTMLInputElement | undefined)?.value === '李销售')
+      await tap(button('删除'))
+      await waitFor(() => dialogConfirm())
+      await tap(dialogConfirm())
     })
     await waitFor(() => stackPaths().at(-1) === 'pages/system/users' && !names().includes('李销售') && rows().length === 2)
     expect(names()).toEqual(['张老板', '王小二'])
@@ -281,8 +257,8 @@ describe('return and refresh', () => {
     signIn(1)
     await openList()
     await tap(row('李销售'))
-    await pageLoaded(app!.fw)
-    await tap($('.van-nav-bar__left'))
+    await pageLoaded(t.app.fw)
+    await tap(back())
     await waitFor(() => stackPaths().at(-1) === 'pages/system/users')
     await settle()
     expect(listRequests()).toHaveLength(1)
@@ -299,7 +275,7 @@ describe('picker mode', () => {
       await tap(row('李销售'))
       await waitFor(() => stackPaths().join() === 'pages/home/index')
       expect(answers).toEqual([{ data: { id: 2, name: '李销售' } }])
-      expect($('.opener-chosen')?.textContent).toBe('李销售')
+      expect(byText('李销售')).toBeDefined()
     },
   )
 
@@ -307,7 +283,7 @@ describe('picker mode', () => {
     signIn(1)
     await openPicker('')
     await tap(row('李销售'))
-    await pageLoaded(app!.fw)
+    await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/system/users', 'pages/system/addUser'])
     expect(answers).toEqual([])
   })
@@ -315,13 +291,13 @@ describe('picker mode', () => {
   it('left by the back arrow sends nothing, and the opener can pick on its next opening', async () => {
     signIn(1)
     await openPicker()
-    await tap($('.van-nav-bar__left'))
+    await tap(back())
     await waitFor(() => stackPaths().join() === 'pages/home/index')
     await settle()
     expect(answers).toEqual([])
 
-    await tap($('.opener-pick'))
-    await pageLoaded(app!.fw)
+    await tap(button('选择经办人'))
+    await pageLoaded(t.app.fw)
     await waitFor(() => row('张老板'))
     await tap(row('张老板'))
     await waitFor(() => stackPaths().join() === 'pages/home/index')
@@ -333,10 +309,10 @@ describe('picker mode', () => {
     await openPicker()
     await tap(plus())
     await saveInEditor(async () => {
-      await typeInto($('input[placeholder="请输入姓名"]'), '王小二')
-      await typeInto($('input[placeholder="请输入号码"]'), '13900002222')
-      await tap([...app!.el.querySelectorAll('.add-user .van-cell')].find((c) => c.textContent?.includes('销售员')))
-      await tap($('[aria-label="保存"]'))
+      await typeInto(field('请输入姓名'), '王小二')
+      await typeInto(field('请输入号码'), '13900002222')
+      await tap(cell('销售员'))
+      await tap(button('保存'))
     })
     await waitFor(() => stackPaths().at(-1) === 'pages/system/users' && names().includes('王小二'))
     await settle()
@@ -344,7 +320,7 @@ describe('picker mode', () => {
 
     await tap(row('王小二'))
     await waitFor(() => stackPaths().join() === 'pages/home/index')
-    const id = standIn.server.db.prepare("SELECT id FROM user WHERE username = '王小二'").pluck().get()
+    const id = t.facts.userIdByName('王小二')
     expect(answers).toEqual([{ data: { id, name: '王小二' } }])
   })
 })

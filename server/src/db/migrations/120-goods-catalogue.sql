@@ -96,7 +96,3 @@ CREATE TABLE customer_category (
   created_at TEXT NOT NULL,
   UNIQUE (corp_id, name)
 );
-
--- the goods category manager on the company menu
-INSERT INTO menu_function (id, name, icon_url, redirect_url, permission, sort) VALUES
-  (23, '商品分类', '/icon/statistics/tj_kctj.png', '/pages/category/index', 'common', 23);

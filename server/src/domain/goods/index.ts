@@ -1,6 +1,5 @@
-// The goods area: category tree, unit dictionary, price levels, the goods record and its query,
+// The goods area (the category tree is the company's: companies/categories): unit dictionary, price levels, the goods record and its query,
 // writing goods with their opening stock.
-export * from './categories'
 export * from './units'
 export * from './priceLevels'
 export * from './records'

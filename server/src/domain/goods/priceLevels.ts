@@ -2,6 +2,7 @@
 // levels whose columns are the retail and the purchase price that documents read; further levels
 // get a column of their own ("price_<id>"). At most ten levels; a level's prices go with it.
 import { stmt, type DB } from '../../db'
+import { nowText, type Env } from '../env'
 import { badRequest, notFound } from '../../http/envelope'
 import { limitedText } from '../rules'
 import type { PriceLevelRecord } from '../../../../contract/answers/priceLevel'
@@ -37,14 +38,16 @@ const record = (r: LevelRow): PriceLevelRecord => ({
 })
 
 /** The company's levels in the order they were made; `started` keeps only enabled (or disabled) ones. */
-export function priceLevels(db: DB, corpId: number, started?: boolean): PriceLevelRecord[] {
+export function priceLevels(env: Pick<Env, 'db'>, corpId: number, started?: boolean): PriceLevelRecord[] {
+  const { db } = env
   return stmt<LevelRow>(db, 'SELECT id, price_name, column_name, is_start, corp_id FROM price_level WHERE corp_id = ? AND (? IS NULL OR is_start = ?) ORDER BY id')
     .all(corpId, started === undefined ? null : 1, started ? 1 : 0)
     .map(record)
 }
 
 /** Every level of the company with its column, for reading and writing unit entry prices. */
-export function priceColumns(db: DB, corpId: number): { id: number; column: string }[] {
+export function priceColumns(env: Pick<Env, 'db'>, corpId: number): { id: number; column: string }[] {
+  const { db } = env
   return stmt<{ id: number; column: string }>(db, 'SELECT id, column_name AS column FROM price_level WHERE corp_id = ? ORDER BY id').all(corpId)
 }
 
@@ -64,7 +67,9 @@ function checkedName(db: DB, corpId: number, value: unknown, except = 0): string
 }
 
 /** Adds an enabled level with a column of its own; gives its id. Run in a transaction. */
-export function addPriceLevel(db: DB, corpId: number, name: unknown, at: string): number {
+export function addPriceLevel(env: Pick<Env, 'db' | 'clock'>, corpId: number, name: unknown): number {
+  const { db } = env
+  const at = nowText(env)
   const count = stmt(db, 'SELECT COUNT(*) FROM price_level WHERE corp_id = ?').pluck().get(corpId) as number
   if (count >= MAX_PRICE_LEVELS) throw badRequest(`最多支持${MAX_PRICE_LEVELS}个价格等级`)
   const checked = checkedName(db, corpId, name)
@@ -75,13 +80,15 @@ export function addPriceLevel(db: DB, corpId: number, name: unknown, at: string)
   return id
 }
 
-export function renamePriceLevel(db: DB, corpId: number, id: number, name: unknown): void {
+export function renamePriceLevel(env: Pick<Env, 'db'>, corpId: number, id: number, name: unknown): void {
+  const { db } = env
   levelOf(db, corpId, id)
   stmt(db, 'UPDATE price_level SET price_name = ? WHERE id = ?').run(checkedName(db, corpId, name, id), id)
 }
 
 /** Enables or disables a level; its prices stay. */
-export function startPriceLevel(db: DB, corpId: number, id: number, started: boolean): void {
+export function startPriceLevel(env: Pick<Env, 'db'>, corpId: number, id: number, started: boolean): void {
+  const { db } = env
   levelOf(db, corpId, id)
   stmt(db, 'UPDATE price_level SET is_start = ? WHERE id = ?').run(started ? 1 : 0, id)
 }
@@ -90,7 +97,8 @@ export function startPriceLevel(db: DB, corpId: number, id: number, started: boo
  * Deletes a level and every price of it. The two base levels stay: the documents take their
  * default prices from them, and a deleted one could never be made again.
  */
-export function removePriceLevel(db: DB, corpId: number, id: number): void {
+export function removePriceLevel(env: Pick<Env, 'db'>, corpId: number, id: number): void {
+  const { db } = env
   const level = levelOf(db, corpId, id)
   if (BASE_LEVELS.some(([, column]) => column === level.column_name)) throw badRequest(`“${level.price_name}”是基础价格，不能删除，可以禁用`)
   stmt(db, 'DELETE FROM price_level WHERE id = ?').run(id)

@@ -1,7 +1,8 @@
 // The one goods query (`listProduct`): its keys read from the query string, each a whitelisted
 // condition with its value bound as a parameter, and the ordering from a fixed list, goods on sale
 // first. An empty value ("" or "null") means no condition.
-import { stmt, type DB } from '../../db'
+import { stmt } from '../../db'
+import type { Env } from '../env'
 import { badRequest } from '../../http/envelope'
 import { addDays, isDay } from '../core'
 import { likeContains } from '../rules'
@@ -115,7 +116,8 @@ export function parseGoodsQuery(query: Record<string, unknown>): GoodsFilter {
 const STOCK = '(SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m WHERE m.corp_id = g.corp_id AND m.goods_id = g.id)'
 
 /** The ids of one page of the company's goods for the filter, and how many there are in all. */
-export function findGoods(db: DB, corpId: number, f: GoodsFilter, page: { limit: number; offset: number }): { ids: number[]; total: number } {
+export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, page: { limit: number; offset: number }): { ids: number[]; total: number } {
+  const { db } = env
   const where = ['g.corp_id = ?']
   const params: unknown[] = [corpId]
   const add = (sql: string, ...values: unknown[]) => {

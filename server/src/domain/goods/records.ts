@@ -2,7 +2,8 @@
 // at once: a handful of queries for a whole page, whatever its size (the pickers read 5,555 goods).
 // Stock and cost come from the stock ledger through the business core, never from a stored column.
 import Big from 'big.js'
-import { stmt, type DB } from '../../db'
+import { stmt } from '../../db'
+import type { Env } from '../env'
 import { centsText, costOf, shareOf, type Cents, type Milli } from '../core'
 import { priceColumns, PURCHASE_COLUMN, RETAIL_COLUMN } from './priceLevels'
 import type { GoodsRecord, UnitEntry } from '../../../../contract/answers/goods'
@@ -61,7 +62,8 @@ interface EntryRow {
 const IDS = 'SELECT value FROM json_each(?)'
 
 /** The records of these goods of the company, in the order of `ids` (unknown ids are left out). */
-export function goodsRecords(db: DB, corpId: number, ids: readonly number[]): GoodsRecord[] {
+export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[]): GoodsRecord[] {
+  const { db } = env
   if (ids.length === 0) return []
   const list = JSON.stringify(ids)
   const goods = stmt<GoodsRow>(
@@ -94,7 +96,7 @@ export function goodsRecords(db: DB, corpId: number, ids: readonly number[]): Go
       WHERE corp_id = ? AND goods_id IN (${IDS}) GROUP BY goods_id`,
   ).all(corpId, list)
 
-  const columns = priceColumns(db, corpId)
+  const columns = priceColumns(env, corpId)
   const priceOf = new Map<string, Cents>(prices.map((p) => [`${p.entry_id}/${p.level_id}`, p.price]))
   const stockOf = new Map(stock.map((s) => [s.goods_id, s]))
   const entriesOf = new Map<number, UnitEntry[]>()

@@ -2,7 +2,8 @@
 // per price level, and its opening stock through the business core. The input is already checked
 // and in the core's units (hundredths, thousandths); the route that reads a request body turns it
 // into this form. The demo seed writes its goods the same way.
-import { stmt, type DB } from '../../db'
+import { stmt } from '../../db'
+import type { Env } from '../env'
 import { businessTime } from '../../clock'
 import type { Cents, Ctx, Milli } from '../core'
 import { bookGoodsOpening, type OpeningLine } from './opening'
@@ -44,8 +45,9 @@ export interface GoodsInput {
 }
 
 /** Stores the unit entries of a goods (replacing earlier ones) with their prices. */
-export function writeUnitEntries(db: DB, corpId: number, goodsId: number, units: UnitEntryInput[]): void {
-  const columns = new Map(priceColumns(db, corpId).map((c) => [c.column, c.id]))
+export function writeUnitEntries(env: Pick<Env, 'db'>, corpId: number, goodsId: number, units: UnitEntryInput[]): void {
+  const { db } = env
+  const columns = new Map(priceColumns(env, corpId).map((c) => [c.column, c.id]))
   stmt(db, 'DELETE FROM goods_unit_entry WHERE goods_id = ?').run(goodsId)
   const insert = stmt(db, 'INSERT INTO goods_unit_entry (corp_id, goods_id, unit_id, is_main, ratio, barcode, position) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const price = stmt(db, 'INSERT INTO goods_price (entry_id, level_id, price) VALUES (?, ?, ?)')
@@ -62,7 +64,8 @@ export function writeUnitEntries(db: DB, corpId: number, goodsId: number, units:
  * Creates a goods with its units and its opening stock (lines in main units at one unit cost);
  * gives its id. Runs in one transaction.
  */
-export function createGoods(db: DB, ctx: Ctx, input: GoodsInput, opening: { lines: OpeningLine[]; unitCost: Cents } = { lines: [], unitCost: 0 }): number {
+export function createGoods(env: Pick<Env, 'db'>, ctx: Ctx, input: GoodsInput, opening: { lines: OpeningLine[]; unitCost: Cents } = { lines: [], unitCost: 0 }): number {
+  const { db } = env
   if (input.units.length === 0) throw new Error('a goods needs its main unit')
   return db.transaction(() => {
     const at = businessTime(ctx.clock.now())
@@ -103,7 +106,7 @@ export function createGoods(db: DB, ctx: Ctx, input: GoodsInput, opening: { line
         at,
       ).lastInsertRowid,
     )
-    writeUnitEntries(db, ctx.corpId, id, input.units)
+    writeUnitEntries(env, ctx.corpId, id, input.units)
     bookGoodsOpening(db, ctx, id, opening.lines, opening.unitCost)
     return id
   })()

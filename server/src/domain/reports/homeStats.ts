@@ -2,7 +2,7 @@
 // the overview of reservations, money and pending payments. Every figure is a sum over the
 // sources below; the subsystems that store sales, purchase, stock and money documents add their
 // source here. Until they do, there is nothing to count and every figure is 0.
-import type { DB } from '../db'
+import type { DB } from '../../db'
 
 /** Sales orders of one business day: how many, and their total in hundredths. */
 export interface DaySales {

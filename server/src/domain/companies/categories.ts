@@ -1,10 +1,17 @@
-// The goods category tree of a company: top categories (father 0) and one level of sub-categories
-// under them. Names are unique among siblings; a category that still has sub-categories or goods
-// is not deleted.
+// The goods category tree of a company: top categories (father 0, every company starts with its
+// two roots) and one level of sub-categories under them. Names are unique among siblings; a
+// category that still has sub-categories or goods is not deleted.
 import { stmt, type DB } from '../../db'
 import { badRequest, notFound } from '../../http/envelope'
-import { limitedText } from '../rules'
+import { ROOT_CATEGORIES, limitedText } from '../rules'
+import { nowText, type Env } from '../env'
 import type { MenuEntry, TopCategory } from '../../../../contract/answers/category'
+
+/** Adds a company's two category roots; gives their ids. */
+export function addRootCategories(env: Pick<Env, 'db' | 'clock'>, corpId: number): number[] {
+  const insert = stmt(env.db, 'INSERT INTO category (corp_id, type_name, father_id, remark, created_at) VALUES (?, ?, 0, ?, ?)')
+  return ROOT_CATEGORIES.map((name) => Number(insert.run(corpId, name, name, nowText(env)).lastInsertRowid))
+}
 
 export const CATEGORY_NAME_MAX = 50
 
@@ -19,7 +26,8 @@ const rowsOf = (db: DB, corpId: number) =>
   stmt<CategoryRow>(db, 'SELECT id, type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id').all(corpId)
 
 /** The tree in the order the categories were made, each top category with its sub-categories. */
-export function categoryTree(db: DB, corpId: number): TopCategory[] {
+export function categoryTree(env: Pick<Env, 'db'>, corpId: number): TopCategory[] {
+  const { db } = env
   const rows = rowsOf(db, corpId)
   const tops = new Map<number, TopCategory>()
   for (const r of rows) {
@@ -33,12 +41,14 @@ export function categoryTree(db: DB, corpId: number): TopCategory[] {
 }
 
 /** Every category flat, as the purchase type picker reads the tree. */
-export function categoryMenu(db: DB, corpId: number): MenuEntry[] {
+export function categoryMenu(env: Pick<Env, 'db'>, corpId: number): MenuEntry[] {
+  const { db } = env
   return rowsOf(db, corpId).map((r) => ({ id: r.id, type_name: r.type_name, fatherId: r.father_id, remark: r.remark }))
 }
 
 /** A category of the company, or undefined. */
-export function categoryOf(db: DB, corpId: number, id: number): CategoryRow | undefined {
+export function categoryOf(env: Pick<Env, 'db'>, corpId: number, id: number): CategoryRow | undefined {
+  const { db } = env
   return stmt<CategoryRow>(db, 'SELECT id, type_name, father_id, remark FROM category WHERE id = ? AND corp_id = ?').get(id, corpId)
 }
 
@@ -57,17 +67,18 @@ function checkedName(value: unknown): string {
 }
 
 function checkFather(db: DB, corpId: number, fatherId: number): void {
-  if (fatherId !== 0 && categoryOf(db, corpId, fatherId)?.father_id !== 0) throw badRequest('上级分类不存在或不是一级分类')
+  if (fatherId !== 0 && categoryOf({ db }, corpId, fatherId)?.father_id !== 0) throw badRequest('上级分类不存在或不是一级分类')
 }
 
 const sibling = (db: DB, corpId: number, fatherId: number, name: string, except = 0) =>
   stmt(db, 'SELECT 1 FROM category WHERE corp_id = ? AND father_id = ? AND type_name = ? AND id <> ?').get(corpId, fatherId, name, except) !== undefined
 
 /**
- * Adds categories, all or none (call it in a transaction); gives their ids in the order given.
- * Each entry names its own company, which the caller has checked.
+ * Adds categories, all or none; gives their ids in the order given. Each entry names its own
+ * company, which the caller has checked.
  */
-export function addCategories(db: DB, entries: CategoryInput[], at: string): number[] {
+export function addCategories(env: Pick<Env, 'db' | 'clock'>, entries: readonly CategoryInput[]): number[] {
+  const { db } = env
   const seen = new Set<string>()
   const rows = entries.map((e) => {
     const name = checkedName(e.name)
@@ -79,15 +90,17 @@ export function addCategories(db: DB, entries: CategoryInput[], at: string): num
     return { ...e, name, remark }
   })
   const insert = stmt(db, 'INSERT INTO category (corp_id, type_name, father_id, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-  return rows.map((r) => Number(insert.run(r.corpId, r.name, r.fatherId, r.remark, at).lastInsertRowid))
+  const at = nowText(env)
+  return db.transaction(() => rows.map((r) => Number(insert.run(r.corpId, r.name, r.fatherId, r.remark, at).lastInsertRowid)))()
 }
 
 /**
  * Renames a category, and moves it when `fatherId` is given: a sub-category under another top
  * category, or a top category without sub-categories under a top category.
  */
-export function editCategory(db: DB, corpId: number, id: number, change: { name: unknown; remark?: unknown; fatherId?: number }): void {
-  const current = categoryOf(db, corpId, id)
+export function editCategory(env: Pick<Env, 'db'>, corpId: number, id: number, change: { name: unknown; remark?: unknown; fatherId?: number }): void {
+  const { db } = env
+  const current = categoryOf({ db }, corpId, id)
   if (!current) throw notFound('分类不存在')
   const name = checkedName(change.name)
   const remark = change.remark === undefined ? current.remark : limitedText(change.remark, '备注', 500)
@@ -104,8 +117,9 @@ export function editCategory(db: DB, corpId: number, id: number, change: { name:
 const hasChildren = (db: DB, id: number) => stmt(db, 'SELECT 1 FROM category WHERE father_id = ? LIMIT 1').get(id) !== undefined
 
 /** Deletes a category that holds neither sub-categories nor goods. */
-export function removeCategory(db: DB, corpId: number, id: number): void {
-  if (!categoryOf(db, corpId, id)) throw notFound('分类不存在')
+export function removeCategory(env: Pick<Env, 'db'>, corpId: number, id: number): void {
+  const { db } = env
+  if (!categoryOf({ db }, corpId, id)) throw notFound('分类不存在')
   if (hasChildren(db, id)) throw badRequest('该分类下还有子分类，请先删除子分类')
   if (stmt(db, 'SELECT 1 FROM goods WHERE category_id = ? LIMIT 1').get(id)) throw badRequest('该分类下还有商品，不能删除')
   stmt(db, 'DELETE FROM category WHERE id = ?').run(id)

@@ -1,0 +1,229 @@
+// Facts about the stand-in's stored data for tests, so that a test reads "the role named 销售员" or
+// "the user with this phone" instead of writing SQL. Server tests (`t.facts`), page tests
+// (`standIn.facts`) and browser tests (`testFacts(server.db)`) share it; add a fact here when a test
+// needs one.
+import type { DB } from './db'
+import type { Actor } from './domain/env'
+import type { UserRecord } from '../../contract/answers/user'
+import type { CorpRecord } from '../../contract/answers/corp'
+import type { EmployeeRecord } from '../../contract/answers/staff'
+import { memberByPhone, userRecord } from './domain/accounts/users'
+import { corpRecord } from './domain/companies/companies'
+import { permissionCodes } from './domain/access'
+import { roleTemplates } from './domain/roles/templates'
+import { DEMO } from './seed'
+
+export interface RoleRow {
+  name: string
+  sort: number | null
+  status: number
+  remark: string
+}
+
+export function testFacts(db: DB) {
+  const env = { db, clock: { now: () => new Date() }, settings: undefined as never }
+  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as T
+  const rows = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
+  const column = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as T[]
+
+  const facts = {
+    /** Who has this phone: the user in the company named, or the first one (a cancelled one last). */
+    member(phone: string, corpId?: number): Actor {
+      const found = memberByPhone(env, phone, corpId)
+      if (!found) throw new Error(`no user with phone ${phone}${corpId === undefined ? '' : ` in company ${corpId}`}`)
+      return found
+    },
+    /** The user with this id, as a session names them. */
+    memberOfUser(userId: number): Actor {
+      const found = db.prepare('SELECT account_id AS accountId, id AS userId, corp_id AS corpId, level FROM user WHERE id = ?').get(userId)
+      if (!found) throw new Error(`no user ${userId}`)
+      return found as Actor
+    },
+    /** The user with this id as the operations answer it. */
+    user: (userId: number): UserRecord | undefined => userRecord(env, userId),
+    /** The id of the user with this name (in any company). */
+    userIdByName: (name: string): number | undefined => one('SELECT id FROM user WHERE username = ?', name),
+    /** The stored state of a user (cancelled_at null while active). */
+    userRow: (userId: number) =>
+      db.prepare('SELECT username, level, corp_id, is_on_job, is_login, cancelled_at FROM user WHERE id = ?').get(userId) as
+        | { username: string; level: string; corp_id: number; is_on_job: number; is_login: number; cancelled_at: string | null }
+        | undefined,
+    usersNamed: (name: string): number => one('SELECT COUNT(*) FROM user WHERE username = ?', name),
+    isCancelled: (userId: number): boolean => one('SELECT cancelled_at FROM user WHERE id = ?', userId) !== null,
+    /** The address of the user's avatar, or undefined without one. */
+    avatarUrlOf: (userId: number): string | undefined => one('SELECT f.url FROM user u JOIN file_record f ON f.id = u.image_id WHERE u.id = ?', userId),
+    pushClientOf: (userId: number): string => one('SELECT uni_push_client_id FROM user WHERE id = ?', userId),
+    /** The permission codes the user holds (["*"] for an owner account). */
+    codesOf: (userId: number): string[] => permissionCodes(env, userId),
+    /** The stored password hash of the account of a phone, or undefined when there is none. */
+    passwordHashOf: (phone: string): string | undefined => one('SELECT password_hash FROM account WHERE phone_no = ?', phone),
+
+    corp: (corpId: number): CorpRecord | undefined => corpRecord(env, corpId),
+    corpCount: (): number => one('SELECT COUNT(*) FROM corp'),
+    newestCorpId: (): number => one('SELECT MAX(id) FROM corp'),
+    /** A company's users in id order: phone, name and level. */
+    membersOf: (corpId: number): { phone_no: string; username: string; level: string }[] =>
+      rows('SELECT a.phone_no, u.username, u.level FROM user u JOIN account a ON a.id = u.account_id WHERE u.corp_id = ? ORDER BY u.id', corpId),
+    /** The names of a company's category roots, in id order. */
+    rootCategories: (corpId: number): string[] => column('SELECT type_name FROM category WHERE corp_id = ? AND father_id = 0 ORDER BY id', corpId),
+    categoryCount: (corpId: number): number => one('SELECT COUNT(*) FROM category WHERE corp_id = ?', corpId),
+    fileRecords: (corpId: number): { id: number; url: string }[] => rows('SELECT id, url FROM file_record WHERE corp_id = ? ORDER BY id', corpId),
+
+    /** The id of a company's role by name (the demo company by default). */
+    roleId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM role WHERE corp_id = ? AND name = ?', corpId, name),
+    role: (roleId: number): RoleRow | undefined => db.prepare('SELECT name, sort, status, remark FROM role WHERE id = ?').get(roleId) as RoleRow | undefined,
+    rolesNamed: (name: string): number => one('SELECT COUNT(*) FROM role WHERE name = ?', name),
+    /** The permission ids of a role, ascending. */
+    rolePermissions: (roleId: number): number[] => column('SELECT permission_id FROM role_permission WHERE role_id = ? ORDER BY permission_id', roleId),
+    /** The permission codes of a role, in permission order. */
+    roleCodes: (roleId: number): string[] =>
+      column('SELECT p.permission_value FROM role_permission rp JOIN permission p ON p.id = rp.permission_id WHERE rp.role_id = ? ORDER BY p.id', roleId),
+    /** A role template's permission ids. */
+    roleTemplate: (name: string): number[] => roleTemplates(env).find((t) => t.name === name)!.permissions,
+    permissionId: (code: string): number => one('SELECT id FROM permission WHERE permission_value = ?', code),
+    permissionIdByName: (name: string): number => one('SELECT id FROM permission WHERE name = ?', name),
+    permissionName: (id: number): string => one('SELECT name FROM permission WHERE id = ?', id),
+    allPermissionNames: (): string[] => column('SELECT name FROM permission ORDER BY id'),
+    /** Every stored permission in id order. */
+    permissions: (): { id: number; name: string; remark: string; permission_value: string }[] =>
+      rows('SELECT id, name, remark, permission_value FROM permission ORDER BY id'),
+
+    /** The demo company's employee with this name, as the register answers it. */
+    employee: (name: string): EmployeeRecord | undefined =>
+      db
+        .prepare('SELECT id, name, job, phone_no, id_no, address, email, type, in_time, out_time, corp_id AS corp FROM employee WHERE name = ?')
+        .get(name) as EmployeeRecord | undefined,
+    renameEmployee(name: string, to: string, inTime?: string): void {
+      db.prepare('UPDATE employee SET name = ?, in_time = COALESCE(?, in_time) WHERE name = ?').run(to, inTime ?? null, name)
+    },
+    removeEmployee(id: number): void {
+      db.prepare('DELETE FROM employee WHERE id = ?').run(id)
+    },
+    employeesNamed: (name: string): number => one('SELECT COUNT(*) FROM employee WHERE name = ?', name),
+
+    // ---- arrangements: the stored data a test starts from ----
+
+    /** A role of a company (the demo company by default) granting these codes; gives its id. */
+    addRole(name: string, { corpId = DEMO.corpId, remark = '', sort = null as number | null, codes = [] as readonly string[] } = {}): number {
+      const id = Number(
+        db.prepare("INSERT INTO role (corp_id, name, remark, sort, created_at) VALUES (?, ?, ?, ?, '')").run(corpId, name, remark, sort).lastInsertRowid,
+      )
+      const grant = db.prepare('INSERT INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = ?')
+      for (const code of codes) grant.run(id, code)
+      return id
+    },
+    /** A permission the code does not list (one of an older version, say); gives its id. */
+    addPermission(code: string, name: string, remark: string): number {
+      return Number(db.prepare('INSERT INTO permission (permission_value, name, remark) VALUES (?, ?, ?)').run(code, name, remark).lastInsertRowid)
+    },
+    /** The user holds exactly these roles. */
+    setRoles(userId: number, roleIds: readonly number[]): void {
+      db.prepare('DELETE FROM user_role WHERE user_id = ?').run(userId)
+      for (const roleId of roleIds) db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)').run(userId, roleId)
+    },
+    /** A role's permissions besides its own: the codes added. */
+    grant(roleId: number, codes: readonly string[]): void {
+      const grant = db.prepare('INSERT OR IGNORE INTO role_permission (role_id, permission_id) SELECT ?, id FROM permission WHERE permission_value = ?')
+      for (const code of codes) grant.run(roleId, code)
+    },
+    /** Turns the report right of a company's role on or off (every role when no name is given). */
+    setReportRight(on: boolean, roleName?: string, corpId: number = DEMO.corpId): void {
+      if (roleName === undefined) db.prepare('UPDATE role SET has_report = ?').run(on ? 1 : 0)
+      else db.prepare('UPDATE role SET has_report = ? WHERE corp_id = ? AND name = ?').run(on ? 1 : 0, corpId, roleName)
+    },
+    setRoleStatus(roleId: number, enabled: boolean): void {
+      db.prepare('UPDATE role SET status = ? WHERE id = ?').run(enabled ? 1 : 0, roleId)
+    },
+    /** Plain members of a company with these names (accounts 139000001NN, no roles). */
+    addUsers(names: readonly string[], corpId: number = DEMO.corpId): number[] {
+      const account = db.prepare("INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, 'x', '')")
+      const user = db.prepare("INSERT INTO user (corp_id, account_id, username, created_at) VALUES (?, ?, ?, '')")
+      return names.map((name, i) => Number(user.run(corpId, account.run(`139000001${String(i).padStart(2, '0')}`).lastInsertRowid, name).lastInsertRowid))
+    },
+    /** The user's last sign-in, as stored (an ISO moment). */
+    setSignedInAt(userId: number, at: string): void {
+      db.prepare('UPDATE user SET login_time = ? WHERE id = ?').run(at, userId)
+    },
+    /** The user's avatar: a file record of the user's company with this address; gives its id. */
+    setAvatar(userId: number, url: string): number {
+      const corpId = one<number>('SELECT corp_id FROM user WHERE id = ?', userId)
+      const id = Number(
+        db.prepare("INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, ?, ?, '')").run(corpId, url, `user_avatar/test/${userId}.png`).lastInsertRowid,
+      )
+      db.prepare('UPDATE user SET image_id = ? WHERE id = ?').run(id, userId)
+      return id
+    },
+    /** Cancels every membership of the account of a phone, as if each had been deleted. */
+    cancelAccount(phone: string): void {
+      db.prepare("UPDATE user SET cancelled_at = '2026-01-01' WHERE account_id = (SELECT id FROM account WHERE phone_no = ?)").run(phone)
+    },
+    /** A company with these data (industry 1 chosen); gives its id. */
+    addCorp(corp: { corp_name: string; abbr_name?: string; address?: string; type?: string }): number {
+      return Number(
+        db
+          .prepare("INSERT INTO corp (corp_name, abbr_name, address, type, industry_choices, created_at) VALUES (?, ?, ?, ?, '[1]', '')")
+          .run(corp.corp_name, corp.abbr_name ?? '', corp.address ?? '', corp.type ?? '企业版').lastInsertRowid,
+      )
+    },
+    setCorpShortName(corpId: number, abbrName: string): void {
+      db.prepare('UPDATE corp SET abbr_name = ? WHERE id = ?').run(abbrName, corpId)
+    },
+    /** The company's industries as stored (ids), e.g. none for a company that has not chosen yet. */
+    setIndustries(corpId: number, ids: readonly number[]): void {
+      db.prepare('UPDATE corp SET industry_choices = ? WHERE id = ?').run(JSON.stringify(ids), corpId)
+    },
+    /** The company's home menu: these function ids in this order. */
+    setMenu(corpId: number, functionIds: readonly number[]): void {
+      db.prepare('DELETE FROM corp_menu WHERE corp_id = ?').run(corpId)
+      functionIds.forEach((id, i) => db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)').run(corpId, id, i + 1))
+    },
+    /** The function ids on the company's home menu, in menu order. */
+    menuOf: (corpId: number): number[] => column('SELECT function_id FROM corp_menu WHERE corp_id = ? ORDER BY position', corpId),
+    menuFunctionCount: (): number => one('SELECT COUNT(*) FROM menu_function'),
+
+    // goods, categories, price levels
+    /** The id of the goods category with this name (of any level). */
+    categoryId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM category WHERE corp_id = ? AND type_name = ? ORDER BY id', corpId, name),
+    /** The ids of the company's categories by name. */
+    categoryIds: (corpId: number = DEMO.corpId): Record<string, number> =>
+      Object.fromEntries(rows<{ type_name: string; id: number }>('SELECT type_name, id FROM category WHERE corp_id = ? ORDER BY id DESC', corpId).map((r) => [r.type_name, r.id])),
+    /** Every category of the company as stored, in the order made. */
+    categoryRows: (corpId: number = DEMO.corpId) => rows<{ type_name: string; father_id: number; remark: string }>('SELECT type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id', corpId),
+    clearCategories(corpId: number): void {
+      db.prepare('DELETE FROM category WHERE corp_id = ?').run(corpId)
+    },
+    goodsId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods WHERE corp_id = ? AND name = ?', corpId, name),
+    goodsCount: (corpId: number = DEMO.corpId): number => one('SELECT COUNT(*) FROM goods WHERE corp_id = ?', corpId),
+    /** Takes a goods' main-unit price of one level away (the column, e.g. "unit_purchase_price"). */
+    removeMainPrice(goodsName: string, column: string, corpId: number = DEMO.corpId): void {
+      db.prepare(
+        `DELETE FROM goods_price WHERE level_id = (SELECT id FROM price_level WHERE corp_id = ? AND column_name = ?)
+           AND entry_id = (SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id WHERE g.corp_id = ? AND g.name = ? AND e.is_main = 1)`,
+      ).run(corpId, column, corpId, goodsName)
+    },
+    setGoodsUpdatedAt(goodsName: string, at: string, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE goods SET updated_at = ? WHERE corp_id = ? AND name = ?').run(at, corpId, goodsName)
+    },
+    /** A goods' batch accounts with what remains in each (thousandths). */
+    batchesOf: (goodsId: number) => rows<{ batch_name: string; produce_date: string; qty: number }>('SELECT batch_name, produce_date, qty FROM batch_stock WHERE goods_id = ? ORDER BY id', goodsId),
+    priceLevelId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
+    priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
+    priceLevelColumns: (corpIds: readonly number[]) =>
+      rows<{ corp_id: number; column_name: string }>(`SELECT corp_id, column_name FROM price_level WHERE corp_id IN (${corpIds.map(() => '?').join(',')}) ORDER BY id`, ...corpIds),
+    setPriceLevelStarted(name: string, started: boolean, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE price_level SET is_start = ? WHERE corp_id = ? AND price_name = ?').run(started ? 1 : 0, corpId, name)
+    },
+    /** How many prices the level holds over all unit entries. */
+    pricesOfLevel: (levelId: number): number => one('SELECT COUNT(*) FROM goods_price WHERE level_id = ?', levelId),
+    customerCategoryId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM customer_category WHERE corp_id = ? AND name = ?', corpId, name),
+    /** Puts exactly these customer categories in place of the company's. */
+    setCustomerCategories(names: readonly string[], corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM customer_category WHERE corp_id = ?').run(corpId)
+      for (const name of names) db.prepare("INSERT INTO customer_category (corp_id, name, created_at) VALUES (?, ?, '')").run(corpId, name)
+    },
+    customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
+  }
+  return facts
+}
+
+export type Facts = ReturnType<typeof testFacts>
