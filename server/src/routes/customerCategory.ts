@@ -1,13 +1,14 @@
-// /customer_category/… operations: the flat list of customer categories. Keeping it belongs to
-// whoever may add or edit customers (the customer editor is the page that opens it).
+// /customer_category/… operations: the flat list of customer categories, kept by
+// CUSTOMER_LIST_KEEPERS (domain/access).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { paging, parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
+import { CUSTOMER_LIST_KEEPERS } from '../domain/access'
 import { addCustomerCategory, customerCategories, removeCustomerCategory, renameCustomerCategory } from '../domain/customers/categories'
 import { answers } from '../../../contract/answers/customerCategory'
 
-const KEEPERS = ['customer_add', 'customer_update']
+const KEEPERS = CUSTOMER_LIST_KEEPERS
 const NAME_BODY = Type.Object({ ...CORP_ONLY.properties, name: Type.Optional(Type.String()), id: Type.Optional(ID_LIKE) })
 
 export async function customerCategoryRoutes(api: FastifyInstance): Promise<void> {

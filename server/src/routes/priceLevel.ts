@@ -1,14 +1,14 @@
-// /price_level/… operations: the company's price levels. Keeping them belongs to whoever may add
-// or edit customers (the customer editor is the page that opens them); every user reads them.
+// /price_level/… operations: the company's price levels, kept by CUSTOMER_LIST_KEEPERS (domain/access).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest } from '../http/envelope'
 import { parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
+import { CUSTOMER_LIST_KEEPERS } from '../domain/access'
 import { addPriceLevel, priceLevels, removePriceLevel, renamePriceLevel, startPriceLevel } from '../domain/goods'
 import { answers } from '../../../contract/answers/priceLevel'
 
-const KEEPERS = ['customer_add', 'customer_update']
+const KEEPERS = CUSTOMER_LIST_KEEPERS
 const NAME_BODY = Type.Object({ ...CORP_ONLY.properties, price_name: Type.Optional(Type.String()), id: Type.Optional(ID_LIKE) })
 
 export async function priceLevelRoutes(api: FastifyInstance): Promise<void> {
