@@ -35,6 +35,8 @@ test('the owner signs in and lands on home as the only page', async ({ page, bas
   await page.goto(baseURL + '/#/pages/login/index')
   await onPage(page, 'pages/login/index')
   await expect(page.getByText('欢迎登录小商记账')).toBeVisible()
+  // the kit's primary button takes the app's colour from the one theme stylesheet
+  await expect(page.getByRole('button', { name: '登录' })).toHaveCSS('background-color', 'rgb(0, 153, 255)')
   await screen(page, 'login')
 
   await signIn(page, OWNER, 'demo123')

@@ -1,5 +1,6 @@
 // The session kept on the phone: token, stored user and permission codes, each under a fixed key.
 // Other code reaches these keys only through the accessors below (logout clears all storage).
+import { ref } from 'vue'
 import { platform } from '../platform'
 
 export const TOKEN_KEY = 'Authorization_TOKEN'
@@ -32,12 +33,17 @@ export function getUserInfo(): string {
   return text(platform.storage.get(USER_INFO_KEY))
 }
 
+/** Counts the writes of the stored user, so that readers of the session (useSession) follow them. */
+export const storedUserWrites = ref(0)
+
 export function setUserInfo(record: StoredUser): void {
   platform.storage.set(USER_INFO_KEY, JSON.stringify(record))
+  storedUserWrites.value++
 }
 
 export function removeUserInfo(): void {
   platform.storage.remove(USER_INFO_KEY)
+  storedUserWrites.value++
 }
 
 /** The stored permission codes as JSON text, or ''. */
