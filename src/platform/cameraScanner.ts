@@ -22,11 +22,11 @@ const STYLE = `
 .scan-bar button,.scan-type button{border:0;background:none;color:#fff;font-size:15px;padding:6px 4px;cursor:pointer}
 .scan-view{position:relative;flex:1;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .scan-view video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.scan-frame{position:relative;width:70%;max-width:280px;aspect-ratio:1.6;border:2px solid #0099ff;border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.45)}
+.scan-frame{position:relative;width:70%;max-width:280px;aspect-ratio:1.6;border:2px solid var(--app-primary,#0099ff);border-radius:8px;box-shadow:0 0 0 2000px rgba(0,0,0,.45)}
 .scan-hint{position:absolute;left:0;right:0;bottom:24px;text-align:center;color:#ddd;font-size:13px;padding:0 16px}
 .scan-type{display:flex;gap:8px;align-items:center;padding:12px 16px calc(env(safe-area-inset-bottom) + 16px);background:#111}
 .scan-type input{flex:1;min-width:0;height:38px;border:0;border-radius:19px;padding:0 14px;font-size:15px;color:#333;background:#fff}
-.scan-type button{background:#0099ff;border-radius:19px;height:38px;padding:0 18px}
+.scan-type button{background:var(--app-primary,#0099ff);border-radius:19px;height:38px;padding:0 18px}
 `
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, children: Node[] = []): HTMLElementTagNameMap[K] {
