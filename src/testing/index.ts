@@ -53,6 +53,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes'
 import { clearScreen, closeApp, mountApp, tap, waitFor, type MountOptions } from './mountApp'
 import { startStandIn, type Member, type SeenRequest, type StandIn } from './standIn'
 import { storeSession, type SignInOptions } from './session'
+import { resetRequestState } from '../utils/request'
 
 export { DEMO, DEMO_MENU, MENU_FUNCTIONS, dropConnection, type HeldRequest, type Member, type Override, type StandIn } from './standIn'
 export { clearMessages, clearScreen, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from './mountApp'
@@ -131,6 +132,8 @@ export function pageTest(options: PageTestOptions = {}): PageTest {
   }
   beforeEach(async () => {
     await clearScreen()
+    // an earlier test's ended session leaves nothing to come that could reach this test's device
+    resetRequestState()
     if (options.server === 'file') standIn!.reset()
     else standIn = await start()
     standIn!.requests.length = 0
