@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { DEMO, button, dialog, dialogConfirm, empty, loadMore, pageLoaded, pageTest, radio, settle, tap, texts, title, toastShown, typeInto, waitFor } from '../../testing'
 import { fakePlatform } from '../../platform/fakes'
@@ -46,6 +46,11 @@ async function openTab(codes: string[] = ['*'], brand = ''): Promise<void> {
 
 describe('the goods tab', () => {
   it('lists 全部分类 behind the loading layer, every filter key carried, goods on sale first', async () => {
+    // the layer's second is kept back until the test lets it pass, so a slow machine cannot end it early
+    const realSetTimeout = globalThis.setTimeout
+    const layerEnds: (() => void)[] = []
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) =>
+      ms === 1000 ? (layerEnds.push(fn), 0) : realSetTimeout(fn, ms, ...rest)) as typeof setTimeout)
     await openTab()
     expect(title()).toBe('商品管理')
     expect(loadingShown()).toBe(true)
@@ -54,7 +59,10 @@ describe('the goods tab', () => {
     expect($('.goods-browser__top-entry.is-marked')?.textContent?.trim()).toBe('全部分类')
     expect(queryOf()).toEqual({ page: '1', num: '10', brand__icontains: '', specifications__icontains: '', type__icontains: '', create_datetime__gte: '', create_datetime__lte: '', ordering: 'status' })
     expect(names()[0]).toBe('垃圾袋')
-    await waitFor(() => !loadingShown(), 2500)
+    timers.mockRestore()
+    expect(layerEnds).toHaveLength(1)
+    layerEnds[0]!()
+    await waitFor(() => !loadingShown())
   })
 
   it.each([
