@@ -56,6 +56,8 @@ export default defineConfig({
   // pictures stay files: inlined into the entry script they would slow down every start
   build: { target: 'es2020', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
   test: {
+    // engineers sharing one machine can hold the suite to fewer workers
+    ...(process.env.VITEST_MAX_WORKERS ? { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) } : {}),
     projects: [
       {
         extends: true,

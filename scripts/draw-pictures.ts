@@ -26,8 +26,9 @@ function tabSvg(shape: string, colour: string): string {
 
 // Site pictures: [label, colour, form]. Forms: disc (tiles and document kinds), tile (rounded square),
 // empty (the empty-state drawing; the label only names it), avatar (the default avatar, at the
-// site's root), photo (the default goods picture), line (small line icons).
-type Form = 'disc' | 'tile' | 'empty' | 'photo' | 'line' | 'avatar'
+// site's root), photo (the default goods picture), line (small line icons), product (the demo
+// goods' pictures: a coloured tile with the goods' short name).
+type Form = 'disc' | 'tile' | 'empty' | 'photo' | 'line' | 'avatar' | 'product'
 const site: Record<string, [string, string, Form]> = {
   'home/home_sale.png': ['销', '#ff8a3d', 'disc'],
   'home/home_buy.png': ['采', '#2f9bff', 'disc'],
@@ -99,6 +100,14 @@ const site: Record<string, [string, string, Form]> = {
   '../default.png': ['', '#b8c4d0', 'avatar'],
   'logo.png': ['记', '#0099ff', 'tile'],
   'logo_small.jpg': ['记', '#0099ff', 'tile'],
+  'goods/cola.png': ['可乐', '#e53935', 'product'],
+  'goods/juice.png': ['橙汁', '#fb8c00', 'product'],
+  'goods/water.png': ['纯净水', '#1e88e5', 'product'],
+  'goods/biscuit.png': ['饼干', '#8d6e63', 'product'],
+  'goods/nuts.png': ['坚果', '#6d4c41', 'product'],
+  'goods/rice.png': ['大米', '#7cb342', 'product'],
+  'goods/oil.png': ['食用油', '#fdd835', 'product'],
+  'goods/tissue.png': ['纸巾', '#90a4ae', 'product'],
 }
 
 function siteSvg([label, colour, form]: [string, string, Form]): { svg: string; size: [number, number] } {
@@ -116,6 +125,8 @@ function siteSvg([label, colour, form]: [string, string, Form]): { svg: string; 
       return wrap(96, 96, `<rect x="2" y="2" width="96" height="96" rx="22" fill="${colour}" />${text(48, '#fff')}`)
     case 'line':
       return wrap(48, 48, `<rect x="6" y="6" width="88" height="88" rx="18" fill="none" stroke="${colour}" stroke-width="7" />${text(44, colour)}`)
+    case 'product':
+      return wrap(160, 160, `<rect width="100" height="100" rx="10" fill="${colour}" />${text(label.length > 2 ? 22 : 30, '#fff')}`)
     case 'photo':
       return wrap(
         160,

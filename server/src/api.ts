@@ -17,6 +17,9 @@ import { commonsRoutes } from './routes/commons'
 import { roleRoutes } from './routes/role'
 import { permissionsRoutes } from './routes/permissions'
 import { employeeRoutes } from './routes/employee'
+import { goodsRoutes } from './routes/goods'
+import { priceLevelRoutes } from './routes/priceLevel'
+import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 
@@ -31,6 +34,9 @@ const modules = [
   roleRoutes,
   permissionsRoutes,
   employeeRoutes,
+  goodsRoutes,
+  priceLevelRoutes,
+  customerCategoryRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
 ]

@@ -204,6 +204,48 @@ export function testFacts(db: DB) {
     /** The function ids on the company's home menu, in menu order. */
     menuOf: (corpId: number): number[] => column('SELECT function_id FROM corp_menu WHERE corp_id = ? ORDER BY position', corpId),
     menuFunctionCount: (): number => one('SELECT COUNT(*) FROM menu_function'),
+
+    // goods, categories, price levels
+    /** The id of the goods category with this name (of any level). */
+    categoryId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM category WHERE corp_id = ? AND type_name = ? ORDER BY id', corpId, name),
+    /** The ids of the company's categories by name. */
+    categoryIds: (corpId: number = DEMO.corpId): Record<string, number> =>
+      Object.fromEntries(rows<{ type_name: string; id: number }>('SELECT type_name, id FROM category WHERE corp_id = ? ORDER BY id DESC', corpId).map((r) => [r.type_name, r.id])),
+    /** Every category of the company as stored, in the order made. */
+    categoryRows: (corpId: number = DEMO.corpId) => rows<{ type_name: string; father_id: number; remark: string }>('SELECT type_name, father_id, remark FROM category WHERE corp_id = ? ORDER BY id', corpId),
+    clearCategories(corpId: number): void {
+      db.prepare('DELETE FROM category WHERE corp_id = ?').run(corpId)
+    },
+    goodsId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods WHERE corp_id = ? AND name = ?', corpId, name),
+    goodsCount: (corpId: number = DEMO.corpId): number => one('SELECT COUNT(*) FROM goods WHERE corp_id = ?', corpId),
+    /** Takes a goods' main-unit price of one level away (the column, e.g. "unit_purchase_price"). */
+    removeMainPrice(goodsName: string, column: string, corpId: number = DEMO.corpId): void {
+      db.prepare(
+        `DELETE FROM goods_price WHERE level_id = (SELECT id FROM price_level WHERE corp_id = ? AND column_name = ?)
+           AND entry_id = (SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id WHERE g.corp_id = ? AND g.name = ? AND e.is_main = 1)`,
+      ).run(corpId, column, corpId, goodsName)
+    },
+    setGoodsUpdatedAt(goodsName: string, at: string, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE goods SET updated_at = ? WHERE corp_id = ? AND name = ?').run(at, corpId, goodsName)
+    },
+    /** A goods' batch accounts with what remains in each (thousandths). */
+    batchesOf: (goodsId: number) => rows<{ batch_name: string; produce_date: string; qty: number }>('SELECT batch_name, produce_date, qty FROM batch_stock WHERE goods_id = ? ORDER BY id', goodsId),
+    priceLevelId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
+    priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
+    priceLevelColumns: (corpIds: readonly number[]) =>
+      rows<{ corp_id: number; column_name: string }>(`SELECT corp_id, column_name FROM price_level WHERE corp_id IN (${corpIds.map(() => '?').join(',')}) ORDER BY id`, ...corpIds),
+    setPriceLevelStarted(name: string, started: boolean, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE price_level SET is_start = ? WHERE corp_id = ? AND price_name = ?').run(started ? 1 : 0, corpId, name)
+    },
+    /** How many prices the level holds over all unit entries. */
+    pricesOfLevel: (levelId: number): number => one('SELECT COUNT(*) FROM goods_price WHERE level_id = ?', levelId),
+    customerCategoryId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM customer_category WHERE corp_id = ? AND name = ?', corpId, name),
+    /** Puts exactly these customer categories in place of the company's. */
+    setCustomerCategories(names: readonly string[], corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM customer_category WHERE corp_id = ?').run(corpId)
+      for (const name of names) db.prepare("INSERT INTO customer_category (corp_id, name, created_at) VALUES (?, ?, '')").run(corpId, name)
+    },
+    customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
   }
   return facts
 }

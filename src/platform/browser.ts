@@ -2,7 +2,7 @@
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
 import { devLog } from '../framework/devLog'
 import { serverAddress } from '../config'
-import type { CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'
+import type { CloudService, ImageService, Platform, PushService, ScannerService, StorageService, SystemInfo } from './types'
 
 const SOURCE = 'platform/browser'
 
@@ -218,6 +218,11 @@ export function browserImages(): ImageService {
   }
 }
 
+/** The camera scanner and its reader (WebAssembly), loaded when a page first scans. */
+export function browserScanner(): ScannerService {
+  return { scan: (options) => import('./cameraScanner').then((m) => m.scanWithCamera(options)) }
+}
+
 export function browserPlatform(): Platform {
   return {
     storage: browserStorage,
@@ -262,5 +267,6 @@ export function browserPlatform(): Platform {
     push: browserPush(),
     cloud: browserCloud(),
     images: browserImages(),
+    scanner: browserScanner(),
   }
 }

@@ -1,6 +1,6 @@
 // Test doubles of the device services; they record what the app asked of them.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
-import type { ChosenImage, CloudService, ImageService, Platform, PushService, StorageService, SystemInfo } from './types'
+import type { ChosenImage, CloudService, ImageService, Platform, PushService, ScanOptions, ScannerService, StorageService, SystemInfo } from './types'
 
 export interface FakeImages extends ImageService {
   /** What the next choice gives (cancel: []). */
@@ -26,6 +26,27 @@ export function fakeImages(): FakeImages {
     },
   }
   return images
+}
+
+export interface FakeScanner extends ScannerService {
+  /** What the next scans answer, oldest first (a text, null for a cancel, an Error for a failure); null when empty. */
+  next: (string | null | Error)[]
+  /** The options of every scan asked for. */
+  calls: ScanOptions[]
+}
+
+export function fakeScanner(): FakeScanner {
+  const scanner: FakeScanner = {
+    next: [],
+    calls: [],
+    async scan(options) {
+      scanner.calls.push({ kinds: [...options.kinds] })
+      const answer = scanner.next.length ? scanner.next.shift()! : null
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+  }
+  return scanner
 }
 
 export interface FakePush extends PushService {
@@ -89,6 +110,7 @@ export interface FakePlatform extends Platform {
   push: FakePush
   cloud: FakeCloud
   images: FakeImages
+  scanner: FakeScanner
   calls: { phone: string[]; clipboard: string[]; exitApp: number }
 }
 
@@ -117,5 +139,6 @@ export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: 
     push: fakePush(),
     cloud: fakeCloud(),
     images: fakeImages(),
+    scanner: fakeScanner(),
   }
 }

@@ -73,6 +73,22 @@ export interface ImageService {
   upload(image: ChosenImage, path: string): Promise<{ url: string }>
 }
 
+/** The kinds of code a scan may read: bar codes (EAN, UPC, Code 128 …) and QR codes. */
+export type CodeKind = 'barcode' | 'qrcode'
+
+export interface ScanOptions {
+  /** What may be read; the camera ignores codes of other kinds. */
+  kinds: readonly CodeKind[]
+}
+
+export interface ScannerService {
+  /**
+   * Reads one code with the camera — or as the user types it, which is always offered beside it.
+   * Answers the code's text, or null when the user cancels or nothing can be read.
+   */
+  scan(options: ScanOptions): Promise<string | null>
+}
+
 export interface Platform {
   storage: StorageService
   system: SystemService
@@ -82,4 +98,5 @@ export interface Platform {
   push: PushService
   cloud: CloudService
   images: ImageService
+  scanner: ScannerService
 }

@@ -44,6 +44,7 @@
 // Waiting: waitFor(probe), settle(), pageLoaded(t.app.fw), toastShown(text), toastText().
 // Acting:  tap(el), typeInto(el, text, leave?), pickInPicker(options) in the open picker (picker(), pickerTitle()).
 // The stand-in: t.standIn (override, hold, requests), t.seen(path), t.answered(path), t.facts.
+// Pickers: pickerOpener(route) is a home page that opens the picker (button 选择) and keeps its answers.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ServerOptions } from '../../server/src/app'
@@ -52,10 +53,12 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes'
 import { clearScreen, closeApp, mountApp, tap, waitFor, type MountOptions } from './mountApp'
 import { startStandIn, type Member, type SeenRequest, type StandIn } from './standIn'
 import { storeSession, type SignInOptions } from './session'
+import { resetRequestState } from '../utils/request'
 
 export { DEMO, DEMO_MENU, MENU_FUNCTIONS, dropConnection, type HeldRequest, type Member, type Override, type StandIn } from './standIn'
 export { clearMessages, clearScreen, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from './mountApp'
 export { storeCodes, storeSession } from './session'
+export { pickerOpener } from './opener'
 export type { Facts } from '../../server/src/testFacts'
 export { fixedClock } from '../../server/src/clock'
 export { SMS_TTL_MS } from '../../server/src/services/sms'
@@ -129,6 +132,8 @@ export function pageTest(options: PageTestOptions = {}): PageTest {
   }
   beforeEach(async () => {
     await clearScreen()
+    // an earlier test's ended session leaves nothing to come that could reach this test's device
+    resetRequestState()
     if (options.server === 'file') standIn!.reset()
     else standIn = await start()
     standIn!.requests.length = 0

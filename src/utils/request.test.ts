@@ -200,4 +200,18 @@ describe('an ended session (401)', () => {
     expect(t.app.fw.nav.state.stack).toHaveLength(1)
     expect(continued).toBe(false)
   }, 10_000)
+
+  it('leaves a session stored after a reset alone: what was still to come of the ending does nothing', async () => {
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    void postRequest('/test/401', {})
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    // a test ends and the next signs in before the message has shown
+    resetRequestState()
+    t.device.storage.set('Authorization_TOKEN', 'next')
+    t.device.storage.set('USER_INFO', '{"corp_id":1}')
+    await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(t.device.storage.get('USER_INFO')).toBe('{"corp_id":1}')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
+  }, 10_000)
 })

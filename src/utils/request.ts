@@ -20,16 +20,21 @@ export const LOGIN_REDIRECT_DELAY_MS = 2000
 
 // Several requests answered 401 at once open the login page once.
 let loginPending = false
+// A reset (between tests) makes the steps still to come of an earlier ending do nothing.
+let endings = 0
 
 function sessionEnded(): void {
   removeAuthorization()
   if (loginPending) return
   loginPending = true
+  const ending = endings
   // the sign-in ends even when the message cannot be shown
   void showToast({ title: SESSION_EXPIRED, icon: 'none', duration: 2000 }).catch(() => {}).then(() => {
+    if (ending !== endings) return
     removeUserInfo()
     removeUserPermission()
     setTimeout(() => {
+      if (ending !== endings) return
       loginPending = false
       redirectTo({ url: LOGIN_PAGE }).catch(() => {})
     }, LOGIN_REDIRECT_DELAY_MS)
@@ -110,7 +115,8 @@ export const getRequest = <T = any>(path: string, data?: RequestData) => send<T>
 export const putRequest = <T = any>(path: string, data?: RequestData) => send<T>('PUT', path, data)
 export const deleteRequest = <T = any>(path: string, data?: RequestData) => send<T>('DELETE', path, data)
 
-/** For tests: forget a pending login redirect. */
+/** For tests: forget a pending login redirect, and what is still to come of an ending session. */
 export function resetRequestState(): void {
   loginPending = false
+  endings++
 }

@@ -6,6 +6,12 @@ import { LEVEL_OWNER, type Actor, type Env } from './env'
 import { phoneOfAccount } from './accounts/accounts'
 
 /**
+ * Who keeps the customers' small lists (customer categories, price levels): whoever may add or
+ * edit customers, since the customer editor is the page that opens them. Everybody reads them.
+ */
+export const CUSTOMER_LIST_KEEPERS = ['customer_add', 'customer_update']
+
+/**
  * The permission records of a user's enabled roles, in code order. A disabled role grants
  * nothing.
  */

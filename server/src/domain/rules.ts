@@ -45,3 +45,8 @@ export const isBlank = (value: unknown): boolean => value === undefined || value
 
 /** Every company starts with these two category roots: purchases and wages are booked on them. */
 export const ROOT_CATEGORIES = ['采购类目', '员工工资'] as const
+
+/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

@@ -8,12 +8,18 @@ afterEach(() => t?.app.close())
 describe('home figures', () => {
   it('counts nothing on a new business day of a company without documents', async () => {
     t = await testServer({ clock: fixedClock('2026-03-01T16:30:00Z') })
-    const res = await t.as(DEMO.ownerPhone).getHomeStatistic({ corp_id: 1 })
+    const res = await t.as(DEMO.ownerPhone, DEMO.secondCorpId).getHomeStatistic({ corp_id: DEMO.secondCorpId })
     expect(res).toEqual({
       code: 200,
       msg: '操作成功',
       data: { data: [{ count_total: 0, order_price: 0, avg_price: 0, sum_inventory_quantity: 0 }] },
     })
+  })
+
+  it('gives the stock on hand in main units: the sum of the stock ledger (the demo goods’ opening stock)', async () => {
+    t = await testServer()
+    const res = await t.as(DEMO.ownerPhone).getHomeStatistic({ corp_id: DEMO.corpId })
+    expect(res.data.data[0]).toMatchObject({ sum_inventory_quantity: 2363.5 })
   })
 
   it('gives the overview with every sum zero and empty rankings', async () => {

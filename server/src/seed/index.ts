@@ -1,6 +1,7 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
-// each with its category roots.
+// each with its category roots, fund accounts and base price levels; the demo company's goods
+// (seed/goods.ts).
 // The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
@@ -8,6 +9,8 @@ import { ROLE_TEMPLATES, templateCodes } from '../domain/roles/templates'
 import { addRootCategories } from '../domain/companies/categories'
 import { openFundAccounts } from '../domain/core'
 import { SHARED_DEMO_CORP_ID } from '../domain/env'
+import { openPriceLevels } from '../domain/goods'
+import { seedGoods } from './goods'
 
 export const DEMO = {
   corpId: 1,
@@ -73,6 +76,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     for (const id of [DEMO.corpId, DEMO.secondCorpId, DEMO.sharedCorpId]) {
       addRootCategories({ db, clock: { now: () => now } }, id)
       openFundAccounts(db, id, at)
+      openPriceLevels(db, id, at)
     }
 
     const account = db.prepare('INSERT INTO account (phone_no, password_hash, created_at) VALUES (?, ?, ?)')
@@ -83,7 +87,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     const staff = Number(account.run(DEMO.staffPhone, hash, at).lastInsertRowid)
     const sharedAdmin = Number(account.run(DEMO.sharedAdminPhone, hash, at).lastInsertRowid)
     const sharedStaff = Number(account.run(DEMO.sharedStaffPhone, hash, at).lastInsertRowid)
-    user.run(DEMO.corpId, owner, '张老板', '一级账户', at)
+    const ownerUser = Number(user.run(DEMO.corpId, owner, '张老板', '一级账户', at).lastInsertRowid)
     const staffUser = Number(user.run(DEMO.corpId, staff, '李销售', '二级账户', at).lastInsertRowid)
     user.run(DEMO.secondCorpId, owner, '张老板', '一级账户', at)
     user.run(DEMO.sharedCorpId, sharedAdmin, '体验版管理员', '一级账户', at)
@@ -142,6 +146,8 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
 
     const menu = db.prepare('INSERT INTO corp_menu (corp_id, function_id, position) VALUES (?, ?, ?)')
     DEMO_MENU.forEach((functionId, i) => menu.run(DEMO.corpId, functionId, i + 1))
+
+    seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }

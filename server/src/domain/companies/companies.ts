@@ -10,6 +10,7 @@ import { LEVEL_OWNER, likeContains, nowText, type Actor, type Env } from '../env
 import { accountByPhone, createAccount, hasActiveMembership, setPassword } from '../accounts/accounts'
 import { addRootCategories } from './categories'
 import { openFundAccounts } from '../core'
+import { openPriceLevels } from '../goods/priceLevels'
 import { industries } from './industries'
 
 /** JSON text stored by this server; a damaged value reads as the fallback rather than failing. */
@@ -98,6 +99,7 @@ export function registerCompany(
     )
     addRootCategories(env, corpId)
     openFundAccounts(env.db, corpId, at)
+    openPriceLevels(env.db, corpId, at)
     return corpId
   })()
 }
@@ -207,6 +209,7 @@ export function openCompany(env: Env, actor: Actor, form: OpeningForm): number {
         .lastInsertRowid,
     )
     openFundAccounts(env.db, corpId, at)
+    openPriceLevels(env.db, corpId, at)
     return corpId
   })()
 }

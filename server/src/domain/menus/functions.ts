@@ -27,4 +27,5 @@ export const MENU_FUNCTIONS: readonly (MenuItem & { sort: number })[] = [
   { id: 20, name: '会员列表', icon_url: '/icon/msg.png', redirect_url: '/pages/vips/index', permission: 'common', sort: 20 },
   { id: 21, name: '发票信息', icon_url: '/icon/remark.png', redirect_url: '/pages/invoice/index', permission: 'customer_list', sort: 21 },
   { id: 22, name: '采购类型', icon_url: '/icon/transfer.png', redirect_url: '/pages/buy/buyType', permission: 'purchase_list', sort: 22 },
+  { id: 23, name: '商品分类', icon_url: '/icon/statistics/tj_kctj.png', redirect_url: '/pages/category/index', permission: 'common', sort: 23 },
 ]

@@ -3,6 +3,7 @@
 // sources below; the subsystems that store sales, purchase, stock and money documents add their
 // source here. Until they do, there is nothing to count and every figure is 0.
 import type { DB } from '../../db'
+import { companyStock } from '../goods/stock'
 
 /** Sales orders of one business day: how many, and their total in hundredths. */
 export interface DaySales {
@@ -39,9 +40,9 @@ export interface OverviewPart {
 }
 export type OverviewSource = (db: DB, corpId: number, day: string) => OverviewPart
 
-// The sources. Sales orders, stock and the money documents are not stored yet.
+// The sources. Sales orders and the money documents are not stored yet.
 const DAY_SALES: DaySalesSource[] = []
-const STOCK: StockSource[] = []
+const STOCK: StockSource[] = [companyStock]
 const OVERVIEW: OverviewSource[] = []
 
 const yuan = (cents: number) => Math.round(cents) / 100

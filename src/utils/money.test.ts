@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import {
+  fixed2,
+  plainNumber,
+  subtractFloat,
+  subtractFloatDivision,
+  subtractFloatDivisionRounded,
+  subtractFloatMinus,
+  subtractFloatMultiplication,
+  subtractFloatPlus,
+  type Operand,
+} from './money'
+
+describe('the money helpers', () => {
+  it.each<[string, (a: Operand, b: Operand) => number, Operand, Operand, number]>([
+    // sums: no binary artefact, halves away from zero on both sides
+    ['0.1 + 0.2', subtractFloatPlus, 0.1, 0.2, 0.3],
+    ['1.005 rounds up', subtractFloatPlus, 1.005, 0, 1.01],
+    ['2.675 rounds up', subtractFloatPlus, 2.675, 0, 2.68],
+    ['0.125 rounds up', subtractFloatPlus, 0.125, 0, 0.13],
+    ['-0.125 rounds away from zero', subtractFloatPlus, -0.125, 0, -0.13],
+    ['texts with blanks', subtractFloatPlus, ' 12.34 ', '0.66', 13],
+    ['an empty text counts 0', subtractFloatPlus, '', '3', 3],
+    ['null counts 0', subtractFloatPlus, null, 2.5, 2.5],
+    ['many decimals', subtractFloatPlus, '0.3333333', '0.6666666', 1],
+    // differences
+    ['1.005 - 0', subtractFloatMinus, 1.005, 0, 1.01],
+    ['a negative result', subtractFloatMinus, 1.1, 2.35, -1.25],
+    ['subtractFloat is the difference', subtractFloat, '10', 0.01, 9.99],
+    // products keep four decimals of the rounded operands
+    ['1.5 × 2.25', subtractFloatMultiplication, 1.5, 2.25, 3.375],
+    ['0.333 × 3', subtractFloatMultiplication, 0.333, 3, 0.99],
+    ['2.01 × 0.5', subtractFloatMultiplication, 2.01, 0.5, 1.005],
+    ['a negative product', subtractFloatMultiplication, -1.5, 2, -3],
+    // quotients
+    ['1 / 3 not rounded', subtractFloatDivision, 1, 3, 1 / 3],
+    ['-7.5 / 2.5', subtractFloatDivision, -7.5, 2.5, -3],
+    ['1 / 3 rounded', subtractFloatDivisionRounded, 1, 3, 0.33],
+    ['2 / 3 rounded', subtractFloatDivisionRounded, 2, 3, 0.67],
+    ['-0.05 / 2 rounded away from zero', subtractFloatDivisionRounded, -0.05, 2, -0.03],
+  ])('%s', (_case, helper, a, b, expected) => {
+    expect(helper(a, b)).toBe(expected)
+  })
+
+  it.each<[string, () => number, number]>([
+    ['a text that is no number', () => subtractFloatPlus('abc', 1), NaN],
+    ['an absent operand', () => subtractFloatPlus(undefined, 1), NaN],
+    ['12a', () => subtractFloatMultiplication('12a', 2), NaN],
+    ['a divisor of 0', () => subtractFloatDivision(1, 0), Infinity],
+    ['a negative over 0', () => subtractFloatDivision(-1, '0.001'), -Infinity],
+    ['0 / 0', () => subtractFloatDivision(0, 0), NaN],
+    ['the rounded division by 0', () => subtractFloatDivisionRounded(1, 0), Infinity],
+    ['an infinite operand', () => subtractFloatPlus(Infinity, 1), Infinity],
+  ])('passes through %s', (_case, run, expected) => {
+    expect(run()).toBe(expected)
+  })
+})
+
+describe('amounts as text', () => {
+  it.each<[Operand, string]>([
+    [3.375, '3.38'],
+    [2.675, '2.68'],
+    [1.005, '1.01'],
+    [-0.125, '-0.13'],
+    [-0.001, '0.00'],
+    [0.1 + 0.2, '0.30'],
+    [12, '12.00'],
+    ['3.456', '3.46'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [NaN, 'NaN'],
+  ])('fixed2(%s) is %s', (value, text) => {
+    expect(fixed2(value)).toBe(text)
+  })
+
+  it.each<[Operand, string]>([
+    ['12.50', '12.5'],
+    ['0.00', '0'],
+    ['12.00', '12'],
+    ['1.255', '1.255'],
+    [24, '24'],
+    ['', ''],
+    [null, ''],
+  ])('plainNumber(%s) is %s', (value, text) => {
+    expect(plainNumber(value)).toBe(text)
+  })
+})

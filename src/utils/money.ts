@@ -1,0 +1,93 @@
+// The money helpers every page that computes amounts uses, and the one formatter that turns an
+// amount into text. Each helper rounds both operands to hundredths first, then adds, subtracts,
+// multiplies or divides — exactly: operands are read as the decimals they are written as and
+// rounded half away from zero, so 1.005 counts as 1.01, −0.125 as −0.13 and 0.1 + 0.2 is 0.3, and
+// no binary artefact reaches a screen or a request.
+//   subtractFloatPlus(a, b)             (r(a) + r(b)) / 100 — a sum, whatever the name says
+//   subtractFloatMinus(a, b)            (r(a) − r(b)) / 100; subtractFloat is the same
+//   subtractFloatMultiplication(a, b)   r(a) × r(b) / 10000, up to four decimals
+//   subtractFloatDivision(a, b)         r(a) / r(b), not rounded (1 / 3 → 0.3333333333333333)
+//   subtractFloatDivisionRounded(a, b)  the same quotient to two decimals (the assembly editor's)
+//   fixed2(x)                           "12.50": the text of an amount for showing and sending
+//   plainNumber(x)                      "12.5": a decimal without trailing zeros (stock, ratios)
+// Operands may be numbers or texts: a text is read as a whole (blanks around it ignored; "" and
+// null count as 0; "12a" and an absent value give NaN); NaN and infinities pass through.
+import Big from 'big.js'
+
+export type Operand = number | string | null | undefined
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
+
+/** The operand as an exact decimal, or the non-finite number it stands for (NaN, ±Infinity). */
+function decimal(x: Operand): Big | number {
+  if (x === null) return new Big(0)
+  if (x === undefined) return NaN
+  if (typeof x === 'number') return Number.isFinite(x) ? new Big(x) : x
+  const text = String(x).trim()
+  if (text === '') return new Big(0)
+  if (DECIMAL.test(text)) return new Big(text)
+  const n = Number(text)
+  return Number.isFinite(n) ? new Big(n) : n
+}
+
+/** r(x): the operand in hundredths, rounded half away from zero (or its non-finite value). */
+function hundredths(x: Operand): Big | number {
+  const d = decimal(x)
+  return typeof d === 'number' ? d : d.times(100).round(0, Big.roundHalfUp)
+}
+
+/** Applies `exact` to two rounded operands, or plain arithmetic when one is not finite. */
+function both(a: Operand, b: Operand, exact: (x: Big, y: Big) => number, float: (x: number, y: number) => number): number {
+  const x = hundredths(a)
+  const y = hundredths(b)
+  if (typeof x === 'number' || typeof y === 'number') return float(Number(x), Number(y))
+  return exact(x, y)
+}
+
+export function subtractFloatPlus(a: Operand, b: Operand): number {
+  return both(a, b, (x, y) => x.plus(y).div(100).toNumber(), (x, y) => x + y)
+}
+
+export function subtractFloatMinus(a: Operand, b: Operand): number {
+  return both(a, b, (x, y) => x.minus(y).div(100).toNumber(), (x, y) => x - y)
+}
+
+/** The difference, as `subtractFloatMinus`. */
+export const subtractFloat = subtractFloatMinus
+
+export function subtractFloatMultiplication(a: Operand, b: Operand): number {
+  return both(a, b, (x, y) => x.times(y).div(10000).toNumber(), (x, y) => x * y)
+}
+
+/** r(a) / r(b) as the plain quotient; a divisor that rounds to 0 gives ±Infinity, or NaN for 0 / 0. */
+export function subtractFloatDivision(a: Operand, b: Operand): number {
+  return both(a, b, (x, y) => x.toNumber() / y.toNumber(), (x, y) => x / y)
+}
+
+/** The quotient of `subtractFloatDivision` rounded to two decimals (1 / 3 → 0.33); ±Infinity and NaN unchanged. */
+export function subtractFloatDivisionRounded(a: Operand, b: Operand): number {
+  return both(
+    a,
+    b,
+    (x, y) => (y.eq(0) ? x.toNumber() / 0 : x.div(y).round(2, Big.roundHalfUp).toNumber()),
+    (x, y) => x / y,
+  )
+}
+
+/**
+ * An amount as text with exactly two decimals, rounded half away from zero from the decimal it is
+ * written as: 2.675 → "2.68", −0.125 → "-0.13", "" → "0.00". NaN and infinities read as their names.
+ */
+export function fixed2(x: Operand): string {
+  const d = decimal(x)
+  if (typeof d === 'number') return String(d)
+  const text = d.round(2, Big.roundHalfUp).toFixed(2)
+  return text === '-0.00' ? '0.00' : text
+}
+
+/** A decimal as a plain number text, without trailing zeros ("12.50" → "12.5", "0.00" → "0"); "" stays "". */
+export function plainNumber(x: Operand): string {
+  if (x === null || x === undefined || (typeof x === 'string' && x.trim() === '')) return ''
+  const d = decimal(x)
+  return typeof d === 'number' ? String(d) : d.toFixed()
+}
