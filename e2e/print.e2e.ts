@@ -117,15 +117,20 @@ test('the owner binds a box, chooses the printed fields, previews and prints; a 
   expect(pageErrors).toEqual([])
 })
 
-test('a sales order page\'s printer choice binds a box on the spot; the settings preview a roll; the box is unbound', async ({ page, server, facts, pageErrors }) => {
+test('a sales order page\'s printer choice binds a scanned box on the spot; the settings preview a roll; the box is unbound', async ({ page, server, facts, pageErrors }) => {
   const { corpId } = await signInAs(page, server, OWNER, '/#/pages/print/choosePrint?type=sale&unique_order_no=U1&pk_id=1&corp_order_no=XS202503010001')
   await onPage(page, 'pages/print/choosePrint')
   await expect(page.getByText('暂无绑定的云盒设备')).toBeVisible()
   await screen(page, 'print-choose-no-box')
   await page.getByRole('button', { name: '绑定云盒' }).click()
   await onPage(page, 'pages/print/addDevice')
-  await page.getByLabel('设备序列号').fill('CB1-0001')
-  await page.getByLabel('设备密码').fill('pw')
+  // the code on the box, typed into the scanner (this browser has no camera)
+  await page.getByLabel('扫码绑定').click()
+  await page.getByLabel('输入编码').fill(`https://box.example/bind?model=CB100W&token=${Buffer.from('CB1-0001:pw').toString('base64')}`)
+  await screen(page, 'print-scan-code')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByLabel('设备序列号')).toHaveValue('CB1-0001')
+  await expect(page.getByLabel('设备密码')).toHaveValue('pw')
   await page.getByRole('button', { name: '确认绑定' }).click()
   await onPage(page, 'pages/print/choosePrint')
   await expect(page.getByText('【云盒】CB100W')).toBeVisible()

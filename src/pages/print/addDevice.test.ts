@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, cell, field, isBusy, isOn, pageLoaded, pageTest, parts, pickInPicker, settle, switchFor, tap, title, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, cell, dialog, dialogConfirm, field, isBusy, isOn, pageLoaded, pageTest, parts, pickInPicker, settle, switchFor, tap, texts, title, toastShown, typeInto, waitFor } from '../../testing'
+import { fakePlatform } from '../../platform/fakes'
 import { navigateTo } from '../../framework'
 
 const t = pageTest()
@@ -68,6 +69,64 @@ describe('the binding page', () => {
     expect(t.stack().at(-1)).toBe('pages/print/addDevice')
     await waitFor(() => t.stack().at(-1) === 'pages/home/index', 4000)
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900)
+  })
+
+  it('fills serial and password from the scanned code, and binds with them', async () => {
+    await open()
+    await typeInto(field('云盒名称'), '收银台')
+    await typeInto(field('设备序列号'), 'typed')
+    t.device.scanner.next = [`https://box.example/bind?model=CB300W&token=${btoa('CB3-555:s3cret')}&from=box`]
+    await tap(button('扫码绑定'))
+    await waitFor(() => field('设备序列号')?.value === 'CB3-555')
+    expect(field('设备密码')?.value).toBe('s3cret')
+    // the rest stays as it was
+    expect(field('云盒名称')?.value).toBe('收银台')
+    expect(parts(cell('云盒型号')).value).toBe('CB100W')
+    expect(t.device.scanner.calls).toEqual([{ kinds: ['barcode', 'qrcode'] }])
+    await tap(confirm())
+    await waitFor(() => answers.length === 1)
+    expect(t.facts.printBoxes(DEMO.corpId)).toEqual([{ device_id: 'CB3-555', device_key: 's3cret', device_type: 'CB100W', device_name: '收银台', is_default: true }])
+  })
+
+  it.each([
+    ['a code without a token', 'https://box.example/bind?id=1'],
+    ['a token that does not decode', '?token=%%%'],
+    ['a cancelled scan', null],
+    ['a failed scan', new Error('camera')],
+  ])('leaves the fields as they were after %s', async (_case, scanned) => {
+    await open()
+    await typeInto(field('设备序列号'), 'SN-1')
+    await typeInto(field('设备密码'), 'pw')
+    t.device.scanner.next = [scanned]
+    await tap(button('扫码绑定'))
+    await waitFor(() => t.device.scanner.calls.length === 1)
+    await settle()
+    expect([field('设备序列号')?.value, field('设备密码')?.value]).toEqual(['SN-1', 'pw'])
+  })
+
+  it('a decoded text without a colon fills the serial alone, so the password is asked for', async () => {
+    await open()
+    t.device.scanner.next = [`?token=${btoa('CB1-9')}`]
+    await tap(button('扫码绑定'))
+    await waitFor(() => field('设备序列号')?.value === 'CB1-9')
+    await tap(confirm())
+    await toastShown('请输入设备密码')
+  })
+
+  it('explains the camera once on a huawei device before the first scan', async () => {
+    t.useDevice(fakePlatform({ system: { deviceBrand: 'huawei' } }))
+    await open()
+    t.device.scanner.next = [`?token=${btoa('CB1-1:k')}`]
+    await tap(button('扫码绑定'))
+    await waitFor(dialog)
+    expect(texts('.van-dialog__message', dialog())).toEqual(['为了提供更好的服务体验，我们需要访问您的相机权限，用于扫码快速绑定打印机设备'])
+    expect(t.device.scanner.calls).toHaveLength(0)
+    await tap(dialogConfirm())
+    await waitFor(() => field('设备序列号')?.value === 'CB1-1')
+    expect(t.device.storage.get('SHOW_CAMERA_PERMISSIONS')).toBe('camera permission has setted')
+    t.device.scanner.next = [`?token=${btoa('CB1-2:k')}`]
+    await tap(button('扫码绑定'))
+    await waitFor(() => field('设备序列号')?.value === 'CB1-2')
   })
 
   it('stays with its inputs when the server refuses, and shows why', async () => {
