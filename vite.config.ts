@@ -1,4 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -6,10 +8,44 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The server's PDF viewer page (pdf_js/pdf.html) is built after the app, into the same folder, by a
+ * build of its own: the app's chunks stay as they are and share nothing with the PDF reader. Builds
+ * of other roots (the bench's bare page) leave it out.
+ */
+function pdfViewerPage(): Plugin {
+  let outDir = ''
+  let base = '/'
+  let ours = false
+  return {
+    name: 'pdf-viewer-page',
+    apply: 'build',
+    configResolved(config) {
+      ours = resolve(config.root) === resolve(root)
+      outDir = resolve(config.root, config.build.outDir)
+      base = config.base
+    },
+    async closeBundle() {
+      if (!ours) return
+      const { build } = await import('vite')
+      // no config file: none of the app's plugins, so this build cannot start another one
+      await build({
+        configFile: false,
+        root,
+        base,
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: false, target: 'es2022', assetsInlineLimit: 0, rolldownOptions: { input: { pdfViewer: resolve(root, 'pdf_js/pdf.html') } } },
+      })
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
+    pdfViewerPage(),
     // The kit's controls by tag name (<van-…>) and its function APIs, each with its own styles.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -20,6 +20,8 @@ import { employeeRoutes } from './routes/employee'
 import { goodsRoutes } from './routes/goods'
 import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
+import { cloudPrintRoutes } from './routes/cloudPrint'
+import { pdfFilesRoutes } from './routes/pdfFiles'
 
 const modules = [
   userRoutes,
@@ -35,6 +37,8 @@ const modules = [
   goodsRoutes,
   priceLevelRoutes,
   customerCategoryRoutes,
+  cloudPrintRoutes,
+  pdfFilesRoutes,
 ]
 
 /**

@@ -23,6 +23,7 @@ import { pushRoutes } from './routes/push'
 import { devRoutes } from './routes/dev'
 import { filesRoutes } from './routes/files'
 import { siteRoutes } from './routes/site'
+import { printPagesRoutes } from './routes/printPages'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -146,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(pushRoutes)
   await app.register(filesRoutes)
   await app.register(siteRoutes)
+  await app.register(printPagesRoutes)
   if (app.mode !== 'production') await app.register(devRoutes)
 
   const appDir = options.appDir === false ? undefined : (options.appDir ?? DEFAULT_APP_DIR)

@@ -14,7 +14,7 @@ function newestChange(path: string): number {
 
 async function buildAppIfNeeded(): Promise<void> {
   const built = join(REPO_ROOT, 'dist', 'index.html')
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p))
+  const sources = ['src', 'index.html', 'pdf_js', 'vite.config.ts', 'package-lock.json'].map((p) => join(REPO_ROOT, p))
   const changed = Math.max(...sources.filter(existsSync).map(newestChange))
   if (existsSync(built) && statSync(built).mtimeMs >= changed) return
   console.log('正在构建应用…')

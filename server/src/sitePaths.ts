@@ -10,4 +10,6 @@ export const SITE_PREFIXES = [
   '/protocol.html',
   '/privacy.html',
   '/pc_web',
+  '/pdf/',
+  '/pdf_files/',
 ]

@@ -11,6 +11,9 @@ import { memberByPhone, userRecord } from './domain/accounts/users'
 import { corpRecord } from './domain/companies/companies'
 import { permissionCodes } from './domain/access'
 import { roleTemplates } from './domain/roles/templates'
+import type { PrintBox, PrintJob } from '../../contract/answers/cloudPrint'
+import { bindBox, boxesOf, jobLog } from './domain/print/boxes'
+import { printSetting, savePrintSetting } from './domain/printSettings'
 import { DEMO } from './seed'
 
 export interface RoleRow {
@@ -101,7 +104,28 @@ export function testFacts(db: DB) {
     },
     employeesNamed: (name: string): number => one('SELECT COUNT(*) FROM employee WHERE name = ?', name),
 
+    /** The company's print boxes as the box list answers them, the one in use first. */
+    printBoxes: (corpId: number): PrintBox[] => boxesOf(env, corpId),
+    /** The company's print job log, newest first. */
+    printJobs: (corpId: number): PrintJob[] => jobLog(env, corpId),
+    /** The company's stored print settings of a type ("sale", "draft:sale" …), as saved. */
+    printSettings: (corpId: number, type: string): unknown => printSetting(env, corpId, type),
+
     // ---- arrangements: the stored data a test starts from ----
+
+    /** A print box of this model bound to the company (the demo company by default), as the owner binds it. */
+    bindPrintBox(model = 'CB200W', { corpId = DEMO.corpId, ...form }: { corpId?: number; device_id?: string; device_key?: string; device_name?: string; is_default?: boolean } = {}): void {
+      const owner = one<number>("SELECT id FROM user WHERE corp_id = ? AND level = '一级账户' ORDER BY id", corpId)
+      bindBox(env, facts.memberOfUser(owner), { device_id: 'CB-0001', device_key: 'box-pass', device_type: model, device_name: '', is_default: true, ...form })
+    },
+    /** Takes the printers off the company's boxes, as a box with nothing attached reports. */
+    detachPrinters: (corpId: number = DEMO.corpId): void =>
+      void db.prepare('DELETE FROM print_box_printer WHERE box_id IN (SELECT id FROM print_box WHERE corp_id = ?)').run(corpId),
+    /** The company's print settings of a type as the settings page saves them (the record's own fields over the empty ones). */
+    savePrintSettings(type: string, record: Record<string, unknown>, corpId: number = DEMO.corpId): void {
+      const full = { corp_id: corpId, type, pageSize: '1', printType: '1', fields: [], pageHeader: '', pageBottom: '', ...record }
+      savePrintSetting(env, corpId, type, JSON.stringify(full))
+    },
 
     /** A role of a company (the demo company by default) granting these codes; gives its id. */
     addRole(name: string, { corpId = DEMO.corpId, remark = '', sort = null as number | null, codes = [] as readonly string[] } = {}): number {

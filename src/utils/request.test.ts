@@ -66,15 +66,18 @@ describe('headers by path', () => {
     '/cloud_print/job_result',
     '/pdf_files/convert_pdf',
   ])('%s carries CORP-ID from the data beside TOKEN', async (path) => {
-    t.device.storage.set('Authorization_TOKEN', 'tok')
+    // a live session, so that the built operations answer (the other company: refused)
+    const token = t.standIn.sessionFor()
+    t.device.storage.set('Authorization_TOKEN', token)
     await postRequest(path, { corp: 12 })
     expect(header('CORP-ID')).toBe('12')
-    expect(header('TOKEN')).toBe('tok')
+    expect(header('TOKEN')).toBe(token)
   })
 
   it.each(['/cloud_print/add_job/', '/cloud_print/add_job?x=1', '/cloud_print/add', '/goods/goods_list/'])(
     '%s carries no CORP-ID',
     async (path) => {
+      t.device.storage.set('Authorization_TOKEN', t.standIn.sessionFor())
       await postRequest(path, { corp: 12 })
       expect(header('CORP-ID')).toBeUndefined()
     },

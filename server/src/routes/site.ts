@@ -1,39 +1,11 @@
 // The site's own pages: the user agreement and the privacy policy (the texts the app carries),
 // and the landing page of the web version for computers. Plain HTML, every text escaped.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { APP_NAME } from '../../../contract/appInfo'
 import { privacyPolicy, userAgreement, type LegalRun, type LegalText } from '../../../contract/legal/texts'
+import { escapeHtml, htmlPage, sendHtml } from '../http/html'
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!)
-}
-
-const BASE_CSS = `
-  body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
-  h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
-  h2 { font-size: 16px; font-weight: bold; margin: 20px 0 8px; }
-  p { margin: 8px 0; text-indent: 2em; word-break: break-all; }
-  p.date { text-align: right; text-indent: 0; color: #666; margin: 2px 0; }
-  .link { color: #1296db; }
-`
-
-export function htmlPage(title: string, body: string, css = BASE_CSS): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${css}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`
-}
+export { escapeHtml, htmlPage }
 
 const run = (r: LegalRun) => (typeof r === 'string' ? escapeHtml(r) : `<strong>${escapeHtml(r.bold)}</strong>`)
 
@@ -67,15 +39,6 @@ export function pcPage(): string {
 </main>`,
     PC_CSS,
   )
-}
-
-function sendHtml(reply: FastifyReply, html: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('X-Content-Type-Options', 'nosniff')
-    // the pages run no script; the app shows the legal ones in a frame, so framing stays allowed
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-    .send(html)
 }
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
