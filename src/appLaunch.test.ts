@@ -50,6 +50,20 @@ describe('push id registration at launch', () => {
     expect(registrations).toEqual([])
   })
 
+  it('sends nothing when the session ended before the id came (the login page removes the token)', async () => {
+    storeSession()
+    let giveId: (id: string) => void = () => {}
+    t.device.push.getClientId = () => new Promise((resolve) => (giveId = resolve))
+    await t.open('/pages/login/index')
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    giveId('device-42')
+    await new Promise((r) => setTimeout(r, 100))
+    await settle()
+    expect(registrations).toEqual([])
+    expect(document.querySelector('.van-toast__text')?.textContent ?? '').not.toContain('登录信息已过期')
+    expect(t.app.fw.nav.state.stack.map((r) => r.entry.path).filter((p) => p === 'pages/login/index')).toHaveLength(1)
+  })
+
   it('logs and goes on when the push service gives no id', async () => {
     storeSession()
     t.device.push.clientId = new Error('no push')

@@ -26,6 +26,9 @@ const t = pageTest({
       test.post('/test/html', async (_r, reply) => reply.type('text/html').send('<html>502 Bad Gateway</html>'))
       test.post('/test/array', async () => [1, 2, 3])
       test.post('/test/empty', async (_r, reply) => reply.status(204).send())
+      // a gateway in front of the server that ends sessions itself
+      test.post('/test/401/html', async (_r, reply) => reply.status(401).type('text/html').send('<html>401 Authorization Required</html>'))
+      test.post('/test/401/empty', async (_r, reply) => reply.status(401).send())
     }, { prefix: '/api' })
   },
 })
@@ -198,6 +201,25 @@ describe('an ended session (401)', () => {
     // one redirect: the login page is the first page created after home
     expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
     expect(t.app.fw.nav.state.stack).toHaveLength(1)
+    expect(continued).toBe(false)
+  }, 10_000)
+
+  it.each([
+    ['an HTML page', '/test/401/html'],
+    ['an empty body', '/test/401/empty'],
+    ['an envelope of another code', '/test/status/401?code=200'],
+  ])('ends the session, once, on HTTP 401 with %s', async (_case, path) => {
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    t.device.storage.set('USER_INFO', '{"corp_id":1}')
+    const keyBefore = t.app.fw.nav.top!.key
+    let continued = false
+    for (let i = 0; i < 2; i++) void postRequest(path, {}).then(() => (continued = true))
+    await waitFor(() => seen.length === 2)
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
+    expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
+    expect(t.device.storage.get('USER_INFO')).toBe('')
     expect(continued).toBe(false)
   }, 10_000)
 

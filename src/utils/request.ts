@@ -95,18 +95,18 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   } catch {
     parsed = undefined
   }
+  // An ended session is the HTTP status 401 or the code 401, whatever else the body holds.
+  if (status === 401 || (isEnvelope(parsed) && Number(parsed.code) === 401)) {
+    sessionEnded()
+    return new Promise<never>(() => {})
+  }
   // An answer that is no JSON object (an error page, an empty body) reaches the caller as a
   // failure envelope, so no page reads fields of something that is not there.
   if (!isEnvelope(parsed)) {
     devLog.warn(SOURCE, verb, path, `HTTP ${status}: 不是 JSON 对象`)
     return { code: status === 200 ? 502 : status, msg: `服务器返回的数据无法识别（HTTP ${status}）`, data: null as T }
   }
-  const code = Number(parsed.code)
-  if (code === 401) {
-    sessionEnded()
-    return new Promise<never>(() => {})
-  }
-  if (code === 999) showServerMessage(parsed)
+  if (Number(parsed.code) === 999) showServerMessage(parsed)
   return parsed as unknown as Envelope<T>
 }
 
