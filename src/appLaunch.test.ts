@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageTest, settle, waitFor } from './testing'
+import { pageTest, settle, toastText, waitFor } from './testing'
 import { setLogSink } from './framework/devLog'
 import { resetAppRun } from './appLaunch'
 
@@ -60,7 +60,7 @@ describe('push id registration at launch', () => {
     await new Promise((r) => setTimeout(r, 100))
     await settle()
     expect(registrations).toEqual([])
-    expect(document.querySelector('.van-toast__text')?.textContent ?? '').not.toContain('登录信息已过期')
+    expect(toastText()).not.toContain('登录信息已过期')
     expect(t.app.fw.nav.state.stack.map((r) => r.entry.path).filter((p) => p === 'pages/login/index')).toHaveLength(1)
   })
 

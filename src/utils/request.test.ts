@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageTest, settle, waitFor } from '../testing'
+import { pageTest, settle, toastText, waitFor } from '../testing'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
 
@@ -222,6 +222,19 @@ describe('an ended session (401)', () => {
     expect(t.device.storage.get('USER_INFO')).toBe('')
     expect(continued).toBe(false)
   }, 10_000)
+
+  it('ends nothing more for a request of a session that ended while it was out', async () => {
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    let settled = false
+    void postRequest('/test/401', {}).finally(() => (settled = true))
+    // the login page removes the token before the answer comes
+    t.device.storage.set('Authorization_TOKEN', '')
+    await waitFor(() => seen.length === 1)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(toastText()).toBe('')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
+    expect(settled).toBe(false)
+  })
 
   it('leaves a session stored after a reset alone: what was still to come of the ending does nothing', async () => {
     t.device.storage.set('Authorization_TOKEN', 'tok')
