@@ -39,6 +39,14 @@ function signIn(m: Member, codes?: string[]): void {
   if (!codes) storeCodes(t.device, t.facts.codesOf(m.userId))
 }
 
+/** The requests of the launch and of home's first show, by the form they lead to. */
+const FIRST_SHOW = {
+  staff: ['/api/user/update_uni_push_client', '/api/user/my_roles'],
+  manager: ['/api/user/update_uni_push_client', '/api/user/my_roles', '/api/menu/corp_index_menu_view', '/api/reports/index_stats', '/api/reports/index_index_stats', '/api/todo/list'],
+}
+/** Every request of the first show has reached the server: none of them can arrive later. */
+const firstShowArrived = (form: keyof typeof FIRST_SHOW) => waitFor(() => FIRST_SHOW[form].every((p) => arrived.includes(p)))
+
 /** Waits until the requests under way are answered, then forgets every request seen so far. */
 async function forgetRequests(): Promise<void> {
   await settle()
@@ -353,7 +361,8 @@ describe('a pull-down', () => {
     await signIn(staff())
     await openHome()
     await waitFor(() => $('.function-grid'))
-    await settle()
+    // the grid is drawn before the roles answer; the test goes on once that answer is in
+    await firstShowArrived('staff')
     await forgetRequests()
     const top = t.app.fw.nav.top!
     t.app.fw.nav.pullDownRefresh(top)
@@ -366,7 +375,7 @@ describe('a pull-down', () => {
     await signIn(owner())
     await openHome()
     await menuLoaded()
-    await settle()
+    await firstShowArrived('manager')
     t.device.storage.remove('Authorization_TOKEN')
     await forgetRequests()
     const top = t.app.fw.nav.top!
@@ -374,7 +383,7 @@ describe('a pull-down', () => {
     expect(top.refreshing).toBe(false)
     await toastShown('登录信息已过期，请重新登录！')
     await waitFor(() => stackPaths().join() === 'pages/login/index')
-    expect(arrived.filter((p) => p !== '/api/user/update_uni_push_client')).toEqual([])
+    expect(arrived).toEqual([])
   })
 })
 
