@@ -3,7 +3,7 @@ import { navigateBack, navigateTo, switchTab } from '../../framework'
 import { fakePlatform } from '../../platform/fakes'
 import { resetRequestState } from '../../utils/request'
 import { settings } from '../../settings'
-import { DEMO, button, pageLoaded, pageTest, settle, storeCodes, tap, toastShown, waitFor, type Member, type Override } from '../../testing'
+import { DEMO, button, loadFailure, pageLoaded, pageTest, settle, storeCodes, tap, toastShown, toastText, waitFor, type Member, type Override } from '../../testing'
 
 const answer = (body: unknown): Override => (_request, reply) => reply.send(body)
 
@@ -315,6 +315,45 @@ describe('the report right', () => {
     await waitFor(() => tabTexts().length === 4)
     expect(t.app.el.querySelector('.fw-tab-bar__item[data-tab-index="2"]')?.outerHTML).toBe(withTab)
     expect(t.app.fw.tabBar.items[2]).toMatchObject({ text: '统计', iconPath: 'static/preview.png', selectedIconPath: 'static/preview_select.png' })
+  })
+})
+
+describe('a failed roles answer', () => {
+  const errorPage: Override = (_request, reply) => reply.status(500).type('text/html').send('<html>500</html>')
+  const WORDS = '服务器返回的数据无法识别（HTTP 500）'
+
+  it.each([
+    ['an error page', errorPage],
+    ['a success without data', answer({ code: 200, msg: '' })],
+  ])('after %s keeps the manager form and the statistics tab, and says why', async (_case, failed) => {
+    t.facts.setReportRight(true, '销售员')
+    await signIn(staff())
+    await openHome()
+    await menuLoaded()
+    t.standIn.override('/user/my_roles', failed)
+    await navigateTo({ url: '/pages/home/more' })
+    await pageLoaded(t.app.fw)
+    await navigateBack()
+    await waitFor(() => seen('/user/my_roles').length === 2)
+    await waitFor(() => toastText() !== '')
+    expect(toastText()).toBe(failed === errorPage ? WORDS : '服务器返回的数据不完整')
+    expect($('.home-card')).not.toBeNull()
+    expect($('.function-grid')).toBeNull()
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
+  })
+
+  it('on the first show offers 重新加载 in place of a form, and the retry shows the right one', async () => {
+    t.facts.setReportRight(true, '销售员')
+    await signIn(staff())
+    t.standIn.override('/user/my_roles', errorPage)
+    await openHome()
+    await waitFor(loadFailure)
+    expect(loadFailure()!.textContent).toContain(WORDS)
+    expect($('.function-grid')).toBeNull()
+    await tap(button('重新加载', loadFailure()))
+    await menuLoaded()
+    expect(loadFailure()).toBeUndefined()
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
   })
 })
 
