@@ -23,3 +23,26 @@ describe('the kit feedback parts', () => {
     expect(downloads).toBe(2)
   })
 })
+
+describe('a toast', () => {
+  /** The text of the toast on screen and not leaving it. */
+  const shownText = () => {
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))
+    return toast?.querySelector('.van-toast__text')?.textContent ?? ''
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['without a duration', '默认时长', 2000],
+    ['with its own duration', { title: '三秒', duration: 3000 }, 3000],
+  ] as const)('%s shows until its time is up, not a moment less or more', async (_case, options, ms) => {
+    const { showToast, loadKit } = await import('./feedback')
+    await loadKit()
+    vi.useFakeTimers()
+    await showToast(options)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(shownText()).toBe(typeof options === 'string' ? options : options.title)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shownText()).toBe('')
+  })
+})

@@ -1,7 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageTest, settle, toastText, waitFor } from '../testing'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
+
+// the kit's toast as it is, with its calls noted: the layer's messages last as long as the default
+const kitToast = vi.hoisted(() => ({ calls: [] as { message?: string; duration?: number }[] }))
+vi.mock('../framework/kitFeedback', async (original) => {
+  const kit = await original<typeof import('../framework/kitFeedback')>()
+  return {
+    ...kit,
+    showToast: (options: Parameters<typeof kit.showToast>[0]) => {
+      kitToast.calls.push(options as { message?: string; duration?: number })
+      return kit.showToast(options)
+    },
+  }
+})
+const toastCall = (message: string) => kitToast.calls.filter((c) => c.message === message).at(-1)
 
 let seen: { method: string; url: string; headers: Record<string, unknown>; body: unknown }[] = []
 
@@ -161,6 +175,7 @@ describe('answers', () => {
     const inner = await postRequest('/test/999', { msg: '里层消息' })
     expect(inner.code).toBe(999)
     expect(await waitFor(() => toastText() === '里层消息')).toBe(true)
+    expect(toastCall('里层消息')).toMatchObject({ type: 'text', duration: 2000 })
     await postRequest('/test/999', { msg: '' })
     expect(await waitFor(() => toastText() === '外层消息')).toBe(true)
     await postRequest('/test/999', {})
@@ -192,6 +207,7 @@ describe('an ended session (401)', () => {
     await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
     expect(t.device.storage.get('EXPIRATION_TIME')).toBe('')
     await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
+    expect(toastCall('登录信息已过期，请重新登录')).toMatchObject({ type: 'text', duration: 2000 })
     await waitFor(() => t.device.storage.get('USER_INFO') === '')
     expect(t.device.storage.get('USER_PERMISSIONS')).toBe('')
     expect(t.device.storage.get('RECORD_MOBILE')).toBe('kept')
