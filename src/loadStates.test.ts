@@ -12,7 +12,8 @@ const refusal: Override = (_request, reply) => reply.send({ code: 403, msg: '没
 
 const rowsShown = () => cells().length > 0
 const menuShown = () => (region('全部功能')?.querySelectorAll('button').length ?? 0) > 0
-const permissionsShown = () => document.querySelectorAll('.promission-item').length > 0
+const drawn = (selector: string) => () => document.querySelectorAll(selector).length > 0
+const permissionsShown = drawn('.promission-item')
 
 const PAGES: [route: PageRoute, path: string, shown: () => boolean][] = [
   ['/pages/accounts/index', '/user/list', rowsShown],
@@ -22,6 +23,10 @@ const PAGES: [route: PageRoute, path: string, shown: () => boolean][] = [
   ['/pages/system/rolePermi', '/role/role_list/', rowsShown],
   ['/pages/system/promission', '/permissions/permissions_list/', permissionsShown],
   ['/pages/home/setMenu', '/menu/corp_index_menu_view', menuShown],
+  ['/pages/category/index', '/category/category_list/', drawn('.category__group')],
+  ['/pages/custom/priceLevel', '/price_level/level_list/', drawn('.price-levels__row')],
+  ['/pages/custom/category', '/customer_category/category_list/', rowsShown],
+  ['/pages/productNew/index', '/goods/goods_list/', drawn('.goods-browser__row')],
 ]
 const ANSWERS: [name: string, answer: Override, words: string][] = [
   ['an error page', errorPage, '服务器返回的数据无法识别（HTTP 500）'],
