@@ -21,6 +21,7 @@ const PAGES: [route: PageRoute, path: string, shown: () => boolean][] = [
   ['/pages/staff/index', '/employee/list', rowsShown],
   ['/pages/system/roles', '/role/role_list/', rowsShown],
   ['/pages/system/rolePermi', '/role/role_list/', rowsShown],
+  ['/pages/system/addUser', '/role/role_list/', drawn('.van-checkbox')],
   ['/pages/system/promission', '/permissions/permissions_list/', permissionsShown],
   ['/pages/home/setMenu', '/menu/corp_index_menu_view', menuShown],
   ['/pages/category/index', '/category/category_list/', drawn('.category__group')],
