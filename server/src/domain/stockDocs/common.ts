@@ -104,10 +104,16 @@ export function findDocuments(
   page: { limit: number; offset: number },
   lines: { table: string; key: string },
 ): { ids: number[]; total: number } {
-  const where = ["d.corp_id = ?", 'd.kind = ?', "d.state = 'in_force'"]
+  const where = ['d.corp_id = ?', 'd.kind = ?', "d.state = 'in_force'"]
   const params: unknown[] = [corpId, kind]
-  if (f.from) where.push('d.doc_date >= ?'), params.push(f.from)
-  if (f.to) where.push('d.doc_date <= ?'), params.push(f.to)
+  if (f.from) {
+    where.push('d.doc_date >= ?')
+    params.push(f.from)
+  }
+  if (f.to) {
+    where.push('d.doc_date <= ?')
+    params.push(f.to)
+  }
   if (f.search) {
     const like = likeContains(f.search)
     where.push(
