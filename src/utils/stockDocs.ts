@@ -17,7 +17,7 @@ export const signFlag = (n: number): 1 | 2 => (n >= 0 ? 1 : 2)
 
 export interface CountedLine {
   id: number
-  current_inventory_quantity: Operand
+  current_inventory_quantity?: Operand
   real_inventory: number
   unit_price: number
   remark?: string
