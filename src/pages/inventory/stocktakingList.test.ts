@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, byText, dialogConfirm, empty, pageTest, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, type Override, button, byText, dialogConfirm, empty, pageTest, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 import { isoDate } from '../../utils/dates'
 
 const t = pageTest()
@@ -72,5 +72,15 @@ describe('the stock-taking list', () => {
     expect(queryOf()).toMatchObject({ page: '1' })
     await waitFor(() => t.stack().at(-1) === 'pages/inventory/stocktakingList', 5000)
     expect(empty()).toBeDefined()
+  })
+
+  it('says why a page could not be had and asks again on 重新加载', async () => {
+    const refused: Override = (_request, reply) => reply.send({ code: 500, msg: '查询失败', data: null })
+    t.standIn.override('/stock_check/orders_list/', refused)
+    await t.open('/pages/inventory/stocktakingList', { as: DEMO.ownerPhone })
+    await waitFor(() => byText('查询失败') !== undefined)
+    await tap(button('重新加载'))
+    await listed(2)
+    expect(rows()).toHaveLength(1)
   })
 })
