@@ -99,4 +99,18 @@ describe('the stock-taking editor', () => {
     expect(totals()).toEqual(['盈亏数量(0)', '盈亏金额: ￥0'])
     expect(saves()).toHaveLength(0)
   })
+
+  it('leaves a page opened right after a save alone, and starts afresh when the editor shows again', async () => {
+    await open()
+    await scan(APPLE)
+    await tap(document.querySelector<HTMLElement>('.stocktaking__save button')!)
+    await toastShown('新增成功')
+    await tap(button('盘点单列表'))
+    await waitFor(() => t.stack().at(-1) === 'pages/inventory/stocktakingList')
+    await new Promise((resolve) => setTimeout(resolve, 2300))
+    expect(t.stack()).toEqual(['pages/home/index', 'pages/inventory/addStocktaking', 'pages/inventory/stocktakingList'])
+    await tap(button('返回') ?? document.querySelector('.van-nav-bar__left'))
+    await waitFor(() => t.stack().length === 2 && lineTexts().length === 0, 5000)
+    expect(t.facts.documentsOf('stock_check')).toHaveLength(2)
+  })
 })
