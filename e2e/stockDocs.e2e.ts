@@ -7,6 +7,8 @@ const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
   await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  // pop-ups and overlays at rest
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
@@ -33,6 +35,7 @@ test('a count and an assembly change the stock, and their lists show them', asyn
   await line.click()
   const pop = page.getByRole('dialog', { name: '苹果汁 300ml' })
   await pop.getByLabel('实际数量').fill('57')
+  await screen(page, 'stocktaking-line-pop')
   await pop.getByRole('button', { name: '保存' }).click()
   await expect(line).toContainText('盈亏数: -3')
   await expect(page.locator('.stocktaking__totals')).toContainText('盈亏数量(-3)')
