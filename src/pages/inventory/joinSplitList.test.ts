@@ -70,4 +70,22 @@ describe('the assembly and split lists', () => {
     await waitFor(() => region('组合件') !== undefined)
     expect(button('删除')).toBeUndefined()
   })
+
+  it('take the custom period only at the check mark; the back arrow keeps 自定义 marked without a reload', async () => {
+    await open()
+    await tap(button('筛选'))
+    await tap(byText('自定义', popup()))
+    expect(byText('自定义时间')).toBeDefined()
+    await tap(button('返回', popup()))
+    expect(button('自定义', popup())!.getAttribute('aria-pressed')).toBe('true')
+    await settle()
+    expect(seen()).toHaveLength(1)
+    await tap(byText('自定义', popup()))
+    await tap(button('确定', popup()))
+    await listed(2)
+    expect(queryOf()).toMatchObject({ date_order_type: 'customize_date', start_date: '', end_date: '', page: '1' })
+    // the next opening shows the presets again
+    await tap(button('筛选'))
+    expect(byText('今日', popup())).toBeDefined()
+  })
 })
