@@ -26,8 +26,8 @@ const MODES: Record<string, Answer> = {
   'a 401': { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录信息已过期，请重新登录', data: null }) },
 }
 
-/** Pages opened side by side in one mode. */
-const SLOTS = 8
+/** Pages opened side by side in one mode; an ended session mostly waits for its 2 s message. */
+const slotsFor = (answer: Answer) => (answer !== 'stall' && answer.status === 401 ? 16 : 8)
 /** Quiet time after the last /api answer before the page is judged. */
 const QUIET_MS = 350
 
@@ -137,7 +137,7 @@ for (const [mode, answer] of Object.entries(MODES)) {
   test(`every route survives ${mode}`, async ({ browser, baseURL }) => {
     test.setTimeout(240_000)
     expect(ROUTES.length).toBeGreaterThan(100)
-    const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL!, answer)))
+    const slots = await Promise.all(Array.from({ length: slotsFor(answer) }, () => openSlot(browser, baseURL!, answer)))
     const queue = [...ROUTES]
     const faults: string[] = []
     await Promise.all(
