@@ -22,6 +22,9 @@ import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { setOrderRoutes } from './routes/setOrder'
+import { batchDateAccountRoutes } from './routes/batchDateAccount'
+import { batchDateRecordRoutes } from './routes/batchDateRecord'
 
 const modules = [
   userRoutes,
@@ -39,6 +42,9 @@ const modules = [
   customerCategoryRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  setOrderRoutes,
+  batchDateAccountRoutes,
+  batchDateRecordRoutes,
 ]
 
 /**
