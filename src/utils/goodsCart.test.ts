@@ -77,7 +77,7 @@ describe('seeding the cart', () => {
     const cart = seedCart(order, lines)
     expect(cart.map((e) => [e.id, e.name, e.select_num, e.current_inventory_quantity, e.imageUrl, e.unit_price])).toEqual([[9, '大米', 2, '40', 'u', 45], [4, '油', 3, '40', 'u', 45]])
     cart[0]!.allUnits![0]!.select = false
-    expect(lines[0]!.allUnits[0]!.select).toBe(true)
+    expect((lines[0] as unknown as { allUnits: { select: boolean }[] }).allUnits[0]!.select).toBe(true)
   })
 
   it('buy: the lines of one batch goods become one entry with a batch per line', () => {
