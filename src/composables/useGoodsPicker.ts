@@ -328,7 +328,7 @@ export function useGoodsPicker(options: { older?: boolean } = {}) {
   const stockText = (g: { current_inventory_quantity?: unknown }) => plainNumber(g.current_inventory_quantity as string) || '0'
   const badge = computed(() => (cart.value.length ? totals.value.count : ''))
 
-  return { older, toastOn, toastMsg, ROW_HEIGHT, session, picker, opener, corp, mode, special, customer, level, brand, loading, browser, cart, levels, shown, popupShown, levelPopupShown, cartShown, capped, extraQuery, totals, isStocktaking, labels, listOnce, loadLevels, isBatchGoods, rowTag, showGoodsInfo, hidePop, shownUnit, priceField, shownPrice, shownAmount, quantityText, refuse, myInputFocus, myInputBlur, chooseUnitAt, changeGoodsNum, goodsPopSubmit, joinsplitSubmit, stocktakingSubmit, chooseBatches, changePriceView, chooseLevel, showCarDetail, clearCart, removeSelect, chooseOK, stockText, badge }
+  return { older, toastOn, toastMsg, ROW_HEIGHT, corp, mode, brand, loading, browser, cart, levels, shown, popupShown, levelPopupShown, cartShown, extraQuery, totals, isStocktaking, labels, isBatchGoods, rowTag, showGoodsInfo, hidePop, shownPrice, shownAmount, quantityText, myInputFocus, myInputBlur, chooseUnitAt, changeGoodsNum, goodsPopSubmit, joinsplitSubmit, stocktakingSubmit, chooseBatches, changePriceView, chooseLevel, showCarDetail, clearCart, removeSelect, chooseOK, stockText, badge }
 }
 
 export type GoodsPickerState = ReturnType<typeof useGoodsPicker>
