@@ -261,6 +261,9 @@ export function testFacts(db: DB) {
       const entry = facts.unitEntryId(goodsName, unitName, corpId)
       for (const cents of prices) rememberPrice(db, corpId, customerId, entry, cents, '2025-03-01T00:00:00Z')
     },
+    /** The ids of a goods' batch accounts, in the order they were opened. */
+    batchIds: (goodsName: string, corpId: number = DEMO.corpId): number[] =>
+      column('SELECT b.id FROM batch_account b JOIN goods g ON g.id = b.goods_id WHERE g.corp_id = ? AND g.name = ? ORDER BY b.id', corpId, goodsName),
     /** The company's document settings and defaults as stored. */
     orderSettings: (corpId: number = DEMO.corpId) => orderSettings(env, corpId),
     documentDefaults: (corpId: number = DEMO.corpId) => documentDefaults(env, corpId),
