@@ -41,7 +41,7 @@ describe('the batch choice page', () => {
   })
 
   it('answers an empty list when the batches cannot be read', async () => {
-    t.standIn.override('/batch_date_account/query_batch_sell_by_date/', { code: 400, msg: '读取失败', data: null })
+    t.standIn.override('/batch_date_account/query_batch_sell_by_date/', (_request, reply) => reply.send({ code: 400, msg: '读取失败', data: null }))
     const opener = await openChoice('每日坚果', [])
     await waitFor(() => button('重新加载'))
     await tap(button('确定'))
