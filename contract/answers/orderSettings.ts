@@ -3,10 +3,11 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { OrNull, Resource } from './common'
+import { DEFAULT_KEYS } from '../orderSettings'
+
+export { CUSTOM_FIELD_COUNT, DEFAULT_KEYS } from '../orderSettings'
 
 const Switch = Type.Union([Type.Literal(0), Type.Literal(1)])
-
-export const CUSTOM_FIELD_COUNT = 10
 
 /** The names of the ten custom fields, `name1` … `name10`; "" for an unnamed one. */
 export const FieldNames = Type.Record(Type.String({ pattern: '^name([1-9]|10)$' }), Type.String())
@@ -45,13 +46,7 @@ export const DocumentDefaults = Type.Object({
   is_purchase_default_received_all: Type.Boolean(),
 })
 export type DocumentDefaults = Static<typeof DocumentDefaults>
-export const DEFAULT_KEYS = [
-  'is_start_sale_latest_price',
-  'is_start_sale_max_min_price',
-  'sale_order_show_delivery_status',
-  'is_sale_default_received_all',
-  'is_purchase_default_received_all',
-] as const satisfies readonly (keyof DocumentDefaults)[]
+DEFAULT_KEYS satisfies readonly (keyof DocumentDefaults)[]
 
 /** A batch account with stock as the batch choice page reads it. */
 export const BatchAccountRecord = Type.Object({

@@ -16,7 +16,7 @@ import { bindBox, boxesOf, jobLog } from './domain/print/boxes'
 import { printSetting, savePrintSetting } from './domain/printSettings'
 import { DEMO } from './seed'
 import { rememberPrice } from './domain/goods/priceMemory'
-import { documentDefaults, orderSettings } from './domain/orderSettings'
+import { documentDefaults, orderSettings, saveOrderSettings } from './domain/orderSettings'
 
 export interface RoleRow {
   name: string
@@ -267,6 +267,8 @@ export function testFacts(db: DB) {
     /** The company's document settings and defaults as stored. */
     orderSettings: (corpId: number = DEMO.corpId) => orderSettings(env, corpId),
     documentDefaults: (corpId: number = DEMO.corpId) => documentDefaults(env, corpId),
+    /** The company's document settings as the settings page saves them (switches 0/1, names in `set_field_name`). */
+    setOrderSettings: (record: Record<string, unknown>, corpId: number = DEMO.corpId) => saveOrderSettings(env, corpId, record, { update: false }),
     /**
      * A purchase in force that brought `qty` (thousandths) of a goods in under this batch on `date`,
      * written as the purchase documents write their ledger rows.
