@@ -25,6 +25,7 @@ import { pdfFilesRoutes } from './routes/pdfFiles'
 import { setOrderRoutes } from './routes/setOrder'
 import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
+import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
   userRoutes,
@@ -45,6 +46,7 @@ const modules = [
   setOrderRoutes,
   batchDateAccountRoutes,
   batchDateRecordRoutes,
+  stockDocsRoutes,
 ]
 
 /**
