@@ -60,7 +60,6 @@ export { DEMO, DEMO_MENU, MENU_FUNCTIONS, dropConnection, type HeldRequest, type
 export { clearMessages, clearScreen, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from './mountApp'
 export { storeCodes, storeSession } from './session'
 export { pickerOpener, type OpenerSend } from './opener'
-
 export { goodsPickerStandIn } from './goodsPickerStandIn'
 export type { Facts } from '../../server/src/testFacts'
 export { fixedClock } from '../../server/src/clock'
