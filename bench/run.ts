@@ -123,7 +123,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * answer of the whole catalogue is read once beforehand and given to every opening at once, so the
  * figure is the app's own work (page code, the list's rows, the virtual list drawn).
  */
-async function pickerOpenings(): Promise<{ ms: number[]; afterAnswer: number[]; rows: number }> {
+async function pickerOpenings(): Promise<{ first: number[]; firstAfter: number[]; again: number[]; againAfter: number[]; rows: number }> {
   await buildOpener()
   const server = await buildServer({ mode: 'test' })
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -138,8 +138,10 @@ async function pickerOpenings(): Promise<{ ms: number[]; afterAnswer: number[]; 
   if ((JSON.parse(body) as { data: { data: { good_list: unknown[] } } }).data.data.good_list.length !== PICKER_GOODS) throw new Error('the bench catalogue is not whole')
 
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
-  const ms: number[] = []
-  const afterAnswer: number[] = []
+  const first: number[] = []
+  const firstAfter: number[] = []
+  const again: number[] = []
+  const againAfter: number[] = []
   let rows = 0
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
@@ -148,7 +150,8 @@ async function pickerOpenings(): Promise<{ ms: number[]; afterAnswer: number[]; 
     await page.addInitScript(
       ([t, u]) => {
         localStorage.setItem('Authorization_TOKEN', JSON.stringify(t))
-        localStorage.setItem("USER_INFO", JSON.stringify(JSON.stringify(u)))
+        // the session keys hold JSON text, as the app stores them
+        localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(u)))
         localStorage.setItem('USER_PERMISSIONS', JSON.stringify(['*']))
       },
       [token, user] as const,
@@ -159,33 +162,38 @@ async function pickerOpenings(): Promise<{ ms: number[]; afterAnswer: number[]; 
     await page.locator('.opener-open').waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.evaluate(() => {
-      ;(window as unknown as { tapAt: number }).tapAt = performance.now()
-      document.querySelector<HTMLElement>('.opener-open')!.click()
-    })
-    const drawn = await page.waitForFunction(
-      ([count, height]) => {
-        const list = document.querySelector<HTMLElement>('.goods-browser__rows')
-        const shown = document.querySelectorAll('.goods-browser__row').length
-        return list?.style.height === `${count * height}px` && shown > 0 ? [performance.now() - (window as unknown as { tapAt: number }).tapAt, shown] : false
-      },
-      [PICKER_GOODS, PICKER_ROW_HEIGHT] as const,
-      { polling: 'raf', timeout: 30000 },
-    )
-    const [time, shown] = (await drawn.jsonValue()) as [number, number]
-    ms.push(time)
-    // how much of it follows the goods answer's arrival (reading it, preparing and drawing the list)
-    const answered = await page.evaluate(() => {
-      const read = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/goods/goods_list/')).at(-1)
-      return read ? read.responseEnd - (window as unknown as { tapAt: number }).tapAt : 0
-    })
-    afterAnswer.push(time - answered)
-    rows = Math.max(rows, shown)
+    // the first opening loads the page's code; the second finds it loaded, as every later one does
+    for (const [list, after] of [[first, firstAfter], [again, againAfter]] as const) {
+      await page.evaluate(() => {
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        document.querySelector<HTMLElement>('.opener-open')!.click()
+      })
+      const drawn = await page.waitForFunction(
+        ([count, height]) => {
+          const rowsBox = document.querySelector<HTMLElement>('.goods-browser__rows')
+          const shown = document.querySelectorAll('.goods-browser__row').length
+          return rowsBox?.style.height === `${count * height}px` && shown > 0 ? [performance.now() - (window as unknown as { tapAt: number }).tapAt, shown] : false
+        },
+        [PICKER_GOODS, PICKER_ROW_HEIGHT] as const,
+        { polling: 'raf', timeout: 30000 },
+      )
+      const [time, shown] = (await drawn.jsonValue()) as [number, number]
+      list.push(time)
+      rows = Math.max(rows, shown)
+      // how much of it follows the goods answer's arrival (reading it, preparing and drawing the list)
+      const answered = await page.evaluate(() => {
+        const read = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/goods/goods_list/')).at(-1)
+        return read ? read.responseEnd - (window as unknown as { tapAt: number }).tapAt : 0
+      })
+      after.push(time - answered)
+      await page.locator('.van-nav-bar__left').click()
+      await page.locator('.opener-open').waitFor()
+    }
     await context.close()
   }
   await browser.close()
   await server.close()
-  return { ms, afterAnswer, rows }
+  return { first, firstAfter, again, againAfter, rows }
 }
 
 const manifest = await buildAll()
@@ -202,11 +210,12 @@ console.log(`first route JS  (gzip): ${kb(s.firstJs)}  budget ${kb(BUDGET.firstJ
 console.log(`first route CSS (gzip): ${kb(s.firstCss)}  budget ${kb(BUDGET.firstCss)}  ${mark(s.firstCss <= BUDGET.firstCss)}`)
 console.log(`largest page chunk (gzip): ${s.largest ? `${kb(s.largest.size)}  ${s.largest.src}` : 'none'}`)
 console.log(`cold start to first render, median of ${RUNS}, CPU 4× slower: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)}  budget ${BUDGET.ratio}  ${mark(ratio <= BUDGET.ratio)}`)
-const pickerMs = median(picker.ms)
-const pickerOk = pickerMs <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows
+const pickerFirst = median(picker.first)
+const pickerAgain = median(picker.again)
+const pickerOk = pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows
 console.log(
-  `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: ${pickerMs.toFixed(0)} ms ` +
-    `(${median(picker.afterAnswer).toFixed(0)} ms of it after the goods answer came), at most ${picker.rows} rows in the page  ` +
-    `budget ${BUDGET.pickerMs} ms, ${BUDGET.pickerRows} rows  ${mark(pickerOk)}`,
+  `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: first opening ${pickerFirst.toFixed(0)} ms ` +
+    `(${median(picker.firstAfter).toFixed(0)} ms after the goods answer came), again ${pickerAgain.toFixed(0)} ms (${median(picker.againAfter).toFixed(0)} ms), ` +
+    `at most ${picker.rows} rows in the page  budget ${BUDGET.pickerMs} ms, ${BUDGET.pickerRows} rows  ${mark(pickerOk)}`,
 )
 process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio && pickerOk ? 0 : 1)
