@@ -123,7 +123,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * answer of the whole catalogue is read once beforehand and given to every opening at once, so the
  * figure is the app's own work (page code, the list's rows, the virtual list drawn).
  */
-async function pickerOpenings(): Promise<{ first: number[]; firstAfter: number[]; again: number[]; againAfter: number[]; rows: number }> {
+async function pickerOpenings() {
   await buildOpener()
   const server = await buildServer({ mode: 'test' })
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -142,6 +142,7 @@ async function pickerOpenings(): Promise<{ first: number[]; firstAfter: number[]
   const firstAfter: number[] = []
   const again: number[] = []
   const againAfter: number[] = []
+  const reading: number[] = []
   let rows = 0
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
@@ -189,11 +190,19 @@ async function pickerOpenings(): Promise<{ first: number[]; firstAfter: number[]
       await page.locator('.van-nav-bar__left').click()
       await page.locator('.opener-open').waitFor()
     }
+    // what reading the answer alone takes the page: the body as text, then parsed
+    reading.push(
+      await page.evaluate(async (url) => {
+        const started = performance.now()
+        JSON.parse(await (await fetch(url)).text())
+        return performance.now() - started
+      }, `${base}/api/goods/goods_list/?page=1&num=10`),
+    )
     await context.close()
   }
   await browser.close()
   await server.close()
-  return { first, firstAfter, again, againAfter, rows }
+  return { first, firstAfter, again, againAfter, reading, rows, answerBytes: body.length }
 }
 
 const manifest = await buildAll()
@@ -216,6 +225,7 @@ const pickerOk = pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerM
 console.log(
   `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: first opening ${pickerFirst.toFixed(0)} ms ` +
     `(${median(picker.firstAfter).toFixed(0)} ms after the goods answer came), again ${pickerAgain.toFixed(0)} ms (${median(picker.againAfter).toFixed(0)} ms), ` +
-    `at most ${picker.rows} rows in the page  budget ${BUDGET.pickerMs} ms, ${BUDGET.pickerRows} rows  ${mark(pickerOk)}`,
+    `at most ${picker.rows} rows in the page  budget ${BUDGET.pickerMs} ms, ${BUDGET.pickerRows} rows  ${mark(pickerOk)}\n` +
+    `  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${median(picker.reading).toFixed(0)} ms`,
 )
 process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio && pickerOk ? 0 : 1)
