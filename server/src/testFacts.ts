@@ -218,6 +218,16 @@ export function testFacts(db: DB) {
     },
     goodsId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods WHERE corp_id = ? AND name = ?', corpId, name),
     goodsCount: (corpId: number = DEMO.corpId): number => one('SELECT COUNT(*) FROM goods WHERE corp_id = ?', corpId),
+    unitId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods_unit WHERE corp_id = ? AND name = ?', corpId, name),
+    /** A file record of the company for a stored picture; gives its id. */
+    addFile: (corpId: number, url: string): number =>
+      Number(db.prepare("INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, ?, ?, '')").run(corpId, url, new URL(url, 'http://x').pathname).lastInsertRowid),
+    /** The unit entries of a goods as stored: [entry id, unit name, ratio in thousandths, barcode]. */
+    unitEntriesOf: (goodsId: number) =>
+      rows<{ id: number; unit: string; ratio: number; barcode: string | null }>(
+        'SELECT e.id, u.name AS unit, e.ratio, e.barcode FROM goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id WHERE e.goods_id = ? ORDER BY e.position',
+        goodsId,
+      ),
     /** Takes a goods' main-unit price of one level away (the column, e.g. "unit_purchase_price"). */
     removeMainPrice(goodsName: string, column: string, corpId: number = DEMO.corpId): void {
       db.prepare(

@@ -162,6 +162,10 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       sell_by_date_warn_num: g.sell_by_date_warn_num,
       num: g.num,
       supplier: g.supplier_id,
+      unit: g.unit_name,
+      supplier_info: g.supplier_id === null ? null : { id: g.supplier_id },
+      // suppliers are kept by their own area; the name joins once it is there
+      supplier_name: '',
       create_datetime: g.created_at,
       update_datetime: g.updated_at,
     })
