@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bodyOf, fnOk, paging, parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
-import { notFound } from '../http/envelope'
-import { refuse, type Ctx } from '../domain/core'
+import { badRequest, notFound } from '../http/envelope'
+import type { Ctx } from '../domain/core'
 import {
   CAN_DELETE_MSG,
   addGoods,
@@ -18,7 +18,6 @@ import {
   goodsOf,
   goodsRecords,
   nextGoodsNo,
-  parseBarcode,
   parseGoodsQuery,
   removeGoods,
   removeUnit,
@@ -92,10 +91,12 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     { schema: { body: Type.Object({ ...CORP_ONLY.properties, barcode: Type.Optional(Type.String({ maxLength: 100 })), goods_id: Type.Optional(ID_LIKE) }), response: replies(answers.checkBarcode) } },
     async (request) => {
       const { corpId } = session(request)
-      const barcode = parseBarcode(request.body.barcode)
-      if (!barcode) throw refuse('请输入条形码')
+      const barcode = (request.body.barcode ?? '').trim()
+      if (!barcode) throw badRequest('请输入条形码')
+      if (!/^\d{1,50}$/.test(barcode)) throw badRequest('条形码只能包含数字，最多50位')
       const own = request.body.goods_id === undefined || request.body.goods_id === '' ? 0 : parseId(request.body.goods_id, '商品')
-      if (barcodeHolder(app.db, corpId, barcode, own) !== undefined) throw refuse(`商品条形码【${barcode}】已存在`)
+      // not a 999: the editor says in its own words that the code is taken
+      if (barcodeHolder(app.db, corpId, barcode, own) !== undefined) throw badRequest(`商品条形码【${barcode}】已存在`)
       return resOk(null, '条形码可用')
     },
   )
@@ -114,7 +115,8 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
       const goodsId = parseId(request.body.goods_id, '商品')
       goodsOf(app.db, corpId, goodsId)
       const why = deputyInUse(app.db, corpId, goodsId, parseId(request.body.deputy_unit_id, '单位'))
-      if (why) throw refuse(why)
+      // not a 999: the unit page shows the reason itself
+      if (why) throw badRequest(why)
       return fnOk({ msg: CAN_DELETE_MSG })
     },
   )

@@ -269,10 +269,10 @@ describe('barcodes', () => {
     const water = t.facts.goodsId('纯净水 550ml')
     const check = (barcode: string, goods_id?: number) => owner.checkBarcode({ barcode, corp_id: DEMO.corpId, ...(goods_id ? { goods_id } : {}) })
     expect((await check('6900000009999')).code).toBe(200)
-    expect(await check('6901234500110')).toMatchObject({ code: 999, msg: '商品条形码【6901234500110】已存在' })
+    expect(await check('6901234500110')).toMatchObject({ code: 400, msg: '商品条形码【6901234500110】已存在' })
     expect((await check('6901234500110', water)).code).toBe(200)
-    expect((await check('6901234500097', t.facts.goodsId('可口可乐 330ml'))).code).toBe(999)
-    expect((await check('12ab')).code).toBe(999)
+    expect((await check('6901234500097', t.facts.goodsId('可口可乐 330ml'))).code).toBe(400)
+    expect(await check('12ab')).toMatchObject({ code: 400, msg: '条形码只能包含数字，最多50位' })
   })
 
   it('makes in-store EAN-13 codes that the check accepts', async () => {
@@ -306,7 +306,7 @@ describe('deleting', () => {
     const ask = () => owner.deputyCanDelete({ corp: DEMO.corpId, goods_id: id, deputy_unit_id: u('箱') })
     expect(await ask()).toMatchObject({ code: 200, data: { msg: '可以删除' } })
     blockedUnit = u('箱')
-    expect(await ask()).toMatchObject({ code: 999, msg: '该辅单位已在单据中使用，不能删除' })
+    expect(await ask()).toMatchObject({ code: 400, msg: '该辅单位已在单据中使用，不能删除' })
     blockedUnit = 0
     expect(await owner.deputyCanDelete({ corp: DEMO.corpId, goods_id: 999999, deputy_unit_id: u('箱') })).toMatchObject({ code: 999, msg: '商品不存在' })
   })
