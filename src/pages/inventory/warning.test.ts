@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, empty, pageTest, settle, tab, tap, texts, title, waitFor } from '../../testing'
+import { DEMO, button, dropConnection, empty, pageTest, settle, tab, tap, texts, title, waitFor } from '../../testing'
 
 const t = pageTest()
 
@@ -77,5 +77,15 @@ describe('the stock warning', () => {
     await openWarning(DEMO.secondCorpId)
     expect(counts()).toEqual(['0', '0', '0'])
     expect(empty()).toBeDefined()
+  })
+
+  it('says why nothing could be shown and reads again on 重新加载', async () => {
+    t.standIn.override('/goods/goods_list/', dropConnection)
+    await t.open('/pages/inventory/warning', { as: DEMO.ownerPhone })
+    await waitFor(() => button('重新加载'))
+    expect(t.app.el.textContent).toContain('网络出错')
+    await tap(button('重新加载'))
+    await waitFor(() => counts()[0] === '6')
+    expect(rowTexts()).toHaveLength(6)
   })
 })

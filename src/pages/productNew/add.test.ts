@@ -266,3 +266,18 @@ describe('editing a goods', () => {
     expect(t.facts.goodsCount()).toBe(31)
   })
 })
+
+describe('a goods that cannot be read', () => {
+  it('says why and reads again on 重新加载', async () => {
+    const id = t.facts.goodsId('垃圾袋')
+    t.standIn.override(`/goods/${id}/goods_single/`, (_request, reply) => reply.send({ code: 404, msg: '商品不存在', data: null }))
+    const opener = pickerOpener<{ data: string }>(pageUrl('pages/productNew/add', { goodsId: id }))
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/home/index': opener.page } })
+    await tap(button('选择'))
+    await waitFor(() => button('重新加载'))
+    expect(t.app.el.textContent).toContain('商品不存在')
+    expect(field('名称：')).toBeUndefined()
+    await tap(button('重新加载'))
+    await waitFor(() => field('名称：')?.value === '垃圾袋')
+  })
+})
