@@ -184,6 +184,21 @@ describe('adding a goods', () => {
     expect(await read(res.data.data.id)).toMatchObject({ unit: '卷', unit_show: { name: '卷' }, type: 'X1', status: 'inactive', supplier_info: { id: 7 }, goods_no: 'SP0033', is_multi_unit: false })
   })
 
+  it('lets the older pages edit a goods as their list read it: the unit text changes, deputy units, barcodes and prices stay', async () => {
+    const water = t.facts.goodsId('纯净水 550ml')
+    const [row] = (await owner.listProduct({ corp: DEMO.corpId, search: '纯净水' })).data.data.good_list
+    const res = await owner.editProduct(water, { ...row, unit: '支', type: 'X9', supplier: 5, remark: '' })
+    expect(res.code).toBe(200)
+    const after = await read(water)
+    expect(after).toMatchObject({ unit: '支', type: 'X9', supplier_info: { id: 5 }, current_inventory_quantity: '480.00' })
+    expect(entries(after).map((e) => [e.unit_name, e.deputy_ratio, e.unit_retail_price])).toEqual([
+      ['支', '0.00', '2.00'],
+      ['箱', '24.00', '48.00'],
+      ['提', '12.00', '24.00'],
+    ])
+    expect(checkLedgers(t.app.db)).toEqual([])
+  })
+
   it('asks for the right goods_add', async () => {
     const staff = t.as(DEMO.staffPhone)
     t.facts.setRoles(t.userId(DEMO.staffPhone), [])

@@ -125,16 +125,36 @@ export function goodsOf(db: DB, corpId: number, id: number): GoodsRowLite {
 }
 
 /** The unit entries of a body: the main one first, each unit the company's own, deputies with a ratio above 0. */
-function unitEntries(env: Pick<Env, 'db' | 'clock'>, corpId: number, body: Body): UnitEntryInput[] {
+function unitEntries(env: Pick<Env, 'db' | 'clock'>, corpId: number, body: Body, current?: GoodsRowLite): UnitEntryInput[] {
   const { db } = env
+  const listed = body.goods_unit_deputy
+  // the older goods pages send no unit entries: their unit is free text, the goods keeps its deputy units
+  const older = listed === undefined
   let mainUnit = idOf(body.goods_unit, '单位')
-  // the older goods pages name their unit as free text
-  if (mainUnit === null && !isBlank(body.unit)) {
+  if ((older || mainUnit === null) && !isBlank(body.unit)) {
     const name = text(body, 'unit', '单位', 10)
     if (name) mainUnit = unitIds(env, corpId, [name]).get(name)!
   }
   if (mainUnit === null) throw refuse('请选择单位')
-  const listed = body.goods_unit_deputy
+  if (older && current) {
+    const kept = stmt<{ id: number; unit_id: number; ratio: number; barcode: string | null }>(
+      db,
+      'SELECT id, unit_id, ratio, barcode FROM goods_unit_entry WHERE goods_id = ? ORDER BY position',
+    ).all(current.id)
+    const main = kept[0]
+    const deputies = kept.filter((e, i) => i > 0 && e.unit_id !== mainUnit)
+    // a renamed main unit keeps the main entry's barcode and prices
+    const columns = new Map(priceColumns(env, corpId).map((c) => [c.id, c.column]))
+    const prices = Object.fromEntries(
+      stmt<{ level_id: number; price: number }>(db, 'SELECT level_id, price FROM goods_price WHERE entry_id = ?')
+        .all(main?.id ?? 0)
+        .map((p) => [columns.get(p.level_id)!, p.price]),
+    )
+    return [
+      { unitId: mainUnit, ratio: 0, barcode: main?.barcode ?? null, prices },
+      ...deputies.map((d) => ({ unitId: d.unit_id, ratio: d.ratio, barcode: d.barcode })),
+    ]
+  }
   if (listed !== undefined && listed !== null && !Array.isArray(listed)) throw refuse('商品单位的值无效')
   const entries = ((listed as unknown[] | undefined | null) ?? []).map((e) => {
     if (e === null || typeof e !== 'object' || Array.isArray(e)) throw refuse('商品单位的值无效')
@@ -225,7 +245,7 @@ function goodsInput(env: Pick<Env, 'db' | 'clock'>, corpId: number, body: Body, 
     remark: text(body, 'remark', '备注', 500),
     imageId,
     imageUrl,
-    units: unitEntries(env, corpId, body),
+    units: unitEntries(env, corpId, body, current),
     warnLow: parseMilli(body.warn_inventory_num_low, '最低库存', { empty: 0 }),
     warnHigh: parseMilli(body.warn_inventory_num_high, '最高库存', { empty: 0 }),
     batch: flag(body.is_start_batch),
