@@ -40,7 +40,7 @@ describe('the older goods editor', () => {
     const steps: [() => Promise<void>, string][] = [
       [async () => {}, '请输入商品名称'],
       [() => typeInto(field('商品名称：'), '旧式纸巾'), '请选择商品分类'],
-      [async () => (await tap(field('商品分类：')), await onEditor()), '请输入型号'],
+      [async () => { await tap(field('商品分类：')); await onEditor() }, '请输入型号'],
       [() => typeInto(field('型号：'), 'Z1'), '请输入单位'],
       [() => typeInto(field('单位：'), '包'), '请输入成本价'],
       [() => typeInto(field('成本价(用于库存统计):'), 'abc'), '请选择供应商'],
