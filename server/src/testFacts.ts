@@ -235,6 +235,10 @@ export function testFacts(db: DB) {
            AND entry_id = (SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id WHERE g.corp_id = ? AND g.name = ? AND e.is_main = 1)`,
       ).run(corpId, column, corpId, goodsName)
     },
+    /** Files a goods under a supplier of the older goods pages. */
+    setGoodsSupplier(goodsName: string, supplierId: number, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE goods SET supplier_id = ? WHERE corp_id = ? AND name = ?').run(supplierId, corpId, goodsName)
+    },
     setGoodsUpdatedAt(goodsName: string, at: string, corpId: number = DEMO.corpId): void {
       db.prepare('UPDATE goods SET updated_at = ? WHERE corp_id = ? AND name = ?').run(at, corpId, goodsName)
     },
