@@ -160,6 +160,26 @@ describe('a new goods', () => {
     expect(field('初始库存:')!.value).toBe('3')
   })
 
+  it('chooses the shelf-life unit and sends the shelf-life numbers as 0 once the management is off', async () => {
+    const opener = await openEditor()
+    await typeInto(field('名称：'), '保质期商品')
+    await tap(field('商品分类：'))
+    await onEditor()
+    await chooseUnits()
+    await tap(checkbox('启用保质期管理'))
+    await typeInto(field('保质期:'), '18', true)
+    await typeInto(field('提前预警:'), '7', true)
+    await tap(button('天'))
+    await waitFor(() => document.querySelector('.van-picker'))
+    await tap([...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent === '月'))
+    await tap(document.querySelector('.van-picker__confirm'))
+    expect(button('月')).toBeDefined()
+    await tap(checkbox('启用保质期管理'))
+    await tap(button('保存'))
+    await waitFor(() => opener.answers.length === 1)
+    expect(saved()).toMatchObject({ is_start_sell_by_date: false, sell_by_date_type: 1, sell_by_date_type_num: 0, sell_by_date_warn_num: 0 })
+  })
+
   it('sets the warning limits through the pop-up: a 0 empties on focus, empty is 0, 取消 keeps the old ones', async () => {
     await openEditor()
     await tap(cell('库存预警:'))
