@@ -292,6 +292,7 @@ export function addGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, body: Body): 
   return db.transaction(() => {
     const input = goodsInput(env, ctx.corpId, body)
     checkBarcodesFree(db, ctx.corpId, input.units)
+    if (input.barcode && barcodeHolder(db, ctx.corpId, input.barcode) !== undefined) throw refuse(`商品条形码【${input.barcode}】已存在`)
     return createGoods(env, ctx, input, openingOf(body, input))
   })()
 }
