@@ -102,6 +102,22 @@ describe('a new goods', () => {
     ])
   })
 
+  it('shows the save is out and takes no second tap', async () => {
+    const opener = await openEditor()
+    await typeInto(field('名称：'), '忙碌商品')
+    await tap(field('商品分类：'))
+    await onEditor()
+    await chooseUnits()
+    const held = t.standIn.hold('/goods/goods_add/')
+    await tap(button('保存'))
+    await waitFor(() => held.arrived())
+    expect(button('保存')).toBeUndefined()
+    expect(button('保存中')).toBeDefined()
+    held.release()
+    await waitFor(() => opener.answers.length === 1)
+    expect(t.seen('/goods/goods_add/')).toHaveLength(1)
+  })
+
   it.each([
     ['no name', async () => {}, '请输入商品名称'],
     ['no category', async () => typeInto(field('名称：'), '新品'), '请选择商品分类'],
