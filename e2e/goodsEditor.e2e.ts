@@ -132,6 +132,7 @@ test('the older goods pages list, edit and choose goods', async ({ page, server,
   await onPage(page, 'pages/product/add')
   await expect(page.locator('.van-nav-bar__title')).toHaveText('编辑商品')
   await field(page, '型号：').fill('L30')
+  await field(page, '单位：').fill('卷')
   await screen(page, 'old-goods-editor')
   await page.getByRole('button', { name: '保存' }).click()
   await onPage(page, 'pages/product/index')

@@ -78,8 +78,8 @@ export const GoodsRecord = Type.Object({
   sell_by_date_warn_num: Type.Integer(),
   num: Type.Integer(),
   supplier: OrNull(Type.Integer()),
-  /** the main unit's name, as the older goods pages read the unit */
-  unit: Type.String(),
+  /** the free-text unit of a goods last saved by the older goods pages; absent on every other goods */
+  unit: Type.Optional(Type.String()),
   /** the supplier of the older goods pages, and its name ("" while the supplier is not known) */
   supplier_info: OrNull(Type.Object({ id: Type.Integer() })),
   supplier_name: Type.String(),

@@ -81,6 +81,7 @@ describe('adding a goods', () => {
     const id = await add()
     const g = await read(id)
     const wholesale = t.facts.priceColumn('批发价')
+    expect(g).not.toHaveProperty('unit')
     expect(g).toMatchObject({
       name: '测试矿泉水',
       goods_no: 'T001',
@@ -181,7 +182,12 @@ describe('adding a goods', () => {
       brand: '', origin: '', supplier: 7, status: 'inactive', num: 1, remark: '',
     })
     expect(res.code).toBe(200)
-    expect(await read(res.data.data.id)).toMatchObject({ unit: '卷', unit_show: { name: '卷' }, type: 'X1', status: 'inactive', supplier_info: { id: 7 }, goods_no: 'SP0033', is_multi_unit: false })
+    const id = res.data.data.id
+    const g = await read(id)
+    expect(g).toMatchObject({ unit: '卷', unit_show: { name: '卷' }, type: 'X1', status: 'inactive', supplier_info: { id: 7 }, goods_no: 'SP0033', is_multi_unit: false })
+    // saved once by the goods editor, it is a goods of the current model: no free-text unit
+    expect((await owner.editProduct(id, { ...g, goods_unit_deputy: g.unit_deputy_show })).code).toBe(200)
+    expect(await read(id)).not.toHaveProperty('unit')
   })
 
   it('lets the older pages edit a goods as their list read it: the unit text changes, deputy units, barcodes and prices stay', async () => {

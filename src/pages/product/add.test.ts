@@ -86,12 +86,14 @@ describe('the older goods editor', () => {
     const row = (await t.standIn.server.inject({ method: 'GET', url: `/api/goods/${id}/goods_single/?corp=${DEMO.corpId}`, headers: { TOKEN: t.standIn.sessionFor() } })).json().data.data as GoodsRecord
     const opener = await openEditor({ ...row, supplier_info: { id: 4 } })
     expect(title()).toBe('编辑商品')
-    expect([field('商品名称：')!.value, field('商品分类：')!.value, field('单位：')!.value]).toEqual(['卷纸 10卷', '纸品', '提'])
+    // a goods of the goods editor has no free-text unit
+    expect([field('商品名称：')!.value, field('商品分类：')!.value, field('单位：')!.value]).toEqual(['卷纸 10卷', '纸品', ''])
     await typeInto(field('型号：'), 'J10')
+    await typeInto(field('单位：'), '提')
     await tap(button('保存'))
     await waitFor(() => opener.answers.length === 1)
     expect(opener.answers[0]).toEqual({ data: '修改成功' })
     const body = t.seen(`/goods/${id}/goods_update/`)[0]!.body as Record<string, unknown>
-    expect(body).toMatchObject({ id, type: 'J10', supplier: 4, current_inventory_quantity: '40.00', unit_deputy_show: row.unit_deputy_show })
+    expect(body).toMatchObject({ id, type: 'J10', unit: '提', supplier: 4, current_inventory_quantity: '40.00', unit_deputy_show: row.unit_deputy_show })
   })
 })

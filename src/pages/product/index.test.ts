@@ -39,7 +39,7 @@ describe('the older goods list', () => {
       await waitFor(() => item(name).textContent?.includes('库存数量'))
       return [...item(name).querySelectorAll('.old-goods__line')].map((l) => l.textContent)
     }
-    expect(await linesOf('垃圾袋')).toEqual(['分类：日用百货', '型号：', '单位：卷', '品牌：', '产地：', '供应商：', '是否停售：否', '库存数量：2'])
+    expect(await linesOf('垃圾袋')).toEqual(['分类：日用百货', '型号：', '单位：', '品牌：', '产地：', '供应商：', '是否停售：否', '库存数量：2'])
     expect(button('编辑商品')).toBeDefined()
     expect(button('删除商品')).toBeDefined()
     await search('芬达')

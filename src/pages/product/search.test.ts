@@ -25,7 +25,7 @@ describe('the older goods chooser', () => {
     await waitFor(() => reads().length === 2 && rows().length)
     await settle()
     expect(Object.fromEntries(new URL(reads()[1]!.url, 'http://x').searchParams)).toEqual({ corp: String(DEMO.corpId), search: '纸', page: '1', num: '10' })
-    expect(row('卷纸 10卷').querySelector('.van-cell__label')!.textContent).toBe('分类:纸品 | 单位:提 | 品牌:洁柔 | 是否停售:否 | 库存数量:40')
+    expect(row('卷纸 10卷').querySelector('.van-cell__label')!.textContent).toBe('分类:纸品 | 品牌:洁柔 | 是否停售:否 | 库存数量:40')
     expect(loadMore()).toBeUndefined()
   })
 

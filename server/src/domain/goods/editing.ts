@@ -254,6 +254,8 @@ function goodsInput(env: Pick<Env, 'db' | 'clock'>, corpId: number, body: Body, 
     sellByDateTypeNum: sellByDate ? wholeNumber(body.sell_by_date_type_num, '保质期') : 0,
     sellByDateWarnNum: sellByDate ? wholeNumber(body.sell_by_date_warn_num, '提前预警天数') : 0,
     supplierId,
+    // goods the older pages save keep their unit as typed; the goods editor's goods have none
+    unitText: body.goods_unit_deputy === undefined && !isBlank(body.unit) ? text(body, 'unit', '单位', 10) || null : null,
   }
 }
 
@@ -315,7 +317,7 @@ export function editGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, id: number, 
       `UPDATE goods SET name = ?, goods_no = ?, category_id = ?, type = ?, specifications = ?, brand = ?, origin = ?, status = ?,
               remark = ?, image_id = ?, image_url = ?, unit_id = ?, is_multi_unit = ?, warn_low = ?, warn_high = ?,
               is_start_batch = ?, is_start_sell_by_date = ?, sell_by_date_type = ?, sell_by_date_type_num = ?,
-              sell_by_date_warn_num = ?, supplier_id = COALESCE(?, supplier_id), updated_at = ?
+              sell_by_date_warn_num = ?, supplier_id = COALESCE(?, supplier_id), unit_text = ?, updated_at = ?
         WHERE id = ? AND corp_id = ?`,
     ).run(
       input.name,
@@ -339,6 +341,7 @@ export function editGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, id: number, 
       input.sellByDateTypeNum,
       input.sellByDateWarnNum,
       input.supplierId,
+      input.unitText ?? null,
       businessTime(ctx.clock.now()),
       id,
       ctx.corpId,

@@ -42,6 +42,8 @@ export interface GoodsInput {
   sellByDateTypeNum?: number
   sellByDateWarnNum?: number
   supplierId?: number | null
+  /** the free-text unit the older goods pages gave; null for goods of the goods editor */
+  unitText?: string | null
 }
 
 /**
@@ -92,8 +94,8 @@ export function createGoods(env: Pick<Env, 'db'>, ctx: Ctx, input: GoodsInput, o
         `INSERT INTO goods (corp_id, name, goods_no, system_goods_no, barcode, category_id, type, specifications, brand, origin,
                             status, remark, image_id, image_url, unit_id, is_multi_unit, warn_low, warn_high, is_start_batch,
                             is_start_sell_by_date, sell_by_date_type, sell_by_date_type_num, sell_by_date_warn_num, supplier_id,
-                            created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            unit_text, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         ctx.corpId,
         input.name,
@@ -119,6 +121,7 @@ export function createGoods(env: Pick<Env, 'db'>, ctx: Ctx, input: GoodsInput, o
         input.sellByDate ? (input.sellByDateTypeNum ?? 0) : 0,
         input.sellByDate ? (input.sellByDateWarnNum ?? 0) : 0,
         input.supplierId ?? null,
+        input.unitText ?? null,
         at,
         at,
       ).lastInsertRowid,
