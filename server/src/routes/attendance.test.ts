@@ -14,7 +14,7 @@ beforeEach(async () => {
   setLocal('2025-03-03', '08:30:00')
   t = await testServer({ clock })
   // these tests start from a company without a rule or records (the demo data has both)
-  t.app.db.exec('DELETE FROM attendance; DELETE FROM attendance_rule')
+  t.facts.clearAttendance()
   owner = t.as(DEMO.ownerPhone)
   staff = t.as(DEMO.staffPhone)
   staffId = t.userId(DEMO.staffPhone)
