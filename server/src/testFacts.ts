@@ -234,6 +234,11 @@ export function testFacts(db: DB) {
     priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
     priceLevelColumns: (corpIds: readonly number[]) =>
       rows<{ corp_id: number; column_name: string }>(`SELECT corp_id, column_name FROM price_level WHERE corp_id IN (${corpIds.map(() => '?').join(',')}) ORDER BY id`, ...corpIds),
+    /** The newest to-do of a kind still on the lists, or undefined. */
+    lastTodo: (table: string, corpId: number = DEMO.corpId) =>
+      db.prepare('SELECT id, table_id, status FROM todo WHERE corp_id = ? AND table_name = ? AND removed_at IS NULL ORDER BY id DESC LIMIT 1').get(corpId, table) as
+        | { id: number; table_id: number; status: string }
+        | undefined,
     /** Takes away the company's check-in rule and attendance records (the demo data has both). */
     clearAttendance(corpId: number = DEMO.corpId): void {
       db.prepare('DELETE FROM attendance WHERE corp_id = ?').run(corpId)
