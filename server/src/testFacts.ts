@@ -239,6 +239,7 @@ export function testFacts(db: DB) {
       db.prepare('SELECT id, table_id, status FROM todo WHERE corp_id = ? AND table_name = ? AND removed_at IS NULL ORDER BY id DESC LIMIT 1').get(corpId, table) as
         | { id: number; table_id: number; status: string }
         | undefined,
+    attendanceRule: (corpId: number = DEMO.corpId) => db.prepare('SELECT * FROM attendance_rule WHERE corp_id = ?').get(corpId) as Record<string, unknown> | undefined,
     /** Takes away the company's check-in rule and attendance records (the demo data has both). */
     clearAttendance(corpId: number = DEMO.corpId): void {
       db.prepare('DELETE FROM attendance WHERE corp_id = ?').run(corpId)
