@@ -1,6 +1,6 @@
 // `npm run bench`: size of what the first route loads, the largest page chunk, and the cold start
 // to the entry page's first render in Chromium with 4× CPU slowdown, against a bare page with
-// only Vue and the kit's navigation bar. A benchmark, not a test: it prints figures and budgets.
+// only Vue and the kit's navigation bar; and the answer time of the yearly attendance counts. A benchmark, not a test: it prints figures and budgets.
 import { build, type Manifest } from 'vite'
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
+import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -121,4 +122,8 @@ console.log(`first route JS  (gzip): ${kb(s.firstJs)}  budget ${kb(BUDGET.firstJ
 console.log(`first route CSS (gzip): ${kb(s.firstCss)}  budget ${kb(BUDGET.firstCss)}  ${mark(s.firstCss <= BUDGET.firstCss)}`)
 console.log(`largest page chunk (gzip): ${s.largest ? `${kb(s.largest.size)}  ${s.largest.src}` : 'none'}`)
 console.log(`cold start to first render, median of ${RUNS}, CPU 4× slower: app ${app.toFixed(0)} ms, bare page ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)}  budget ${BUDGET.ratio}  ${mark(ratio <= BUDGET.ratio)}`)
-process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio ? 0 : 1)
+const att = await attendanceBench()
+console.log(
+  `attendances, a year of ${att.records} records, 100 asks one after another: p50 ${att.p50.toFixed(1)} ms, p95 ${att.p95.toFixed(1)} ms  budget ${ATTENDANCE_BUDGET_MS} ms  ${mark(att.p95 <= ATTENDANCE_BUDGET_MS)}`,
+)
+process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio && att.p95 <= ATTENDANCE_BUDGET_MS ? 0 : 1)
