@@ -5,13 +5,14 @@
 //   const app = useAttendanceApplication({ load, copy, add, update, remove, pushText, deleteText, … })
 // The push goes out only once the server has accepted the application; a refused one is shown and
 // the page stays, so nothing typed is lost.
-import { onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { getOpenerEventChannel, navigateBack, onLoad, showModal, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
 import { api, type Envelope } from '../utils/api'
 import { ask } from '../utils/ask'
 import { pushToApprovers } from '../utils/approvalPush'
 import { useSession } from './useSession'
+import { dataOf, INCOMPLETE_ANSWER, LoadFailure, useLoad } from './useLoad'
 
 export interface ApplicationConfig<Form extends Record<string, unknown>> {
   form: Form
@@ -40,24 +41,21 @@ export function useAttendanceApplication<Form extends Record<string, unknown>>(c
   const saving = ref(false)
   /** Once accepted, the page only waits to go back. */
   const finished = ref(false)
-  const loaded = ref(true)
-  const failed = ref(false)
-
   const form = config.form
 
-  async function load(): Promise<void> {
-    loaded.value = false
-    failed.value = false
-    try {
-      const res = (await config.load(id.value, session.corpId ?? '')) as Envelope<{ data?: Record<string, unknown> }>
-      if (res.code === 200 && res.data?.data) config.copy(res.data.data, form)
-      else failed.value = true
-    } catch {
-      failed.value = true
-    } finally {
-      loaded.value = true
-    }
-  }
+  // a stored application: the page shows its loading and a failed load (with 重新加载) in place of the form
+  const info = useLoad(
+    async () => {
+      const data = dataOf((await config.load(id.value, session.corpId ?? '')) as Envelope<{ data?: Record<string, unknown> }>).data
+      if (!data) throw new LoadFailure(INCOMPLETE_ANSWER)
+      config.copy(data, form)
+      return data
+    },
+    { source: 'attendanceApplication' },
+  )
+  const state = computed(() => (existing.value ? info.state.value : 'ready'))
+  const error = info.error
+  const load = info.load
 
   onLoad((query) => {
     if (query.from !== 'apply') return
@@ -123,5 +121,5 @@ export function useAttendanceApplication<Form extends Record<string, unknown>>(c
     }
   }
 
-  return { form, id, todoId, readOnly, existing, saving, finished, loaded, failed, load, send, remove, session }
+  return { form, id, todoId, readOnly, existing, saving, finished, state, error, load, send, remove, session }
 }

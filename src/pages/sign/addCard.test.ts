@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, byText, dialogConfirm, field, pageTest, pickerOpener, radio, settle, tap, toastShown, waitFor } from '../../testing'
+import { DEMO, button, byText, dialogConfirm, field, loadFailure, pageTest, pickerOpener, radio, settle, tap, toastShown, waitFor } from '../../testing'
 import { pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
 
@@ -80,6 +80,18 @@ describe('an application opened from the own applications', () => {
     await waitFor(() => (field('请选择') as HTMLInputElement | undefined)?.value !== '' && byText('补卡人:') !== undefined)
     return id
   }
+
+  it('tells a failed load in place of the form and loads again on 重新加载', async () => {
+    await stored()
+    const todo = t.facts.lastTodo('ClockINRepair')!
+    t.standIn.override('/attendance/repair_single', (_r, reply) => reply.send({ code: 400, msg: '补卡申请不存在', data: null }))
+    await t.open(pageUrl('pages/sign/addCard', { id: todo.table_id, todoId: todo.id, from: 'apply', type: 'edit' }), { as: DEMO.staffPhone })
+    await waitFor(() => loadFailure()?.textContent?.includes('补卡申请不存在') === true)
+    expect(button('提交')).toBeUndefined()
+    await tap(button('重新加载')!)
+    await waitFor(() => byText('补卡人:') !== undefined)
+    expect(button('提交')).toBeDefined()
+  })
 
   it('in query mode shows it without buttons', async () => {
     await openStored('query')
