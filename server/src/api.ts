@@ -23,6 +23,10 @@ import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { setOrderRoutes } from './routes/setOrder'
+import { batchDateAccountRoutes } from './routes/batchDateAccount'
+import { batchDateRecordRoutes } from './routes/batchDateRecord'
+import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
   userRoutes,
@@ -41,6 +45,10 @@ const modules = [
   customerCategoryRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  setOrderRoutes,
+  batchDateAccountRoutes,
+  batchDateRecordRoutes,
+  stockDocsRoutes,
 ]
 
 /**
