@@ -7,6 +7,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress'
+import { iconFontFile } from './scripts/iconFont'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -48,6 +49,7 @@ export default defineConfig({
   plugins: [
     vue(),
     pdfViewerPage(),
+    iconFontFile(resolve(root, 'node_modules/.cache/icon-font')),
     precompress(),
     // The kit's controls by tag name (<van-…>) and its function APIs, each with its own styles.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
