@@ -4,6 +4,7 @@
 // caller, which decides on success by code 200.
 import { redirectTo, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
+import { tracked } from '../framework/activity'
 import { apiRoot, NETWORK_TIMEOUT_MS } from '../config'
 import { headersFor, withQuery, type Envelope, type RequestData } from '../../contract/operations'
 import { getAuthorization, removeAuthorization, removeUserInfo, removeUserPermission } from './auth'
@@ -110,10 +111,10 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   return parsed as unknown as Envelope<T>
 }
 
-export const postRequest = <T = any>(path: string, data?: RequestData) => send<T>('POST', path, data)
-export const getRequest = <T = any>(path: string, data?: RequestData) => send<T>('GET', path, data)
-export const putRequest = <T = any>(path: string, data?: RequestData) => send<T>('PUT', path, data)
-export const deleteRequest = <T = any>(path: string, data?: RequestData) => send<T>('DELETE', path, data)
+export const postRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('POST', path, data))
+export const getRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('GET', path, data))
+export const putRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('PUT', path, data))
+export const deleteRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('DELETE', path, data))
 
 /** For tests: forget a pending login redirect, and what is still to come of an ending session. */
 export function resetRequestState(): void {
