@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { navigateBack, navigateTo, redirectTo, switchTab } from '../../framework'
+import { navigateBack, navigateTo, switchTab } from '../../framework'
 import { goHomeAlone } from '../../composables/useSignInChain'
 import { fakePlatform } from '../../platform/fakes'
 import { resetRequestState } from '../../utils/request'
