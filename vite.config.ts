@@ -49,7 +49,7 @@ export default defineConfig({
   plugins: [
     vue(),
     pdfViewerPage(),
-    iconFontFile(resolve(root, 'node_modules/.cache/icon-font')),
+    iconFontFile(root, resolve(root, 'node_modules/.cache/icon-font')),
     precompress(),
     // The kit's controls by tag name (<van-…>) and its function APIs, each with its own styles.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),

@@ -4,19 +4,27 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 
 const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
 // the inlined font, then a fallback on the font maker's CDN that no browser reading woff2 takes
 const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
 
-export function iconFontFile(cacheDir: string): Plugin {
+/**
+ * Applies to builds of `appRoot` only: the bench's bare page keeps the kit as it comes, so that
+ * it measures what the app saves.
+ */
+export function iconFontFile(appRoot: string, cacheDir: string): Plugin {
+  let ours = false
   return {
     name: 'icon-font-file',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      ours = resolve(config.root) === resolve(appRoot)
+    },
     transform(code, id) {
-      if (!ICON_CSS.test(id)) return undefined
+      if (!ours || !ICON_CSS.test(id)) return undefined
       const found = FONT_SRC.exec(code)
       if (!found) return undefined
       const font = Buffer.from(found[1]!, 'base64')
