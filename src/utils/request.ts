@@ -53,17 +53,20 @@ function showServerMessage(body: Record<string, unknown>): void {
 }
 
 /**
- * Resolves in a task of its own: a request asked for while a page is being drawn goes out once the
- * drawing is done, not in the middle of it (starting a fetch is costly on a slow phone).
+ * Resolves once the page being drawn has been painted: a request asked for while a page is being
+ * drawn (a show sends several) goes out after the frame, not before it (starting a fetch is costly
+ * on a slow phone). A document that paints no frames (hidden) goes on after a task.
  */
-function afterCurrentTask(): Promise<void> {
+function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
       channel.port1.close()
       resolve()
     }
-    channel.port2.postMessage(null)
+    const next = () => channel.port2.postMessage(null)
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') next()
+    else requestAnimationFrame(next)
   })
 }
 
@@ -74,7 +77,7 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   const withBody = verb !== 'GET'
   const url = apiRoot() + (withBody ? path : withQuery(path, data))
   const body = withBody ? JSON.stringify(data ?? {}) : undefined
-  await afterCurrentTask()
+  await afterPaint()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   let status: number
