@@ -5,6 +5,7 @@
 //   largest contentful paint;
 // - push and back between the mine tab and two list pages, p90 of 20 each;
 // - the users list under load (20 connections, 10 s) beside a bare Fastify answer;
+// - the goods picker opened over 5,555 goods (bench/picker.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -17,6 +18,7 @@ import { appServer, answerOf, bareServer } from './servers'
 import { coldStart, firstLoad, launch, pushAndBack, type FirstLoad, type StackTarget } from './browser'
 import { load } from './load'
 import { startTimes } from './startup'
+import { PICKER_GOODS, pickerOpenings } from './picker'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -33,6 +35,8 @@ const BUDGET = {
   stack: 1.25,
   usersP99: 10,
   start: 1000,
+  pickerMs: 400,
+  pickerRows: 40,
 }
 
 const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
@@ -176,6 +180,17 @@ const bareAnswer = await load({ method: 'GET', url: `${bare.origin}/data/users`,
 figure(`users list, 20 connections, 10 s: p50 ${users.p50} ms, p99 ${users.p99} ms, ${users.rps.toFixed(0)} req/s, ${users.errors} errors; bare Fastify p50 ${bareAnswer.p50} ms, p99 ${bareAnswer.p99} ms, ${bareAnswer.rps.toFixed(0)} req/s  budget p99 ${BUDGET.usersP99} ms`, users.p99 <= BUDGET.usersP99 && users.errors === 0)
 await bare.close()
 await app.close()
+
+const picker = await pickerOpenings(RUNS)
+const pickerFirst = median(picker.first)
+const pickerAgain = median(picker.again)
+figure(
+  `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: first opening ${ms(pickerFirst)} ` +
+    `(${ms(median(picker.firstAfter))} after the goods answer came), again ${ms(pickerAgain)} (${ms(median(picker.againAfter))}), ` +
+    `at most ${picker.rows} rows in the page  budget ${ms(BUDGET.pickerMs)}, ${BUDGET.pickerRows} rows`,
+  pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows,
+)
+figure(`  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
 
 const start = await startTimes(root)
 figure(`npm start to the first answer (app built): ${ms(start.existing)} with the database there, ${ms(start.fresh)} seeding a new one  budget ${ms(BUDGET.start)}`, start.existing <= BUDGET.start)

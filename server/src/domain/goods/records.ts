@@ -7,6 +7,7 @@ import type { Env } from '../env'
 import { centsText, costOf, shareOf, type Cents, type Milli } from '../core'
 import { priceColumns, PURCHASE_COLUMN, RETAIL_COLUMN } from './priceLevels'
 import type { GoodsRecord, UnitEntry } from '../../../../contract/answers/goods'
+import { priceMemoryOf } from './priceMemory'
 
 /** A quantity in main units as the answers write it: two decimals, three where it has them ("12.50", "1.255"). */
 export function qtyText(m: Milli): string {
@@ -45,6 +46,7 @@ interface GoodsRow {
   sell_by_date_warn_num: number
   num: number
   supplier_id: number | null
+  unit_text: string | null
   created_at: string
   updated_at: string
 }
@@ -61,8 +63,11 @@ interface EntryRow {
 
 const IDS = 'SELECT value FROM json_each(?)'
 
-/** The records of these goods of the company, in the order of `ids` (unknown ids are left out). */
-export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[]): GoodsRecord[] {
+/**
+ * The records of these goods of the company, in the order of `ids` (unknown ids are left out).
+ * With a customer, every unit entry carries that customer's price memory (null where none).
+ */
+export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[], opts: { customerId?: number } = {}): GoodsRecord[] {
   const { db } = env
   if (ids.length === 0) return []
   const list = JSON.stringify(ids)
@@ -72,7 +77,7 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
             g.type, g.specifications, g.brand, g.origin, g.status, g.remark, g.image_id, g.image_url, f.url AS file_url,
             g.unit_id, u.name AS unit_name, g.is_multi_unit, g.warn_low, g.warn_high, g.is_start_batch,
             g.is_start_sell_by_date, g.sell_by_date_type, g.sell_by_date_type_num, g.sell_by_date_warn_num, g.num,
-            g.supplier_id, g.created_at, g.updated_at
+            g.supplier_id, g.unit_text, g.created_at, g.updated_at
        FROM goods g
        JOIN goods_unit u ON u.id = g.unit_id
        LEFT JOIN category c ON c.id = g.category_id
@@ -96,6 +101,8 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       WHERE corp_id = ? AND goods_id IN (${IDS}) GROUP BY goods_id`,
   ).all(corpId, list)
 
+  const memory = opts.customerId === undefined ? undefined : priceMemoryOf(db, corpId, opts.customerId, list)
+
   const columns = priceColumns(env, corpId)
   const priceOf = new Map<string, Cents>(prices.map((p) => [`${p.entry_id}/${p.level_id}`, p.price]))
   const stockOf = new Map(stock.map((s) => [s.goods_id, s]))
@@ -111,6 +118,12 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       barcode: e.barcode,
     }
     for (const c of columns) entry[c.column] = moneyOrNull(priceOf.get(`${e.id}/${c.id}`))
+    if (memory) {
+      const m = memory.get(e.id)
+      entry.latest_price = moneyOrNull(m?.latest)
+      entry.max_price = moneyOrNull(m?.highest)
+      entry.min_price = moneyOrNull(m?.lowest)
+    }
     const own = entriesOf.get(e.goods_id)
     if (own) own.push(entry)
     else entriesOf.set(e.goods_id, [entry])
@@ -162,6 +175,10 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       sell_by_date_warn_num: g.sell_by_date_warn_num,
       num: g.num,
       supplier: g.supplier_id,
+      ...(g.unit_text === null ? {} : { unit: g.unit_text }),
+      supplier_info: g.supplier_id === null ? null : { id: g.supplier_id },
+      // suppliers are kept by their own area; the name joins once it is there
+      supplier_name: '',
       create_datetime: g.created_at,
       update_datetime: g.updated_at,
     })
