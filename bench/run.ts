@@ -6,6 +6,7 @@
 // - push and back between the mine tab and two list pages, p90 of 20 each;
 // - the users list under load (20 connections, 10 s) beside a bare Fastify answer;
 // - the goods picker opened over 5,555 goods (bench/picker.ts);
+// - the answer time of the yearly attendance counts (bench/attendance.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -19,6 +20,7 @@ import { coldStart, firstLoad, launch, pushAndBack, type FirstLoad, type StackTa
 import { load } from './load'
 import { startTimes } from './startup'
 import { PICKER_GOODS, pickerOpenings } from './picker'
+import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -191,6 +193,12 @@ figure(
   pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows,
 )
 figure(`  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
+
+const att = await attendanceBench()
+figure(
+  `attendances, a year of ${att.records} records, 100 asks one after another: p50 ${att.p50.toFixed(1)} ms, p95 ${att.p95.toFixed(1)} ms  budget ${ATTENDANCE_BUDGET_MS} ms`,
+  att.p95 <= ATTENDANCE_BUDGET_MS,
+)
 
 const start = await startTimes(root)
 figure(`npm start to the first answer (app built): ${ms(start.existing)} with the database there, ${ms(start.fresh)} seeding a new one  budget ${ms(BUDGET.start)}`, start.existing <= BUDGET.start)
