@@ -4,6 +4,7 @@
 // caller, which decides on success by code 200.
 import { getCurrentPages, redirectTo, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
+import { tracked } from '../framework/activity'
 import { apiRoot, NETWORK_TIMEOUT_MS } from '../config'
 import { headersFor, withQuery, type Envelope, type RequestData } from '../../contract/operations'
 import { getAuthorization, removeAuthorization, removeUserInfo, removeUserPermission } from './auth'
@@ -62,17 +63,20 @@ function showServerMessage(body: Record<string, unknown>): void {
 }
 
 /**
- * Resolves in a task of its own: a request asked for while a page is being drawn goes out once the
- * drawing is done, not in the middle of it (starting a fetch is costly on a slow phone).
+ * Resolves once the page being drawn has been painted: a request asked for while a page is being
+ * drawn (a show sends several) goes out after the frame, not before it (starting a fetch is costly
+ * on a slow phone). A document that paints no frames (hidden) goes on after a task.
  */
-function afterCurrentTask(): Promise<void> {
+function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
       channel.port1.close()
       resolve()
     }
-    channel.port2.postMessage(null)
+    const next = () => channel.port2.postMessage(null)
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') next()
+    else requestAnimationFrame(next)
   })
 }
 
@@ -83,7 +87,7 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   const withBody = verb !== 'GET'
   const url = apiRoot() + (withBody ? path : withQuery(path, data))
   const body = withBody ? JSON.stringify(data ?? {}) : undefined
-  await afterCurrentTask()
+  await afterPaint()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   let status: number
@@ -121,10 +125,10 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   return parsed as unknown as Envelope<T>
 }
 
-export const postRequest = <T = any>(path: string, data?: RequestData) => send<T>('POST', path, data)
-export const getRequest = <T = any>(path: string, data?: RequestData) => send<T>('GET', path, data)
-export const putRequest = <T = any>(path: string, data?: RequestData) => send<T>('PUT', path, data)
-export const deleteRequest = <T = any>(path: string, data?: RequestData) => send<T>('DELETE', path, data)
+export const postRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('POST', path, data))
+export const getRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('GET', path, data))
+export const putRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('PUT', path, data))
+export const deleteRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('DELETE', path, data))
 
 /** For tests: forget a pending login redirect, and what is still to come of an ending session. */
 export function resetRequestState(): void {

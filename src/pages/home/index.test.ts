@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, switchTab } from '../../framework'
+import { goHomeAlone } from '../../composables/useSignInChain'
 import { fakePlatform } from '../../platform/fakes'
 import { resetRequestState } from '../../utils/request'
 import { settings } from '../../settings'
@@ -238,6 +239,41 @@ describe('the bell', () => {
   })
 })
 
+describe('the first show after sign-in', () => {
+  it('sends each request once', async () => {
+    await t.open('/pages/login/index', { realHome: true })
+    await forgetRequests()
+    // as the sign-in chain ends: the session stored, then home
+    await signIn(owner())
+    await goHomeAlone()
+    await pageLoaded(t.app.fw)
+    await menuLoaded()
+    await settle()
+    await waitFor(() => open === 0)
+    expect(stackPaths()).toEqual(['pages/home/index'])
+    for (const path of ['/user/my_roles', '/menu/corp_index_menu_view', '/reports/index_stats', '/reports/index_index_stats', '/todo/list']) {
+      expect(seen(path), path).toHaveLength(1)
+    }
+  })
+})
+
+describe('a return to home', () => {
+  it('asks again but leaves the tiles that did not change as they are', async () => {
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    const before = [...t.app.el.querySelectorAll('.home-tile')]
+    await navigateTo({ url: '/pages/home/more' })
+    await pageLoaded(t.app.fw)
+    await forgetRequests()
+    await navigateBack()
+    await waitFor(() => seen('/menu/corp_index_menu_view').length === 1)
+    await settle()
+    expect([...t.app.el.querySelectorAll('.home-tile')]).toEqual(before)
+    expect(menuTiles()).toEqual(['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支', '更多'])
+  })
+})
+
 describe('the staff form', () => {
   it('shows the built-in tiles of the stored codes, three tabs and asks for no figures', async () => {
     await signIn(staff())
@@ -255,6 +291,18 @@ describe('the staff form', () => {
     await tap(tile('.function-tile', '销售'))
     await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/order/add'])
+  })
+
+  it('draws its tiles before the roles answer but fetches their pictures only after it', async () => {
+    const roles = t.standIn.hold('/user/my_roles')
+    await signIn(staff())
+    await openHome()
+    await waitFor(roles.arrived)
+    await waitFor(() => gridTiles().length === 5)
+    const pictures = () => [...t.app.el.querySelectorAll('.function-tile img')].map((img) => img.getAttribute('src'))
+    expect(pictures().every((src) => src === null)).toBe(true)
+    roles.release()
+    await waitFor(() => pictures().every((src) => src?.startsWith(t.standIn.origin + '/icon/home/')))
   })
 
   it.each([
