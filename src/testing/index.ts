@@ -40,6 +40,7 @@
 //   badgeOf(el)        the badge on a row, tab or icon;  toastIsLoading() a loading toast is on screen
 //   isDisabled(el), isBusy(button)
 //   title()            the navigation bar's title;  back() its back arrow;  empty() a list's empty state
+//   loadingShown(), loadFailure()   a page's or list's loading indicator and failed load (LoadStatus)
 // Each finder takes the element to look in as its last argument: cell('财务', popup()).
 // Waiting: waitFor(probe), settle(), pageLoaded(t.app.fw), toastShown(text), toastText().
 // Acting:  tap(el), typeInto(el, text, leave?), pickInPicker(options) in the open picker (picker(), pickerTitle()).
@@ -330,6 +331,11 @@ export const isBusy = (el: Element | undefined): boolean => el?.classList.contai
 
 /** The empty state of a list, when it shows. */
 export const empty = (): HTMLElement | undefined => all('.van-empty', []).at(-1)
+
+/** The loading indicator of a page or list (LoadStatus) while its data is on the way. */
+export const loadingShown = (): HTMLElement | undefined => all('.load-status[role="status"]', []).at(-1)
+/** The failure of a page's or list's load (LoadStatus): its words and the "重新加载" button. */
+export const loadFailure = (): HTMLElement | undefined => all('.load-status--failed', []).at(-1)
 
 /** The back arrow of the navigation bar on top. */
 export const back = (): HTMLElement | undefined => all('.van-nav-bar__left', []).at(-1)
