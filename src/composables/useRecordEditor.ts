@@ -38,6 +38,8 @@ export interface RecordEditorOptions<F extends object> {
   validate?: (form: F) => boolean
   /** Sends the save: a new record (no id) or the edited one. */
   save: (form: F, id: string | undefined) => Promise<Envelope<unknown>>
+  /** What a successful save answers the opener (in {data: …}); the server's msg by default. */
+  answer?: (form: F, msg: string) => unknown
   remove?: {
     /** The warning of the delete confirmation. */
     content: string
@@ -92,7 +94,7 @@ export function useRecordEditor<F extends object>(options: RecordEditorOptions<F
     saving.value = true
     const res = await ask(() => options.save(form.value, id.value), '保存失败')
     saving.value = false
-    if (res?.code === 200) done(res.msg)
+    if (res?.code === 200) done(options.answer ? options.answer(form.value, res.msg) : res.msg)
   }
 
   async function remove(): Promise<void> {
