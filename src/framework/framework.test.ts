@@ -71,9 +71,9 @@ describe('app window', () => {
   })
 
   it('shows a page not built yet as a notice with its title and a back arrow', async () => {
-    const { el, fw } = await open({ url: '/pages/vips/index' })
-    expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe('pages/vips/index')
-    expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe('会员列表')
+    const { el, fw } = await open({ url: '/pages/product/search' })
+    expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe('pages/product/search')
+    expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe('搜索商品')
     expect(el.textContent).toContain('页面建设中')
     ;(el.querySelector('.van-nav-bar__left') as HTMLElement).click()
     await settle()
@@ -103,7 +103,7 @@ describe('pages', () => {
     const { el } = await open({ pages: { 'pages/mine/about': Counter }, url: '/pages/mine/about' })
     ;(el.querySelector('.count') as HTMLElement).click()
     await settle()
-    await navigateTo({ url: '/pages/vips/index' })
+    await navigateTo({ url: '/pages/product/search' })
     await settle()
     expect(el.querySelector('.count')).toBeNull()
     ;(el.querySelector('.van-nav-bar__left') as HTMLElement).click()
