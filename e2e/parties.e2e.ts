@@ -71,6 +71,7 @@ test('a customer with two addresses is created, found and picked', async ({ page
   await page.locator('.party-directory__search-go').click()
   await expect(page.locator('.van-cell__title > span')).toHaveText(['浏览器测试客户'])
   await expect(page.getByRole('button', { name: '收款' })).toHaveCount(0)
+  await expect(page.locator('.van-overlay')).toBeHidden()
   await screen(page, 'custom-picker')
   await page.locator('.van-cell__title', { hasText: '浏览器测试客户' }).click()
   await onPage(page, 'pages/custom/index')
@@ -106,6 +107,8 @@ test('a member is topped up, and the invoice and store pages draw on a phone', a
   await onPage(page, 'pages/invoice/index')
   await page.locator('.van-collapse-item__title', { hasText: '示例商贸有限公司' }).click()
   await expect(page.getByText('91310115MA1XXXXX01')).toBeVisible()
+  // the row has finished opening
+  await expect(page.locator('.van-collapse-item__wrapper').first()).toHaveAttribute('style', /^(?!.*height)/)
   await screen(page, 'invoice-index')
   await page.getByRole('button', { name: '编辑发票信息' }).click()
   await onPage(page, 'pages/invoice/add')
