@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageRoute } from '../../framework'
-import { DEMO, button, byText, cell, dialog, dialogConfirm, field, fieldErrors, pageLoaded, pageTest, pickerOpener, region, regions, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, dropConnection, loadFailure, cell, dialog, dialogConfirm, field, fieldErrors, pageLoaded, pageTest, pickerOpener, region, regions, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const opener = pickerOpener<{ data: unknown }>(() => (editing === undefined ? '/pages/custom/add' : `/pages/custom/add?id=${editing}`))
@@ -119,6 +119,21 @@ describe('an existing customer', () => {
     expect(body).toMatchObject({ price_level: t.facts.priceLevelId('会员价'), invoices: [t.facts.invoiceId('华联超市有限公司')] })
     expect(body.address_data).toHaveLength(2)
     expect(opener.answers).toEqual([{ data: { vipName: '华联超市东方路店', vipPhone: '13911110001' } }])
+  })
+
+  it('says why the customer could not be read, and reads it again on 重新加载', async () => {
+    const id = t.facts.customerId('老街面馆')
+    t.standIn.override(`/customer/${id}/customer_single/`, dropConnection)
+    editing = id
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/home/index': opener.page } })
+    await tap(button('选择'))
+    await pageLoaded(t.app.fw)
+    await waitFor(loadFailure)
+    expect(loadFailure()!.textContent).toContain('网络出错')
+    expect(field('名称：')).toBeUndefined()
+    await tap(button('重新加载'))
+    await waitFor(() => field('名称：')?.value === '老街面馆')
+    expect(field('价格等级：')!.value).toBe('会员价')
   })
 
   it('deletes after the confirmation and answers the server’s message', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, cells, field, isBusy, loadMore, pageLoaded, pageTest, parts, pickerOpener, region, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing'
+import { DEMO, button, cells, dropConnection, field, isBusy, loadFailure, loadMore, pageLoaded, pageTest, parts, pickerOpener, region, settle, tap, toastShown, toastText, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const names = () => cells().map((c) => parts(c).title)
@@ -129,6 +129,18 @@ describe('an edited member', () => {
     await tap(button('提交'))
     await toastShown('修改成功')
     expect(t.seen('/vip/recharge')).toEqual([])
+  })
+
+  it('says why the member could not be read, and reads it again on 重新加载', async () => {
+    t.standIn.override('/vip/list', dropConnection)
+    opener.answers.length = 0
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/home/index': opener.page } })
+    await tap(button('选择'))
+    await pageLoaded(t.app.fw)
+    await waitFor(loadFailure)
+    expect(field('姓名：')).toBeUndefined()
+    await tap(button('重新加载'))
+    await waitFor(() => field('姓名：')?.value === '何阿姨')
   })
 
   it('adds 0.1 and 0.2 exactly', async () => {
