@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, byText, cells, empty, field, loadMore, pageLoaded, pageTest, parts, pickerOpener, popup, settle, tap, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, cells, empty, field, loadFailure, loadMore, pageLoaded, pageTest, parts, pickerOpener, popup, settle, tap, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const reads = () => t.seen('/customer/customer_list/')
@@ -55,6 +55,15 @@ describe('the customer directory', () => {
     expect(lastQuery().get('search')).toBe('华联')
     await search('没有这个客户')
     expect(empty()?.textContent).toContain('暂无数据')
+  })
+
+  it('says why the list could not be had and loads it again on 重新加载', async () => {
+    t.standIn.override('/customer/customer_list/', (_request, reply) => reply.send({ code: 500, msg: '服务器忙', data: null }))
+    await t.open('/pages/custom/index', { as: DEMO.ownerPhone })
+    await waitFor(loadFailure)
+    expect(loadFailure()!.textContent).toContain('服务器忙')
+    await tap(button('重新加载'))
+    await waitFor(() => names().length === 10)
   })
 
   it('pages ten at a time: with exactly ten, loading more ends the list and keeps them', async () => {
