@@ -163,7 +163,9 @@ describe('the receiver address page', () => {
     await tap(button('保存'))
     await toastShown('请输入收货人电话')
     await typeInto(field('收货人电话：'), '139')
-    await tap(button('保存'))
+    // a second tap while the page closes hands nothing more back
+    button('保存')!.click()
+    button('保存')!.click()
     await waitFor(() => t.stack().length === 1)
     expect(addressOpener.answers).toEqual([
       { data: { receiver_name: '甲', receiver_phone: '139', province_code: '', city_code: '', area_code: '', province_name: '', city_name: '', area_name: '', detail: '' } },
