@@ -93,8 +93,9 @@ export function useRecordEditor<F extends object>(options: RecordEditorOptions<F
     if (options.validate && !options.validate(form.value)) return
     saving.value = true
     const res = await ask(() => options.save(form.value, id.value), '保存失败')
-    saving.value = false
-    if (res?.code === 200) done(options.answer ? options.answer(form.value, res.msg) : res.msg)
+    // after a save the page is on its way back: it stays busy, so no tap saves it twice
+    if (res?.code !== 200) return void (saving.value = false)
+    done(options.answer ? options.answer(form.value, res.msg) : res.msg)
   }
 
   async function remove(): Promise<void> {
