@@ -25,6 +25,7 @@ import { invoiceRoutes } from './routes/invoice'
 import { vipRoutes } from './routes/vip'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
   userRoutes,
@@ -45,6 +46,7 @@ const modules = [
   vipRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  stockDocsRoutes,
 ]
 
 /**
