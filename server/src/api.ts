@@ -25,6 +25,9 @@ import { invoiceRoutes } from './routes/invoice'
 import { vipRoutes } from './routes/vip'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { setOrderRoutes } from './routes/setOrder'
+import { batchDateAccountRoutes } from './routes/batchDateAccount'
+import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
@@ -46,6 +49,9 @@ const modules = [
   vipRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  setOrderRoutes,
+  batchDateAccountRoutes,
+  batchDateRecordRoutes,
   stockDocsRoutes,
 ]
 

@@ -317,7 +317,7 @@ export function editCustomer(env: Pick<Env, 'db'>, ctx: Ctx, id: number, form: C
   })()
 }
 
-/** Deletes a customer that no document names; its opening is reversed with it. */
+/** Deletes a customer that no document names; its opening is reversed and its price memory goes with it. */
 export function removeCustomer(env: Pick<Env, 'db'>, ctx: Ctx, id: number): void {
   const { db } = env
   if (!customerExists(env, ctx.corpId, id)) throw notFound('客户不存在')
@@ -330,6 +330,8 @@ export function removeCustomer(env: Pick<Env, 'db'>, ctx: Ctx, id: number): void
       .pluck()
       .all(ctx.corpId, id)
     for (const docId of openings) partyOpening.remove(db, ctx, docId)
+    // the prices it was charged are remembered by customer id
+    stmt(db, 'DELETE FROM price_memory WHERE corp_id = ? AND customer_id = ?').run(ctx.corpId, id)
     stmt(db, 'DELETE FROM customer WHERE id = ?').run(id)
   })()
 }
