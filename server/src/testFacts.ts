@@ -282,6 +282,8 @@ export function testFacts(db: DB) {
       const insert = db.prepare("INSERT INTO customer (corp_id, name, category_id, created_at, updated_at) VALUES (?, ?, ?, '', ?)")
       names.forEach((name, i) => insert.run(corpId, name, category, `2025-01-01T00:00:${String(i).padStart(2, '0')}`))
     },
+    /** How many unit entries' prices are remembered for a customer. */
+    priceMemoryOf: (customerId: number): number => one('SELECT COUNT(*) FROM price_memory WHERE customer_id = ?', customerId),
     invoiceId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM invoice WHERE corp_id = ? AND name = ?', corpId, name),
     /** Puts exactly these invoice titles in place of the company's (every other field filled). */
     setInvoices(names: readonly string[], corpId: number = DEMO.corpId): void {

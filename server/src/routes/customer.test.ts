@@ -139,10 +139,12 @@ describe('an edited customer', () => {
 })
 
 describe('deleting a customer', () => {
-  it('reverses its opening; a customer that documents name stays', async () => {
+  it('reverses its opening and forgets its prices; a customer that documents name stays', async () => {
     const free = await newCustomer({ initial_money: '80' })
+    t.facts.chargePrices(free, '可口可乐 330ml', '瓶', [300])
     expect(await owner.removeCustomer(free, { corp })).toMatchObject({ code: 200 })
     expect(t.facts.customerLedger(free)).toBe(0)
+    expect(t.facts.priceMemoryOf(free)).toBe(0)
     expect((await owner.infoCustomer(free, { corp })).code).toBe(404)
 
     const used = await newCustomer()
