@@ -21,6 +21,9 @@ import { employeeRoutes } from './routes/employee'
 import { goodsRoutes } from './routes/goods'
 import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
+import { customerRoutes } from './routes/customer'
+import { invoiceRoutes } from './routes/invoice'
+import { vipRoutes } from './routes/vip'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 import { setOrderRoutes } from './routes/setOrder'
@@ -43,6 +46,9 @@ const modules = [
   goodsRoutes,
   priceLevelRoutes,
   customerCategoryRoutes,
+  customerRoutes,
+  invoiceRoutes,
+  vipRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
   setOrderRoutes,
