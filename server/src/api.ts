@@ -22,6 +22,7 @@ import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { saleOrderRoutes } from './routes/saleOrder'
 
 const modules = [
   userRoutes,
@@ -39,6 +40,7 @@ const modules = [
   customerCategoryRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  saleOrderRoutes,
 ]
 
 /**
