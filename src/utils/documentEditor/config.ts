@@ -3,6 +3,7 @@
 // read only this record; the sales order is the first configuration, the purchase, return and
 // reservation editors state theirs the same way.
 import type { OperationName } from '../../../contract/catalogue'
+import type { PagePath } from '../../framework/types'
 import type { Check } from './checks'
 import { SALE_ORDER_CHECKS } from './checks'
 
@@ -13,7 +14,7 @@ export interface PartyConfig {
   /** the form key holding the party id */
   key: string
   /** the picker route that answers {id, name, …} */
-  picker: string
+  picker: PagePath
   /** the default party is fetched in every mode, in the new mode only, or never */
   defaultIn: 'every' | 'new' | 'none'
   placeholder: string
@@ -34,7 +35,7 @@ export interface FeatureConfig {
 }
 
 export interface PickerConfig {
-  route: string
+  route: PagePath
   /** the picker's `from` */
   from: string
   /** the event the current lines are sent on */
@@ -99,9 +100,13 @@ export interface EditorConfig {
   checks: readonly Check[]
   save: SaveConfig
   menu: readonly MenuEntry[]
+  /** the print pages' `type` */
+  printType: string
+  /** the delete confirmation's text */
+  deleteText: string
   /** permission codes of the bar's gear and list icons and of 保存 in edit mode */
   perms: { settings: string; list: string; update: string; delete: string }
-  routes: { settings: string; list: string; self: string }
+  routes: { settings: PagePath; list: PagePath; self: PagePath }
 }
 
 export const saleOrderConfig: EditorConfig = {
@@ -139,10 +144,10 @@ export const saleOrderConfig: EditorConfig = {
   },
   menu: [
     { name: '打印销售单', value: 'print', modes: ['edit'] },
-    { name: '生成销售单', value: 'create', modes: ['edit'] },
-    { name: '分享单据', value: 'share', modes: ['edit'] },
     { name: '删除', value: 'remove', modes: ['edit', 'draft'], perm: 'sale_order_del' },
   ],
+  printType: 'sale',
+  deleteText: '您确定要删除该销售单吗？这将永久删除该销售单的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。',
   perms: { settings: 'set_order_add', list: 'sale_order_list', update: 'sale_order_update', delete: 'sale_order_del' },
   routes: { settings: 'pages/order/setOrder', list: 'pages/order/index', self: 'pages/order/add' },
 }
