@@ -246,6 +246,20 @@ export function testFacts(db: DB) {
       for (const name of names) db.prepare("INSERT INTO customer_category (corp_id, name, created_at) VALUES (?, ?, '')").run(corpId, name)
     },
     customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
+
+    /** A goods' stock in main units (Σ its stock ledger). */
+    stockOfGoods: (name: string, corpId: number = DEMO.corpId): number =>
+      one<number>('SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m JOIN goods g ON g.id = m.goods_id WHERE g.corp_id = ? AND g.name = ?', corpId, name) / 1000,
+    /** The company's sales orders, newest last: state, number and amount in yuan. */
+    saleOrders: (corpId: number = DEMO.corpId) =>
+      rows<{ id: number; state: string; corp_order_no: string | null; order_price: number }>(
+        `SELECT d.id, d.state, d.corp_order_no, o.order_price / 100.0 AS order_price FROM document d JOIN sale_order o ON o.id = d.id
+          WHERE d.corp_id = ? AND d.kind = 'sale_order' ORDER BY d.id`,
+        corpId,
+      ),
+    /** What a customer owes, in yuan (Σ its party ledger). */
+    receivableOf: (customerId: number, corpId: number = DEMO.corpId): number =>
+      one<number>("SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE corp_id = ? AND party_kind = 'customer' AND party_id = ?", corpId, customerId) / 100,
   }
   return facts
 }

@@ -3,8 +3,8 @@
 // differs between editors is their configuration (utils/documentEditor/config.ts); the page draws.
 //   const ed = useDocumentEditor(saleOrderConfig)
 //   <van-button :loading="ed.saving.value" @click="ed.submit()">保存</van-button>
-import { computed, reactive, ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, pageUrl, redirectTo, showToast, getOpenerEventChannel } from '../framework'
+import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, showToast, getOpenerEventChannel } from '../framework'
 import { platform } from '../platform'
 import { api } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -218,6 +218,7 @@ export function useDocumentEditor(config: EditorConfig) {
     mode.value = modeOf(query)
     const settings = loadSettings()
     if (mode.value === 'exchange') {
+      exchangeId = query.orderId ?? ''
       // the reservation record comes with the reservations; its lines load like an order's
       try {
         const res = await api.getSaleReserveInfo(query.orderId!, { corp: session.corpId })
@@ -381,7 +382,7 @@ export function useDocumentEditor(config: EditorConfig) {
       const text = update ? (outcome.isShow ? m.updated : m.updatedPending) : outcome.isShow ? m.added : m.addedPending
       void showToast({ title: text, icon: 'none', duration: 2000 })
     }
-    setTimeout(() => {
+    leave = setTimeout(() => {
       if (update) {
         lines.value = []
         saleUsers.value = []
@@ -395,9 +396,10 @@ export function useDocumentEditor(config: EditorConfig) {
 
   let exchangeId = ''
   const orderIdOf = () => exchangeId
-  onLoad((query) => {
-    if (modeOf(query) === 'exchange') exchangeId = query.orderId ?? ''
-  })
+  let leave: ReturnType<typeof setTimeout> | undefined
+  // a page closed before its delay ran out moves nothing
+  onUnload(() => clearTimeout(leave))
+  onBeforeUnmount(() => clearTimeout(leave))
 
   async function removeDocument(): Promise<void> {
     const res = await confirmDelete(config.deleteText, () => api.deleteOrder(orderId.value, { corp: session.corpId }))

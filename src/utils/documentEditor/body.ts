@@ -6,6 +6,9 @@ import type { EditorConfig, EditorMode } from './config'
 import type { Commission, Form } from './form'
 import { chosenUnit, isDeputyLine, untouched, type EditorLine } from './lines'
 
+/** A deep copy of plain data, also through the page's reactive proxies (which structuredClone refuses). */
+export const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
 const numOr0 = (v: unknown): number => {
   const n = Number(v)
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
@@ -70,8 +73,8 @@ export interface BodyInput {
 
 /** The body of `add` or `update`, per mode; nothing of the inputs is changed. */
 export function buildBody(config: EditorConfig, input: BodyInput): Record<string, unknown> {
-  const body = structuredClone({ ...input.form }) as Record<string, unknown>
-  const lines = structuredClone(input.lines.map((l) => ({ ...l })))
+  const body = deepCopy(input.form) as Record<string, unknown>
+  const lines = deepCopy(input.lines)
   const s = config.save
   if (config.features.commissions) {
     body.sale = commissionRows(input.saleUsers, 'sale')

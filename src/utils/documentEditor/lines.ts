@@ -154,7 +154,7 @@ export function linesFromCart(cart: unknown): EditorLine[] | null {
 }
 
 /** The lines as the picker is seeded with them (its own copies). */
-export const linesForPicker = (lines: readonly EditorLine[]): EditorLine[] => structuredClone(lines.map((l) => ({ ...l })))
+export const linesForPicker = (lines: readonly EditorLine[]): EditorLine[] => JSON.parse(JSON.stringify(lines)) as EditorLine[]
 
 // ---------------------------------------------------------------------------------------------
 // From a scan
