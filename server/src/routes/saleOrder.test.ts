@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
+import { readPdf } from '../services/pdf/readPdf'
 import { accountBalance, batchAccounts, checkLedgers, partyBalance, stockOf, todoOf } from '../domain/core'
 
 let t: TestServer
@@ -157,5 +158,17 @@ describe('saving a sales order', () => {
     const other = t.as(DEMO.ownerPhone, DEMO.secondCorpId)
     expect((await other.infoOrder(id, { corp: DEMO.secondCorpId })).code).toBe(404)
     expect((await t.as(DEMO.staffPhone).deleteOrder(id, { corp: DEMO.corpId })).code).toBe(403)
+  })
+  it('prints an order with each line in the unit it was typed in', async () => {
+    const cola = await goods('可口可乐 330ml')
+    const box = cola.deputy_show[0]!
+    const id = (await owner.addOrder(order([{ goods_id: cola.id, num: '48.00', unit_price: '2.50', deputy_num: 2, deputy_price: 60, deputy_unit_id: box.id }], { remark: '周五送货' }))).data.data!.id
+    const read = (await owner.infoOrder(id, { corp: DEMO.corpId })).data.data
+    const req_url = `/pdf/saleOrder.html?bussiness=${read.unique_order_no}&pk_id=${id}&corp_order_no=${read.corp_order_no}&corp=${DEMO.corpId}`
+    const res = await owner.urlToPdf({ corp: DEMO.corpId, pdf_file_add: { unique_order_no: read.unique_order_no, unique_type: 'pdf_saleOrder', show_filename: 'x.pdf', req_url }, print_dict: {} })
+    expect(res.code).toBe(200)
+    const file = await t.app.inject({ method: 'GET', url: new URL(res.data.pdf_url).pathname })
+    const text = (await readPdf(file.rawPayload)).map((p) => p.text).join('').replace(/\s+/g, '')
+    for (const shown of [read.corp_order_no, '可口可乐330ml', '箱', '￥60.00', '￥120.00', '周五送货']) expect(text).toContain(shown)
   })
 })
