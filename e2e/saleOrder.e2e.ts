@@ -1,0 +1,91 @@
+// The sales order editor end to end: the owner sells by box and by piece to the default customer
+// with part of the money paid, and the stand-in's stock and receivable follow; a staff account's
+// order waits for approval and its push reaches the owner's browser.
+import type { Page } from '@playwright/test'
+import { test, expect, signInAs } from './fixtures'
+
+const OWNER = '13800000001'
+const STAFF = '13800000002'
+const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
+
+async function screen(page: Page, name: string) {
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** The customer the editor takes as its default: the directory's first. */
+async function defaultCustomer(page: Page, facts: { firstCustomer: () => { id: number; name: string } | undefined }) {
+  const c = facts.firstCustomer()
+  if (c) return c
+  // without a customer directory the editor is answered one customer
+  const stand = { id: 1, name: '华联超市' }
+  await page.route('**/api/customer/customer_list/**', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { data: { customer_list: [{ ...stand, phone: '', address: '', price_level: null }], total: 1 } } } }),
+  )
+  return stand
+}
+
+async function scan(page: Page, code: string) {
+  await page.getByRole('button', { name: '扫码添加' }).click()
+  const dialog = page.getByRole('dialog', { name: '扫一扫' })
+  await dialog.getByLabel('输入编码').fill(code)
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+test('the owner sells by box and by piece with part paid; stock and receivable follow', async ({ page, server, facts, pageErrors }) => {
+  await signInAs(page, server, OWNER, '/#/pages/order/add')
+  const customer = await defaultCustomer(page, facts)
+  await page.reload()
+  await onPage(page, 'pages/order/add')
+  await expect(page.locator('.van-cell', { hasText: '客户名称' })).toContainText(customer.name)
+  const before = { cola: facts.stockOfGoods('可口可乐 330ml'), biscuit: facts.stockOfGoods('夹心饼干'), due: facts.receivableOf(customer.id) }
+
+  await scan(page, '6901234500011')
+  await expect(page.locator('.goods-line')).toHaveCount(1)
+  // two boxes of 24 at 60.00 a box
+  await page.locator('.goods-line', { hasText: '可口可乐' }).click()
+  const pop = page.getByLabel('商品信息')
+  await pop.getByText('箱(1箱=24瓶)').click()
+  await pop.getByLabel('数量').fill('2')
+  await pop.getByLabel('数量').blur()
+  await pop.getByLabel('单价').fill('60')
+  await pop.getByLabel('单价').blur()
+  await expect(pop).toContainText('120.00')
+  await pop.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.goods-line', { hasText: '可口可乐' })).toContainText('x 2 箱')
+
+  await scan(page, '6901234500158')
+  await expect(page.locator('.goods-line')).toHaveCount(2)
+  await expect(page.locator('.total')).toHaveText('￥125.00')
+  await page.getByLabel('本次收款金额').fill('50')
+  await screen(page, 'sale-order-new')
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(page.locator('.van-toast')).toContainText('新增成功')
+  await expect.poll(() => facts.stockOfGoods('可口可乐 330ml')).toBe(before.cola - 48)
+  expect(facts.stockOfGoods('夹心饼干')).toBe(before.biscuit - 1)
+  expect(facts.receivableOf(customer.id)).toBe(before.due + 125 - 50)
+  // a fresh editor follows
+  await expect(page.locator('.goods-line')).toHaveCount(0)
+  expect(pageErrors).toEqual([])
+})
+
+test('a staff order waits for approval and its push reaches the owner', async ({ browser, page, server, facts }) => {
+  const { userId } = await signInAs(page, server, OWNER)
+  await expect.poll(() => facts.pushClientOf(userId)).not.toBe('')
+
+  const staffContext = await browser.newContext()
+  const staff = await staffContext.newPage()
+  await signInAs(staff, server, STAFF, '/#/pages/order/add')
+  await defaultCustomer(staff, facts)
+  await staff.reload()
+  await onPage(staff, 'pages/order/add')
+  await expect(staff.locator('.van-cell', { hasText: '客户名称' })).not.toContainText('请选择客户')
+  await scan(staff, '6901234500158')
+  await expect(staff.locator('.goods-line')).toHaveCount(1)
+  await staff.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(staff.locator('.van-toast')).toContainText('新增成功，请等待审核员审核')
+  expect(facts.saleOrders().at(-1)).toMatchObject({ state: 'pending' })
+
+  await onPage(page, 'pages/todoList/index')
+  await staffContext.close()
+})
