@@ -11,6 +11,7 @@ import { openFundAccounts } from '../domain/core'
 import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
+import { seedSales } from './sales'
 
 export const DEMO = {
   corpId: 1,
@@ -148,6 +149,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     DEMO_MENU.forEach((functionId, i) => menu.run(DEMO.corpId, functionId, i + 1))
 
     seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
   })()
   return true
 }
