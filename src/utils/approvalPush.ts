@@ -29,7 +29,9 @@ export const APPROVAL_TEXTS = {
 export async function pushApproval(corpId: unknown, content: string, opts: { onlyWithApprovers?: boolean } = {}): Promise<boolean> {
   try {
     const res = await api.getApplyClientIds({ corp_id: corpId })
-    const cids = Array.isArray((res.data as { cids?: unknown } | null)?.cids) ? ((res.data as { cids: unknown[] }).cids.filter((c) => typeof c === 'string') as string[]) : []
+    if (res.code !== 200) return false
+    const listed: unknown = res.data?.cids
+    const cids = Array.isArray(listed) ? listed.filter((c): c is string => typeof c === 'string') : []
     if (opts.onlyWithApprovers && cids.length === 0) return false
     const { result } = await platform.cloud.callFunction<{ code?: number }>('myPush', { cid: cids, title: APPROVAL_TITLE, content })
     if (result?.code === 200) {

@@ -111,6 +111,19 @@ describe('a new sales order', () => {
     expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'pending' })
   })
 
+  it('saves all the same when the approvers cannot be asked', async () => {
+    await openEditor({}, DEMO.staffPhone)
+    await waitFor(() => byText('客户A'))
+    t.standIn.override('/user/get_todo_cids', (_request, reply) => reply.send({ code: 500, msg: '服务器内部错误', data: null }))
+    await scan(COLA)
+    await waitFor(() => byText('可口可乐 330ml'))
+    await tap(pageButton('保存'))
+    await toastShown('新增成功，请等待审核员审核')
+    await settle()
+    expect(t.device.cloud.calls.filter((c) => c.name === 'myPush')).toEqual([])
+    expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'pending' })
+  })
+
   it('saves an empty draft without checks', async () => {
     const answers = await openEditor()
     await tap(pageButton('保存草稿'))
