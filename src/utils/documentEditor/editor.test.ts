@@ -147,6 +147,9 @@ describe('the body of a save', () => {
     const loaded = lineFromStored({ ...storedBox, goods_details: { ...storedBox.goods_details, num: '25.00' } }, { withId: true })
     const body = buildBody(config, input({ mode: 'edit', lines: [loaded] }))
     expect((body.goods as Record<string, unknown>[])[0]).toMatchObject({ num: '25.00', unit_price: '2.50', deputy_num: 2.08 })
+    // through the picker and back, unchanged
+    const [back] = linesFromCart([{ ...loaded, id: loaded.goods_id, name: loaded.goods_name, select_num: loaded.num, current_inventory_quantity: loaded.storeNum }])!
+    expect((buildBody(config, input({ mode: 'edit', lines: [back!] })).goods as Record<string, unknown>[])[0]).toMatchObject({ num: '25.00' })
     loaded.num = 3
     expect((buildBody(config, input({ mode: 'edit', lines: [loaded] })).goods as Record<string, unknown>[])[0]).toMatchObject({ num: '36.00' })
   })

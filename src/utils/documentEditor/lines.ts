@@ -137,7 +137,8 @@ export function lineFromCart(entry: CartEntry): EditorLine {
     allUnits: units,
     options: SWIPE_DELETE,
   }
-  delete line.stored
+  // a loaded line that went through the picker unchanged still goes back as it was stored
+  if (entry.stored) line.stored = { ...(entry.stored as StoredQuantity) }
   const chosen = chosenUnit(line)
   if (line.is_multi_unit && chosen) {
     line.unitName = chosen.unit_name
