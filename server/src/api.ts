@@ -23,6 +23,7 @@ import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 import { saleOrderRoutes } from './routes/saleOrder'
+import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
   userRoutes,
@@ -41,6 +42,7 @@ const modules = [
   cloudPrintRoutes,
   pdfFilesRoutes,
   saleOrderRoutes,
+  stockDocsRoutes,
 ]
 
 /**

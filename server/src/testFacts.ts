@@ -229,6 +229,12 @@ export function testFacts(db: DB) {
       db.prepare('UPDATE goods SET updated_at = ? WHERE corp_id = ? AND name = ?').run(at, corpId, goodsName)
     },
     /** A goods' batch accounts with what remains in each (thousandths). */
+    /** A goods' stock in main units (the sum of its stock ledger). */
+    stockOfGoods: (name: string, corpId: number = DEMO.corpId): number =>
+      one<number>('SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m JOIN goods g ON g.id = m.goods_id WHERE g.corp_id = ? AND g.name = ?', corpId, name) / 1000,
+    /** The numbers of a company's documents of a kind in force, newest first. */
+    documentsOf: (kind: string, corpId: number = DEMO.corpId): string[] =>
+      column("SELECT corp_order_no FROM document WHERE corp_id = ? AND kind = ? AND state = 'in_force' ORDER BY id DESC", corpId, kind),
     batchesOf: (goodsId: number) => rows<{ batch_name: string; produce_date: string; qty: number }>('SELECT batch_name, produce_date, qty FROM batch_stock WHERE goods_id = ? ORDER BY id', goodsId),
     priceLevelId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
     priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
@@ -247,9 +253,6 @@ export function testFacts(db: DB) {
     },
     customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
 
-    /** A goods' stock in main units (Σ its stock ledger). */
-    stockOfGoods: (name: string, corpId: number = DEMO.corpId): number =>
-      one<number>('SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m JOIN goods g ON g.id = m.goods_id WHERE g.corp_id = ? AND g.name = ?', corpId, name) / 1000,
     /** The company's sales orders, newest last: state, number and amount in yuan. */
     saleOrders: (corpId: number = DEMO.corpId) =>
       rows<{ id: number; state: string; corp_order_no: string | null; order_price: number }>(

@@ -60,6 +60,7 @@ export { DEMO, DEMO_MENU, MENU_FUNCTIONS, dropConnection, type HeldRequest, type
 export { clearMessages, clearScreen, pageLoaded, settle, tap, toastShown, toastText, typeInto, waitFor } from './mountApp'
 export { storeCodes, storeSession } from './session'
 export { pickerOpener } from './opener'
+export { goodsPickerStandIn } from './goodsPickerStandIn'
 export type { Facts } from '../../server/src/testFacts'
 export { fixedClock } from '../../server/src/clock'
 export { SMS_TTL_MS } from '../../server/src/services/sms'

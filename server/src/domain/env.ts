@@ -4,7 +4,7 @@
 //   companies/  the company record, registration and opening, industries, the category tree
 //   roles/      roles and their templates        staff/    the staff register
 //   menus/      home menu and its functions      files/    file records
-//   reports/    figures over the stored documents
+//   reports/    figures over the stored documents   stockDocs/  stock-taking, assembly and split orders
 //   access.ts   who holds which right            reference.ts  reference rows kept in step at start-up
 //   core/       the business core: documents, ledgers, numbering, approvals, to-dos
 // Routes parse, guard, call one of these and answer. Every function takes an `Env` first: the

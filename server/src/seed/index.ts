@@ -1,7 +1,7 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
 // each with its category roots, fund accounts and base price levels; the demo company's goods
-// (seed/goods.ts).
+// (seed/goods.ts) and a few of its stock documents (seed/stockDocs.ts).
 // The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
@@ -11,6 +11,7 @@ import { openFundAccounts } from '../domain/core'
 import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
+import { seedStockDocs } from './stockDocs'
 import { seedSales } from './sales'
 
 export const DEMO = {
@@ -149,6 +150,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     DEMO_MENU.forEach((functionId, i) => menu.run(DEMO.corpId, functionId, i + 1))
 
     seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
   })()
   return true

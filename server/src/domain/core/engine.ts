@@ -92,8 +92,11 @@ export interface KindSpec<In, Rec> {
   header(rec: Rec): DocHeader
   /** Writes the kind's own rows of document `doc.id` (replacing earlier ones on update). */
   store(db: DB, doc: DocRow, rec: Rec): void
-  /** What the document does while in force. Computed at save; approval writes what was computed then. */
-  effects(rec: Rec, doc: DocRow): Effects
+  /**
+   * What the document does while in force. Computed at save, after an edit has reversed the old
+   * effects (so `db` shows the stock without them); approval writes what was computed then.
+   */
+  effects(rec: Rec, doc: DocRow, db: DB): Effects
   /**
    * Optional: the kind's own rows that follow the document being in force (a reservation marked
    * converted by its order). Called with true after the effects are written, false after they are
@@ -266,7 +269,7 @@ function settle<Rec>(
   const level = userLevel(db, ctx)
   const number = doc.corp_order_no ?? (spec.prefix ? assignNumber(db, doc.corp_id, spec.prefix, today(ctx.clock), header.number) : null)
   const numbered = { ...doc, corp_order_no: number }
-  const effects = spec.effects(rec, numbered)
+  const effects = spec.effects(rec, numbered, db)
   const state: DocState = needsApproval(spec, level, before) ? 'pending' : 'in_force'
   stmt(db, 'UPDATE document SET state = ?, corp_order_no = ?, effects = ? WHERE id = ?').run(state, number, JSON.stringify(effects), doc.id)
   const now = reload(db, doc)

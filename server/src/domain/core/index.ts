@@ -14,6 +14,8 @@ export {
   batchRemaining,
   batchAccounts,
   findBatch,
+  drawFromAccounts,
+  latestAccount,
   costOf,
   averageCost,
   partyBalance,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, readMigrations } from '../../db'
 import { checkLedgers } from './invariants'
-import { fundAccounts, openFundAccounts, partyBalance } from './ledgers'
+import { batchAccounts, drawFromAccounts, fundAccounts, latestAccount, openFundAccounts, partyBalance } from './ledgers'
 import { assignNumber, proposeNumber } from './numbering'
 import { bookOpening, partyInUse, partyOpening } from './opening'
-import { business, toySale } from './testing'
+import { business, toyBuy, toySale } from './testing'
 
 describe('fund accounts', () => {
   it('are given to the companies stored before them, and opened once for a new one', () => {
@@ -73,5 +73,31 @@ describe('document numbers', () => {
       expect([wanted, number]).toEqual([wanted, given])
     }
     expect(assignNumber(db, 2, 'XT', day)).toBe('XT202503010001') // per company
+  })
+})
+
+describe('stock a document does not place', () => {
+  it('is drawn from the accounts holding it, oldest production date first, and comes into the newest account', () => {
+    const { db, owner } = business()
+    expect(drawFromAccounts(db, 1, 7, 2000)).toEqual([{ batchId: null, qty: 2000 }])
+    expect(latestAccount(db, 1, 7)).toBeNull()
+    toyBuy.save(db, owner, {
+      party: 1,
+      lines: [
+        { goods: 7, qty: 3, price: 1, batch: 'B', produceDate: '2025-02-01' },
+        { goods: 7, qty: 2, price: 1, batch: 'N' }, // no production date: after those with one
+        { goods: 7, qty: 4, price: 1, batch: 'A', produceDate: '2025-01-01' },
+      ],
+    })
+    const [b, n, a] = batchAccounts(db, 1, 7).map((x) => x.id)
+    expect(drawFromAccounts(db, 1, 7, 8000)).toEqual([
+      { batchId: a, qty: 4000 },
+      { batchId: b, qty: 3000 },
+      { batchId: n, qty: 1000 },
+    ])
+    // beyond the stock: the rest is asked of the last account, so the step is refused there
+    expect(drawFromAccounts(db, 1, 7, 10000).at(-1)).toEqual({ batchId: n, qty: 3000 })
+    expect(drawFromAccounts(db, 1, 7, 0)).toEqual([])
+    expect(latestAccount(db, 1, 7)).toBe(a)
   })
 })

@@ -325,3 +325,42 @@ export function reverseLive(db: DB, doc: DocRow, at: string, touched: Touched): 
   for (const id of stmt(db, 'SELECT target_id FROM settlement WHERE posting_id = ?').pluck().all(live.id) as number[]) touched.targets.add(id)
   return true
 }
+
+// ---------------------------------------------------------------------------------------------
+// Accounts for stock that a document does not place itself
+
+/**
+ * Where an outgoing quantity of a goods is taken from when the document names no batch: the
+ * accounts holding stock, the oldest production date first (accounts without one after those
+ * with one), then in the order they were opened. What the stock cannot cover is asked of the last
+ * account drawn from (or the plain account), so the step is refused as below zero.
+ */
+export function drawFromAccounts(db: DB, corpId: number, goodsId: number, qty: Milli): { batchId: number | null; qty: Milli }[] {
+  if (qty <= 0) return []
+  const held = batchAccounts(db, corpId, goodsId)
+    .filter((b) => b.qty > 0)
+    .sort((a, b) => (a.produce_date || '9999').localeCompare(b.produce_date || '9999') || a.id - b.id)
+  const out: { batchId: number | null; qty: Milli }[] = []
+  let left = qty
+  for (const b of held) {
+    if (left === 0) break
+    const take = Math.min(b.qty, left)
+    out.push({ batchId: b.id, qty: take })
+    left -= take
+  }
+  if (left > 0) {
+    const last = out.at(-1)
+    if (last) last.qty += left
+    else out.push({ batchId: null, qty: left })
+  }
+  return out
+}
+
+/**
+ * Where an incoming quantity goes when the document names no batch: the goods' most recently
+ * opened account (for a batch-managed goods its newest batch), or the plain account (null).
+ */
+export function latestAccount(db: DB, corpId: number, goodsId: number): number | null {
+  return (stmt(db, 'SELECT id FROM batch_account WHERE corp_id = ? AND goods_id = ? ORDER BY id DESC LIMIT 1').pluck().get(corpId, goodsId) ??
+    null) as number | null
+}
