@@ -253,6 +253,9 @@ export function testFacts(db: DB) {
     },
     customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
 
+    /** A goods' batch account ids in the order they were opened (the plain account left out). */
+    batchAccountIds: (goodsId: number): number[] =>
+      column("SELECT id FROM batch_account WHERE goods_id = ? AND (batch_name <> '' OR produce_date <> '') ORDER BY id", goodsId),
     /** The company's sales orders, newest last: state, number and amount in yuan. */
     saleOrders: (corpId: number = DEMO.corpId) =>
       rows<{ id: number; state: string; corp_order_no: string | null; order_price: number }>(

@@ -157,6 +157,35 @@ describe('a saved order reopened', () => {
     expect(t.facts.stockOfGoods('可口可乐 330ml')).toBe(stock)
   })
 
+  it('loads a draft with its batches as one line, and finishing it sends one line per batch and takes effect', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const rice = t.facts.goodsId('东北大米 5kg')
+    const [a, b] = t.facts.batchAccountIds(rice)
+    const stock = t.facts.stockOfGoods('东北大米 5kg')
+    const draft = await api.addOrder({ corp: DEMO.corpId, customer: 1, is_draft: true, draft_payment: 30, goods: [
+      { goods_id: rice, num: 2, unit_price: 45, batch_date_account_id: a },
+      { goods_id: rice, num: 3, unit_price: 45, batch_date_account_id: b },
+    ] })
+    const id = draft.data.data!.id
+    oneCustomer()
+    t.forgetRequests()
+    await navigateTo({ url: pageUrl('pages/order/add', { orderId: String(id), type: 'draft' }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('x 5 袋'))
+    expect(t.app.el.querySelectorAll('.goods-line')).toHaveLength(1)
+    await tap(byText('x 5 袋'))
+    await waitFor(() => byText('批次: DM2501'))
+    expect(byText('数量: 2袋')).toBeDefined()
+    await tap(pageButton('保存'))
+    await toastShown('修改成功')
+    const body = t.seen(`/sale_order/${id}/sale_order_update/`)[0]!.body as { is_draft: boolean; goods: Record<string, unknown>[]; current_paid_payment: number }
+    expect(body.is_draft).toBe(false)
+    expect(body.current_paid_payment).toBe(30)
+    expect(body.goods.map((g) => [g.num, g.batch_date_account_id])).toEqual([[2, a], [3, b]])
+    expect(t.facts.stockOfGoods('东北大米 5kg')).toBe(stock - 5)
+    expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'in_force' })
+  })
+
   it('shows a failed load with its words and loads again on 重新加载', async () => {
     await t.open(undefined, { as: DEMO.ownerPhone })
     t.standIn.override('/sale_order/5/sale_order_single/', (_request, reply) => reply.send({ code: 404, msg: '销售单不存在', data: null }))
