@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { api } from '../../utils/api'
+import { isoDate } from '../../utils/dates'
 import { DEMO, button, byText, field, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
@@ -184,6 +185,17 @@ describe('a saved order reopened', () => {
     expect(body.goods.map((g) => [g.num, g.batch_date_account_id])).toEqual([[2, a], [3, b]])
     expect(t.facts.stockOfGoods('东北大米 5kg')).toBe(stock - 5)
     expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'in_force' })
+  })
+
+  it('shows an approved order in query mode without anything that saves over it', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const cola = t.facts.goodsId('可口可乐 330ml')
+    const id = (await api.addOrder({ corp: DEMO.corpId, customer: 1, sale_date: isoDate(), goods: [{ goods_id: cola, num: 2, unit_price: 3 }], current_paid_payment: 1 })).data.data!.id
+    oneCustomer()
+    await navigateTo({ url: pageUrl('pages/order/add', { orderId: String(id), type: 'query' }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('x 2 瓶'))
+    expect([pageButton('保存'), pageButton('保存草稿'), pageButton('选择商品')]).toEqual([undefined, undefined, undefined])
   })
 
   it('shows a failed load with its words and loads again on 重新加载', async () => {
