@@ -12,7 +12,7 @@ import { subtractFloat } from '../utils/money'
 import { pushApproval } from '../utils/approvalPush'
 import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
 import { confirmDelete } from '../utils/confirmDelete'
-import { dataOf, useLoad } from './useLoad'
+import { dataOf, tellFailure, useLoad } from './useLoad'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
 import { canSave, menuFor, modeOf, type EditorConfig, type EditorMode } from '../utils/documentEditor/config'
@@ -374,6 +374,7 @@ export function useDocumentEditor(config: EditorConfig) {
       void showToast({ title: outcome.msg, icon: 'none', duration: 2000 })
       return
     }
+    if (outcome.kind === 'failed') tellFailure(outcome.error)
     if (outcome.kind !== 'saved') return
     channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
     if (!draft) {

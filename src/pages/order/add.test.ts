@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
-import { DEMO, button, byText, field, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, dropConnection, field, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const CUSTOMER = { id: 1, name: '客户A', phone: '13900000000', address: '示例路 1 号', price_level: null }
@@ -83,6 +83,20 @@ describe('a new sales order', () => {
     const [first, second] = t.seen('/sale_order/sale_order_add/').map((r) => (r.body as { goods: unknown[] }).goods)
     expect(second).toEqual(first)
     expect(t.seen('/sale_order/sale_order_add/')).toHaveLength(2)
+  })
+
+  it('is free to save again after a save that got no answer', async () => {
+    await openEditor()
+    await waitFor(() => byText('客户A'))
+    await scan(COLA)
+    await waitFor(() => byText('可口可乐 330ml'))
+    t.standIn.override('/sale_order/sale_order_add/', dropConnection)
+    await tap(pageButton('保存'))
+    await toastShown('网络出错')
+    expect(t.facts.saleOrders()).toHaveLength(0)
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    expect(t.facts.saleOrders()).toHaveLength(1)
   })
 
   it('sends one request for a double tap', async () => {

@@ -191,7 +191,7 @@ describe('the save', () => {
     expect(await saver.run(async () => { calls++; return { code: 200, msg: '', data: null } })).toEqual({ kind: 'busy' })
     answer({ code: 200, msg: '商品库存不足', data: null })
     expect((await first).kind).toBe('stock')
-    expect(await saver.run(() => Promise.reject(new Error('offline')))).toEqual({ kind: 'failed' })
+    expect(await saver.run(() => Promise.reject(new Error('offline')))).toMatchObject({ kind: 'failed' })
     expect(saver.state).toBe('idle')
     expect((await saver.run(async () => ({ code: 200, msg: '新增成功', data: { data: { is_show: true } } }))).kind).toBe('saved')
     expect(saver.state).toBe('done')

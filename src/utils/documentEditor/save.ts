@@ -13,7 +13,8 @@ export type SaveOutcome =
   | { kind: 'saved'; msg: string; isShow: boolean }
   /** another code: the request layer has shown what it shows */
   | { kind: 'refused'; msg: string }
-  | { kind: 'failed' }
+  /** no answer came (the request layer's reason) */
+  | { kind: 'failed'; error: unknown }
 
 /** What an answer of a save means. */
 export function outcomeOf(res: Envelope<unknown>, save: Pick<SaveConfig, 'stockRefusal' | 'readIsShow'>): SaveOutcome {
@@ -41,8 +42,8 @@ export function createSaver(save: Pick<SaveConfig, 'stockRefusal' | 'readIsShow'
       let outcome: SaveOutcome
       try {
         outcome = outcomeOf(await send(), save)
-      } catch {
-        outcome = { kind: 'failed' }
+      } catch (error) {
+        outcome = { kind: 'failed', error }
       }
       set(outcome.kind === 'saved' ? 'done' : 'idle')
       return outcome
