@@ -28,15 +28,17 @@ CREATE TABLE sale_order (
 );
 CREATE INDEX sale_order_customer ON sale_order (corp_id, customer_id);
 
+-- goods and unit entries are named by id, as the ledgers name them: a goods edit renews its unit
+-- entries, and a line keeps the ratio it was converted with
 CREATE TABLE sale_order_line (
   order_id      INTEGER NOT NULL REFERENCES sale_order(id),
   position      INTEGER NOT NULL,
-  goods_id      INTEGER NOT NULL REFERENCES goods(id),
+  goods_id      INTEGER NOT NULL,
   batch_id      INTEGER REFERENCES batch_account(id),
   qty           INTEGER NOT NULL,   -- thousandths of the main unit
   price         INTEGER NOT NULL,   -- hundredths per main unit, as shown
   amount        INTEGER NOT NULL,   -- hundredths: the line's value as typed
-  deputy_entry  INTEGER REFERENCES goods_unit_entry(id),
+  deputy_entry  INTEGER,
   deputy_num    TEXT,               -- the quantity typed in the deputy unit
   deputy_price  INTEGER,            -- hundredths per deputy unit
   deputy_ratio  INTEGER,            -- thousandths of main units in one deputy unit

@@ -129,7 +129,8 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
         },
         deputy_unit: l.deputy_entry,
         deputy_unit_detail: deputy
-          ? { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: deputy.deputy_ratio }
+          ? // the ratio the line was converted with, should the goods' ratio have changed since
+            { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
           : null,
         deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
         deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
