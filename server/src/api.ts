@@ -23,6 +23,9 @@ import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 import { saleOrderRoutes } from './routes/saleOrder'
+import { setOrderRoutes } from './routes/setOrder'
+import { batchDateAccountRoutes } from './routes/batchDateAccount'
+import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 
 const modules = [
@@ -42,6 +45,9 @@ const modules = [
   cloudPrintRoutes,
   pdfFilesRoutes,
   saleOrderRoutes,
+  setOrderRoutes,
+  batchDateAccountRoutes,
+  batchDateRecordRoutes,
   stockDocsRoutes,
 ]
 
