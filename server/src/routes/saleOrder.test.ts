@@ -159,6 +159,19 @@ describe('saving a sales order', () => {
     expect((await other.infoOrder(id, { corp: DEMO.secondCorpId })).code).toBe(404)
     expect((await t.as(DEMO.staffPhone).deleteOrder(id, { corp: DEMO.corpId })).code).toBe(403)
   })
+  it('teaches the customer\'s price memory each line\'s price in the unit it was sold in, once in force', async () => {
+    const cola = await goods('可口可乐 330ml')
+    const box = cola.deputy_show[0]!
+    await t.as(DEMO.staffPhone).addOrder(order([{ goods_id: cola.id, num: 1, unit_price: 9 }]))
+    await owner.addOrder(order([{ goods_id: cola.id, num: 2, unit_price: 3.2 }, { goods_id: cola.id, deputy_unit_id: box.id, deputy_num: 1, deputy_price: 66 }]))
+    await owner.addOrder(order([{ goods_id: cola.id, num: 1, unit_price: 2.8 }]))
+    const listed = (await owner.listProduct({ corp: DEMO.corpId, search: '可口可乐 330ml', customer_id: customer() })).data.data.good_list.find((g) => g.id === cola.id)!
+    const [main, deputy] = [listed.unit_deputy_show.find((u) => u.is_main)!, listed.unit_deputy_show.find((u) => u.id === box.id)!]
+    // the staff order awaits approval: its 9.00 is not remembered
+    expect([main.latest_price, main.max_price, main.min_price]).toEqual(['2.80', '3.20', '2.80'])
+    expect(deputy.latest_price).toBe('66.00')
+  })
+
   it('prints an order with each line in the unit it was typed in', async () => {
     const cola = await goods('可口可乐 330ml')
     const box = cola.deputy_show[0]!

@@ -6,7 +6,7 @@
 // for showing are not used for value or stock.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
+import { goodsRecords, rememberPrice } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -284,6 +284,20 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
       ],
       funds: [{ payType: r.payType, amount: r.paid, flowKind: FLOW_KIND.saleOrder }],
       settlements: r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : [],
+    }
+  },
+  // the customer's price memory learns each line's price in the unit it was sold in
+  onForce(db, doc, inForce) {
+    if (!inForce || doc.party_id === null) return
+    const lines = stmt<{ goods_id: number; price: number; deputy_entry: number | null; deputy_price: number | null }>(
+      db,
+      'SELECT goods_id, price, deputy_entry, deputy_price FROM sale_order_line WHERE order_id = ? ORDER BY position',
+    ).all(doc.id)
+    const mainEntry = stmt(db, 'SELECT id FROM goods_unit_entry WHERE goods_id = ? AND is_main = 1').pluck()
+    const at = doc.updated_at ?? doc.created_at
+    for (const l of lines) {
+      const entry = l.deputy_entry ?? (mainEntry.get(l.goods_id) as number | undefined)
+      if (entry !== undefined) rememberPrice(db, doc.corp_id, doc.party_id, entry, l.deputy_entry === null ? l.price : l.deputy_price!, at)
     }
   },
   stockRefusal(db, problem) {
