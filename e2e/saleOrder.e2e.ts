@@ -1,6 +1,7 @@
 // The sales order editor end to end: the owner sells by box and from batches (through the goods
-// picker and the batch choice page) to the default customer with part of the money paid, and the stand-in's stock and receivable follow; a staff account's
-// order waits for approval and its push reaches the owner's browser.
+// picker and the batch choice page) to the default customer with part of the money paid, and the
+// stand-in's stock and receivable follow; a staff account's order waits for approval and its push
+// reaches the owner's browser.
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
 
