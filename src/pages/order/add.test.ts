@@ -139,6 +139,28 @@ describe('a new sales order', () => {
     expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'pending' })
   })
 
+  it('follows the document settings and defaults: custom fields by their switches, the discount, the payment in full', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    t.facts.setOrderSettings({ payment_discount: 1, set2: 1, set5: 0, set_field_name: { name2: '车牌号', name5: '楼层' } })
+    await api.setPriceRemember({ corp_id: DEMO.corpId, is_start_sale_latest_price: false, is_start_sale_max_min_price: false, sale_order_show_delivery_status: false, is_sale_default_received_all: true, is_purchase_default_received_all: false })
+    oneCustomer()
+    t.forgetRequests()
+    await navigateTo({ url: '/pages/order/add' })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('客户A'))
+    await scan(COLA)
+    await waitFor(() => byText('可口可乐 330ml'))
+    expect(field('本次收款金额')!.value).toBe('3')
+    await tap(byText('展开'))
+    expect([!!field('车牌号'), !!field('楼层')]).toEqual([true, false])
+    await typeInto(field('车牌号'), '沪A12345')
+    await typeInto(field('结款优惠'), '1', true)
+    await waitFor(() => field('本次收款金额')!.value === '2')
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    expect(t.seen('/sale_order/sale_order_add/')[0]!.body).toMatchObject({ custom_field2: '沪A12345', payment_discount: 1, order_price: 2, current_paid_payment: 2 })
+  })
+
   it('saves an empty draft without checks', async () => {
     const answers = await openEditor()
     await tap(pageButton('保存草稿'))
