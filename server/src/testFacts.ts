@@ -319,10 +319,10 @@ export function testFacts(db: DB) {
           WHERE d.corp_id = ? AND d.kind = 'sale_order' ORDER BY d.id`,
         corpId,
       ),
-    /** The company's first customer, or undefined (no customers, or no customer directory yet). */
+    /** The customer the directory lists first (the editors' default), or undefined (none, or no directory yet). */
     firstCustomer: (corpId: number = DEMO.corpId): { id: number; name: string } | undefined =>
       db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get()
-        ? (db.prepare('SELECT id, name FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1').get(corpId) as { id: number; name: string } | undefined)
+        ? (db.prepare('SELECT id, name FROM customer WHERE corp_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1').get(corpId) as { id: number; name: string } | undefined)
         : undefined,
     /** What a customer owes, in yuan (Σ its party ledger). */
     receivableOf: (customerId: number, corpId: number = DEMO.corpId): number =>
