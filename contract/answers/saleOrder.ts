@@ -1,4 +1,4 @@
-// Answers of the /sale_order/ operations and of the approvers' push client ids: the sales order
+// Answers of the /sale_order/ operations: the sales order
 // as its single read gives it (the editor reloads from it), the list rows, and the saves.
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
@@ -129,7 +129,6 @@ export const answers = {
   deleteOrder: Resource(Nothing),
   infoOrder: Resource(SaleOrderRecord),
   getOrderList: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderListed), total: Type.Integer() })),
-  getApplyClientIds: Type.Object({ cids: Type.Array(Type.String()) }),
 } satisfies AnswerMap
 
 declare module './index' {

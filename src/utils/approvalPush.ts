@@ -2,12 +2,13 @@
 // then the cloud function `myPush` with title 待办审核 and the sender's text. It never throws and
 // never holds up the save that called it: callers do not await it.
 //   void pushApproval(corpId, APPROVAL_TEXTS.saleOrder)
-//   void pushApproval(corpId, APPROVAL_TEXTS.leave('请假'), { onlyWithApprovers: true })
+//   void pushToApprovers(corpId, APPROVAL_TEXTS.leave('请假'))   // the attendance applications: only with approvers
 import { devLog } from '../framework/devLog'
 import { platform } from '../platform'
 import { api } from './api'
 
 export const APPROVAL_TITLE = '待办审核'
+export const PUSH_TITLE = APPROVAL_TITLE
 
 /** The push text of each sender. */
 export const APPROVAL_TEXTS = {
@@ -42,4 +43,9 @@ export async function pushApproval(corpId: unknown, content: string, opts: { onl
     // a failed push is silent: the document is saved all the same
   }
   return false
+}
+
+/** The attendance applications' push: sent only when the company has approvers to hear it. */
+export async function pushToApprovers(corpId: number | string | undefined, content: string): Promise<void> {
+  await pushApproval(corpId ?? '', content, { onlyWithApprovers: true })
 }

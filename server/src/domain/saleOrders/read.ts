@@ -1,5 +1,4 @@
-// The sales order as its single read answers it (the editor reloads it from this), the list rows,
-// and the push client ids of the company's approvers.
+// The sales order as its single read answers it (the editor reloads it from this), and the list rows.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
@@ -180,20 +179,4 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     }
   })
   return { rows, total }
-}
-
-/** The push client ids of the company's approvers: owner accounts and users who may decide to-dos. */
-export function approverClientIds(db: DB, corpId: number): string[] {
-  return stmt(
-    db,
-    `SELECT DISTINCT u.uni_push_client_id FROM user u
-      WHERE u.corp_id = ? AND u.cancelled_at IS NULL AND u.uni_push_client_id <> ''
-        AND (u.level = '一级账户' OR EXISTS (
-          SELECT 1 FROM user_role ur JOIN role r ON r.id = ur.role_id AND r.status = 1
-            JOIN role_permission rp ON rp.role_id = ur.role_id JOIN permission p ON p.id = rp.permission_id
-           WHERE ur.user_id = u.id AND p.permission_value = 'deal_todo'))
-      ORDER BY u.id`,
-  )
-    .pluck()
-    .all(corpId) as string[]
 }

@@ -6,8 +6,6 @@ import { fnOk, session } from '../../http/guards'
 import { CLIENT_ID, ID_LIKE, replies } from '../../http/schemas'
 import { currentUser, setPushClient, updateProfile } from '../../domain/accounts/users'
 import { answers } from '../../../../contract/answers/user'
-import { answers as saleAnswers } from '../../../../contract/answers/saleOrder'
-import { approverClientIds } from '../../domain/saleOrders'
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
@@ -51,12 +49,5 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
       setPushClient(app, session(request).userId, request.body.uni_push_client_id)
       return fnOk(null, '操作成功')
     },
-  )
-
-  // getApplyClientIds: the push client ids of the company's approvers, for the approval push
-  app.post(
-    '/user/get_todo_cids',
-    { schema: { body: Type.Optional(Type.Object({ corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE) })), response: replies(saleAnswers.getApplyClientIds) } },
-    async (request) => fnOk({ cids: approverClientIds(app.db, session(request).corpId) }),
   )
 }
