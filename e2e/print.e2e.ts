@@ -134,9 +134,9 @@ test('a sales order page\'s printer choice binds a scanned box on the spot; the 
   await page.getByRole('button', { name: '确认绑定' }).click()
   await onPage(page, 'pages/print/choosePrint')
   await expect(page.getByText('【云盒】CB100W')).toBeVisible()
-  // the sales orders have no data source yet: the conversion says so and nothing is printed
+  // the page names no order the company has: the conversion says so and nothing is printed
   await page.getByRole('button', { name: '打印', exact: true }).click()
-  await toast(page, '销售单的打印暂未开放')
+  await toast(page, '未找到该销售单')
   expect(facts.printJobs(corpId)).toEqual([])
 
   await page.goto('/#/pages/print/setPrint?naviTitle=%E9%94%80%E5%94%AE%E5%8D%95&pageType=sale')

@@ -26,6 +26,7 @@ import { invoiceRoutes } from './routes/invoice'
 import { vipRoutes } from './routes/vip'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { saleOrderRoutes } from './routes/saleOrder'
 import { setOrderRoutes } from './routes/setOrder'
 import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
@@ -51,6 +52,7 @@ const modules = [
   vipRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  saleOrderRoutes,
   setOrderRoutes,
   batchDateAccountRoutes,
   batchDateRecordRoutes,

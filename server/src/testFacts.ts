@@ -363,6 +363,25 @@ export function testFacts(db: DB) {
         "INSERT INTO stock_move (corp_id, posting_id, doc_id, doc_kind, line, goods_id, batch_id, qty, value, doc_date) VALUES (?, ?, ?, 'purchase', 1, ?, ?, ?, 0, ?)",
       ).run(corpId, posting, doc, goodsId, batch, qty, date)
     },
+
+    /** A goods' batch account ids in the order they were opened (the plain account left out). */
+    batchAccountIds: (goodsId: number): number[] =>
+      column("SELECT id FROM batch_account WHERE goods_id = ? AND (batch_name <> '' OR produce_date <> '') ORDER BY id", goodsId),
+    /** The company's sales orders, newest last: state, number and amount in yuan. */
+    saleOrders: (corpId: number = DEMO.corpId) =>
+      rows<{ id: number; state: string; corp_order_no: string | null; order_price: number }>(
+        `SELECT d.id, d.state, d.corp_order_no, o.order_price / 100.0 AS order_price FROM document d JOIN sale_order o ON o.id = d.id
+          WHERE d.corp_id = ? AND d.kind = 'sale_order' ORDER BY d.id`,
+        corpId,
+      ),
+    /** The customer the directory lists first (the editors' default), or undefined (none, or no directory yet). */
+    firstCustomer: (corpId: number = DEMO.corpId): { id: number; name: string } | undefined =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get()
+        ? (db.prepare('SELECT id, name FROM customer WHERE corp_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1').get(corpId) as { id: number; name: string } | undefined)
+        : undefined,
+    /** What a customer owes, in yuan (Σ its party ledger). */
+    receivableOf: (customerId: number, corpId: number = DEMO.corpId): number =>
+      one<number>("SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE corp_id = ? AND party_kind = 'customer' AND party_id = ?", corpId, customerId) / 100,
   }
   return facts
 }

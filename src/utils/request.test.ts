@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageTest, settle, toastText, waitFor } from '../testing'
+import { DEMO, pageTest, settle, toastText, waitFor } from '../testing'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
 
@@ -137,6 +137,8 @@ describe('verbs and payload', () => {
   })
 
   it('never lets an id change which path is called', async () => {
+    // signed in, so the real route answers rather than the sign-in ending
+    t.signIn(DEMO.ownerPhone)
     await api.infoOrder('1/../../user/list')
     expect(last().url).toBe('/api/sale_order/1%2F%2E%2E%2F%2E%2E%2Fuser%2Flist/sale_order_single/')
     const before = seen.length

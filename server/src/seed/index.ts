@@ -16,6 +16,7 @@ import { seedGoods } from './goods'
 import { seedStockDocs } from './stockDocs'
 import { seedAttendance } from './attendance'
 import { seedParties } from './parties'
+import { seedSales } from './sales'
 
 export const DEMO = {
   corpId: 1,
@@ -159,6 +160,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedAttendance(db, DEMO.corpId, now, { owner: ownerUser, staff: staffUser })
     seedParties(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
   })()
   return true
 }

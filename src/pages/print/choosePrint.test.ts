@@ -98,7 +98,7 @@ describe('preview and print', () => {
     t.facts.bindPrintBox()
     await open()
     await tap(button('打印预览'))
-    await toastShown('销售单的打印暂未开放')
+    await toastShown('未找到该销售单')
     const body = conversions()[0]!.body as Record<string, any>
     expect(Object.keys(body)).toEqual(['corp', 'pdf_file_add', 'print_dict', 'domain', 'cookies_dict'])
     expect(body.pdf_file_add).toEqual({
@@ -137,7 +137,7 @@ describe('preview and print', () => {
     await tap(actions()[1])
     await tap(actions()[0])
     held.release()
-    await toastShown('销售单的打印暂未开放')
+    await toastShown('未找到该销售单')
     expect(conversions()).toHaveLength(1)
     expect(buttons()).toEqual(['打印预览', '打印'])
     await tap(button('打印'))

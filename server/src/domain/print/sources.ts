@@ -1,6 +1,9 @@
 // The data sources of the print pages, one per document type, each from the area that keeps those
 // documents. A type without a source is refused ("销售单的打印暂未开放") until its area adds it here:
-//   saleOrder: (env, corpId, { unique_order_no, pk_id }) => saleOrderForPrint(env, corpId, pk_id),
+//   purchaseOrder: (env, corpId, keys) => purchaseForPrint(env, corpId, keys),
 import type { PrintKind, PrintSource } from './documents'
+import { saleOrderForPrint } from '../saleOrders/print'
 
-export const printSources: { [K in PrintKind]?: PrintSource<K> } = {}
+export const printSources: { [K in PrintKind]?: PrintSource<K> } = {
+  saleOrder: (env, corpId, keys) => saleOrderForPrint(env, corpId, keys),
+}

@@ -1,0 +1,307 @@
+// The sales order as a document kind of the business core: what a save may carry, how it is
+// stored, and what it does while in force — stock out of the chosen batch accounts in main units,
+// the customer's receivable, the money received into its fund account and its own payment record.
+// A line in a deputy unit is valued from what was typed (deputy quantity × deputy price) and
+// converted to main units once, by the goods' own ratio; the two-decimal texts the app computes
+// for showing are not used for value or stock.
+import Big from 'big.js'
+import { stmt, type DB } from '../../db'
+import { goodsRecords, rememberPrice } from '../goods'
+import {
+  DomainError,
+  FLOW_KIND,
+  defineKind,
+  deputyToMilli,
+  findBatch,
+  isPayType,
+  lineCents,
+  parseCents,
+  parseDay,
+  parseMilli,
+  perUnitCents,
+  refuse,
+  today,
+  type Cents,
+  type Ctx,
+  type Effects,
+  type Milli,
+  type PayType,
+} from '../core'
+import type { GoodsRecord } from '../../../../contract/answers/goods'
+
+export const MAX_LINES = 500
+const MAX_ROWS = 50
+export const CUSTOM_FIELDS = Array.from({ length: 10 }, (_, i) => `custom_field${i + 1}`)
+export const RECEIVER_KEYS = [
+  'receiver_name',
+  'receiver_phone',
+  'province_code',
+  'city_code',
+  'area_code',
+  'province_name',
+  'city_name',
+  'area_name',
+  'detail',
+  'express_no',
+  'express_corp_name',
+] as const
+
+export interface SaleLine {
+  goodsId: number
+  name: string
+  batchId: number | null
+  qty: Milli
+  price: Cents
+  amount: Cents
+  deputy: { entryId: number; num: string; price: Cents; ratio: Milli } | null
+}
+
+export interface SaleOrderRec {
+  date: string
+  customer: number | null
+  phone: string
+  handler: number
+  payType: PayType
+  lines: SaleLine[]
+  goodsSum: Cents
+  goodsCount: string
+  discount: Cents
+  rebates: Cents
+  orderPrice: Cents
+  paid: Cents
+  draftPayment: Cents | null
+  deliveryAddress: string
+  needInvoice: boolean
+  invoices: { invoice_no: string; remark: string }[]
+  needPostsend: boolean
+  deliveryMethod: number
+  extend: Record<string, string>
+  custom: Record<string, string>
+  remark: string
+  commissions: { kind: 'sale' | 'builder'; userId: number; commission: Cents }[]
+}
+
+export type SaleOrderBody = Record<string, unknown>
+
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+const text = (v: unknown, label: string, max: number): string => {
+  const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
+  if (t === null) throw refuse(`${label}格式不正确`)
+  if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
+  return t
+}
+const idOf = (v: unknown, label: string): number => {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
+  return Number(t)
+}
+const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+/** A user of the company (handler, salesperson, builder), or refused. */
+function companyUser(db: DB, corpId: number, v: unknown, label: string): number {
+  const id = idOf(v, label)
+  if (!stmt(db, 'SELECT 1 FROM user WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse(`${label}不存在`)
+  return id
+}
+
+/** Whether the customer directory's table is there (it arrives with the customer pages). */
+export function customerName(db: DB, corpId: number, id: number | null): string | null {
+  if (id === null) return null
+  return (stmt(db, 'SELECT name FROM customer WHERE id = ? AND corp_id = ?').pluck().get(id, corpId) as string | undefined) ?? null
+}
+
+function companyCustomer(db: DB, corpId: number, v: unknown): number {
+  const id = idOf(v, '客户')
+  if (!stmt(db, 'SELECT 1 FROM customer WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('客户不存在')
+  return id
+}
+
+function parseLine(db: DB, ctx: Ctx, raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): SaleLine {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('商品明细格式不正确')
+  const l = raw as Record<string, unknown>
+  const goodsId = idOf(l.goods_id, '商品')
+  const g = goods.get(goodsId)
+  if (!g) throw refuse('商品不存在')
+  const label = `商品【${g.name}】的数量`
+  let batchId: number | null = null
+  if (!blank(l.batch_date_account_id)) {
+    batchId = idOf(l.batch_date_account_id, '批次')
+    if (!findBatch(db, ctx.corpId, goodsId, { id: batchId })) throw new DomainError('batch', `商品【${g.name}】的批次不存在`)
+  }
+  let line: SaleLine
+  if (!blank(l.deputy_unit_id)) {
+    const entryId = idOf(l.deputy_unit_id, '单位')
+    const entry = g.deputy_show.find((u) => u.id === entryId)
+    if (!entry) throw refuse(`商品【${g.name}】没有该单位`)
+    const ratio = parseMilli(entry.deputy_ratio, '换算比例')
+    const num = new Big(parseMilli(l.deputy_num, label, { empty: 0 })).div(1000)
+    const price = parseCents(l.deputy_price, `商品【${g.name}】的单价`, { empty: 0 })
+    const qty = deputyToMilli(num.toFixed(), new Big(ratio).div(1000).toFixed(), label)
+    const amount = lineCents(num.toFixed(), new Big(price).div(100).toFixed())
+    line = {
+      goodsId,
+      name: g.name,
+      batchId,
+      qty,
+      amount,
+      price: qty > 0 ? perUnitCents(amount, qty) : 0,
+      deputy: { entryId, num: num.toFixed(), price, ratio },
+    }
+  } else {
+    const qty = parseMilli(l.num, label, { empty: 0 })
+    const price = parseCents(l.unit_price, `商品【${g.name}】的单价`, { empty: 0 })
+    line = { goodsId, name: g.name, batchId, qty, price, amount: lineCents(new Big(qty).div(1000).toFixed(), new Big(price).div(100).toFixed()), deputy: null }
+  }
+  if (!draft && line.qty <= 0) throw refuse(`请填写商品【${g.name}】的数量`)
+  return line
+}
+
+function parseRows<T>(v: unknown, label: string, each: (row: Record<string, unknown>) => T): T[] {
+  if (blank(v)) return []
+  if (!Array.isArray(v)) throw refuse(`${label}格式不正确`)
+  if (v.length > MAX_ROWS) throw refuse(`${label}最多${MAX_ROWS}条`)
+  return v.map((row) => {
+    if (!row || typeof row !== 'object') throw refuse(`${label}格式不正确`)
+    return each(row as Record<string, unknown>)
+  })
+}
+
+function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean): SaleOrderRec {
+  if (!blank(body.reserve_order_id)) throw refuse('销售预订单不存在')
+  const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyCustomer(db, ctx.corpId, body.customer)
+  const date = blank(body.sale_date) && draft ? today(ctx.clock) : parseDay(body.sale_date, '开单日期', ctx.clock)
+  const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user, '经办人')
+  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
+  if (!isPayType(payType)) throw refuse('结算账户不正确')
+  const rawLines = blank(body.goods) ? [] : body.goods
+  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
+  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
+  if (!draft && rawLines.length === 0) throw refuse('请添加商品')
+  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
+  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const lines = rawLines.map((l) => parseLine(db, ctx, l, goods, draft))
+  const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
+  const goodsCount = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const discount = parseCents(body.payment_discount, '结款优惠', { empty: 0 })
+  const rebates = parseCents(body.rebates, '其他费用', { empty: 0 })
+  const orderPrice = goodsSum - discount
+  if (orderPrice < 0) throw refuse('结款优惠不能大于商品总价')
+  if (!draft && orderPrice === 0) throw refuse('请输入开单价格')
+  const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次收款金额', { empty: 0 })
+  if (paid > orderPrice) throw refuse('本次收款金额大于订单金额，请重新输入')
+  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次收款金额') : null
+  const extendIn = body.extend_data && typeof body.extend_data === 'object' ? (body.extend_data as Record<string, unknown>) : {}
+  const extend = Object.fromEntries(RECEIVER_KEYS.map((k) => [k, text(extendIn[k], '配送信息', 100)]))
+  const method = blank(body.delivery_method) ? 0 : Number(body.delivery_method)
+  if (![0, 1, 2, 3].includes(method)) throw refuse('配送方式不正确')
+  const commission = (kind: 'sale' | 'builder', label: string) =>
+    parseRows(body[kind], label, (r) => ({ kind, userId: companyUser(db, ctx.corpId, r[kind], label), commission: parseCents(r.commission, '提成', { empty: 0 }) }))
+  return {
+    date,
+    customer,
+    phone: text(body.phone, '联系电话', 20),
+    handler,
+    payType,
+    lines,
+    goodsSum,
+    goodsCount,
+    discount,
+    rebates,
+    orderPrice,
+    paid,
+    draftPayment,
+    deliveryAddress: text(body.delivery_address, '联系地址', 50),
+    needInvoice: flag(body.is_need_invoice),
+    invoices: parseRows(body.invoice_list, '发票', (r) => ({ invoice_no: text(r.invoice_no, '发票号', 50), remark: text(r.remark, '发票备注', 100) })),
+    needPostsend: flag(body.is_need_postsend),
+    deliveryMethod: method,
+    extend,
+    custom: Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, text(body[k], '自定义字段', 50)])),
+    remark: text(body.remark, '备注', 500),
+    commissions: [...commission('sale', '销售人员'), ...commission('builder', '施工人员')],
+  }
+}
+
+export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
+  name: 'sale_order',
+  prefix: 'XS',
+  todo: 'SaleOrder',
+  check: (db, ctx, body, { draft }) => parseOrder(db, ctx, body, draft),
+  header: (r) => ({ date: r.date, party: r.customer ? { kind: 'customer', id: r.customer } : null, amount: r.orderPrice }),
+  store(db, doc, r) {
+    stmt(db, 'DELETE FROM sale_order_line WHERE order_id = ?').run(doc.id)
+    stmt(db, 'DELETE FROM sale_order_commission WHERE order_id = ?').run(doc.id)
+    stmt(
+      db,
+      `INSERT OR REPLACE INTO sale_order (id, corp_id, customer_id, phone, handler_user, pay_type, goods_sum_price, goods_count, payment_discount,
+         rebates, order_price, paid_now, draft_payment, delivery_address, is_need_invoice, invoices, is_need_postsend, delivery_method,
+         extend_data, custom_fields, remark)
+       VALUES (@id, @corp, @customer, @phone, @handler, @payType, @goodsSum, @goodsCount, @discount, @rebates, @orderPrice, @paid, @draftPayment,
+         @address, @needInvoice, @invoices, @needPostsend, @method, @extend, @custom, @remark)`,
+    ).run({
+      id: doc.id,
+      corp: doc.corp_id,
+      customer: r.customer,
+      phone: r.phone,
+      handler: r.handler,
+      payType: r.payType,
+      goodsSum: r.goodsSum,
+      goodsCount: r.goodsCount,
+      discount: r.discount,
+      rebates: r.rebates,
+      orderPrice: r.orderPrice,
+      paid: r.paid,
+      draftPayment: r.draftPayment,
+      address: r.deliveryAddress,
+      needInvoice: r.needInvoice ? 1 : 0,
+      invoices: JSON.stringify(r.invoices),
+      needPostsend: r.needPostsend ? 1 : 0,
+      method: r.deliveryMethod,
+      extend: JSON.stringify(r.extend),
+      custom: JSON.stringify(r.custom),
+      remark: r.remark,
+    })
+    const line = stmt(
+      db,
+      `INSERT INTO sale_order_line (order_id, position, goods_id, batch_id, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    r.lines.forEach((l, i) =>
+      line.run(doc.id, i + 1, l.goodsId, l.batchId, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
+    )
+    const commission = stmt(db, 'INSERT INTO sale_order_commission (order_id, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)')
+    r.commissions.forEach((c, i) => commission.run(doc.id, c.kind, i + 1, c.userId, c.commission))
+  },
+  effects(r, doc): Effects {
+    const customer = r.customer!
+    return {
+      stock: r.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: -l.qty, batch: l.batchId === null ? null : { id: l.batchId } })),
+      party: [
+        { party: 'customer', partyId: customer, amount: r.orderPrice, entry: 'document' },
+        { party: 'customer', partyId: customer, amount: -r.paid, entry: 'payment' },
+      ],
+      funds: [{ payType: r.payType, amount: r.paid, flowKind: FLOW_KIND.saleOrder }],
+      settlements: r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : [],
+    }
+  },
+  // the customer's price memory learns each line's price in the unit it was sold in
+  onForce(db, doc, inForce) {
+    if (!inForce || doc.party_id === null) return
+    const lines = stmt<{ goods_id: number; price: number; deputy_entry: number | null; deputy_price: number | null }>(
+      db,
+      'SELECT goods_id, price, deputy_entry, deputy_price FROM sale_order_line WHERE order_id = ? ORDER BY position',
+    ).all(doc.id)
+    const mainEntry = stmt(db, 'SELECT id FROM goods_unit_entry WHERE goods_id = ? AND is_main = 1').pluck()
+    const at = doc.updated_at ?? doc.created_at
+    for (const l of lines) {
+      const entry = l.deputy_entry ?? (mainEntry.get(l.goods_id) as number | undefined)
+      if (entry !== undefined) rememberPrice(db, doc.corp_id, doc.party_id, entry, l.deputy_entry === null ? l.price : l.deputy_price!, at)
+    }
+  },
+  stockRefusal(db, problem) {
+    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
+    if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
+    return new DomainError('stock', `商品【${name}】${batch}库存不足`)
+  },
+})

@@ -1,0 +1,182 @@
+// The sales order as its single read answers it (the editor reloads it from this), and the list rows.
+import Big from 'big.js'
+import { stmt, type DB } from '../../db'
+import { goodsRecords, qtyText } from '../goods'
+import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
+import { customerName, CUSTOM_FIELDS } from './kind'
+
+interface OrderRow {
+  id: number
+  customer_id: number | null
+  phone: string
+  handler_user: number | null
+  pay_type: number
+  goods_sum_price: number
+  goods_count: string
+  payment_discount: number
+  rebates: number
+  order_price: number
+  paid_now: number
+  draft_payment: number | null
+  delivery_address: string
+  is_need_invoice: number
+  invoices: string
+  is_need_postsend: number
+  delivery_method: number
+  extend_data: string
+  custom_fields: string
+  remark: string
+}
+
+interface LineRow {
+  position: number
+  goods_id: number
+  batch_id: number | null
+  qty: number
+  price: number
+  deputy_entry: number | null
+  deputy_num: string | null
+  deputy_price: number | null
+  deputy_ratio: number | null
+  batch_name: string | null
+  produce_date: string | null
+}
+
+const username = (db: DB, id: number | null) =>
+  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
+
+/** The order of the company by id, as `infoOrder` answers it; undefined when there is none. */
+export function saleOrderRecord(db: DB, corpId: number, id: number): Record<string, unknown> | undefined {
+  const doc = documentOf(db, corpId, id)
+  if (!doc || doc.kind !== 'sale_order' || doc.state === 'deleted') return undefined
+  const o = stmt<OrderRow>(db, 'SELECT * FROM sale_order WHERE id = ?').get(id)!
+  const lines = stmt<LineRow>(
+    db,
+    `SELECT l.*, b.batch_name, b.produce_date FROM sale_order_line l LEFT JOIN batch_account b ON b.id = l.batch_id
+      WHERE l.order_id = ? ORDER BY l.position`,
+  ).all(id)
+  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
+  const inForce = doc.state === 'in_force'
+  const pay = inForce ? paymentOf(db, id) : undefined
+  const paid = pay?.paid ?? 0
+  const commissions = stmt<{ kind: string; user_id: number; commission: number }>(
+    db,
+    'SELECT kind, user_id, commission FROM sale_order_commission WHERE order_id = ? ORDER BY kind, position',
+  ).all(id)
+  const custom = JSON.parse(o.custom_fields) as Record<string, string>
+  return {
+    id,
+    corp: corpId,
+    unique_order_no: doc.unique_order_no,
+    corp_order_no: doc.corp_order_no ?? '',
+    customer: o.customer_id ?? '',
+    customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: customerName(db, corpId, o.customer_id) ?? '' },
+    phone: o.phone,
+    handler_user: o.handler_user ?? '',
+    handler_user_detail: { id: o.handler_user, username: username(db, o.handler_user) },
+    sale_date: doc.doc_date,
+    remark: o.remark,
+    pay_type: o.pay_type,
+    is_draft: doc.state === 'draft',
+    is_show: isShown(doc.state),
+    is_pay: pay?.isPay ? 1 : 0,
+    draft_payment: o.draft_payment === null ? null : centsText(o.draft_payment),
+    current_paid_payment: centsText(o.paid_now),
+    paid_payment: centsText(paid),
+    pending_payment: centsText(o.order_price - paid),
+    order_price: centsText(o.order_price),
+    goods_sum_price: centsText(o.goods_sum_price),
+    goods_count: o.goods_count,
+    payment_discount: centsText(o.payment_discount),
+    rebates: centsText(o.rebates),
+    delivery_address: o.delivery_address,
+    ...Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, custom[k] ?? ''])),
+    is_can_del: !settledByOthers(db, id),
+    is_can_update: true,
+    payment_record: paymentRecords(db, id),
+    sale_commissions: commissions
+      .filter((c) => c.kind === 'sale')
+      .map((c) => ({ sale_commission: { sale_id: c.user_id, sale_name: username(db, c.user_id), commission: centsText(c.commission) } })),
+    builder_commissions: commissions
+      .filter((c) => c.kind === 'builder')
+      .map((c) => ({ builder_commission: { builder_id: c.user_id, builder_name: username(db, c.user_id), commission: centsText(c.commission) } })),
+    is_need_invoice: o.is_need_invoice === 1,
+    sale_invoice_show: JSON.parse(o.invoices),
+    is_need_postsend: o.is_need_postsend === 1,
+    delivery_method: o.delivery_method,
+    sale_extend_show: { ...(JSON.parse(o.extend_data) as Record<string, string>), selectCity: [] },
+    batch_date_record_detail: lines.map((l) => {
+      const g = goods.get(l.goods_id)
+      const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
+      return {
+        id: l.position,
+        goods_details: {
+          id: l.goods_id,
+          name: g?.name ?? '',
+          goods_no: g?.goods_no ?? '',
+          num: qtyText(l.qty),
+          unit_price: centsText(l.price),
+          unit: g?.goods_unit ?? null,
+          unit_show: g?.unit_show ?? null,
+          unit_retail_price: g?.unit_retail_price ?? null,
+          unit_purchase_price: g?.unit_purchase_price ?? null,
+          image: g?.image_show ?? null,
+          current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
+          is_start_batch: g?.is_start_batch ?? false,
+          is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
+          status: g?.status ?? 'active',
+        },
+        deputy_unit: l.deputy_entry,
+        deputy_unit_detail: deputy
+          ? // the ratio the line was converted with, should the goods' ratio have changed since
+            { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
+          : null,
+        deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
+        deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
+        deputy_num: l.deputy_num,
+        batch_date_account_detail: l.batch_id === null ? null : { id: l.batch_id, batch_name: l.batch_name ?? '', produce_date: l.produce_date ?? '' },
+      }
+    }),
+  }
+}
+
+export interface OrderListFilter {
+  isDraft: boolean
+  customer?: number
+}
+
+/** One page of the company's orders (drafts or not), newest first. */
+export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
+  const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const args: Record<string, unknown> = { corp: corpId }
+  if (f.customer !== undefined) {
+    where.push('o.customer_id = @customer')
+    args.customer = f.customer
+  }
+  const cond = where.join(' AND ')
+  const total = stmt(db, `SELECT COUNT(*) FROM document d JOIN sale_order o ON o.id = d.id WHERE ${cond}`).pluck().get(args) as number
+  const docs = stmt<DocRow & { customer_id: number | null; order_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
+    db,
+    `SELECT d.*, o.customer_id, o.order_price, o.draft_payment, o.handler_user, o.goods_count FROM document d JOIN sale_order o ON o.id = d.id
+      WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, limit: page.limit, offset: page.offset })
+  const rows = docs.map((d) => {
+    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
+    const name = customerName(db, corpId, d.customer_id) ?? ''
+    return {
+      id: d.id,
+      corp_order_no: d.corp_order_no ?? '',
+      sale_date: d.doc_date,
+      customer: d.customer_id,
+      customer_detail: { customer_name: name, abbr_name: name },
+      handler_user_detail: { username: username(db, d.handler_user) },
+      order_price: centsText(d.order_price),
+      goods_count: d.goods_count,
+      draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
+      pending_payment: centsText(d.order_price - (pay?.paid ?? 0)),
+      is_pay: pay?.isPay ? 1 : 0,
+      is_show: isShown(d.state),
+    }
+  })
+  return { rows, total }
+}

@@ -1,0 +1,457 @@
+// The document editor as a page uses it: the form, the lines, the commission rows, the loading
+// per mode, the pickers opened by route, the scan, the totals, the checks and the save. What
+// differs between editors is their configuration (utils/documentEditor/config.ts); the page draws.
+//   const ed = useDocumentEditor(saleOrderConfig)
+//   <van-button :loading="ed.saving.value" @click="ed.submit()">保存</van-button>
+import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, showToast, getOpenerEventChannel } from '../framework'
+import { platform } from '../platform'
+import { api } from '../utils/api'
+import { isoDate } from '../utils/dates'
+import { subtractFloat } from '../utils/money'
+import { pushApproval } from '../utils/approvalPush'
+import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
+import { confirmDelete } from '../utils/confirmDelete'
+import { dataOf, tellFailure, useLoad } from './useLoad'
+import { useSession } from './useSession'
+import { usePermission } from './usePermission'
+import { canSave, menuFor, modeOf, type EditorConfig, type EditorMode } from '../utils/documentEditor/config'
+import { accountName, newSaleForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
+import { lineFromScan, lineFromStored, linesForPicker, linesFromCart, mergeBatches, type EditorLine, type StoredLine } from '../utils/documentEditor/lines'
+import { runChecks } from '../utils/documentEditor/checks'
+import { buildBody, isUpdate } from '../utils/documentEditor/body'
+import { createSaver, type SaveState } from '../utils/documentEditor/save'
+import { priceLevelsFor, type PriceLevel } from '../utils/documentEditor/linePopup'
+
+export interface CustomField {
+  labelName: string
+  modelName: string
+  /** the settings' switch N is on */
+  shown: boolean
+}
+
+type Row = Record<string, unknown>
+const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
+
+export function useDocumentEditor(config: EditorConfig) {
+  const session = useSession()
+  const { globalMethod: shouldShowElement } = usePermission()
+  const channel = getOpenerEventChannel()
+  const today = isoDate()
+
+  const mode = ref<EditorMode>('new')
+  const orderId = ref('')
+  const form = ref<Form>(newSaleForm({ corpId: session.corpId, userId: session.userId }, today))
+  const lines = ref<EditorLine[]>([])
+  const saleUsers = ref<Commission[]>([])
+  const workUsers = ref<Commission[]>([])
+  const customName = ref('')
+  const handlerName = ref(session.stored?.user?.username ?? '')
+  const payTypeName = ref(accountName(2))
+  const setForm = ref<Row>({ delivery_address: 0, builder: 0, sale: 0, payment_discount: 0 })
+  const customFields = ref<CustomField[]>([])
+  const priceLevels = ref<PriceLevel[]>([])
+  const currentLevel = ref('')
+  const fillAll = ref(false)
+  const canDelete = ref(false)
+  const canEdit = ref(true)
+  const paymentTyped = ref(false)
+  const saveState = ref<SaveState>('idle')
+  const brand = ref('')
+  /** loaded modes: what is paid on the document, and its own payment (the rest was paid by others) */
+  const paid = reactive({ all: 0, own: 0 })
+  const prepaid = ref<unknown>(0)
+  const record = shallowRef<Row>()
+  const saver = createSaver(config.save, (s) => (saveState.value = s))
+
+  const isLoaded = computed(() => mode.value === 'edit' || mode.value === 'draft' || mode.value === 'query')
+  const isAdmin = computed(() => session.isAdmin)
+  const title = computed(() => (mode.value === 'edit' ? config.titles.edit : config.titles.new))
+  const saving = computed(() => saveState.value !== 'idle')
+  const moreMenus = computed(() => (record.value ? menuFor(config, mode.value, { del: canDelete.value, perm: shouldShowElement }) : []))
+  const discountShown = computed(() => config.features.discount === 'always' || (config.features.discount === 'setting' && Number(setForm.value.payment_discount) === 1))
+  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value.order_price, paid.all - paid.own) : numOr0(form.value.order_price)))
+
+  function recalc(): void {
+    recalculate(form.value, lines.value, {
+      mode: mode.value,
+      fillAll: fillAll.value,
+      prepaid: prepaid.value,
+      paymentTyped: paymentTyped.value,
+      paid: isLoaded.value ? paid.all : undefined,
+    })
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loading
+
+  async function loadSettings(): Promise<void> {
+    if (!config.features.settings) return
+    try {
+      const res = await api.getOrderSet({ corp: session.corpId })
+      const first = res.code === 200 ? (res.data as { data?: { set_order_list?: Row[] } } | null)?.data?.set_order_list?.[0] : undefined
+      if (!first) return
+      setForm.value = first
+      const names = (first.set_field_name ?? {}) as Record<string, string>
+      const fields: CustomField[] = []
+      for (let n = 1; n <= 10; n++) {
+        const name = names[`name${n}`]
+        if (!name) continue
+        const key = `custom_field${n}`
+        fields.push({ labelName: name, modelName: key, shown: Number(first[`set${n}`]) === 1 })
+        if (form.value[key] === undefined || form.value[key] === null) form.value[key] = ''
+      }
+      customFields.value = fields
+    } catch {
+      // without settings every optional row stays hidden
+    }
+  }
+
+  async function loadPriceLevels(customerLevel: unknown): Promise<void> {
+    if (!config.features.priceLevels) return
+    try {
+      const [levels, defaults] = await Promise.all([
+        api.getPriceLevel({ corp: session.corpId, is_start: 1 }),
+        api.getPriceRemember({ corp_id: session.corpId }).catch(() => undefined),
+      ])
+      const d = defaults?.code === 200 ? (defaults.data as Row | null) ?? {} : {}
+      const { list, current } = priceLevelsFor(levels.code === 200 ? levels.data?.data?.level_list ?? [] : [], d, customerLevel)
+      priceLevels.value = list
+      if (current) currentLevel.value = current
+      fillAll.value = d.is_sale_default_received_all === true
+    } catch {
+      // the pop-up then offers what has come, possibly nothing
+    }
+  }
+
+  async function loadReceiver(customerId: unknown): Promise<void> {
+    if (!config.features.invoicesAndDelivery) return
+    try {
+      const res = await api.infoCustomer(customerId as number, { corp: session.corpId })
+      const addresses = ((res.data as { data?: { address_data_show?: Row[] } } | null)?.data?.address_data_show ?? []) as Row[]
+      const def = addresses.find((a) => a.is_default === true)
+      if (!def) return
+      for (const k of RECEIVER_KEYS) form.value.extend_data[k] = String(def[k] ?? '')
+    } catch {
+      // the receiver stays as it was
+    }
+  }
+
+  /** A customer chosen or defaulted: the form takes it, with its price levels and receiver. */
+  function applyCustomer(row: Row, opts: { keepOwn?: boolean } = {}): void {
+    if (!opts.keepOwn) {
+      form.value.customer = row.id
+      form.value.phone = row.phone ?? ''
+      customName.value = String(row.name ?? '')
+      if (Number(setForm.value.delivery_address) === 1) form.value.delivery_address = row.address ?? ''
+      void loadReceiver(row.id)
+    }
+    void loadPriceLevels(row.price_level)
+  }
+
+  async function loadDefaultCustomer(): Promise<void> {
+    if (config.party.defaultIn === 'none' || (config.party.defaultIn === 'new' && mode.value !== 'new')) return
+    try {
+      const res = await api.getCustomerList({ corp: session.corpId, category: '' }, { page: 1, num: 999 })
+      const first = (res.data as { data?: { customer_list?: Row[] } } | null)?.data?.customer_list?.[0]
+      // a loaded document keeps its own customer, whichever answer comes first
+      if (first) applyCustomer(first, { keepOwn: isLoaded.value })
+      else void loadPriceLevels(null)
+    } catch {
+      void loadPriceLevels(null)
+    }
+  }
+
+  /** The stored order into the form; its lines per goods with their batches. */
+  function applyRecord(r: Row): void {
+    record.value = r
+    const f = { ...newSaleForm({ corpId: session.corpId, userId: session.userId }, today), ...r } as Form
+    f.is_pay = Number(r.is_pay) === 1 ? 1 : 0
+    f.remark = r.remark ?? ''
+    // the settlement account the order was saved with
+    f.pay_type = numOr0(r.pay_type) || 2
+    f.current_paid_payment = r.is_draft ? numOr0(r.draft_payment) : numOr0(r.current_paid_payment)
+    paid.all = numOr0(r.paid_payment)
+    paid.own = r.is_draft ? 0 : numOr0(r.current_paid_payment)
+    f.unPayMoney = r.paid_payment !== undefined ? subtractFloat(r.order_price as string, r.paid_payment as string) : 0
+    const invoices = (r.sale_invoice_show ?? []) as InvoiceRow[]
+    f.is_need_invoice = r.is_need_invoice === true && invoices.length > 0
+    f.invoice_list = f.is_need_invoice ? invoices.map((x, i) => ({ index: i + 1, invoice_no: x.invoice_no, remark: x.remark })) : [{ index: 1, invoice_no: '', remark: '' }]
+    f.is_need_postsend = numOr0(r.delivery_method) > 0
+    f.delivery_method = numOr0(r.delivery_method) || 1
+    f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? {}) as Row) } as Form['extend_data']
+    for (const field of customFields.value) if (f[field.modelName] === undefined) f[field.modelName] = ''
+    f.goods_sum_price = numOr0(r.goods_sum_price)
+    f.goods_count = numOr0(r.goods_count)
+    f.payment_discount = numOr0(r.payment_discount)
+    f.order_price = numOr0(r.order_price)
+    form.value = f
+    payTypeName.value = accountName(f.pay_type)
+    customName.value = String((r.customer_detail as Row | null)?.customer_name ?? '')
+    handlerName.value = String((r.handler_user_detail as Row | null)?.username ?? '')
+    canDelete.value = r.is_can_del === true
+    canEdit.value = r.is_can_update !== false
+    saleUsers.value = ((r.sale_commissions ?? []) as { sale_commission: Row }[]).map((c, i) => ({
+      index: i + 1, name: String(c.sale_commission.sale_name), sale: c.sale_commission.sale_id, type: '销售', commission: c.sale_commission.commission as string,
+    }))
+    workUsers.value = ((r.builder_commissions ?? []) as { builder_commission: Row }[]).map((c, i) => ({
+      index: i + 1, name: String(c.builder_commission.builder_name), builder: c.builder_commission.builder_id, type: '施工', commission: c.builder_commission.commission as string,
+    }))
+    const stored = ((r.batch_date_record_detail ?? r.reserve_goods_sale ?? []) as StoredLine[]).map((s) => lineFromStored(s, { withId: mode.value !== 'exchange' }))
+    lines.value = config.batch.onLoad === 'merge' ? mergeBatches(stored) : stored
+  }
+
+  const loader = useLoad(
+    async () => {
+      const res = await api.infoOrder(orderId.value, { corp: session.corpId })
+      return dataOf(res).data as unknown as Row
+    },
+    { source: config.routes.self },
+  )
+
+  async function loadRecord(): Promise<void> {
+    if (await loader.load()) applyRecord(loader.data.value!)
+  }
+
+  onLoad(async (query) => {
+    brand.value = platform.system.getSystemInfoSync().deviceBrand
+    mode.value = modeOf(query)
+    const settings = loadSettings()
+    if (mode.value === 'exchange') {
+      exchangeId = query.orderId ?? ''
+      // the reservation record comes with the reservations; its lines load like an order's
+      try {
+        const res = await api.getSaleReserveInfo(query.orderId!, { corp: session.corpId })
+        if (res.code === 200) {
+          const r = (res.data as { data?: Row } | null)?.data
+          if (r) {
+            prepaid.value = r.prepaid_money
+            applyRecord({ ...r, sale_date: today })
+            form.value.pending_payment = subtractFloat(r.order_price as string, r.prepaid_money as string)
+          }
+        }
+      } catch {
+        // the form stays as initialised
+      }
+      await settings
+      return
+    }
+    if (query.orderId) {
+      orderId.value = query.orderId
+      void loadRecord()
+    }
+    void loadDefaultCustomer()
+    await settings
+  })
+
+  // ---------------------------------------------------------------------------------------------
+  // Lines
+
+  async function chooseGoods(): Promise<void> {
+    const query: Record<string, string> = { from: config.picker.from }
+    if (config.picker.withLevel) {
+      query.level = currentLevel.value
+      query.customer = form.value.customer === '' || form.value.customer === null ? '' : String(form.value.customer)
+    }
+    const held = linesForPicker(lines.value)
+    const opened = await navigateTo({
+      url: pageUrl(config.picker.route, query),
+      events: {
+        acceptDataFromOpenedPage: (answer: { data?: unknown }) => {
+          const next = linesFromCart(answer?.data)
+          if (!next) return
+          lines.value = next
+          recalc()
+        },
+      },
+    })
+    if (held.length) opened.emit(config.picker.event, { data: held })
+  }
+
+  async function scanGoods(): Promise<void> {
+    const code = await scanGoodsBarcode(brand.value)
+    if (!code) return
+    const goods = await queryGoodsWithBarcode(code, { corp: session.corpId })
+    if (!goods) return
+    const line = lineFromScan(goods)
+    if (config.scanPrice === 'unit_purchase_price') line.unit_price = numOr0(goods.unit_purchase_price)
+    lines.value = [line, ...lines.value]
+    recalc()
+  }
+
+  function removeLine(key: number): void {
+    lines.value = lines.value.filter((l) => l.key !== key)
+    recalc()
+  }
+
+  function setLines(next: EditorLine[]): void {
+    lines.value = next
+    recalc()
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Header pickers
+
+  async function chooseCustomer(): Promise<void> {
+    await navigateTo({
+      url: pageUrl(config.party.picker, { fromPage: 'order' }),
+      events: { acceptDataFromOpenedPage: (answer: { data?: Row }) => answer?.data && applyCustomer(answer.data) },
+    })
+  }
+
+  async function chooseStaff(onPick: (user: { id: unknown; name: string }) => void): Promise<void> {
+    await navigateTo({
+      url: pageUrl('pages/system/users', { fromPage: 'order' }),
+      events: { acceptDataFromOpenedPage: (answer: { data?: { id: unknown; name: string } }) => answer?.data && onPick(answer.data) },
+    })
+  }
+
+  const addCommission = (kind: 'sale' | 'builder') =>
+    chooseStaff((u) => {
+      const rows = kind === 'sale' ? saleUsers : workUsers
+      rows.value = [...rows.value, { index: rows.value.length + 1, name: u.name, [kind]: u.id, type: kind === 'sale' ? '销售' : '施工', commission: '0' }]
+    })
+
+  function removeCommission(kind: 'sale' | 'builder', index: number): void {
+    const rows = kind === 'sale' ? saleUsers : workUsers
+    rows.value = rows.value.filter((r) => r.index !== index).map((r, i) => ({ ...r, index: i + 1 }))
+  }
+
+  const chooseHandler = () =>
+    chooseStaff((u) => {
+      form.value.handler_user = u.id
+      handlerName.value = u.name
+    })
+
+  async function chooseAddress(): Promise<void> {
+    const query = form.value.extend_data.receiver_name ? { param: JSON.stringify(form.value.extend_data) } : undefined
+    await navigateTo({
+      url: pageUrl('pages/custom/address', query ?? {}),
+      events: {
+        acceptDataFromOpenedPage: (answer: { data?: Row }) => {
+          if (!answer?.data) return
+          for (const k of RECEIVER_KEYS) form.value.extend_data[k] = String(answer.data[k] ?? '')
+        },
+      },
+    })
+  }
+
+  async function openSettings(): Promise<void> {
+    await navigateTo({
+      url: pageUrl(config.routes.settings),
+      events: {
+        acceptDataFromOpenedPage: () => {
+          customFields.value = []
+          void loadSettings()
+        },
+      },
+    })
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Saving
+
+  function beforeSubmit(): void {
+    const message = runChecks(config.checks, { form: form.value, lines: lines.value, mode: mode.value, paymentLimit: paymentLimit.value, partyKey: config.party.key })
+    if (message) {
+      void showToast({ title: message, icon: 'none', duration: 2500 })
+      return
+    }
+    void submit(false)
+  }
+
+  const saveDraft = () => submit(true)
+
+  async function submit(draft: boolean): Promise<void> {
+    if (!canSave(mode.value)) return
+    const update = isUpdate(mode.value)
+    const outcome = await saver.run(() => {
+      const body = buildBody(config, { form: form.value, lines: lines.value, saleUsers: saleUsers.value, workUsers: workUsers.value, mode: mode.value, draft, exchangeId: mode.value === 'exchange' ? orderIdOf() : undefined })
+      const send = update ? api[config.save.update] : api[config.save.add]
+      return (update ? (send as (id: string, d: Row) => ReturnType<typeof api.updateOrder>)(orderId.value, body) : (send as (d: Row) => ReturnType<typeof api.addOrder>)(body)) as never
+    })
+    if (outcome.kind === 'stock') {
+      void showToast({ title: outcome.msg, icon: 'none', duration: 2000 })
+      return
+    }
+    if (outcome.kind === 'failed') tellFailure(outcome.error)
+    if (outcome.kind !== 'saved') return
+    channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
+    if (!draft) {
+      if (!outcome.isShow) void pushApproval(session.corpId, config.save.pushContent)
+      const m = config.save.messages
+      const text = update ? (outcome.isShow ? m.updated : m.updatedPending) : outcome.isShow ? m.added : m.addedPending
+      void showToast({ title: text, icon: 'none', duration: 2000 })
+    }
+    leave = setTimeout(() => {
+      if (update) {
+        lines.value = []
+        saleUsers.value = []
+        workUsers.value = []
+        void navigateBack()
+      } else {
+        void redirectTo({ url: pageUrl(config.routes.self) })
+      }
+    }, config.save.delayMs)
+  }
+
+  let exchangeId = ''
+  const orderIdOf = () => exchangeId
+  let leave: ReturnType<typeof setTimeout> | undefined
+  // a page closed before its delay ran out moves nothing
+  onUnload(() => clearTimeout(leave))
+  onBeforeUnmount(() => clearTimeout(leave))
+
+  async function removeDocument(): Promise<void> {
+    const res = await confirmDelete(config.deleteText, () => api.deleteOrder(orderId.value, { corp: session.corpId }))
+    if (res?.code !== 200) return
+    channel.emit('acceptDataFromOpenedPage', { data: res.msg })
+    void navigateBack()
+  }
+
+  return {
+    config,
+    mode,
+    orderId,
+    form,
+    lines,
+    saleUsers,
+    workUsers,
+    customName,
+    handlerName,
+    payTypeName,
+    setForm,
+    customFields,
+    priceLevels,
+    currentLevel,
+    canDelete,
+    canEdit,
+    paymentTyped,
+    saving,
+    isLoaded,
+    isAdmin,
+    title,
+    moreMenus,
+    discountShown,
+    record,
+    loader,
+    loadRecord,
+    recalc,
+    chooseGoods,
+    scanGoods,
+    removeLine,
+    setLines,
+    chooseCustomer,
+    addCommission,
+    removeCommission,
+    chooseHandler,
+    chooseAddress,
+    openSettings,
+    beforeSubmit,
+    saveDraft,
+    removeDocument,
+    shouldShowElement,
+  }
+}
+
+export type DocumentEditor = ReturnType<typeof useDocumentEditor>
