@@ -23,6 +23,7 @@ import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 import { stockDocsRoutes } from './routes/stockDocs'
+import { receiptPaymentRoutes } from './routes/receiptPayment'
 
 const modules = [
   userRoutes,
@@ -41,6 +42,7 @@ const modules = [
   cloudPrintRoutes,
   pdfFilesRoutes,
   stockDocsRoutes,
+  receiptPaymentRoutes,
 ]
 
 /**
