@@ -12,6 +12,7 @@ import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
 import { seedStockDocs } from './stockDocs'
+import { seedReceipts } from './receipts'
 
 export const DEMO = {
   corpId: 1,
@@ -150,6 +151,8 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
 
     seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
+    // after the sales orders it settles
+    seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }
