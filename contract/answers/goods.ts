@@ -2,7 +2,7 @@
 // the single read answer it, its unit entries, and the unit dictionary.
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
-import { OrNull, Resource } from './common'
+import { NewId, Nothing, OrNull, Resource } from './common'
 
 /** Money as the answers write it, "12.50"; null where there is none. */
 const Money = OrNull(Type.String())
@@ -78,6 +78,11 @@ export const GoodsRecord = Type.Object({
   sell_by_date_warn_num: Type.Integer(),
   num: Type.Integer(),
   supplier: OrNull(Type.Integer()),
+  /** the free-text unit of a goods last saved by the older goods pages; absent on every other goods */
+  unit: Type.Optional(Type.String()),
+  /** the supplier of the older goods pages, and its name ("" while the supplier is not known) */
+  supplier_info: OrNull(Type.Object({ id: Type.Integer() })),
+  supplier_name: Type.String(),
   create_datetime: Type.String(),
   update_datetime: Type.String(),
 })
@@ -88,7 +93,20 @@ export type UnitRecord = Static<typeof UnitRecord>
 
 export const answers = {
   listProduct: Resource(Type.Object({ good_list: Type.Array(GoodsRecord), total: Type.Integer() })),
+  queryGoodsInfo: Resource(GoodsRecord),
+  addProduct: Resource(NewId),
+  editProduct: Resource(Nothing),
+  removeProduct: Resource(Nothing),
+  getProductNo: Resource(Type.Object({ system_goods_no: Type.String() })),
+  /** code 200: no other goods carries the barcode */
+  checkBarcode: Resource(Nothing),
+  createBarcode: Resource(Type.Object({ barcode_list: Type.Array(Type.String()) })),
+  /** msg "可以删除" when the deputy unit may go; a refusal's envelope says why not */
+  deputyCanDelete: Type.Object({ msg: Type.String() }),
   getUnitList: Resource(Type.Object({ unit_list: Type.Array(UnitRecord) })),
+  addUnit: Resource(UnitRecord),
+  editUnit: Resource(Nothing),
+  removeUnit: Resource(Nothing),
 } satisfies AnswerMap
 
 declare module './index' {

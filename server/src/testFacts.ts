@@ -218,12 +218,26 @@ export function testFacts(db: DB) {
     },
     goodsId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods WHERE corp_id = ? AND name = ?', corpId, name),
     goodsCount: (corpId: number = DEMO.corpId): number => one('SELECT COUNT(*) FROM goods WHERE corp_id = ?', corpId),
+    unitId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM goods_unit WHERE corp_id = ? AND name = ?', corpId, name),
+    /** A file record of the company for a stored picture; gives its id. */
+    addFile: (corpId: number, url: string): number =>
+      Number(db.prepare("INSERT INTO file_record (corp_id, url, path, created_at) VALUES (?, ?, ?, '')").run(corpId, url, new URL(url, 'http://x').pathname).lastInsertRowid),
+    /** The unit entries of a goods as stored: [entry id, unit name, ratio in thousandths, barcode]. */
+    unitEntriesOf: (goodsId: number) =>
+      rows<{ id: number; unit: string; ratio: number; barcode: string | null }>(
+        'SELECT e.id, u.name AS unit, e.ratio, e.barcode FROM goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id WHERE e.goods_id = ? ORDER BY e.position',
+        goodsId,
+      ),
     /** Takes a goods' main-unit price of one level away (the column, e.g. "unit_purchase_price"). */
     removeMainPrice(goodsName: string, column: string, corpId: number = DEMO.corpId): void {
       db.prepare(
         `DELETE FROM goods_price WHERE level_id = (SELECT id FROM price_level WHERE corp_id = ? AND column_name = ?)
            AND entry_id = (SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id WHERE g.corp_id = ? AND g.name = ? AND e.is_main = 1)`,
       ).run(corpId, column, corpId, goodsName)
+    },
+    /** Files a goods under a supplier of the older goods pages. */
+    setGoodsSupplier(goodsName: string, supplierId: number, corpId: number = DEMO.corpId): void {
+      db.prepare('UPDATE goods SET supplier_id = ? WHERE corp_id = ? AND name = ?').run(supplierId, corpId, goodsName)
     },
     setGoodsUpdatedAt(goodsName: string, at: string, corpId: number = DEMO.corpId): void {
       db.prepare('UPDATE goods SET updated_at = ? WHERE corp_id = ? AND name = ?').run(at, corpId, goodsName)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deputyText, scannedUnitList, unitEntriesForSave, unitList, unitText } from './goodsUnits'
+import { deputyText, priceSectionFromChoice, scannedUnitList, unitEntriesForSave, unitList, unitText, type PriceEntry, type UnitChoice } from './goodsUnits'
 import type { GoodsRecord, UnitEntry } from '../../contract/answers/goods'
 
 const entry = (over: Partial<UnitEntry>): UnitEntry => ({
@@ -48,5 +48,30 @@ describe('unit entries as the editor writes them', () => {
 
   it('sends a goods with one unit as exactly one entry', () => {
     expect(unitEntriesForSave(1, [{ goods_unit: 1, deputy_ratio: 0, barcode: null }])).toEqual([{ goods_unit: 1, deputy_ratio: 0, barcode: null, is_main: true }])
+  })
+})
+
+describe('the price section after the unit chooser answered', () => {
+  const template = { unit_retail_price: '', price_9: '' }
+  const before: PriceEntry[] = [
+    { goods_unit: 1, unit_name: '个', deputy_ratio: 0, is_main: true, select: false, barcode: '111', unit_retail_price: '2.00', price_9: '1.80', id: 70 },
+    { goods_unit: 2, unit_name: '箱', deputy_ratio: '12.00', is_main: false, select: true, barcode: '222', unit_retail_price: '24.00', price_9: null, id: 71, goods: 5 },
+  ]
+  const choice = (main: number, mainName: string, cards: [number, string, string][]): UnitChoice => ({
+    main_unit_id: main,
+    main_unit_name: mainName,
+    isMultiUnit: cards.length > 0,
+    goods_unit_deputy: cards.map(([unit_id, unit_name, deputy_ratio], i) => ({ index: i + 1, unit_id, unit_name, deputy_ratio })),
+  })
+  const shown = (entries: PriceEntry[]) => entries.map((e) => [e.unit_name, e.formatterName ?? '', e.barcode, e.unit_retail_price, e.price_9, e.select])
+
+  it.each<[string, UnitChoice, unknown[][]]>([
+    ['the same units again: everything kept', choice(1, '个', [[2, '箱', '12']]), [['个', '', '111', '2.00', '1.80', true], ['箱', '1箱=12个', '222', '24.00', '', false]]],
+    ['a new ratio: the barcode kept, the prices start again', choice(1, '个', [[2, '箱', '10']]), [['个', '', '111', '2.00', '1.80', true], ['箱', '1箱=10个', '222', '', '', false]]],
+    ['a new deputy unit: empty', choice(1, '个', [[3, '件', '24']]), [['个', '', '111', '2.00', '1.80', true], ['件', '1件=24个', '', '', '', false]]],
+    ['a new main unit: empty, the deputy kept', choice(4, '瓶', [[2, '箱', '12']]), [['瓶', '', '', '', '', true], ['箱', '1箱=12瓶', '222', '24.00', '', false]]],
+    ['one unit only', choice(1, '个', []), [['个', '', '111', '2.00', '1.80', true]]],
+  ])('%s', (_case, answer, expected) => {
+    expect(shown(priceSectionFromChoice(answer, before, template))).toEqual(expected)
   })
 })

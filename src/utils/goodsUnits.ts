@@ -75,3 +75,58 @@ export function unitEntriesForSave<E extends { goods_unit: unknown }>(mainUnit: 
     return emptyToNull({ ...rest, is_main: isMain(e) })
   })
 }
+
+/** What the unit chooser answers: the main unit, the switch and the deputy cards in order. */
+export interface UnitChoice {
+  main_unit_id: number | string
+  main_unit_name: string
+  isMultiUnit: boolean
+  goods_unit_deputy: ({ unit_id: number | string; unit_name: string; deputy_ratio: unknown } & Record<string, unknown>)[]
+}
+
+/** An entry of the goods editor's price section: a unit entry being edited. */
+export type PriceEntry = Record<string, unknown> & { goods_unit: unknown; unit_name: string; deputy_ratio: unknown; select: boolean; is_main: boolean; barcode: unknown; formatterName?: string }
+
+const sameNumber = (a: unknown, b: unknown) => plainNumber(a as string) === plainNumber(b as string)
+
+/**
+ * The price section after the unit chooser answered: the main entry, then the deputy entries, the
+ * main one selected. An entry whose unit (and, for a deputy, ratio) is unchanged keeps its barcode
+ * and prices; a deputy whose ratio changed keeps only its barcode; every other entry starts from the
+ * empty price template.
+ */
+export function priceSectionFromChoice(choice: UnitChoice, before: readonly PriceEntry[], template: Record<string, string>): PriceEntry[] {
+  const mainName = choice.main_unit_name
+  const prices = (old: PriceEntry | undefined) => Object.fromEntries(Object.keys(template).map((k) => [k, old ? (old[k] ?? '') : '']))
+  const oldMain = before.find((e) => e.is_main && String(e.goods_unit) === String(choice.main_unit_id))
+  const main: PriceEntry = {
+    ...(oldMain ?? {}),
+    goods_unit: choice.main_unit_id,
+    unit_name: mainName,
+    deputy_ratio: 0,
+    barcode: oldMain?.barcode ?? '',
+    select: true,
+    is_main: true,
+    ...prices(oldMain),
+  }
+  delete main.formatterName
+  const deputies = choice.isMultiUnit
+    ? choice.goods_unit_deputy.map((card): PriceEntry => {
+        const { index: _index, unit_id: unitId, ...rest } = card
+        const old = before.find((e) => !e.is_main && String(e.goods_unit) === String(unitId))
+        const sameRatio = old !== undefined && sameNumber(old.deputy_ratio, card.deputy_ratio)
+        return {
+          ...rest,
+          goods_unit: unitId,
+          unit_name: card.unit_name,
+          deputy_ratio: card.deputy_ratio,
+          formatterName: deputyText(card, mainName),
+          is_main: false,
+          select: false,
+          barcode: old?.barcode ?? '',
+          ...prices(sameRatio ? old : undefined),
+        }
+      })
+    : []
+  return [main, ...deputies]
+}

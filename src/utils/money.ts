@@ -91,3 +91,11 @@ export function plainNumber(x: Operand): string {
   const d = decimal(x)
   return typeof d === 'number' ? String(d) : d.toFixed()
 }
+
+/** a − b exactly, as a plain number text ("1.5", "2"): the differences of stock figures, never a binary artefact. */
+export function plainDifference(a: Operand, b: Operand): string {
+  const x = decimal(a)
+  const y = decimal(b)
+  if (typeof x === 'number' || typeof y === 'number') return String(Number(x) - Number(y))
+  return x.minus(y).toFixed()
+}

@@ -45,6 +45,7 @@ interface GoodsRow {
   sell_by_date_warn_num: number
   num: number
   supplier_id: number | null
+  unit_text: string | null
   created_at: string
   updated_at: string
 }
@@ -72,7 +73,7 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
             g.type, g.specifications, g.brand, g.origin, g.status, g.remark, g.image_id, g.image_url, f.url AS file_url,
             g.unit_id, u.name AS unit_name, g.is_multi_unit, g.warn_low, g.warn_high, g.is_start_batch,
             g.is_start_sell_by_date, g.sell_by_date_type, g.sell_by_date_type_num, g.sell_by_date_warn_num, g.num,
-            g.supplier_id, g.created_at, g.updated_at
+            g.supplier_id, g.unit_text, g.created_at, g.updated_at
        FROM goods g
        JOIN goods_unit u ON u.id = g.unit_id
        LEFT JOIN category c ON c.id = g.category_id
@@ -162,6 +163,10 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       sell_by_date_warn_num: g.sell_by_date_warn_num,
       num: g.num,
       supplier: g.supplier_id,
+      ...(g.unit_text === null ? {} : { unit: g.unit_text }),
+      supplier_info: g.supplier_id === null ? null : { id: g.supplier_id },
+      // suppliers are kept by their own area; the name joins once it is there
+      supplier_name: '',
       create_datetime: g.created_at,
       update_datetime: g.updated_at,
     })

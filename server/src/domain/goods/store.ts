@@ -42,20 +42,39 @@ export interface GoodsInput {
   sellByDateTypeNum?: number
   sellByDateWarnNum?: number
   supplierId?: number | null
+  /** the free-text unit the older goods pages gave; null for goods of the goods editor */
+  unitText?: string | null
 }
 
-/** Stores the unit entries of a goods (replacing earlier ones) with their prices. */
+/**
+ * Stores the unit entries of a goods with their prices. An entry of a unit the goods already had
+ * keeps its id (document lines name entries by it); entries of units left out go. A price column
+ * an entry names is set (null: no price); columns it does not name keep their prices.
+ */
 export function writeUnitEntries(env: Pick<Env, 'db'>, corpId: number, goodsId: number, units: UnitEntryInput[]): void {
   const { db } = env
   const columns = new Map(priceColumns(env, corpId).map((c) => [c.column, c.id]))
-  stmt(db, 'DELETE FROM goods_unit_entry WHERE goods_id = ?').run(goodsId)
+  const existing = new Map(
+    stmt<{ id: number; unit_id: number }>(db, 'SELECT id, unit_id FROM goods_unit_entry WHERE goods_id = ?').all(goodsId).map((e) => [e.unit_id, e.id]),
+  )
+  const kept = new Set(units.map((u) => u.unitId))
+  for (const [unitId, entryId] of existing) {
+    if (!kept.has(unitId)) stmt(db, 'DELETE FROM goods_unit_entry WHERE id = ?').run(entryId)
+  }
   const insert = stmt(db, 'INSERT INTO goods_unit_entry (corp_id, goods_id, unit_id, is_main, ratio, barcode, position) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const price = stmt(db, 'INSERT INTO goods_price (entry_id, level_id, price) VALUES (?, ?, ?)')
+  const update = stmt(db, 'UPDATE goods_unit_entry SET is_main = ?, ratio = ?, barcode = ?, position = ? WHERE id = ?')
+  const setPrice = stmt(db, 'INSERT INTO goods_price (entry_id, level_id, price) VALUES (?, ?, ?) ON CONFLICT (entry_id, level_id) DO UPDATE SET price = excluded.price')
+  const dropPrice = stmt(db, 'DELETE FROM goods_price WHERE entry_id = ? AND level_id = ?')
   units.forEach((u, i) => {
-    const entryId = Number(insert.run(corpId, goodsId, u.unitId, i === 0 ? 1 : 0, i === 0 ? 0 : u.ratio, u.barcode || null, i).lastInsertRowid)
+    const values = [i === 0 ? 1 : 0, i === 0 ? 0 : u.ratio, u.barcode || null, i] as const
+    const known = existing.get(u.unitId)
+    const entryId = known ?? Number(insert.run(corpId, goodsId, u.unitId, ...values).lastInsertRowid)
+    if (known !== undefined) update.run(...values, known)
     for (const [column, cents] of Object.entries(u.prices ?? {})) {
       const level = columns.get(column)
-      if (level !== undefined && cents !== null && cents !== undefined) price.run(entryId, level, cents)
+      if (level === undefined) continue
+      if (cents === null || cents === undefined) dropPrice.run(entryId, level)
+      else setPrice.run(entryId, level, cents)
     }
   })
 }
@@ -75,8 +94,8 @@ export function createGoods(env: Pick<Env, 'db'>, ctx: Ctx, input: GoodsInput, o
         `INSERT INTO goods (corp_id, name, goods_no, system_goods_no, barcode, category_id, type, specifications, brand, origin,
                             status, remark, image_id, image_url, unit_id, is_multi_unit, warn_low, warn_high, is_start_batch,
                             is_start_sell_by_date, sell_by_date_type, sell_by_date_type_num, sell_by_date_warn_num, supplier_id,
-                            created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            unit_text, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         ctx.corpId,
         input.name,
@@ -102,6 +121,7 @@ export function createGoods(env: Pick<Env, 'db'>, ctx: Ctx, input: GoodsInput, o
         input.sellByDate ? (input.sellByDateTypeNum ?? 0) : 0,
         input.sellByDate ? (input.sellByDateWarnNum ?? 0) : 0,
         input.supplierId ?? null,
+        input.unitText ?? null,
         at,
         at,
       ).lastInsertRowid,
