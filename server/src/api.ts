@@ -22,6 +22,9 @@ import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
+import { setOrderRoutes } from './routes/setOrder'
+import { batchDateAccountRoutes } from './routes/batchDateAccount'
+import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
 
@@ -41,6 +44,9 @@ const modules = [
   customerCategoryRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
+  setOrderRoutes,
+  batchDateAccountRoutes,
+  batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
 ]

@@ -15,6 +15,8 @@ import type { PrintBox, PrintJob } from '../../contract/answers/cloudPrint'
 import { bindBox, boxesOf, jobLog } from './domain/print/boxes'
 import { printSetting, savePrintSetting } from './domain/printSettings'
 import { DEMO } from './seed'
+import { rememberPrice } from './domain/goods/priceMemory'
+import { documentDefaults, orderSettings, saveOrderSettings } from './domain/orderSettings'
 
 export interface RoleRow {
   name: string
@@ -266,6 +268,46 @@ export function testFacts(db: DB) {
       for (const name of names) db.prepare("INSERT INTO customer_category (corp_id, name, created_at) VALUES (?, ?, '')").run(corpId, name)
     },
     customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
+    /** The id of a goods' unit entry by its unit name. */
+    unitEntryId: (goodsName: string, unitName: string, corpId: number = DEMO.corpId): number =>
+      one(
+        'SELECT e.id FROM goods_unit_entry e JOIN goods g ON g.id = e.goods_id JOIN goods_unit u ON u.id = e.unit_id WHERE g.corp_id = ? AND g.name = ? AND u.name = ?',
+        corpId,
+        goodsName,
+        unitName,
+      ),
+    /** A customer (by id) was charged these prices for a goods' unit, oldest first, as sales remember them. */
+    chargePrices(customerId: number, goodsName: string, unitName: string, prices: readonly number[], corpId: number = DEMO.corpId): void {
+      const entry = facts.unitEntryId(goodsName, unitName, corpId)
+      for (const cents of prices) rememberPrice(db, corpId, customerId, entry, cents, '2025-03-01T00:00:00Z')
+    },
+    /** The ids of a goods' batch accounts, in the order they were opened. */
+    batchIds: (goodsName: string, corpId: number = DEMO.corpId): number[] =>
+      column('SELECT b.id FROM batch_account b JOIN goods g ON g.id = b.goods_id WHERE g.corp_id = ? AND g.name = ? ORDER BY b.id', corpId, goodsName),
+    /** The company's document settings and defaults as stored. */
+    orderSettings: (corpId: number = DEMO.corpId) => orderSettings(env, corpId),
+    documentDefaults: (corpId: number = DEMO.corpId) => documentDefaults(env, corpId),
+    /** The company's document settings as the settings page saves them (switches 0/1, names in `set_field_name`). */
+    setOrderSettings: (record: Record<string, unknown>, corpId: number = DEMO.corpId) => saveOrderSettings(env, corpId, record, { update: false }),
+    /**
+     * A purchase in force that brought `qty` (thousandths) of a goods in under this batch on `date`,
+     * written as the purchase documents write their ledger rows.
+     */
+    purchaseBatch(goodsName: string, batchName: string, date: string, qty = 1000, corpId: number = DEMO.corpId): void {
+      const goodsId = facts.goodsId(goodsName, corpId)
+      const user = one<number>("SELECT id FROM user WHERE corp_id = ? AND level = '一级账户' ORDER BY id", corpId)
+      const doc = Number(
+        db
+          .prepare("INSERT INTO document (corp_id, kind, state, unique_order_no, doc_date, created_by, created_at) VALUES (?, 'purchase', 'in_force', ?, ?, ?, ?)")
+          .run(corpId, `test-${goodsId}-${batchName}-${date}-${Math.random()}`, date, user, date).lastInsertRowid,
+      )
+      const posting = Number(db.prepare('INSERT INTO posting (corp_id, doc_id, doc_date, at) VALUES (?, ?, ?, ?)').run(corpId, doc, date, date).lastInsertRowid)
+      db.prepare("INSERT OR IGNORE INTO batch_account (corp_id, goods_id, batch_name, produce_date, created_at) VALUES (?, ?, ?, '', ?)").run(corpId, goodsId, batchName, date)
+      const batch = one<number>("SELECT id FROM batch_account WHERE corp_id = ? AND goods_id = ? AND batch_name = ? AND produce_date = ''", corpId, goodsId, batchName)
+      db.prepare(
+        "INSERT INTO stock_move (corp_id, posting_id, doc_id, doc_kind, line, goods_id, batch_id, qty, value, doc_date) VALUES (?, ?, ?, 'purchase', 1, ?, ?, ?, 0, ?)",
+      ).run(corpId, posting, doc, goodsId, batch, qty, date)
+    },
   }
   return facts
 }

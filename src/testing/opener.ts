@@ -3,17 +3,27 @@
 //   const opener = pickerOpener('/pages/custom/priceLevel')
 //   app = await mountApp({ platform: device, pages: { 'pages/home/index': opener.page } });  await tap(…'.opener-pick')
 //   expect(opener.answers).toEqual([{ data: { id, name } }])
+// With `send`, the opener sends the opened page its lines once it is open, as the document
+// editors do: pickerOpener('/pages/productNew/search?from=order', { send: { event: 'order_goods', data: lines } }).
 import { defineComponent, h, ref } from 'vue'
 import { navigateTo, type PageRoute } from '../framework'
 
-export function pickerOpener<T = { data: { id: number; name: string } }>(url: PageRoute | (() => PageRoute)) {
+export interface OpenerSend {
+  event: string
+  data: unknown
+}
+
+export function pickerOpener<T = { data: { id: number; name: string } }>(
+  url: PageRoute | (() => PageRoute),
+  options: { send?: OpenerSend | (() => OpenerSend | undefined) } = {},
+) {
   const answers: T[] = []
   const page = defineComponent({
     name: 'PickerOpener',
     setup() {
       const chosen = ref('')
-      const pick = () =>
-        navigateTo({
+      const pick = async () => {
+        const channel = await navigateTo({
           url: typeof url === 'function' ? url() : url,
           events: {
             acceptDataFromOpenedPage: (answer: T) => {
@@ -23,6 +33,9 @@ export function pickerOpener<T = { data: { id: number; name: string } }>(url: Pa
             },
           },
         })
+        const send = typeof options.send === 'function' ? options.send() : options.send
+        if (send) channel.emit(send.event, { data: send.data })
+      }
       return () => h('div', [h('button', { class: 'opener-pick', onClick: pick }, '选择'), h('span', { class: 'opener-chosen' }, chosen.value)])
     },
   })

@@ -10,6 +10,8 @@ import { phoneOfAccount } from './accounts/accounts'
  * edit customers, since the customer editor is the page that opens them. Everybody reads them.
  */
 export const CUSTOMER_LIST_KEEPERS = ['customer_add', 'customer_update']
+/** Who may change the document settings and the document defaults. */
+export const SET_ORDER_KEEPERS = ['set_order_add']
 
 /**
  * The permission records of a user's enabled roles, in code order. A disabled role grants

@@ -6,10 +6,12 @@ import { badRequest, forbidden } from '../http/envelope'
 import { OTHER_CORP_MSG, bodyOf, checkTenancyAmong, fnOk, paging, parseId, session } from '../http/guards'
 import { ID_LIKE, SMS_PROOF, replies } from '../http/schemas'
 import { LEVEL_OWNER } from '../domain/env'
-import { isOperator } from '../domain/access'
+import { SET_ORDER_KEEPERS, isOperator } from '../domain/access'
 import { corpRecord, openCompany, registerCompany, searchCompanies, setIndustries, updateCompany } from '../domain/companies/companies'
 import { industries } from '../domain/companies/industries'
 import { answers } from '../../../contract/answers/corp'
+import { answers as defaultsAnswers } from '../../../contract/answers/orderSettings'
+import { documentDefaults, saveDocumentDefaults } from '../domain/orderSettings'
 
 const TEXT = Type.Optional(Type.String())
 
@@ -72,6 +74,14 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (request) => fnOk({ corp: setIndustries(app, session(request), request.body.industry_choices) }, '保存成功'),
+  )
+
+  // getPriceRemember / setPriceRemember: the company's five document defaults
+  app.post('/corp/setting_single', { schema: { response: replies(defaultsAnswers.getPriceRemember) } }, async (request) =>
+    fnOk(documentDefaults(app, session(request).corpId)),
+  )
+  app.post('/corp/setting_save', { config: { perm: SET_ORDER_KEEPERS }, schema: { response: replies(defaultsAnswers.setPriceRemember) } }, async (request) =>
+    fnOk(saveDocumentDefaults(app, session(request).corpId, bodyOf(request)), '保存成功'),
   )
 
   // queryCompany: companies whose name or short name contains the text

@@ -44,7 +44,7 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     const query = (request.query ?? {}) as Record<string, unknown>
     const filter = parseGoodsQuery(query)
     const { ids, total } = findGoods(app, corpId, filter, paging(query))
-    return resOk({ good_list: goodsRecords(app, corpId, ids), total })
+    return resOk({ good_list: goodsRecords(app, corpId, ids, { customerId: filter.customerId }), total })
   })
 
   app.get(

@@ -58,14 +58,14 @@ describe('the print fields offered', () => {
     expect(ticked()).toEqual([])
   })
 
-  it('adds only the custom fields switched on, and none without document settings', async () => {
-    t.standIn.override('/set_order/set_order_list/', orderSet({ delivery_address: 0, rebates: 1, payment_discount: 0 }))
-    await open('sale')
-    expect(names().slice(15)).toEqual(['返点/红包'])
-    t.close()
-    // the stand-in has no document settings yet: the page goes on without custom fields
+  it('adds only the custom fields the company\'s document settings switch on, and none without settings', async () => {
+    // a company that has never saved its document settings: the page goes on without custom fields
     await open('sale')
     expect(names()).toHaveLength(15)
+    t.close()
+    t.facts.setOrderSettings({ delivery_address: 0, rebates: 1, payment_discount: 1 })
+    await open('sale')
+    expect(names().slice(15)).toEqual(['返点/红包', '结款优惠'])
   })
 
   it('lists 14 fields for purchases and reads no document settings', async () => {

@@ -7,6 +7,7 @@ import type { Env } from '../env'
 import { centsText, costOf, shareOf, type Cents, type Milli } from '../core'
 import { priceColumns, PURCHASE_COLUMN, RETAIL_COLUMN } from './priceLevels'
 import type { GoodsRecord, UnitEntry } from '../../../../contract/answers/goods'
+import { priceMemoryOf } from './priceMemory'
 
 /** A quantity in main units as the answers write it: two decimals, three where it has them ("12.50", "1.255"). */
 export function qtyText(m: Milli): string {
@@ -62,8 +63,11 @@ interface EntryRow {
 
 const IDS = 'SELECT value FROM json_each(?)'
 
-/** The records of these goods of the company, in the order of `ids` (unknown ids are left out). */
-export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[]): GoodsRecord[] {
+/**
+ * The records of these goods of the company, in the order of `ids` (unknown ids are left out).
+ * With a customer, every unit entry carries that customer's price memory (null where none).
+ */
+export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[], opts: { customerId?: number } = {}): GoodsRecord[] {
   const { db } = env
   if (ids.length === 0) return []
   const list = JSON.stringify(ids)
@@ -97,6 +101,8 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       WHERE corp_id = ? AND goods_id IN (${IDS}) GROUP BY goods_id`,
   ).all(corpId, list)
 
+  const memory = opts.customerId === undefined ? undefined : priceMemoryOf(db, corpId, opts.customerId, list)
+
   const columns = priceColumns(env, corpId)
   const priceOf = new Map<string, Cents>(prices.map((p) => [`${p.entry_id}/${p.level_id}`, p.price]))
   const stockOf = new Map(stock.map((s) => [s.goods_id, s]))
@@ -112,6 +118,12 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
       barcode: e.barcode,
     }
     for (const c of columns) entry[c.column] = moneyOrNull(priceOf.get(`${e.id}/${c.id}`))
+    if (memory) {
+      const m = memory.get(e.id)
+      entry.latest_price = moneyOrNull(m?.latest)
+      entry.max_price = moneyOrNull(m?.highest)
+      entry.min_price = moneyOrNull(m?.lowest)
+    }
     const own = entriesOf.get(e.goods_id)
     if (own) own.push(entry)
     else entriesOf.set(e.goods_id, [entry])
