@@ -2,7 +2,8 @@
 // to the entry page's first render in Chromium with 4× CPU slowdown, against a bare page with
 // only Vue and the kit's navigation bar; then the goods picker opened over a catalogue of 5,555
 // goods at the same slowdown (from the editor's tap to the whole list drawn, and how many rows
-// the page holds). A benchmark, not a test: it prints figures and budgets.
+// the page holds); and the answer time of the yearly attendance counts. A benchmark, not a test:
+// it prints figures and budgets.
 import { build, type Manifest } from 'vite'
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
@@ -18,6 +19,7 @@ import { testFacts } from '../server/src/testFacts'
 import { seedBenchGoods } from '../server/src/seed/goods'
 import { DEMO } from '../server/src/seed'
 import { buildOpener, serveOpener } from '../e2e/opener/build'
+import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -228,4 +230,8 @@ console.log(
     `at most ${picker.rows} rows in the page  budget ${BUDGET.pickerMs} ms, ${BUDGET.pickerRows} rows  ${mark(pickerOk)}\n` +
     `  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${median(picker.reading).toFixed(0)} ms`,
 )
-process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio && pickerOk ? 0 : 1)
+const att = await attendanceBench()
+console.log(
+  `attendances, a year of ${att.records} records, 100 asks one after another: p50 ${att.p50.toFixed(1)} ms, p95 ${att.p95.toFixed(1)} ms  budget ${ATTENDANCE_BUDGET_MS} ms  ${mark(att.p95 <= ATTENDANCE_BUDGET_MS)}`,
+)
+process.exit(s.firstJs <= BUDGET.firstJs && s.firstCss <= BUDGET.firstCss && ratio <= BUDGET.ratio && pickerOk && att.p95 <= ATTENDANCE_BUDGET_MS ? 0 : 1)

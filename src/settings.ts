@@ -14,4 +14,6 @@ export const settings = {
   websiteAddress: pick('VITE_WEBSITE', 'https://www.xiaoshang.example'),
   /** Second picture host (scheme and host) of a few icons and the default avatar; empty: the server's. */
   pictureHost: pick('VITE_PICTURE_HOST', ''),
+  /** The map service's key (VITE_MAP_KEY); never in the repository, a log or a screen. */
+  mapKey: pick('VITE_MAP_KEY', ''),
 }

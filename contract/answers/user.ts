@@ -47,6 +47,7 @@ export const PermissionRecord = Type.Object({
 export type PermissionRecord = Static<typeof PermissionRecord>
 
 export const answers = {
+  getApplyClientIds: Type.Object({ cids: Type.Array(Type.String()) }),
   loginAccount: Type.Object({ login_token: Type.String() }),
   queryCorps: Type.Array(Membership),
   loginByCorp: Type.Object({ Token: Type.String(), user: UserRecord, corp: CorpRecord }),

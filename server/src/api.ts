@@ -13,6 +13,7 @@ import { categoryRoutes } from './routes/category'
 import { menuRoutes } from './routes/menu'
 import { reportsRoutes } from './routes/reports'
 import { todoRoutes } from './routes/todo'
+import { attendanceRoutes } from './routes/attendance'
 import { commonsRoutes } from './routes/commons'
 import { roleRoutes } from './routes/role'
 import { permissionsRoutes } from './routes/permissions'
@@ -35,6 +36,7 @@ const modules = [
   menuRoutes,
   reportsRoutes,
   todoRoutes,
+  attendanceRoutes,
   commonsRoutes,
   roleRoutes,
   permissionsRoutes,

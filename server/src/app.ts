@@ -19,6 +19,7 @@ import { SmsService } from './services/sms'
 import { PushHub } from './services/push'
 import { apiRoutes, guardApi } from './api'
 import { cloudRoutes } from './routes/cloud'
+import { mapRoutes } from './routes/map'
 import { pushRoutes } from './routes/push'
 import { devRoutes } from './routes/dev'
 import { filesRoutes } from './routes/files'
@@ -144,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   guardApi(app)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(cloudRoutes)
+  await app.register(mapRoutes)
   await app.register(pushRoutes)
   await app.register(filesRoutes)
   await app.register(siteRoutes)

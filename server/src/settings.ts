@@ -11,6 +11,8 @@ export interface ServerSettings {
    * account the server makes when a user's phone is changed to a number without one.
    */
   defaultPassword: string
+  /** The map service's key the app is built with (VITE_MAP_KEY); empty: the stand-in takes any key. */
+  mapKey: string
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -22,5 +24,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .map((p) => p.trim())
       .filter(Boolean),
     defaultPassword: env.DEFAULT_PASSWORD || 'xs123456',
+    mapKey: env.MAP_KEY?.trim() ?? '',
   }
 }

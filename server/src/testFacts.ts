@@ -256,6 +256,23 @@ export function testFacts(db: DB) {
     priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
     priceLevelColumns: (corpIds: readonly number[]) =>
       rows<{ corp_id: number; column_name: string }>(`SELECT corp_id, column_name FROM price_level WHERE corp_id IN (${corpIds.map(() => '?').join(',')}) ORDER BY id`, ...corpIds),
+    /** The newest to-do of a kind still on the lists, or undefined. */
+    lastTodo: (table: string, corpId: number = DEMO.corpId) =>
+      db.prepare('SELECT id, table_id, status FROM todo WHERE corp_id = ? AND table_name = ? AND removed_at IS NULL ORDER BY id DESC LIMIT 1').get(corpId, table) as
+        | { id: number; table_id: number; status: string }
+        | undefined,
+    attendanceRule: (corpId: number = DEMO.corpId) => db.prepare('SELECT * FROM attendance_rule WHERE corp_id = ?').get(corpId) as Record<string, unknown> | undefined,
+    /** Takes away the company's check-in rule and attendance records (the demo data has both). */
+    clearAttendance(corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM attendance WHERE corp_id = ?').run(corpId)
+      db.prepare('DELETE FROM attendance_rule WHERE corp_id = ?').run(corpId)
+    },
+    /** The company's attendance records as [user, date, on_type, off_type], in date order. */
+    attendanceHalves: (corpId: number = DEMO.corpId) =>
+      rows<{ user_id: number; date: string; on_type: string; off_type: string }>(
+        'SELECT user_id, date, on_type, off_type FROM attendance WHERE corp_id = ? ORDER BY date, user_id',
+        corpId,
+      ).map((r) => [r.user_id, r.date, r.on_type, r.off_type]),
     setPriceLevelStarted(name: string, started: boolean, corpId: number = DEMO.corpId): void {
       db.prepare('UPDATE price_level SET is_start = ? WHERE corp_id = ? AND price_name = ?').run(started ? 1 : 0, corpId, name)
     },

@@ -2,7 +2,8 @@
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
 import { devLog } from '../framework/devLog'
 import { serverAddress } from '../config'
-import type { CloudService, ImageService, Platform, PushService, ScannerService, StorageService, SystemInfo } from './types'
+import { settings } from '../settings'
+import type { CloudService, ImageService, LocationService, MapService, PlaceChoice, Platform, PushService, ScannerService, StorageService, SystemInfo } from './types'
 
 const SOURCE = 'platform/browser'
 
@@ -223,7 +224,53 @@ export function browserScanner(): ScannerService {
   return { scan: (options) => import('./cameraScanner').then((m) => m.scanWithCamera(options)) }
 }
 
+/** The browser's geolocation (WGS-84), and our own place choice layer, loaded when first opened. */
+export function browserLocation(map: MapService, key: () => string): LocationService {
+  return {
+    getLocation: () =>
+      new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('无法获取位置'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(new Error(e.message || '无法获取位置')),
+          { enableHighAccuracy: true, timeout: 15_000 },
+        )
+      }),
+    chooseLocation() {
+      const client = map.client({ key: key() })
+      return import('./placeChooser').then((m) => m.choosePlace({ locate: () => this.getLocation({ type: 'wgs84' }), client }))
+    },
+  }
+}
+
+/** The map service's stand-in on the company server; the key travels in a header, never in the address. */
+export function browserMap(): MapService {
+  return {
+    client({ key }) {
+      const get = async (path: string) => {
+        const response = await fetch(`${serverAddress()}${path}`, { headers: key ? { 'X-Map-Key': key } : {} })
+        const body = (await response.json()) as { status: number; message?: string; result?: { address: string }; data?: { title: string; location: { lat: number; lng: number } }[] }
+        if (body.status !== 0) throw new Error(body.message || '地图服务出错')
+        return body
+      }
+      return {
+        reverseGeocoder({ location, success, fail }) {
+          get(`/map/reverse?location=${encodeURIComponent(`${location.latitude},${location.longitude}`)}`).then(
+            (body) => success({ result: { address: body.result?.address ?? '' } }),
+            fail,
+          )
+        },
+        async search(keyword) {
+          const body = await get(`/map/search?keyword=${encodeURIComponent(keyword)}`)
+          return (body.data ?? []).map((p): PlaceChoice => ({ name: p.title, latitude: p.location.lat, longitude: p.location.lng }))
+        },
+      }
+    },
+  }
+}
+
 export function browserPlatform(): Platform {
+  const map = browserMap()
   return {
     storage: browserStorage,
     system: {
@@ -268,5 +315,7 @@ export function browserPlatform(): Platform {
     cloud: browserCloud(),
     images: browserImages(),
     scanner: browserScanner(),
+    map,
+    location: browserLocation(map, () => settings.mapKey),
   }
 }

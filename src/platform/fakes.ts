@@ -1,6 +1,6 @@
 // Test doubles of the device services; they record what the app asked of them.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
-import type { ChosenImage, CloudService, ImageService, Platform, PushService, ScanOptions, ScannerService, StorageService, SystemInfo } from './types'
+import type { ChosenImage, CloudService, ImageService, LocationService, MapService, PlaceChoice, Platform, Position, PushService, ScanOptions, ScannerService, StorageService, SystemInfo } from './types'
 
 export interface FakeImages extends ImageService {
   /** What the next choice gives (cancel: []). */
@@ -93,6 +93,61 @@ export function fakeCloud(): FakeCloud {
   return cloud
 }
 
+export interface FakeLocation extends LocationService {
+  /** Where the device is (an Error: the position is refused). */
+  position: Position | Error
+  /** What the next place choice answers (null: cancelled). */
+  choice: PlaceChoice | null | Error
+  asked: number
+}
+
+export function fakeLocation(position: Position | Error = { latitude: 31.2304, longitude: 121.5437 }): FakeLocation {
+  const location: FakeLocation = {
+    position,
+    choice: null,
+    asked: 0,
+    async getLocation() {
+      location.asked++
+      if (location.position instanceof Error) throw location.position
+      return { ...location.position }
+    },
+    async chooseLocation() {
+      if (location.choice instanceof Error) throw location.choice
+      return location.choice && { ...location.choice }
+    },
+  }
+  return location
+}
+
+export interface FakeMap extends MapService {
+  /** The address the geocoder names (an Error: it fails). */
+  address: string | Error
+  places: PlaceChoice[]
+  /** The keys clients were made with, and the points asked for. */
+  keys: string[]
+  asked: Position[]
+}
+
+export function fakeMap(address: string | Error = '上海市浦东新区示例路88号'): FakeMap {
+  const map: FakeMap = {
+    address,
+    places: [],
+    keys: [],
+    asked: [],
+    client({ key }) {
+      map.keys.push(key)
+      return {
+        reverseGeocoder({ location, success, fail }) {
+          map.asked.push({ ...location })
+          queueMicrotask(() => (map.address instanceof Error ? fail(map.address) : success({ result: { address: map.address } })))
+        },
+        search: async (keyword) => map.places.filter((p) => p.name.includes(keyword)),
+      }
+    },
+  }
+  return map
+}
+
 export function memoryStorage(initial: Record<string, unknown> = {}): StorageService & { data: Map<string, unknown> } {
   const data = new Map(Object.entries(initial))
   return {
@@ -111,6 +166,8 @@ export interface FakePlatform extends Platform {
   cloud: FakeCloud
   images: FakeImages
   scanner: FakeScanner
+  location: FakeLocation
+  map: FakeMap
   calls: { phone: string[]; clipboard: string[]; exitApp: number }
 }
 
@@ -140,5 +197,7 @@ export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: 
     cloud: fakeCloud(),
     images: fakeImages(),
     scanner: fakeScanner(),
+    location: fakeLocation(),
+    map: fakeMap(),
   }
 }

@@ -89,6 +89,44 @@ export interface ScannerService {
   scan(options: ScanOptions): Promise<string | null>
 }
 
+/** A point in WGS-84 decimal degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** A place chosen by the user: its name and WGS-84 point. */
+export interface PlaceChoice extends Position {
+  name: string
+}
+
+export interface LocationService {
+  /** The device's position in WGS-84; rejects when refused or not available. */
+  getLocation(options: { type: 'wgs84'; geocode?: boolean }): Promise<Position>
+  /**
+   * Our own place choice: the current position, places found by name through the map service, or
+   * typed coordinates. Null when the user cancels.
+   */
+  chooseLocation(): Promise<PlaceChoice | null>
+}
+
+export interface ReverseGeocodeOptions {
+  location: Position
+  success(answer: { result: { address: string } }): void
+  fail(error: unknown): void
+}
+
+/** A client of the map service, made with the service's key (a setting, never shown or logged). */
+export interface MapClient {
+  reverseGeocoder(options: ReverseGeocodeOptions): void
+  /** Places whose name holds the keyword. */
+  search(keyword: string): Promise<PlaceChoice[]>
+}
+
+export interface MapService {
+  client(options: { key: string }): MapClient
+}
+
 export interface Platform {
   storage: StorageService
   system: SystemService
@@ -99,4 +137,6 @@ export interface Platform {
   cloud: CloudService
   images: ImageService
   scanner: ScannerService
+  location: LocationService
+  map: MapService
 }

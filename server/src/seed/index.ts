@@ -1,7 +1,8 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
 // each with its category roots, fund accounts and base price levels; the demo company's goods
-// (seed/goods.ts) and a few of its stock documents (seed/stockDocs.ts).
+// (seed/goods.ts), a few of its stock documents (seed/stockDocs.ts) and its attendance
+// (seed/attendance.ts).
 // The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
@@ -12,6 +13,7 @@ import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
 import { seedStockDocs } from './stockDocs'
+import { seedAttendance } from './attendance'
 import { seedReceipts } from './receipts'
 
 export const DEMO = {
@@ -151,6 +153,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
 
     seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedAttendance(db, DEMO.corpId, now, { owner: ownerUser, staff: staffUser })
     // after the sales orders it settles
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()

@@ -1,5 +1,6 @@
 // The users of a company: an account's membership in it, with level, roles and sign-in state. A
 // cancelled user is kept (documents name it) but is gone from every list and sign-in.
+import { holdsAny } from '../access'
 import { stmt } from '../../db'
 import { businessTime } from '../../clock'
 import { badRequest, forbidden, notFound } from '../../http/envelope'
@@ -280,6 +281,15 @@ export function pushClientsOf(env: Env, corpId: number): Set<string> {
       .pluck()
       .all(corpId),
   )
+}
+
+/** Push ids of the company's users who hold the right to decide to-dos. */
+export function approverPushIds(env: Env, corpId: number): string[] {
+  const rows = stmt<{ id: number; cid: string }>(
+    env.db,
+    "SELECT id, uni_push_client_id AS cid FROM user WHERE corp_id = ? AND uni_push_client_id <> '' AND cancelled_at IS NULL ORDER BY id",
+  ).all(corpId)
+  return [...new Set(rows.filter((r) => holdsAny(env, r.id, ['deal_todo'])).map((r) => r.cid))]
 }
 
 /** Who has this phone: the account's user in the company named, or its first one (a cancelled one last). */

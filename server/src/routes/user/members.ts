@@ -6,7 +6,7 @@ import { forbidden } from '../../http/envelope'
 import { OTHER_CORP_MSG, checkPermission, checkTenancyAmong, fnOk, paging, parseId, session } from '../../http/guards'
 import { ID_LIKE, ID_PARAMS, replies } from '../../http/schemas'
 import { isOpenedBy } from '../../domain/access'
-import { addUser, cancelUser, listUsers, updateUser } from '../../domain/accounts/users'
+import { addUser, approverPushIds, cancelUser, listUsers, updateUser } from '../../domain/accounts/users'
 import { answers } from '../../../../contract/answers/user'
 
 const NULLABLE_TEXT = Type.Optional(Type.Union([Type.String(), Type.Null()]))
@@ -112,5 +112,12 @@ export async function memberRoutes(api: FastifyInstance): Promise<void> {
       cancelUser(app, s, id)
       return fnOk(null, own ? '注销成功' : '删除成功')
     },
+  )
+
+  // getApplyClientIds: the push ids of the company's users who decide to-dos, for the approval push
+  app.post(
+    '/user/get_todo_cids',
+    { schema: { body: Type.Optional(Type.Object({ corp_id: Type.Optional(ID_LIKE) })), response: replies(answers.getApplyClientIds) } },
+    async (request) => fnOk({ cids: approverPushIds(app, session(request).corpId) }),
   )
 }
