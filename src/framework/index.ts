@@ -57,7 +57,8 @@ export function createFramework(options: FrameworkOptions, afterFirstRender?: ()
       afterFirstRender?.()
       // the toast and dialog parts, so that the first message shows without delay
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      idle(() => void loadKit())
+      // a preload that fails is tried again by the first message
+      idle(() => void loadKit().catch(() => {}))
     },
   }
 }

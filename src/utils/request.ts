@@ -2,7 +2,7 @@
 // turned into a promise of the response envelope. It is the only place that reacts to an ended
 // session (401) and to a message meant for the user (999); every other outcome goes back to the
 // caller, which decides on success by code 200.
-import { redirectTo, showToast } from '../framework'
+import { getCurrentPages, redirectTo, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
 import { apiRoot, NETWORK_TIMEOUT_MS } from '../config'
 import { headersFor, withQuery, type Envelope, type RequestData } from '../../contract/operations'
@@ -36,9 +36,19 @@ function sessionEnded(): void {
     setTimeout(() => {
       if (ending !== endings) return
       loginPending = false
+      // the user may have reached the login page meanwhile (it ends the session itself)
+      if (onLoginPage()) return
       redirectTo({ url: LOGIN_PAGE }).catch(() => {})
     }, LOGIN_REDIRECT_DELAY_MS)
   })
+}
+
+function onLoginPage(): boolean {
+  try {
+    return getCurrentPages().at(-1)?.route === LOGIN_PAGE.slice(1)
+  } catch {
+    return false
+  }
 }
 
 function isEnvelope(body: unknown): body is Record<string, unknown> {
@@ -95,18 +105,19 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   } catch {
     parsed = undefined
   }
+  // An ended session is the HTTP status 401 or the code 401, whatever else the body holds.
+  if (status === 401 || (isEnvelope(parsed) && Number(parsed.code) === 401)) {
+    // a request of a session that has ended since (signed out, or the login page reached) ends nothing more
+    if (getAuthorization() === token) sessionEnded()
+    return new Promise<never>(() => {})
+  }
   // An answer that is no JSON object (an error page, an empty body) reaches the caller as a
   // failure envelope, so no page reads fields of something that is not there.
   if (!isEnvelope(parsed)) {
     devLog.warn(SOURCE, verb, path, `HTTP ${status}: 不是 JSON 对象`)
     return { code: status === 200 ? 502 : status, msg: `服务器返回的数据无法识别（HTTP ${status}）`, data: null as T }
   }
-  const code = Number(parsed.code)
-  if (code === 401) {
-    sessionEnded()
-    return new Promise<never>(() => {})
-  }
-  if (code === 999) showServerMessage(parsed)
+  if (Number(parsed.code) === 999) showServerMessage(parsed)
   return parsed as unknown as Envelope<T>
 }
 

@@ -331,6 +331,31 @@ describe('the own profile', () => {
     expect(t.app.db.prepare('SELECT username FROM user WHERE id = ?').pluck().get(t.userId(DEMO.ownerPhone))).toBe('张老板')
   })
 
+  it('writes none of level, phone, id, roles, switches or password from the body', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const row = () =>
+      t.app.db.prepare('SELECT corp_id, account_id, username, level, email, address, is_on_job, is_login, login_time FROM user WHERE id = ?').get(staff)
+    const roles = () => t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ? ORDER BY role_id').pluck().all(staff)
+    const [before, rolesBefore] = [row(), roles()]
+    const res = await update({
+      username: '李四',
+      level: '一级账户',
+      phone_no: DEMO.ownerPhone,
+      id: t.userId(DEMO.ownerPhone),
+      role: [],
+      is_on_job: false,
+      is_login: false,
+      address: '别处',
+      password: 'Taken_123',
+    })
+    expect(res.code).toBe(200)
+    expect(row()).toEqual({ ...(before as object), username: '李四' })
+    expect(roles()).toEqual(rolesBefore)
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: 'Taken_123' })).code).toBe(400)
+    expect(t.app.db.prepare('SELECT username, level FROM user WHERE id = ?').get(t.userId(DEMO.ownerPhone))).toEqual({ username: '张老板', level: '一级账户' })
+  })
+
   it.each([
     ['an empty name', { username: '  ' }, '请输入名字'],
     ['no name', { username: undefined }, '请输入名字'],
