@@ -31,6 +31,7 @@ import { setOrderRoutes } from './routes/setOrder'
 import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
+import { receiptPaymentRoutes } from './routes/receiptPayment'
 
 const modules = [
   userRoutes,
@@ -57,6 +58,7 @@ const modules = [
   batchDateAccountRoutes,
   batchDateRecordRoutes,
   stockDocsRoutes,
+  receiptPaymentRoutes,
 ]
 
 /**

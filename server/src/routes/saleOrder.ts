@@ -15,6 +15,7 @@ const LIST_QUERY = Type.Object({
   corp: Type.Optional(ID_LIKE),
   is_draft: Type.Optional(Type.String({ maxLength: 5 })),
   customer_id: Type.Optional(Type.String({ maxLength: 20 })),
+  is_pay: Type.Optional(Type.String({ maxLength: 5 })),
   page: Type.Optional(ID_LIKE),
   num: Type.Optional(ID_LIKE),
 })
@@ -84,7 +85,12 @@ export async function saleOrderRoutes(api: FastifyInstance): Promise<void> {
     { config: { perm: 'sale_order_list' }, schema: { querystring: LIST_QUERY, response: replies(answers.getOrderList) } },
     async (request) => {
       const q = request.query
-      const filter = { isDraft: q.is_draft === '1', customer: q.customer_id ? parseId(q.customer_id, '客户') : undefined }
+      const filter = {
+        isDraft: q.is_draft === '1',
+        customer: q.customer_id ? parseId(q.customer_id, '客户') : undefined,
+        // 0: not settled (the open-document picker), 1: settled; empty: either
+        isPay: q.is_pay === '1' ? true : q.is_pay === '0' ? false : undefined,
+      }
       const { rows, total } = saleOrderRows(app.db, session(request).corpId, filter, paging(q, 20))
       return resOk({ sale_order_list: rows, total })
     },

@@ -17,6 +17,7 @@ import { seedStockDocs } from './stockDocs'
 import { seedAttendance } from './attendance'
 import { seedParties } from './parties'
 import { seedSales } from './sales'
+import { seedReceipts } from './receipts'
 
 export const DEMO = {
   corpId: 1,
@@ -161,6 +162,8 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedAttendance(db, DEMO.corpId, now, { owner: ownerUser, staff: staffUser })
     seedParties(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
+    // after the sales orders it settles
+    seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }

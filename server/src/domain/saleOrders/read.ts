@@ -143,6 +143,8 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
 export interface OrderListFilter {
   isDraft: boolean
   customer?: number
+  /** true: in force with nothing left to receive; false: anything else */
+  isPay?: boolean
 }
 
 /** One page of the company's orders (drafts or not), newest first. */
@@ -152,6 +154,10 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   if (f.customer !== undefined) {
     where.push('o.customer_id = @customer')
     args.customer = f.customer
+  }
+  if (f.isPay !== undefined) {
+    const settled = `(d.state = 'in_force' AND o.order_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
+    where.push(f.isPay ? settled : `NOT ${settled}`)
   }
   const cond = where.join(' AND ')
   const total = stmt(db, `SELECT COUNT(*) FROM document d JOIN sale_order o ON o.id = d.id WHERE ${cond}`).pluck().get(args) as number
