@@ -76,6 +76,9 @@ test('the owner sells by box and from batches with part paid; stock, batches and
   await page.getByRole('region', { name: '批次2' }).getByPlaceholder('请输入数量').fill('3')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(goodsPop(page).getByRole('button', { name: '选择批次' })).toContainText('8')
+  // the demo customer's own price level would give another price: the nuts sell at 59.00 here
+  await goodsPop(page).getByLabel('单价').click()
+  await goodsPop(page).getByLabel('单价').fill('59')
   await goodsPop(page).getByRole('button', { name: '确定' }).click()
   await page.locator('.goods-picker__bar').getByRole('button', { name: '选好了' }).click()
 
