@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { DEMO, byText, pageLoaded, pageTest, popup, settle, tap, typeInto, waitFor } from '../../testing'
-import { saleOrderKind } from '../../../server/src/domain/saleOrders'
+import { api } from '../../utils/api'
 import { payStateOf, drillDownDates, recordRows } from '../../utils/documents/kinds'
 import { mergeDetailLines, type StoredEntry } from '../../utils/documents/detail'
 import { shareMessage } from '../../utils/documents/share'
@@ -9,18 +9,17 @@ import { shareMessage } from '../../utils/documents/share'
 const t = pageTest()
 const ids: Record<string, number> = {}
 
-/** Three orders of customer 1: unpaid 100, partly paid 30 of 100, settled 59. */
-function seedOrders(): void {
-  const db = t.standIn.server.db
-  const corpId = DEMO.corpId
-  const userId = t.standIn.member(DEMO.ownerPhone, corpId).userId
-  const ctx = { corpId, userId, clock: t.standIn.server.clock }
-  const cola = db.prepare("SELECT id FROM goods WHERE corp_id = ? AND name = '可口可乐 330ml'").pluck().get(corpId) as number
-  const save = (over: Record<string, unknown>) =>
-    saleOrderKind.save(db, ctx, { customer: 1, sale_date: '2025-03-01', pay_type: 2, goods: [{ goods_id: cola, num: 20, unit_price: 5 }], current_paid_payment: 0, ...over }).id
-  ids.unpaid = save({ remark: '未付' })
-  ids.part = save({ current_paid_payment: 30, remark: '部分' })
-  ids.settled = save({ goods: [{ goods_id: cola, num: 1, unit_price: 59 }], current_paid_payment: 59, remark: '结清' })
+/** Three orders of customer 1, saved as the editor saves them: unpaid 100, partly paid 30 of 100, settled 59. */
+async function seedOrders(): Promise<void> {
+  const goods = await api.listProduct({ corp: DEMO.corpId, search: '可口可乐 330ml' })
+  const cola = (goods.data as { data: { good_list: { id: number; name: string }[] } }).data.good_list.find((g) => g.name === '可口可乐 330ml')!.id
+  const save = async (over: Record<string, unknown>) => {
+    const res = await api.addOrder({ corp: DEMO.corpId, customer: 1, sale_date: '2025-03-01', pay_type: 2, goods: [{ goods_id: cola, num: 20, unit_price: 5 }], current_paid_payment: 0, ...over })
+    return (res.data as { data: { id: number } }).data.id
+  }
+  ids.unpaid = await save({ remark: '未付' })
+  ids.part = await save({ current_paid_payment: 30, remark: '部分' })
+  ids.settled = await save({ goods: [{ goods_id: cola, num: 1, unit_price: 59 }], current_paid_payment: 59, remark: '结清' })
 }
 
 const listRows = () => [...document.querySelectorAll<HTMLElement>('.order-list__row')]
@@ -30,7 +29,7 @@ const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http
 async function openPage(route: string, query: Record<string, string | number> = {}) {
   const answers: unknown[] = []
   await t.open(undefined, { as: DEMO.ownerPhone })
-  seedOrders()
+  await seedOrders()
   t.forgetRequests()
   await navigateTo({ url: pageUrl(route as never, query), events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
   await pageLoaded(t.app.fw)
@@ -92,7 +91,7 @@ describe('the sales order list', () => {
 })
 
 describe('the sales order detail', () => {
-  const bottom = () => [...document.querySelectorAll('.od-bottom button, .od-bottom img')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
+  const bottom = () => [...document.querySelectorAll('.od-bottom button, .od-bottom .od-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
 
   it.each([
     ['unpaid', 'true', 'false', ['打印', '编辑', '发货', '收尾款']],
