@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, pageUrl } from '../../framework'
+import { navigateBack, navigateTo, pageUrl } from '../../framework'
 import { DEMO, byText, pageLoaded, pageTest, popup, settle, tap, typeInto, waitFor } from '../../testing'
 import { api } from '../../utils/api'
 import { payStateOf, drillDownDates, recordRows } from '../../utils/documents/kinds'
@@ -78,15 +78,40 @@ describe('the sales order list', () => {
     expect(byText('全部单据')).toBeDefined()
   })
 
-  it('marks a delivered row without a reload', async () => {
+  it('marks a row delivered when the detail delivers it, without a reload', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const current = (await api.getPriceRemember({ corp_id: DEMO.corpId })).data as Record<string, unknown>
+    await api.setPriceRemember({ ...current, corp_id: DEMO.corpId, sale_order_show_delivery_status: true })
     await openPage('pages/order/index')
     await waitFor(() => listRows().length === 3)
-    const row = listRows().find((r) => r.textContent!.includes('待收款'))!
-    await tap(row)
+    const row = () => listRows().find((r) => r.textContent!.includes('待收款'))!
+    expect(row().textContent).toContain('未发货')
+    await tap(row())
     await pageLoaded(t.app.fw)
-    await waitFor(() => byText('发货') !== undefined || byText('收尾款') !== undefined)
-    // the demo company shows no delivery: the detail offers none
-    expect(byText('发货')).toBeUndefined()
+    await tap(await waitFor(() => byText('发货')))
+    await waitFor(() => byText('已发货') !== undefined)
+    await navigateBack()
+    await pageLoaded(t.app.fw)
+    await settle()
+    expect(lists()).toHaveLength(1)
+    expect(row().textContent).toContain('已发货')
+  })
+})
+
+describe('the older order query', () => {
+  it('queries by a period only once both dates are set', async () => {
+    await openPage('pages/search/result', { type: 'time' })
+    expect(byText('共0条结果')).toBeDefined()
+    const pick = async (label: string) => {
+      await tap(document.querySelector(`input[placeholder="请选择"][aria-label="${label}"]`) ?? [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent!.includes(label)))
+      await tap(await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)))
+      await settle()
+    }
+    await pick('开始时间：')
+    expect(lists()).toHaveLength(0)
+    await pick('结束时间：')
+    await waitFor(() => lists().length === 1)
+    expect(queryOf()).toMatchObject({ start_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), corp_id: String(DEMO.corpId) })
   })
 })
 
