@@ -53,6 +53,9 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   await expect(page.getByText('销售单详情')).toBeVisible()
   await expect(page.getByRole('button', { name: '发货' })).toBeVisible()
   await screen(page, 'order-detail')
+  await page.getByLabel('更多').click()
+  await screen(page, 'order-detail-more')
+  await page.locator('.van-action-sheet__cancel').click()
   await page.getByRole('button', { name: '发货' }).click()
   await expect(page.getByText('发货成功')).toBeVisible()
   await expect(page.getByRole('button', { name: '发货' })).toBeHidden()
@@ -64,6 +67,11 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   await page.getByLabel('确认收款').click()
   await expect(page.getByText('收款成功')).toBeVisible()
   expect(receipts).toMatchObject([{ orders_fee: '70.00', order_relations: [{ related_order_id: id, orders_fee: 70 }] }])
+
+  await page.getByLabel('收款记录').click()
+  await expect(page.locator('.records__row')).toContainText('本次收款 微信 ￥30.00')
+  await screen(page, 'order-records')
+  await page.goBack()
 
   await page.getByLabel('更多').click()
   await page.locator('.van-action-sheet__item', { hasText: '生成销售单' }).click()
@@ -90,5 +98,8 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   // the list heard of the delivery without a reload
   await page.goBack()
   await expect(page.locator('.order-list__row').first()).toContainText('已发货')
+  await page.getByRole('button', { name: '草稿箱' }).click()
+  await expect(page.getByText('暂无数据')).toBeVisible()
+  await screen(page, 'order-drafts')
   expect(pageErrors).toEqual([])
 })
