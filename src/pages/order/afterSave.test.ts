@@ -66,6 +66,22 @@ describe('the sales order list', () => {
     expect(listRows()).toHaveLength(3)
   })
 
+  it('filters by a salesperson chosen in the staff picker', async () => {
+    await openPage('pages/order/index')
+    await waitFor(() => listRows().length === 3)
+    await tap(document.querySelector('[aria-label="筛选"]'))
+    await tap(byText('销售人员', popup()))
+    await pageLoaded(t.app.fw)
+    const staff = t.standIn.member(DEMO.staffPhone, DEMO.corpId)
+    await tap(await waitFor(() => byText(t.standIn.facts.user(staff.userId)!.username)))
+    await pageLoaded(t.app.fw)
+    await settle()
+    expect(byText(t.standIn.facts.user(staff.userId)!.username, popup())).toBeDefined()
+    await tap(byText('确定', popup()))
+    await waitFor(() => lists().length === 2)
+    expect(queryOf()).toMatchObject({ sale_commission__sale_id: String(staff.userId) })
+  })
+
   it.each([
     [{ type: 'month', date: '2024-12-01' }, { sale_date__gte: '2024-12-01', sale_date__lt: '2025-01-01' }],
     [{ type: 'month', date: '2025-09-01' }, { sale_date__gte: '2025-09-01', sale_date__lt: '2025-10-01' }],
