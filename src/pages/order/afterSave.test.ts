@@ -115,6 +115,22 @@ describe('the sales order list', () => {
 })
 
 describe('the older order query', () => {
+  it.each([
+    ['企业版', ['按手机号查询', '按时间查询', '按门店查询']],
+    ['门店版', ['按手机号查询', '按时间查询']],
+    ['企业门店', []],
+  ])('offers a company of kind %s its entries', async (kind, entries) => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const stored = JSON.parse(t.device.storage.get('USER_INFO') as string) as { corp: Record<string, unknown> }
+    t.device.storage.set('USER_INFO', JSON.stringify({ ...stored, corp: { ...stored.corp, type: kind } }))
+    await navigateTo({ url: pageUrl('pages/search/index', {}) })
+    await pageLoaded(t.app.fw)
+    await settle()
+    const page = document.querySelectorAll('.fw-page')
+    const shown = [...page[page.length - 1]!.querySelectorAll('.van-cell__title')].map((c) => c.textContent!.trim())
+    expect(shown).toEqual(entries)
+  })
+
   it('queries by a period only once both dates are set', async () => {
     await openPage('pages/search/result', { type: 'time' })
     expect(byText('共0条结果')).toBeDefined()
