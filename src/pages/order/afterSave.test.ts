@@ -26,12 +26,13 @@ const listRows = () => [...document.querySelectorAll<HTMLElement>('.order-list__
 const lists = () => t.seen('/sale_order/sale_order_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 
-async function openPage(route: string, query: Record<string, string | number> = {}) {
+/** Opens the page over home once the orders are seeded; a query naming `ids` is a function of them. */
+async function openPage(route: string, query: Record<string, string | number> | (() => Record<string, string | number>) = {}) {
   const answers: unknown[] = []
   await t.open(undefined, { as: DEMO.ownerPhone })
   await seedOrders()
   t.forgetRequests()
-  await navigateTo({ url: pageUrl(route as never, query), events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
+  await navigateTo({ url: pageUrl(route as never, typeof query === 'function' ? query() : query), events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
   await pageLoaded(t.app.fw)
   await settle()
   return answers
@@ -156,13 +157,13 @@ describe('the sales order detail', () => {
     ['settled', 'true', 'false', ['打印', '编辑', '发货']],
     ['settled', 'true', 'true', ['打印', '编辑']],
   ])('offers the actions of a %s order (showSend %s, isSend %s)', async (which, showSend, isSend, actions) => {
-    await openPage('pages/order/query', { orderId: ids[which]!, showSend, isSend })
+    await openPage('pages/order/query', () => ({ orderId: ids[which]!, showSend, isSend }))
     await waitFor(() => bottom().length > 0)
     expect(bottom()).toEqual(actions)
   })
 
   it('collects the rest: refuses more than unpaid and nothing; a delivery answers "poster"', async () => {
-    const answers = await openPage('pages/order/query', { orderId: ids.part!, showSend: 'true', isSend: 'false' })
+    const answers = await openPage('pages/order/query', () => ({ orderId: ids.part!, showSend: 'true', isSend: 'false' }))
     await waitFor(() => byText('收尾款') !== undefined)
     expect(byText('￥70.00')).toBeDefined()
     await tap(byText('收尾款'))
@@ -194,8 +195,20 @@ describe('the sales order detail', () => {
     expect(byText('发货')).toBeUndefined()
   })
 
+  it('tells the approvers of a receipt that awaits approval, and reloads the order', async () => {
+    await openPage('pages/order/query', () => ({ orderId: ids.part! }))
+    t.standIn.override('/receipt_payment/receipt_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 9, is_show: false } } }))
+    await tap(await waitFor(() => byText('收尾款')))
+    const reads = t.seen(`/sale_order/${ids.part}/sale_order_single/`).length
+    await tap(popup()!.querySelector('[aria-label="确认收款"]'))
+    await waitFor(() => byText('收款成功，请等待审核员审核') !== undefined)
+    await waitFor(() => t.device.cloud.calls.some((c) => c.name === 'myPush'))
+    expect(t.device.cloud.calls.find((c) => c.name === 'myPush')!.data).toMatchObject({ title: '待办审核', content: '您有一条新的收款单审核，请及时处理' })
+    await waitFor(() => t.seen(`/sale_order/${ids.part}/sale_order_single/`).length === reads + 1)
+  })
+
   it('shares the order as a link that opens it', async () => {
-    await openPage('pages/order/query', { orderId: ids.unpaid! })
+    await openPage('pages/order/query', () => ({ orderId: ids.unpaid! }))
     await waitFor(() => byText('收尾款') !== undefined)
     await tap(document.querySelector('[aria-label="更多"]'))
     await tap(await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === '分享单据')))
@@ -213,7 +226,7 @@ describe('the sales order detail', () => {
 
 describe('the sheet, records and draft box', () => {
   it('totals the sheet from its lines', async () => {
-    await openPage('pages/order/sorder', { orderId: ids.part! })
+    await openPage('pages/order/sorder', () => ({ orderId: ids.part! }))
     await waitFor(() => byText('商品总价: ￥100.00') !== undefined)
     expect(byText('数量合计: 20')).toBeDefined()
     expect(byText('本单应收: ￥100.00')).toBeDefined()
