@@ -67,6 +67,30 @@ describe('the sales order list', () => {
     expect(listRows()).toHaveLength(3)
   })
 
+  it('sends a chosen date range, and no dates once the range is cleared', async () => {
+    await openPage('pages/order/index')
+    await waitFor(() => listRows().length === 3)
+    await tap(document.querySelector('[aria-label="筛选"]'))
+    for (const label of ['开始', '结束']) {
+      await tap([...popup()!.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.textContent!.includes(label)))
+      await tap(await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)))
+      await settle()
+    }
+    await tap(byText('确定', popup()))
+    await waitFor(() => lists().length === 2)
+    const day = queryOf().sale_date__gte!
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(queryOf()).toMatchObject({ sale_date__lte: day })
+    expect(byText(`${day}至${day}`)).toBeDefined()
+
+    await tap(document.querySelector('[aria-label="筛选"]'))
+    await tap(popup()!.querySelector('[aria-label="清除"]'))
+    await tap(byText('确定', popup()))
+    await waitFor(() => lists().length === 3)
+    expect(queryOf()).toMatchObject({ sale_date__gte: '', sale_date__lte: '' })
+    expect(byText('全部单据')).toBeDefined()
+  })
+
   it('filters by a salesperson chosen in the staff picker', async () => {
     await openPage('pages/order/index')
     await waitFor(() => listRows().length === 3)
