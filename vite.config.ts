@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress'
+import { iconFontFile } from './scripts/iconFont'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -33,6 +35,7 @@ function pdfViewerPage(): Plugin {
       // no config file: none of the app's plugins, so this build cannot start another one
       await build({
         configFile: false,
+        plugins: [precompress()],
         root,
         base,
         logLevel: 'warn',
@@ -46,6 +49,8 @@ export default defineConfig({
   plugins: [
     vue(),
     pdfViewerPage(),
+    iconFontFile(root, resolve(root, 'node_modules/.cache/icon-font')),
+    precompress(),
     // The kit's controls by tag name (<van-…>) and its function APIs, each with its own styles.
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -28,7 +28,7 @@ test('a goods with a deputy unit and a picture is created, found, edited and war
   await page.getByRole('button', { name: '商品图片' }).click()
   await (await chooser).setFiles({ name: 'g.png', mimeType: 'image/png', buffer: PNG })
   const picture = page.locator('.goods-add__picture img')
-  await expect(picture).toHaveAttribute('src', /\/files\/1\/product_image\/\d{8}\/\d+\.png$/)
+  await expect(picture).toHaveAttribute('src', /\/files\/1\/product_image\/\d{8}\/[0-9a-f]{32}\.png$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2)
   await field(page, '名称：').fill('浏览器测试水')
   await field(page, '商品分类：').click()

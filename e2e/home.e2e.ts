@@ -127,7 +127,7 @@ test('the owner changes the picture and name, reads about and the agreement, cop
   await page.locator('.van-cell', { hasText: '头像' }).click()
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
   const avatar = page.locator('.user-info__avatar')
-  await expect(avatar).toHaveAttribute('src', /\/files\/1\/user_avatar\/\d{8}\/\d+\.png$/)
+  await expect(avatar).toHaveAttribute('src', /\/files\/1\/user_avatar\/\d{8}\/[0-9a-f]{32}\.png$/)
   // the picture is really served from the file storage
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2)
   const url = (await avatar.getAttribute('src'))!

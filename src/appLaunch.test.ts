@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageTest, settle, waitFor } from './testing'
+import { pageTest, settle, toastText, waitFor } from './testing'
 import { setLogSink } from './framework/devLog'
 import { resetAppRun } from './appLaunch'
 
@@ -48,6 +48,20 @@ describe('push id registration at launch', () => {
     await t.open()
     await new Promise((r) => setTimeout(r, 100))
     expect(registrations).toEqual([])
+  })
+
+  it('sends nothing when the session ended before the id came (the login page removes the token)', async () => {
+    storeSession()
+    let giveId: (id: string) => void = () => {}
+    t.device.push.getClientId = () => new Promise((resolve) => (giveId = resolve))
+    await t.open('/pages/login/index')
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    giveId('device-42')
+    await new Promise((r) => setTimeout(r, 100))
+    await settle()
+    expect(registrations).toEqual([])
+    expect(toastText()).not.toContain('登录信息已过期')
+    expect(t.app.fw.nav.state.stack.map((r) => r.entry.path).filter((p) => p === 'pages/login/index')).toHaveLength(1)
   })
 
   it('logs and goes on when the push service gives no id', async () => {

@@ -4,7 +4,7 @@ import { navigateTo } from './framework'
 import { devLog } from './framework/devLog'
 import { platform } from './platform'
 import { api } from './utils/api'
-import { getUserInfo } from './utils/auth'
+import { getAuthorization, getUserInfo } from './utils/auth'
 
 const SOURCE = 'App'
 export const TODO_PAGE = '/pages/todoList/index'
@@ -15,6 +15,9 @@ export function onLaunch(): void {
   platform.push.getClientId().then(
     (cid) => {
       if (!stored) return
+      // the sign-in may have ended while the id was on its way (the login page removes the token):
+      // a request without a token would end it a second time
+      if (!getAuthorization()) return
       let corpId: unknown
       try {
         corpId = (JSON.parse(stored) as { corp_id?: unknown } | null)?.corp_id

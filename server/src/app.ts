@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { ApiError, type Envelope } from './http/envelope'
 import { systemClock, type Clock } from './clock'
@@ -66,6 +66,29 @@ const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist/')
 
 /** Largest JSON body the API takes. */
 export const BODY_LIMIT = 1024 * 1024
+
+/** One year: what a file whose name holds a hash of its content may be kept for. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * How the built app is served: the compressed copy the build wrote beside a file when the browser
+ * takes it; hashed assets (assets/) kept for a year unasked, everything else (index.html, the
+ * pictures under fixed names) asked anew each time and answered 304 while unchanged.
+ */
+export function staticFiles(root: string | string[]) {
+  return {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      const hashed = [root].flat().some((r) => path.startsWith(join(r, 'assets') + sep))
+      reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache')
+    },
+  }
+}
 
 function envelope(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
@@ -155,7 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const appDir = options.appDir === false ? undefined : (options.appDir ?? DEFAULT_APP_DIR)
   const roots = [PUBLIC_DIR]
   if (appDir && existsSync(appDir)) roots.unshift(appDir)
-  await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'], wildcard: true })
+  await app.register(fastifyStatic, staticFiles(roots))
 
   return app
 }

@@ -15,14 +15,12 @@ export function fixedClock(start: Date | string): Clock & { set(at: Date | strin
   }
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+// Asia/Shanghai has kept UTC+8 without summer time since 1992: a fixed shift gives its local time
+// at a fraction of the cost of the time-zone formatter, which still serves earlier moments.
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
+const FIXED_OFFSET_SINCE = Date.UTC(1992, 0, 1)
 
-/** The business date ("2025-03-01") of a moment, in Asia/Shanghai. */
-export function businessDate(at: Date): string {
-  return dayFormat.format(at)
-}
-
-const timeFormat = new Intl.DateTimeFormat('en-CA', {
+const zoneFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Shanghai',
   year: 'numeric',
   month: '2-digit',
@@ -33,8 +31,20 @@ const timeFormat = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
+function zoneTime(at: Date): string {
+  const part = Object.fromEntries(zoneFormat.formatToParts(at).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}`
+}
+
 /** The local time of a moment as the app shows it, in Asia/Shanghai: "2025-03-01T16:30:15". */
 export function businessTime(at: Date): string {
-  const part = Object.fromEntries(timeFormat.formatToParts(at).map((p) => [p.type, p.value]))
-  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}`
+  const ms = at.getTime()
+  // years past 9999 have no four-digit ISO form
+  if (ms < FIXED_OFFSET_SINCE || ms >= Date.UTC(9999, 11, 31, 16)) return zoneTime(at)
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19)
+}
+
+/** The business date ("2025-03-01") of a moment, in Asia/Shanghai. */
+export function businessDate(at: Date): string {
+  return businessTime(at).slice(0, 10)
 }

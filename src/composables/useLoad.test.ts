@@ -52,6 +52,24 @@ describe('the load helper', () => {
     expect(toasts).toEqual(['服务器返回的数据无法识别（HTTP 500）'])
   })
 
+  it('tells an empty answer by the empty option, and forgets the data on reset', async () => {
+    const { calls, fetch } = controllable<number[]>()
+    const info = useLoad(fetch, { empty: (rows) => rows.length === 0 })
+    void info.load()
+    calls[0]!.resolve([])
+    await tick()
+    expect(info.state.value).toBe('empty')
+    void info.load()
+    calls[1]!.resolve([1])
+    await tick()
+    expect(info.state.value).toBe('ready')
+    void info.reset()
+    expect([info.state.value, info.data.value]).toEqual(['loading', undefined])
+    calls[2]!.resolve([2])
+    await tick()
+    expect([info.state.value, info.data.value]).toEqual(['ready', [2]])
+  })
+
   it('keeps only the latest answer', async () => {
     const { calls, fetch } = controllable<string>()
     const info = useLoad(fetch)

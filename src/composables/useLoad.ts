@@ -16,7 +16,8 @@
 //   already been shown by the request layer and is not shown twice), "服务器返回的数据不完整" when a
 //   success carries no data. A request that got no answer throws "网络出错" (the request layer).
 // - `useLoad(fetch)` runs `fetch` and keeps `data`, `state` ("loading" until the first answer,
-//   "failed", "ready") and `error` (the failure's words). Only the latest load counts. A failure
+//   "failed", "ready", or "empty" when the option `empty(data)` says so) and `error` (the failure's
+//   words). Only the latest load counts; `reset()` forgets the data shown and loads again. A failure
 //   while earlier data is on screen keeps that data and says why in a toast; with `toast: true`
 //   every failure is told in a toast (for a part of a page that draws no LoadStatus of its own).
 // - `failureText(err)` the words for any thrown value; `tellFailure(err)` shows them once in a toast.
@@ -77,7 +78,7 @@ export function tellFailure(err: unknown): void {
   void showToast(failureText(err)).catch(() => {})
 }
 
-export type LoadState = 'loading' | 'failed' | 'ready'
+export type LoadState = 'loading' | 'failed' | 'ready' | 'empty'
 
 export interface LoadOptions {
   /** Names the page or module in the development log. */
@@ -86,7 +87,7 @@ export interface LoadOptions {
   toast?: boolean
 }
 
-export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}) {
+export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions & { empty?: (data: T) => boolean } = {}) {
   const data = shallowRef<T>() as Ref<T | undefined>
   const loading = ref(false)
   const error = ref<string>()
@@ -94,9 +95,10 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}) {
   const loaded = ref(false)
   let generation = 0
 
-  const state = computed<LoadState>(() =>
-    loaded.value ? 'ready' : error.value !== undefined && !loading.value ? 'failed' : 'loading',
-  )
+  const state = computed<LoadState>(() => {
+    if (loaded.value) return options.empty?.(data.value as T) ? 'empty' : 'ready'
+    return error.value !== undefined && !loading.value ? 'failed' : 'loading'
+  })
 
   /** Loads (again); resolves true when the data came. Only the latest call's answer is kept. */
   async function load(): Promise<boolean> {
@@ -120,5 +122,12 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}) {
     }
   }
 
-  return { data, state, loading, loaded, error, load }
+  /** Forgets the data shown (the page shows it is loading) and loads again, as a paged list's reset. */
+  function reset(): Promise<boolean> {
+    data.value = undefined
+    loaded.value = false
+    return load()
+  }
+
+  return { data, state, loading, loaded, error, load, reset }
 }

@@ -21,6 +21,7 @@ import type { Envelope } from '../utils/api'
 import { ask } from '../utils/ask'
 import { confirmDelete } from '../utils/confirmDelete'
 import { useEditorAnswer } from './useReturnAndRefresh'
+import { tellFailure } from './useLoad'
 
 export interface RecordEditorOptions<F extends object> {
   /** The form of a new record. */
@@ -31,7 +32,8 @@ export interface RecordEditorOptions<F extends object> {
   prepare?: (query: Query) => void
   /**
    * The record to edit, as the form: from the server by its id, or from the query. Nothing keeps
-   * the blank form (a record the server does not give stays unsaved under the edit title).
+   * the blank form (a record the server does not give stays unsaved under the edit title); a throw
+   * (a LoadFailure of `dataOf`, say) keeps it too and tells the user why in a toast.
    */
   load?: (id: string, query: Query) => F | undefined | Promise<F | undefined>
   /** The page's own checks before a save; false stops it (the page has said why). */
@@ -81,8 +83,9 @@ export function useRecordEditor<F extends object>(options: RecordEditorOptions<F
       const record = await options.load(named, query)
       if (record) form.value = record
     } catch (err) {
-      // the page stays with the blank form; the save tells the user what the server says
-      devLog.warn(options.source ?? 'useRecordEditor', '读取记录失败', err)
+      // the page stays with the blank form, and says the record could not be read
+      devLog.warn(options.source ?? 'useRecordEditor', '读取记录失败', err instanceof Error ? err.message : err)
+      tellFailure(err)
     }
   })
 

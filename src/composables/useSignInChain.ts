@@ -6,7 +6,7 @@
 // Where the chain stops, the page stays usable: a refusal shows the server's message, a request
 // without an answer shows "网络出错", and the busy state (if the page has one) ends.
 import { ref, type Ref } from 'vue'
-import { redirectTo, reLaunch, showToast, switchTab } from '../framework'
+import { redirectTo, reLaunch, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
 import { platform } from '../platform'
 import { api, type Envelope } from '../utils/api'
@@ -116,8 +116,10 @@ export function useSignInChain(source: string, busy: Ref<boolean> = ref(false)) 
   return { login, queryCorpLists, loginByChooseCorp, doSomethings, queryIsChooseIndustry }
 }
 
-/** Switches to the home tab and then relaunches it, so that home is the only page. */
+/**
+ * Relaunches at the home tab, so that home is the only page. A switch to the tab first would show
+ * a home page that the relaunch closes at once, and every request of home would go twice.
+ */
 export async function goHomeAlone(): Promise<void> {
-  await switchTab({ url: HOME_PAGE }).catch(() => {})
   await reLaunch({ url: HOME_PAGE })
 }

@@ -51,6 +51,8 @@ export class EventChannel {
   constructor(
     private readonly inbox: Endpoint,
     private readonly outbox: Endpoint,
+    /** A page opened by the navigation of another page (not by its address, a redirect or a relaunch). */
+    readonly hasOpener = true,
   ) {}
 
   emit(name: string, ...args: unknown[]): void {
@@ -68,6 +70,11 @@ export class EventChannel {
   off(name: string, fn?: Listener): void {
     this.inbox.remove(name, fn)
   }
+}
+
+/** The side of a page that no page opened: nothing will come from an opener. */
+export function detachedChannel(): EventChannel {
+  return new EventChannel(new Endpoint(true), new Endpoint(false), false)
 }
 
 /** Creates both sides: `opener` is handed to the page that navigates, `opened` to the new page. */

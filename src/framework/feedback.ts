@@ -4,7 +4,12 @@ import { reactive } from 'vue'
 
 type Kit = typeof import('./kitFeedback')
 let loading: Promise<Kit> | undefined
-export const loadKit = (): Promise<Kit> => (loading ??= import('./kitFeedback'))
+/** The kit's parts; a failed download is forgotten, so the next call tries again. */
+export const loadKit = (): Promise<Kit> =>
+  (loading ??= import('./kitFeedback').catch((err: unknown) => {
+    loading = undefined
+    throw err
+  }))
 
 export interface ToastOptions {
   title: string

@@ -9,6 +9,7 @@ import { FRAMEWORK_KEY, type Framework, type PageLoader } from './context'
 import type { PageRoute, Registry } from './types'
 import type { EventChannel, Listener } from './eventChannel'
 import { loadKit } from './feedback'
+import { whenRequestsSettle } from './activity'
 
 let current: Framework | undefined
 
@@ -55,9 +56,11 @@ export function createFramework(options: FrameworkOptions, afterFirstRender?: ()
       performance.mark?.('first-page-render')
       document.getElementById('splash')?.remove()
       afterFirstRender?.()
-      // the toast and dialog parts, so that the first message shows without delay
+      // the toast and dialog parts, so that the first message shows without delay; once the first
+      // page's data has arrived, not in its way
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      idle(() => void loadKit())
+      // a preload that fails is tried again by the first message
+      whenRequestsSettle(() => idle(() => void loadKit().catch(() => {})))
     },
   }
 }

@@ -271,6 +271,16 @@ describe('event channel between opener and opened page', () => {
     expect(late).not.toHaveBeenCalled()
   })
 
+  it('tells a page whether a page opened it', async () => {
+    const h = harness()
+    await h.go(h.nav.navigateTo({ url: '/pages/productNew/chooseBatch' }))
+    expect(h.nav.top!.channel.hasOpener).toBe(true)
+    await h.go(h.nav.redirectTo({ url: '/pages/productNew/chooseBatch' }))
+    expect(h.nav.top!.channel.hasOpener).toBe(false)
+    await h.go(h.nav.reLaunch({ url: '/pages/login/index' }))
+    expect(h.nav.top!.channel.hasOpener).toBe(false)
+  })
+
   it('calls a once listener a single time', async () => {
     const h = harness()
     const channel = await h.go(h.nav.navigateTo({ url: '/pages/todoList/index' }))

@@ -9,7 +9,7 @@
 // Life cycle per page: load(query) → show → (hide ⇄ show)* → unload; a closing page is unloaded
 // without being hidden first.
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
-import { createChannelPair, type EventChannel, type Listener } from './eventChannel'
+import { createChannelPair, detachedChannel, type EventChannel, type Listener } from './eventChannel'
 import { devLog } from './devLog'
 import { parseUrl, type Query } from './url'
 import type { PageEntry, Registry } from './types'
@@ -252,7 +252,7 @@ export class Navigator {
       entry: markRaw(entry),
       url: url.startsWith('/') ? url : '/' + url,
       query,
-      channel: markRaw(channel ?? createChannelPair().opened),
+      channel: markRaw(channel ?? detachedChannel()),
       hooks,
       status: 'pending',
       title: entry.title,

@@ -1,7 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, pageTest, settle, waitFor } from '../testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO, pageTest, settle, toastText, waitFor } from '../testing'
 import { deleteRequest, getRequest, NETWORK_ERROR, postRequest, putRequest, resetRequestState } from './request'
 import { api } from './api'
+
+// the kit's toast as it is, with its calls noted: the layer's messages last as long as the default
+const kitToast = vi.hoisted(() => ({ calls: [] as { message?: string; duration?: number }[] }))
+vi.mock('../framework/kitFeedback', async (original) => {
+  const kit = await original<typeof import('../framework/kitFeedback')>()
+  return {
+    ...kit,
+    showToast: (options: Parameters<typeof kit.showToast>[0]) => {
+      kitToast.calls.push(options as { message?: string; duration?: number })
+      return kit.showToast(options)
+    },
+  }
+})
+const toastCall = (message: string) => kitToast.calls.filter((c) => c.message === message).at(-1)
 
 let seen: { method: string; url: string; headers: Record<string, unknown>; body: unknown }[] = []
 
@@ -26,6 +40,9 @@ const t = pageTest({
       test.post('/test/html', async (_r, reply) => reply.type('text/html').send('<html>502 Bad Gateway</html>'))
       test.post('/test/array', async () => [1, 2, 3])
       test.post('/test/empty', async (_r, reply) => reply.status(204).send())
+      // a gateway in front of the server that ends sessions itself
+      test.post('/test/401/html', async (_r, reply) => reply.status(401).type('text/html').send('<html>401 Authorization Required</html>'))
+      test.post('/test/401/empty', async (_r, reply) => reply.status(401).send())
     }, { prefix: '/api' })
   },
 })
@@ -160,6 +177,7 @@ describe('answers', () => {
     const inner = await postRequest('/test/999', { msg: '里层消息' })
     expect(inner.code).toBe(999)
     expect(await waitFor(() => toastText() === '里层消息')).toBe(true)
+    expect(toastCall('里层消息')).toMatchObject({ type: 'text', duration: 2000 })
     await postRequest('/test/999', { msg: '' })
     expect(await waitFor(() => toastText() === '外层消息')).toBe(true)
     await postRequest('/test/999', {})
@@ -191,6 +209,7 @@ describe('an ended session (401)', () => {
     await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
     expect(t.device.storage.get('EXPIRATION_TIME')).toBe('')
     await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
+    expect(toastCall('登录信息已过期，请重新登录')).toMatchObject({ type: 'text', duration: 2000 })
     await waitFor(() => t.device.storage.get('USER_INFO') === '')
     expect(t.device.storage.get('USER_PERMISSIONS')).toBe('')
     expect(t.device.storage.get('RECORD_MOBILE')).toBe('kept')
@@ -202,6 +221,38 @@ describe('an ended session (401)', () => {
     expect(t.app.fw.nav.state.stack).toHaveLength(1)
     expect(continued).toBe(false)
   }, 10_000)
+
+  it.each([
+    ['an HTML page', '/test/401/html'],
+    ['an empty body', '/test/401/empty'],
+    ['an envelope of another code', '/test/status/401?code=200'],
+  ])('ends the session, once, on HTTP 401 with %s', async (_case, path) => {
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    t.device.storage.set('USER_INFO', '{"corp_id":1}')
+    const keyBefore = t.app.fw.nav.top!.key
+    let continued = false
+    for (let i = 0; i < 2; i++) void postRequest(path, {}).then(() => (continued = true))
+    await waitFor(() => seen.length === 2)
+    await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
+    await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
+    expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
+    expect(t.device.storage.get('USER_INFO')).toBe('')
+    expect(continued).toBe(false)
+  }, 10_000)
+
+  it('ends nothing more for a request of a session that ended while it was out', async () => {
+    t.device.storage.set('Authorization_TOKEN', 'tok')
+    let settled = false
+    void postRequest('/test/401', {}).finally(() => (settled = true))
+    // the login page removes the token before the answer comes
+    t.device.storage.set('Authorization_TOKEN', '')
+    await waitFor(() => seen.length === 1)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(toastText()).toBe('')
+    expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
+    expect(settled).toBe(false)
+  })
 
   it('leaves a session stored after a reset alone: what was still to come of the ending does nothing', async () => {
     t.device.storage.set('Authorization_TOKEN', 'tok')

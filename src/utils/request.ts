@@ -2,8 +2,9 @@
 // turned into a promise of the response envelope. It is the only place that reacts to an ended
 // session (401) and to a message meant for the user (999); every other outcome goes back to the
 // caller, which decides on success by code 200.
-import { redirectTo, showToast } from '../framework'
+import { getCurrentPages, redirectTo, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
+import { tracked } from '../framework/activity'
 import { apiRoot, NETWORK_TIMEOUT_MS } from '../config'
 import { headersFor, withQuery, type Envelope, type RequestData } from '../../contract/operations'
 import { getAuthorization, removeAuthorization, removeUserInfo, removeUserPermission } from './auth'
@@ -36,9 +37,19 @@ function sessionEnded(): void {
     setTimeout(() => {
       if (ending !== endings) return
       loginPending = false
+      // the user may have reached the login page meanwhile (it ends the session itself)
+      if (onLoginPage()) return
       redirectTo({ url: LOGIN_PAGE }).catch(() => {})
     }, LOGIN_REDIRECT_DELAY_MS)
   })
+}
+
+function onLoginPage(): boolean {
+  try {
+    return getCurrentPages().at(-1)?.route === LOGIN_PAGE.slice(1)
+  } catch {
+    return false
+  }
 }
 
 function isEnvelope(body: unknown): body is Record<string, unknown> {
@@ -52,17 +63,20 @@ function showServerMessage(body: Record<string, unknown>): void {
 }
 
 /**
- * Resolves in a task of its own: a request asked for while a page is being drawn goes out once the
- * drawing is done, not in the middle of it (starting a fetch is costly on a slow phone).
+ * Resolves once the page being drawn has been painted: a request asked for while a page is being
+ * drawn (a show sends several) goes out after the frame, not before it (starting a fetch is costly
+ * on a slow phone). A document that paints no frames (hidden) goes on after a task.
  */
-function afterCurrentTask(): Promise<void> {
+function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
       channel.port1.close()
       resolve()
     }
-    channel.port2.postMessage(null)
+    const next = () => channel.port2.postMessage(null)
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') next()
+    else requestAnimationFrame(next)
   })
 }
 
@@ -73,7 +87,7 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   const withBody = verb !== 'GET'
   const url = apiRoot() + (withBody ? path : withQuery(path, data))
   const body = withBody ? JSON.stringify(data ?? {}) : undefined
-  await afterCurrentTask()
+  await afterPaint()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   let status: number
@@ -95,25 +109,26 @@ async function send<T>(verb: string, path: string, data?: RequestData): Promise<
   } catch {
     parsed = undefined
   }
+  // An ended session is the HTTP status 401 or the code 401, whatever else the body holds.
+  if (status === 401 || (isEnvelope(parsed) && Number(parsed.code) === 401)) {
+    // a request of a session that has ended since (signed out, or the login page reached) ends nothing more
+    if (getAuthorization() === token) sessionEnded()
+    return new Promise<never>(() => {})
+  }
   // An answer that is no JSON object (an error page, an empty body) reaches the caller as a
   // failure envelope, so no page reads fields of something that is not there.
   if (!isEnvelope(parsed)) {
     devLog.warn(SOURCE, verb, path, `HTTP ${status}: 不是 JSON 对象`)
     return { code: status === 200 ? 502 : status, msg: `服务器返回的数据无法识别（HTTP ${status}）`, data: null as T }
   }
-  const code = Number(parsed.code)
-  if (code === 401) {
-    sessionEnded()
-    return new Promise<never>(() => {})
-  }
-  if (code === 999) showServerMessage(parsed)
+  if (Number(parsed.code) === 999) showServerMessage(parsed)
   return parsed as unknown as Envelope<T>
 }
 
-export const postRequest = <T = any>(path: string, data?: RequestData) => send<T>('POST', path, data)
-export const getRequest = <T = any>(path: string, data?: RequestData) => send<T>('GET', path, data)
-export const putRequest = <T = any>(path: string, data?: RequestData) => send<T>('PUT', path, data)
-export const deleteRequest = <T = any>(path: string, data?: RequestData) => send<T>('DELETE', path, data)
+export const postRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('POST', path, data))
+export const getRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('GET', path, data))
+export const putRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('PUT', path, data))
+export const deleteRequest = <T = any>(path: string, data?: RequestData) => tracked(send<T>('DELETE', path, data))
 
 /** For tests: forget a pending login redirect, and what is still to come of an ending session. */
 export function resetRequestState(): void {

@@ -129,15 +129,23 @@ describe('malformed requests', () => {
 })
 
 describe('the catalogue', () => {
-  it('answers every operation without a module with a non-200 envelope, never a crash', async () => {
+  it('answers an operation not built with 501 and its name, and a built one with an envelope, never a crash', async () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.ownerPhone)
-    for (const [name, [verb, path]] of Object.entries(catalogue)) {
+    let built = 0
+    for (const [name, [verb, path]] of Object.entries(catalogue) as [keyof typeof catalogue, (typeof catalogue)[keyof typeof catalogue]][]) {
       const res = await t.call(verb, '/api' + path.replace('{id}', '1'), verb === 'GET' ? undefined : {}, { token })
-      expect(res.status, name).toBeLessThan(600)
-      expect(typeof res.body.code, name).toBe('number')
-      expect(typeof res.body.msg, name).toBe('string')
-      if (res.body.code === 501) expect(res.body.msg, name).toContain(name)
+      if (!t.app.operations.has(name)) {
+        expect([res.status, res.body], name).toEqual([501, { code: 501, msg: `该功能暂未开放（${name}）`, data: null }])
+        continue
+      }
+      built++
+      // an empty request reaches the operation: it answers or refuses in words, and is never taken for one not built
+      expect(res.status, name).toBeLessThan(500)
+      expect(res.body, name).toEqual(expect.objectContaining({ code: expect.any(Number), msg: expect.any(String) }))
+      expect(res.body.code, name).not.toBe(501)
+      expect(res.body.code >= 500, `${name}: ${res.body.msg}`).toBe(false)
     }
+    expect(built).toBeGreaterThan(0)
   })
 })

@@ -62,6 +62,34 @@ describe('sendMsgDev and the SMS codes', () => {
     expect(t.app.sms.verify(phone, guessed)).toBe(false)
   })
 
+  it.each([
+    ['four wrong tries leave the code good', 4, 0, true],
+    ['five wrong tries use it up', 5, 0, false],
+    ['a code is good a moment before five minutes', 0, 5 * 60_000 - 1, true],
+    ['and no longer at five minutes', 0, 5 * 60_000, false],
+  ])('holds its limits from both sides: %s', async (_case, wrongTries, later, accepted) => {
+    const clock = fixedClock('2026-05-01T08:00:00Z')
+    t = await testServer({ clock })
+    const phone = '13900000001'
+    await t.call('POST', '/cloud/sendMsgDev', { phone })
+    const code = await outbox(phone)
+    const wrong = code === '999999' ? '888888' : '999999'
+    for (let i = 0; i < wrongTries; i++) expect(t.app.sms.verify(phone, wrong)).toBe(false)
+    clock.advance(later)
+    expect(t.app.sms.verify(phone, code)).toBe(accepted)
+  })
+
+  it('sends again a minute after the last code, not a moment before', async () => {
+    const clock = fixedClock('2026-05-01T08:00:00Z')
+    t = await testServer({ clock })
+    const send = () => t.call('POST', '/cloud/sendMsgDev', { phone: '13900000001' }).then((r) => r.body.code)
+    expect(await send()).toBe(200)
+    clock.advance(60_000 - 1)
+    expect(await send()).toBe(429)
+    clock.advance(1)
+    expect(await send()).toBe(200)
+  })
+
   it('has no outbox in production mode', async () => {
     t = await testServer({ mode: 'production' })
     await t.call('POST', '/cloud/sendMsgDev', { phone: '13900000001' })

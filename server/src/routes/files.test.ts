@@ -45,9 +45,11 @@ describe('file storage', () => {
     ['webp', WEBP, 'image/webp'],
   ])('stores a .%s image in the company folder and serves it back', async (ext, bytes, type) => {
     await start()
-    const path = `goods/20260302/1772413200000.${ext}`
-    const res = await upload(path, bytes, type)
-    expect(res).toEqual({ status: 200, body: { code: 200, msg: '上传成功', data: { url: `http://localhost:80/files/1/${path}` } } })
+    const res = await upload(`goods/20260302/1772413200000.${ext}`, bytes, type)
+    expect(res).toEqual({ status: 200, body: { code: 200, msg: '上传成功', data: { url: expect.any(String) } } })
+    // the asked folders and extension, under a name nobody can guess
+    const path = res.body.data.url.replace('http://localhost:80/files/1/', '')
+    expect(path).toMatch(new RegExp(`^goods/20260302/[0-9a-f]{32}\\.${ext}$`))
     expect(existsSync(join(dir, '1', path))).toBe(true)
 
     const served = await t.app.inject({ method: 'GET', url: `/files/1/${path}` })
@@ -100,11 +102,16 @@ describe('file storage', () => {
     expect(storedNames()).toEqual([])
   })
 
-  it('never replaces a stored file', async () => {
+  it('never replaces a stored file: two uploads to one path are two files', async () => {
     await start()
-    expect((await upload(AVATAR, PNG)).body.code).toBe(200)
-    expect((await upload(AVATAR, Buffer.concat([PNG, Buffer.from('other')]))).body).toMatchObject({ code: 409 })
-    expect((await t.app.inject({ method: 'GET', url: `/files/1/${AVATAR}` })).rawPayload.equals(PNG)).toBe(true)
+    const other = Buffer.concat([PNG, Buffer.from('other')])
+    const first = (await upload(AVATAR, PNG)).body.data.url
+    const second = (await upload(AVATAR, other)).body.data.url
+    expect(second).not.toBe(first)
+    expect((await t.app.inject({ method: 'GET', url: new URL(first).pathname })).rawPayload.equals(PNG)).toBe(true)
+    expect((await t.app.inject({ method: 'GET', url: new URL(second).pathname })).rawPayload.equals(other)).toBe(true)
+    // the asked name itself leads nowhere
+    expect((await t.app.inject({ method: 'GET', url: `/files/1/${AVATAR}` })).statusCode).toBe(404)
   })
 
   it.each([
@@ -150,21 +157,27 @@ describe('file records and the avatar', () => {
     expect((await t.call('POST', '/api/user/current_user', {}, { token })).body.data.image).toBe(record.data.id)
   })
 
-  it.each([
-    ['another host', 'http://evil.example/files/1/' + AVATAR],
-    ['another company folder', 'http://localhost/files/2/' + AVATAR],
-    ['a way out of the folder', 'http://localhost/files/1/../2/' + AVATAR],
-    ['an encoded way out', 'http://localhost/files/1/%2e%2e/2/' + AVATAR],
-    ['a file that is not stored', 'http://localhost/files/1/user_avatar/20260302/9.png'],
-    ['a query', `http://localhost/files/1/${AVATAR}?x=1`],
-    ['a scheme other than http', `file:///files/1/${AVATAR}`],
-    ['no URL', 'user_avatar'],
-    ['nothing', ''],
+  // `p` is the storage path of a file company 1 has stored
+  it.each<[string, (p: string) => string]>([
+    ['another host', (p) => 'http://evil.example/files/1/' + p],
+    ['another company folder', (p) => 'http://localhost/files/2/' + p],
+    ['a way out of the folder', (p) => 'http://localhost/files/1/../2/' + p],
+    ['an encoded way out', (p) => 'http://localhost/files/1/%2e%2e/2/' + p],
+    ['a file that is not stored', () => 'http://localhost/files/1/user_avatar/20260302/9.png'],
+    ['the asked name in place of the stored one', () => `http://localhost/files/1/${AVATAR}`],
+    ['a query', (p) => `http://localhost/files/1/${p}?x=1`],
+    ['a scheme other than http', (p) => `file:///files/1/${p}`],
+    ['no URL', () => 'user_avatar'],
+    ['nothing', () => ''],
   ])('refuses to register %s', async (_n, url) => {
     await start()
-    await upload(AVATAR, PNG)
-    await upload(AVATAR, PNG, 'image/png', t.sessionOf(DEMO.ownerPhone, 2))
-    expect(await view(url)).toMatchObject({ code: 400, msg: '文件地址无效' })
+    const stored = new URL((await upload(AVATAR, PNG)).body.data.url).pathname.replace('/files/1/', '')
+    // the same folders in company 2, so that a path leading there would find a file
+    const theirs = new URL((await upload(AVATAR, PNG, 'image/png', t.sessionOf(DEMO.ownerPhone, 2))).body.data.url).pathname.replace('/files/2/', '')
+    mkdirSync(join(dir, '2', 'user_avatar', '20260302'), { recursive: true })
+    writeFileSync(join(dir, '2', stored), PNG)
+    expect(theirs).not.toBe(stored)
+    expect(await view(url(stored))).toMatchObject({ code: 400, msg: '文件地址无效' })
     expect(t.app.db.prepare('SELECT COUNT(*) FROM file_record').pluck().get()).toBe(0)
   })
 

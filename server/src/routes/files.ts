@@ -1,5 +1,5 @@
 // The file storage that stands in for the kit's cloud storage: a signed-in user uploads an image
-// under a storage path of their choice, and anybody with its URL reads it back (the app shows
+// into folders of their choice under a random name, and anybody with its URL reads it back (the app shows
 // avatars and goods pictures in plain <img> tags). Each company's files lie in a folder of their
 // own under the server's files directory; stored files are never replaced.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -7,7 +7,7 @@ import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ApiError, badRequest } from '../http/envelope'
 import { requireSession } from '../http/session'
-import { FILE_LIMIT, IMAGES_ONLY_MSG, fileUrl, isStoredFile, sniffImage, storedFilePath, typeOfPath } from '../services/fileStorage'
+import { FILE_LIMIT, IMAGES_ONLY_MSG, fileUrl, isStoredFile, pathForUpload, sniffImage, storedFilePath, typeOfPath } from '../services/fileStorage'
 
 export async function filesRoutes(app: FastifyInstance): Promise<void> {
   // raw bytes come in as images (or untyped, as a browser sends a file it cannot name); what
@@ -33,9 +33,9 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const s = request.session!
-      const path = typeof request.query.path === 'string' ? request.query.path : ''
-      const full = storedFilePath(app.filesDir, s.corpId, path)
-      if (!full) throw badRequest('无效的存储路径')
+      const path = pathForUpload(typeof request.query.path === 'string' ? request.query.path : '')
+      const full = path && storedFilePath(app.filesDir, s.corpId, path)
+      if (!path || !full) throw badRequest('无效的存储路径')
       const declared = typeOfPath(path)
       if (!declared) throw new ApiError(415, IMAGES_ONLY_MSG, 415)
       const body = request.body

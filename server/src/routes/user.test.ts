@@ -80,6 +80,48 @@ describe('the sign-in chain', () => {
     expect(count('SELECT COUNT(*) FROM login_token')).toBe(0)
   })
 
+  describe('wrong passwords', () => {
+    const login = async (phone_no: string, pass: string, remoteAddress = '10.0.0.1') => {
+      const res = await t.app.inject({ method: 'POST', url: '/api/user/login', payload: { phone_no, password: pass }, remoteAddress })
+      return res.json() as { code: number; msg: string }
+    }
+    const wrong = async (times: number, phone: (i: number) => string, remoteAddress?: string) => {
+      for (let i = 0; i < times; i++) expect((await login(phone(i), 'wrong-one', remoteAddress)).code).toBe(400)
+    }
+
+    it('lock a phone after five, even for the right password, until the first of them is a quarter of an hour old', async () => {
+      const clock = fixedClock(NOW)
+      t = await testServer({ clock })
+      await wrong(2, () => DEMO.ownerPhone)
+      clock.advance(5 * 60_000)
+      await wrong(3, () => DEMO.ownerPhone)
+      expect(await login(DEMO.ownerPhone, password())).toEqual({ code: 429, msg: '密码错误次数过多，请 10 分钟后再试', data: null })
+      // from another address too, and other phones are not touched
+      expect((await login(DEMO.ownerPhone, password(), '10.0.0.2')).code).toBe(429)
+      expect((await login(DEMO.staffPhone, password())).code).toBe(200)
+      clock.advance(10 * 60_000 - 30_000)
+      expect(await login(DEMO.ownerPhone, password())).toMatchObject({ code: 429, msg: '密码错误次数过多，请 1 分钟后再试' })
+      clock.advance(30_000)
+      expect((await login(DEMO.ownerPhone, password())).code).toBe(200)
+      expect(count('SELECT COUNT(*) FROM login_token')).toBe(2)
+    })
+
+    it('lock a client address after twenty over any phones; other addresses still sign in', async () => {
+      t = await testServer({ clock: fixedClock(NOW) })
+      await wrong(20, (i) => `1390000${String(i).padStart(4, '0')}`)
+      expect(await login(DEMO.ownerPhone, password())).toMatchObject({ code: 429, msg: '密码错误次数过多，请 15 分钟后再试' })
+      expect((await login(DEMO.ownerPhone, password(), '10.0.0.2')).code).toBe(200)
+    })
+
+    it('count anew for a phone after its right password', async () => {
+      t = await testServer({ clock: fixedClock(NOW) })
+      await wrong(4, () => DEMO.ownerPhone)
+      expect((await login(DEMO.ownerPhone, password())).code).toBe(200)
+      await wrong(4, () => DEMO.ownerPhone)
+      expect((await login(DEMO.ownerPhone, password())).code).toBe(200)
+    })
+  })
+
   it('takes each token only in its own header', async () => {
     t = await testServer()
     const { loginToken, token } = await t.signIn(DEMO.ownerPhone, password())
@@ -212,12 +254,12 @@ describe('password reset', () => {
     expect((await t.client().loginAccount({ phone_no: DEMO.ownerPhone, password: password() })).code).toBe(200)
   })
 
-  it('refuses a phone without an account and leaves its code unused', async () => {
+  it('answers a phone without an account as a wrong code, and leaves its code unused', async () => {
     t = await testServer()
     const phone = '13912345678'
     const code = await t.smsCode(phone)
     const res = await t.client().resetPassWord({ phone_no: phone, sms_code: code, password: 'New_pass1' })
-    expect(res).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    expect(res).toEqual({ code: 400, msg: '验证码错误或已过期', data: null })
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', phone)).toBe(0)
     expect(t.app.sms.verify(phone, code)).toBe(true)
   })
@@ -329,6 +371,31 @@ describe('the own profile', () => {
     expect(stored()).toEqual({ username: '李四', email: 'not-an-address' })
     // only the session's own membership changes
     expect(t.app.db.prepare('SELECT username FROM user WHERE id = ?').pluck().get(t.userId(DEMO.ownerPhone))).toBe('张老板')
+  })
+
+  it('writes none of level, phone, id, roles, switches or password from the body', async () => {
+    t = await testServer()
+    const staff = t.userId(DEMO.staffPhone)
+    const row = () =>
+      t.app.db.prepare('SELECT corp_id, account_id, username, level, email, address, is_on_job, is_login, login_time FROM user WHERE id = ?').get(staff)
+    const roles = () => t.app.db.prepare('SELECT role_id FROM user_role WHERE user_id = ? ORDER BY role_id').pluck().all(staff)
+    const [before, rolesBefore] = [row(), roles()]
+    const res = await update({
+      username: '李四',
+      level: '一级账户',
+      phone_no: DEMO.ownerPhone,
+      id: t.userId(DEMO.ownerPhone),
+      role: [],
+      is_on_job: false,
+      is_login: false,
+      address: '别处',
+      password: 'Taken_123',
+    })
+    expect(res.code).toBe(200)
+    expect(row()).toEqual({ ...(before as object), username: '李四' })
+    expect(roles()).toEqual(rolesBefore)
+    expect((await t.client().loginAccount({ phone_no: DEMO.staffPhone, password: 'Taken_123' })).code).toBe(400)
+    expect(t.app.db.prepare('SELECT username, level FROM user WHERE id = ?').get(t.userId(DEMO.ownerPhone))).toEqual({ username: '张老板', level: '一级账户' })
   })
 
   it.each([

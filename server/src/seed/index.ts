@@ -55,11 +55,14 @@ export const DEMO_EMPLOYEES: [string, string, '在职' | '离职', string, strin
 /** The demo company's home menu: function ids in menu order. Other companies start empty. */
 export const DEMO_MENU = [1, 2, 3, 5, 9, 7] as const
 
-// scrypt is slow on purpose; every demo account shares the seed password, so hash it once
+// Each demo account gets a hash with a salt of its own, so that one cracked hash does not open the
+// others. scrypt is slow on purpose: a process that seeds many databases (the tests) hashes each
+// account's password once and reuses it.
 const hashes = new Map<string, string>()
-const seedHash = (password: string) => {
-  let hash = hashes.get(password)
-  if (!hash) hashes.set(password, (hash = hashPassword(password)))
+const seedHash = (phone: string, password: string) => {
+  const key = `${phone}\n${password}`
+  let hash = hashes.get(key)
+  if (!hash) hashes.set(key, (hash = hashPassword(password)))
   return hash
 }
 
@@ -68,7 +71,6 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
   const count = db.prepare('SELECT COUNT(*) FROM corp').pluck().get() as number
   if (count > 0) return false
   const at = now.toISOString()
-  const hash = seedHash(password)
   db.transaction(() => {
     const corp = db.prepare(
       `INSERT INTO corp (id, corp_name, abbr_name, address, type, industry_choices, created_at)
@@ -87,10 +89,11 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     const user = db.prepare(
       `INSERT INTO user (corp_id, account_id, username, level, created_at) VALUES (?, ?, ?, ?, ?)`,
     )
-    const owner = Number(account.run(DEMO.ownerPhone, hash, at).lastInsertRowid)
-    const staff = Number(account.run(DEMO.staffPhone, hash, at).lastInsertRowid)
-    const sharedAdmin = Number(account.run(DEMO.sharedAdminPhone, hash, at).lastInsertRowid)
-    const sharedStaff = Number(account.run(DEMO.sharedStaffPhone, hash, at).lastInsertRowid)
+    const addAccount = (phone: string) => Number(account.run(phone, seedHash(phone, password), at).lastInsertRowid)
+    const owner = addAccount(DEMO.ownerPhone)
+    const staff = addAccount(DEMO.staffPhone)
+    const sharedAdmin = addAccount(DEMO.sharedAdminPhone)
+    const sharedStaff = addAccount(DEMO.sharedStaffPhone)
     const ownerUser = Number(user.run(DEMO.corpId, owner, '张老板', '一级账户', at).lastInsertRowid)
     const staffUser = Number(user.run(DEMO.corpId, staff, '李销售', '二级账户', at).lastInsertRowid)
     user.run(DEMO.secondCorpId, owner, '张老板', '一级账户', at)

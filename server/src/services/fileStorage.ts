@@ -2,13 +2,20 @@
 // folder of their own under the server's files directory, under storage paths the uploader chose;
 // stored files are never replaced. What a file is is decided from its bytes.
 import type { FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { statSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 
 export const FILE_LIMIT = 5 * 1024 * 1024
 export const MAX_STORAGE_PATH = 200
-/** Folders, then a numeric file name with its extension: "user_avatar/20260101/1735700000000.jpg". */
+/** What an uploader asks for: folders, then a numeric file name with its extension: "user_avatar/20260101/1735700000000.jpg". */
 export const STORAGE_PATH_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/[0-9]+\.[a-z]{3,4}$/
+/**
+ * Where a file is stored: the asked folders and extension with a random name in place of the
+ * asked one, so that nobody reaches a file without being given its URL. Numeric names of files
+ * stored before stay readable.
+ */
+const STORED_PATH_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/[0-9a-f]+\.[a-z]{3,4}$/
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -41,10 +48,17 @@ export function typeOfPath(path: string): string | undefined {
  * pattern admits no "." segment; the containment check holds even if it ever did.
  */
 export function storedFilePath(filesDir: string, corpId: number, path: string): string | undefined {
-  if (path.length > MAX_STORAGE_PATH || !STORAGE_PATH_RE.test(path)) return undefined
+  if (path.length > MAX_STORAGE_PATH + 32 || !STORED_PATH_RE.test(path)) return undefined
   const base = resolve(filesDir, String(corpId))
   const full = resolve(base, path)
   return full.startsWith(base + sep) ? full : undefined
+}
+
+/** The storage path an upload to the asked path gets, or undefined when the asked path is none. */
+export function pathForUpload(asked: string): string | undefined {
+  if (asked.length > MAX_STORAGE_PATH || !STORAGE_PATH_RE.test(asked)) return undefined
+  const folder = asked.slice(0, asked.lastIndexOf('/') + 1)
+  return `${folder}${randomBytes(16).toString('hex')}${asked.slice(asked.lastIndexOf('.'))}`
 }
 
 export function isStoredFile(full: string): boolean {

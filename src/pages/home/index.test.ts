@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, switchTab } from '../../framework'
+import { goHomeAlone } from '../../composables/useSignInChain'
 import { fakePlatform } from '../../platform/fakes'
 import { resetRequestState } from '../../utils/request'
 import { settings } from '../../settings'
-import { DEMO, button, pageLoaded, pageTest, settle, storeCodes, tap, toastShown, waitFor, type Member, type Override } from '../../testing'
+import { DEMO, button, loadFailure, pageLoaded, pageTest, settle, storeCodes, tap, toastShown, toastText, waitFor, type Member, type Override } from '../../testing'
 
 const answer = (body: unknown): Override => (_request, reply) => reply.send(body)
 
@@ -38,6 +39,14 @@ function signIn(m: Member, codes?: string[]): void {
   t.signIn(m, { codes: codes ?? null, expiration: false })
   if (!codes) storeCodes(t.device, t.facts.codesOf(m.userId))
 }
+
+/** The requests of the launch and of home's first show, by the form they lead to. */
+const FIRST_SHOW = {
+  staff: ['/api/user/update_uni_push_client', '/api/user/my_roles'],
+  manager: ['/api/user/update_uni_push_client', '/api/user/my_roles', '/api/menu/corp_index_menu_view', '/api/reports/index_stats', '/api/reports/index_index_stats', '/api/todo/list'],
+}
+/** Every request of the first show has reached the server: none of them can arrive later. */
+const firstShowArrived = (form: keyof typeof FIRST_SHOW) => waitFor(() => FIRST_SHOW[form].every((p) => arrived.includes(p)))
 
 /** Waits until the requests under way are answered, then forgets every request seen so far. */
 async function forgetRequests(): Promise<void> {
@@ -230,6 +239,41 @@ describe('the bell', () => {
   })
 })
 
+describe('the first show after sign-in', () => {
+  it('sends each request once', async () => {
+    await t.open('/pages/login/index', { realHome: true })
+    await forgetRequests()
+    // as the sign-in chain ends: the session stored, then home
+    await signIn(owner())
+    await goHomeAlone()
+    await pageLoaded(t.app.fw)
+    await menuLoaded()
+    await settle()
+    await waitFor(() => open === 0)
+    expect(stackPaths()).toEqual(['pages/home/index'])
+    for (const path of ['/user/my_roles', '/menu/corp_index_menu_view', '/reports/index_stats', '/reports/index_index_stats', '/todo/list']) {
+      expect(seen(path), path).toHaveLength(1)
+    }
+  })
+})
+
+describe('a return to home', () => {
+  it('asks again but leaves the tiles that did not change as they are', async () => {
+    await signIn(owner())
+    await openHome()
+    await menuLoaded()
+    const before = [...t.app.el.querySelectorAll('.home-tile')]
+    await navigateTo({ url: '/pages/home/more' })
+    await pageLoaded(t.app.fw)
+    await forgetRequests()
+    await navigateBack()
+    await waitFor(() => seen('/menu/corp_index_menu_view').length === 1)
+    await settle()
+    expect([...t.app.el.querySelectorAll('.home-tile')]).toEqual(before)
+    expect(menuTiles()).toEqual(['销售开单', '销售单', '采购开单', '客户', '库存预警', '日常收支', '更多'])
+  })
+})
+
 describe('the staff form', () => {
   it('shows the built-in tiles of the stored codes, three tabs and asks for no figures', async () => {
     await signIn(staff())
@@ -247,6 +291,18 @@ describe('the staff form', () => {
     await tap(tile('.function-tile', '销售'))
     await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/order/add'])
+  })
+
+  it('draws its tiles before the roles answer but fetches their pictures only after it', async () => {
+    const roles = t.standIn.hold('/user/my_roles')
+    await signIn(staff())
+    await openHome()
+    await waitFor(roles.arrived)
+    await waitFor(() => gridTiles().length === 5)
+    const pictures = () => [...t.app.el.querySelectorAll('.function-tile img')].map((img) => img.getAttribute('src'))
+    expect(pictures().every((src) => src === null)).toBe(true)
+    roles.release()
+    await waitFor(() => pictures().every((src) => src?.startsWith(t.standIn.origin + '/icon/home/')))
   })
 
   it.each([
@@ -310,6 +366,45 @@ describe('the report right', () => {
   })
 })
 
+describe('a failed roles answer', () => {
+  const errorPage: Override = (_request, reply) => reply.status(500).type('text/html').send('<html>500</html>')
+  const WORDS = '服务器返回的数据无法识别（HTTP 500）'
+
+  it.each([
+    ['an error page', errorPage],
+    ['a success without data', answer({ code: 200, msg: '' })],
+  ])('after %s keeps the manager form and the statistics tab, and says why', async (_case, failed) => {
+    t.facts.setReportRight(true, '销售员')
+    await signIn(staff())
+    await openHome()
+    await menuLoaded()
+    t.standIn.override('/user/my_roles', failed)
+    await navigateTo({ url: '/pages/home/more' })
+    await pageLoaded(t.app.fw)
+    await navigateBack()
+    await waitFor(() => seen('/user/my_roles').length === 2)
+    await waitFor(() => toastText() !== '')
+    expect(toastText()).toBe(failed === errorPage ? WORDS : '服务器返回的数据不完整')
+    expect($('.home-card')).not.toBeNull()
+    expect($('.function-grid')).toBeNull()
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
+  })
+
+  it('on the first show offers 重新加载 in place of a form, and the retry shows the right one', async () => {
+    t.facts.setReportRight(true, '销售员')
+    await signIn(staff())
+    t.standIn.override('/user/my_roles', errorPage)
+    await openHome()
+    await waitFor(loadFailure)
+    expect(loadFailure()!.textContent).toContain(WORDS)
+    expect($('.function-grid')).toBeNull()
+    await tap(button('重新加载', loadFailure()))
+    await menuLoaded()
+    expect(loadFailure()).toBeUndefined()
+    expect(tabTexts()).toEqual(['首页', '商品', '统计', '我的'])
+  })
+})
+
 describe('an ended sign-in', () => {
   // with no token the home page itself sees to it; a token the server refuses is the request layer's
   it.each([
@@ -353,7 +448,8 @@ describe('a pull-down', () => {
     await signIn(staff())
     await openHome()
     await waitFor(() => $('.function-grid'))
-    await settle()
+    // the grid is drawn before the roles answer; the test goes on once that answer is in
+    await firstShowArrived('staff')
     await forgetRequests()
     const top = t.app.fw.nav.top!
     t.app.fw.nav.pullDownRefresh(top)
@@ -366,7 +462,7 @@ describe('a pull-down', () => {
     await signIn(owner())
     await openHome()
     await menuLoaded()
-    await settle()
+    await firstShowArrived('manager')
     t.device.storage.remove('Authorization_TOKEN')
     await forgetRequests()
     const top = t.app.fw.nav.top!
@@ -374,7 +470,7 @@ describe('a pull-down', () => {
     expect(top.refreshing).toBe(false)
     await toastShown('登录信息已过期，请重新登录！')
     await waitFor(() => stackPaths().join() === 'pages/login/index')
-    expect(arrived.filter((p) => p !== '/api/user/update_uni_push_client')).toEqual([])
+    expect(arrived).toEqual([])
   })
 })
 

@@ -1,12 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '../../framework'
 import { DEMO, DEMO_MENU, button, pageLoaded, title, pageTest, region, settle, tap, toastShown, toastText, waitFor } from '../../testing'
 
 // one stand-in for the file: each test starts from the demo company's menu
-const t = pageTest({ server: 'file' })
+let open = 0
+const t = pageTest({
+  server: 'file',
+  setup(server) {
+    server.server.on('request', (_request, response) => {
+      open++
+      response.on('close', () => open--)
+    })
+  },
+})
 beforeEach(() => {
   t.facts.setMenu(DEMO.corpId, DEMO_MENU)
   t.signIn(DEMO.ownerPhone, { expiration: false })
+})
+afterEach(async () => {
+  // a reload still on its way when a test ends must not count as the next test's
+  t.close()
+  await settle()
+  await waitFor(() => open === 0)
 })
 
 async function openEditor(options: { realHome?: boolean } = {}) {
@@ -122,6 +137,7 @@ describe('the menu editor', () => {
     // the page is free again
     await tap(entry(0, '客户'))
     await toastShown('已取消')
+    await loaded(3)
   })
 
   it('loads once per opening: a return to it does not reload', async () => {

@@ -159,7 +159,7 @@ describe('submitting', () => {
   it.each([
     ['a wrong code', DEMO.sharedAdminPhone, wrong, 0, '验证码错误或已过期'],
     ['an expired code', DEMO.sharedStaffPhone, same, SMS_TTL_MS + 1, '验证码错误或已过期'],
-    ['a phone without account', '13900000031', same, 0, '该手机号未注册'],
+    ['a phone without account', '13900000031', same, 0, '验证码错误或已过期'],
   ])('refuses %s with the server message and keeps the page', async (_case, phone, typed, later, message) => {
     const account = () => t.facts.passwordHashOf(phone)
     const before = account()

@@ -111,6 +111,20 @@ describe('the entries', () => {
   })
 
   it.each([
+    ['an error page', 500, '<html>500</html>', '服务器返回的数据无法识别（HTTP 500）'],
+    ['a success without data', 200, { code: 200, msg: '' }, '服务器返回的数据不完整'],
+  ])('are drawn although the company answer is %s, which the tab tells', async (_case, status, body, words) => {
+    t.standIn.override('/corp/current', (_request, reply) => reply.status(status).send(body))
+    await signIn(owner())
+    await openMine()
+    await entriesShown()
+    await toastShown(words)
+    expect(groupRows('基础设置')).toEqual(['修改密码', '关于我们', '登录电脑端', '注销账号'])
+    expect(groupRows('功能服务')).toEqual(['我的待办', '角色管理', '用户管理'])
+    expect(card()).toEqual(['客服', '云打印'])
+  })
+
+  it.each([
     ['我的待办', 'pages/todoList/index'],
     ['角色管理', 'pages/system/roles'],
     ['用户管理', 'pages/system/users'],

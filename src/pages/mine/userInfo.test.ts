@@ -221,7 +221,7 @@ describe('the avatar', () => {
     await tap(avatarRow())
     await waitFor(() => seen('/commons/upload_file_view').length === 1)
     const url = avatarSrc()!
-    expect(url).toMatch(new RegExp(`^${t.standIn.origin}/files/${DEMO.corpId}/user_avatar/\\d{8}/\\d+\\.png$`))
+    expect(url).toMatch(new RegExp(`^${t.standIn.origin}/files/${DEMO.corpId}/user_avatar/\\d{8}/[0-9a-f]{32}\\.png$`))
     expect(seen('/commons/upload_file_view')[0]!.body).toEqual({ fileId: url, requestId: '', url, corp_id: DEMO.corpId })
     // the stored file is served back
     const file = await t.standIn.server.inject({ method: 'GET', url: new URL(url).pathname })

@@ -234,7 +234,7 @@ describe('a new goods', () => {
     await tap(button('商品图片'))
     await waitFor(() => t.seen('/commons/upload_file_view').length === 1)
     const url = document.querySelector<HTMLImageElement>('.goods-add__picture img')!.getAttribute('src')!
-    expect(url).toMatch(new RegExp(`^${t.standIn.origin}/files/${DEMO.corpId}/product_image/\\d{8}/\\d+\\.png$`))
+    expect(url).toMatch(new RegExp(`^${t.standIn.origin}/files/${DEMO.corpId}/product_image/\\d{8}/[0-9a-f]{32}\\.png$`))
     await typeInto(field('名称：'), '带图商品')
     await tap(field('商品分类：'))
     await onEditor()

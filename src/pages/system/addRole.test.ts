@@ -345,8 +345,9 @@ describe('an existing role', () => {
     expect(permsOf(id)).toEqual(before)
   })
 
-  it('that the server does not give keeps the new-mode form under the edit title', async () => {
+  it('that the server does not give keeps the new-mode form under the edit title, and says why', async () => {
     await openEditor(9999)
+    await toastShown('角色不存在')
     expect(title()).toBe('编辑角色')
     expect([nameField().value, sortField().value, remarkField().value, permsText()]).toEqual(['', '', '', '请选择'])
     expect(checkedRadio()).toBe('启用')

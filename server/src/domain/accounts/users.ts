@@ -16,38 +16,67 @@ import { fileRecord } from '../files/fileRecords'
 const NO_USER_MSG = '用户不存在'
 const ALREADY_MEMBER_MSG = '该手机号已是本企业用户'
 
-type UserRow = Omit<UserRecord, 'corp' | 'role' | 'role_list' | 'is_on_job' | 'is_login'> & { is_on_job: number; is_login: number }
+// a user's row once per role (once with no role), in user and role order; read as arrays, which
+// costs a third less than an object per row in a list of users
+const USER_ROWS = `SELECT u.id, u.username, a.phone_no, u.level, u.corp_id, u.email, u.address, u.is_on_job, u.is_login,
+         u.login_time, u.image_id, r.id AS role_id, r.name AS role_name
+    FROM user u JOIN account a ON a.id = u.account_id
+    LEFT JOIN user_role ur ON ur.user_id = u.id
+    LEFT JOIN role r ON r.id = ur.role_id`
+
+type UserRow = [
+  id: number,
+  username: string,
+  phone_no: string,
+  level: string,
+  corp_id: number,
+  email: string,
+  address: string,
+  is_on_job: number,
+  is_login: number,
+  login_time: string | null,
+  image_id: number | null,
+  role_id: number | null,
+  role_name: string | null,
+]
+
+const userRows = (env: Env, sqlText: string) => stmt<UserRow>(env.db, sqlText).raw(true)
+
+/** The records of joined user rows, in their order. */
+function userRecords(rows: UserRow[]): UserRecord[] {
+  const records: UserRecord[] = []
+  let last: UserRecord | undefined
+  for (const [id, username, phone_no, level, corp_id, email, address, is_on_job, is_login, login_time, image_id, role_id, role_name] of rows) {
+    if (last?.id !== id) {
+      last = {
+        id,
+        username,
+        phone_no,
+        level,
+        corp: corp_id,
+        corp_id,
+        email,
+        address,
+        is_on_job: is_on_job === 1,
+        is_login: is_login === 1,
+        role: [],
+        role_list: [],
+        // stored as a moment; answered as the local time the app shows
+        login_time: login_time ? businessTime(new Date(login_time)) : null,
+        image_id,
+      }
+      records.push(last)
+    }
+    if (role_id !== null && role_name !== null) {
+      last.role.push(role_id)
+      last.role_list.push(role_name)
+    }
+  }
+  return records
+}
 
 export function userRecord(env: Env, userId: number): UserRecord | undefined {
-  const row = stmt<UserRow>(
-    env.db,
-    `SELECT u.id, u.username, a.phone_no, u.level, u.corp_id, u.email, u.address, u.is_on_job, u.is_login,
-            u.login_time, u.image_id
-       FROM user u JOIN account a ON a.id = u.account_id
-      WHERE u.id = ?`,
-  ).get(userId)
-  if (!row) return undefined
-  const roles = stmt<{ id: number; name: string }>(
-    env.db,
-    'SELECT r.id, r.name FROM user_role ur JOIN role r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY r.id',
-  ).all(userId)
-  return {
-    id: row.id,
-    username: row.username,
-    phone_no: row.phone_no,
-    level: row.level,
-    corp: row.corp_id,
-    corp_id: row.corp_id,
-    email: row.email,
-    address: row.address,
-    is_on_job: row.is_on_job === 1,
-    is_login: row.is_login === 1,
-    role: roles.map((r) => r.id),
-    role_list: roles.map((r) => r.name),
-    // stored as a moment; answered as the local time the app shows
-    login_time: row.login_time ? businessTime(new Date(row.login_time)) : null,
-    image_id: row.image_id,
-  }
+  return userRecords(userRows(env, `${USER_ROWS} WHERE u.id = ? ORDER BY r.id`).all(userId))[0]
 }
 
 /** The session's user with the avatar's file record. */
@@ -106,7 +135,7 @@ const isMember = (env: Env, corpId: number, accountId: number) =>
 function companyRoles(env: Env, corpId: number, sent: readonly (number | string)[]): number[] {
   const ids = [...new Set(sent.map((r) => parseId(r, '角色')))]
   if (ids.length === 0) throw badRequest('请至少选择一个角色')
-  const own = env.db.prepare(`SELECT COUNT(*) FROM role WHERE corp_id = ? AND id IN (${marks(ids)})`).pluck().get(corpId, ...ids) as number
+  const own = stmt<number>(env.db, `SELECT COUNT(*) FROM role WHERE corp_id = ? AND id IN (${marks(ids)})`).pluck().get(corpId, ...ids)!
   if (own !== ids.length) throw badRequest('所选角色不存在')
   return ids
 }
@@ -121,8 +150,14 @@ function assignRoles(env: Env, userId: number, roles: readonly number[]): void {
 export function listUsers(env: Env, corpId: number, only: number | null, page: { limit: number; offset: number }) {
   const where = 'FROM user WHERE corp_id = ? AND cancelled_at IS NULL AND (? IS NULL OR id = ?)'
   const total = stmt<number>(env.db, `SELECT COUNT(*) ${where}`).pluck().get(corpId, only, only)!
-  const ids = stmt<number>(env.db, `SELECT id ${where} ORDER BY id LIMIT ? OFFSET ?`).pluck().all(corpId, only, only, page.limit, page.offset)
-  return { users: ids.map((id) => userRecord(env, id)!), total }
+  const rows = userRows(env, `${USER_ROWS} WHERE u.id IN (SELECT id ${where} ORDER BY id LIMIT ? OFFSET ?) ORDER BY u.id, r.id`).all(
+    corpId,
+    only,
+    only,
+    page.limit,
+    page.offset,
+  )
+  return { users: userRecords(rows), total }
 }
 
 /** The fields of the user editor, as sent. */

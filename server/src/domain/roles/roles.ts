@@ -96,7 +96,7 @@ function checkedStatus(value: unknown): number {
 function checkedPermissions(env: Env, sent: readonly (number | string)[]): number[] {
   const ids = [...new Set(sent.map((p) => parseId(p, '权限')))]
   if (ids.length === 0) return ids
-  const known = env.db.prepare(`SELECT COUNT(*) FROM permission WHERE id IN (${marks(ids)})`).pluck().get(...ids) as number
+  const known = stmt<number>(env.db, `SELECT COUNT(*) FROM permission WHERE id IN (${marks(ids)})`).pluck().get(...ids)!
   if (known !== ids.length) throw badRequest('所选权限不存在')
   return ids
 }

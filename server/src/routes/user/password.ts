@@ -12,6 +12,8 @@ import { demoRefusal } from '../../domain/demo'
 import { accountByPhone, passwordMatches, setPassword } from '../../domain/accounts/accounts'
 import { answers } from '../../../../contract/answers/user'
 
+const WRONG_CODE_MSG = '验证码错误或已过期'
+
 export async function passwordRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -57,10 +59,10 @@ export async function passwordRoutes(api: FastifyInstance): Promise<void> {
       const phone = request.body.phone_no.trim()
       checkPhone(phone)
       checkPassword(request.body.password)
-      // checked before the code, which an unknown phone must not use up
+      // an unknown phone is answered as a wrong code, so the answer does not tell which phones
+      // have an account; checked before the code, which it must not use up
       const account = accountByPhone(app, phone)
-      if (!account) throw badRequest('该手机号未注册')
-      if (!app.sms.verify(phone, request.body.sms_code.trim())) throw badRequest('验证码错误或已过期')
+      if (!account || !app.sms.verify(phone, request.body.sms_code.trim())) throw badRequest(WRONG_CODE_MSG)
       setPassword(app, account.id, hashPassword(request.body.password))
       return fnOk(null, '密码重置成功')
     },

@@ -9,6 +9,7 @@ import { ID_LIKE, replies } from '../../http/schemas'
 import { parseId } from '../../domain/rules'
 import { LEVEL_OWNER } from '../../domain/env'
 import { accountByCredentials } from '../../domain/accounts/accounts'
+import { checkSignInAllowed, clearSignInFailures, recordSignInFailure } from '../../domain/accounts/signInLimits'
 import { issueLoginToken, issueSession, useUpLoginToken } from '../../domain/accounts/sessions'
 import { markSignedIn, membershipIn, memberships, userRecord } from '../../domain/accounts/users'
 import { corpRecord } from '../../domain/companies/companies'
@@ -18,7 +19,8 @@ import { answers } from '../../../../contract/answers/user'
 export async function signInRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
 
-  // loginAccount: phone and password give a login token; the companies come next.
+  // loginAccount: phone and password give a login token; the companies come next. Wrong passwords
+  // are counted per phone and per client address; too many and the sign-in waits a while.
   app.post(
     '/user/login',
     {
@@ -29,8 +31,14 @@ export async function signInRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const account = accountByCredentials(app, request.body.phone_no.trim(), request.body.password)
-      if (!account) throw badRequest('账号或密码错误')
+      const phone = request.body.phone_no.trim()
+      checkSignInAllowed(app, phone, request.ip)
+      const account = accountByCredentials(app, phone, request.body.password)
+      if (!account) {
+        recordSignInFailure(app, phone, request.ip)
+        throw badRequest('账号或密码错误')
+      }
+      clearSignInFailures(app, phone)
       return fnOk({ login_token: issueLoginToken(app, account.id) }, '登录成功')
     },
   )

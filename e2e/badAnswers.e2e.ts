@@ -1,0 +1,151 @@
+// Every route of the page registry, opened signed in while every /api answer is replaced by a bad
+// one: no page error, no page left blank or loading once the answer is in, and for an ended
+// session exactly one login page. Routes are read from the registry's source, so a page that lands
+// later is held to the same.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const registrySource = readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8')
+const ROUTES = [...registrySource.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)].map((m) => m[1]!)
+
+/** Pages that are blank by design (placeholders the registry keeps with no content). */
+const BLANK_BY_DESIGN = new Set(['pages/print/bluetoothPrint', 'pages/vips/records'])
+const LOGIN = 'pages/login/index'
+
+type Answer = { status: number; contentType?: string; body: string } | 'stall'
+const MODES: Record<string, Answer> = {
+  'an HTTP 500 page': { status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' },
+  'malformed JSON': { status: 200, contentType: 'application/json', body: '{"code":200,"data":{' },
+  'an empty body': { status: 200, contentType: 'application/json', body: '' },
+  '{code:999}': { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 999, msg: '服务繁忙，请稍后再试' }) },
+  '{code:200,data:null}': { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: null }) },
+  '{code:200}': { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200 }) },
+  'a stalled answer': 'stall',
+  'a 401': { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录信息已过期，请重新登录', data: null }) },
+}
+
+/** Pages opened side by side in one mode; an ended session mostly waits for its 2 s message. */
+const slotsFor = (answer: Answer) => (answer !== 'stall' && answer.status === 401 ? 16 : 8)
+/** Quiet time after the last /api answer before the page is judged. */
+const QUIET_MS = 350
+
+const USER_INFO = JSON.stringify({
+  user: { id: 1, username: '老板', level: '一级账户', phone_no: '13800000000' },
+  corp: { id: 1 },
+  corp_id: 1,
+  user_id: 1,
+})
+
+interface Slot {
+  context: BrowserContext
+  page: Page
+  errors: string[]
+  lastApi: number
+}
+
+async function openSlot(browser: Browser, baseURL: string, answer: Answer): Promise<Slot> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true })
+  // the session is there before any of the app's code runs, on every load
+  await context.addInitScript((user) => {
+    if (!location.protocol.startsWith('http')) return
+    localStorage.clear()
+    localStorage.setItem('Authorization_TOKEN', JSON.stringify('e2e-token'))
+    localStorage.setItem('USER_INFO', JSON.stringify(user))
+    localStorage.setItem('USER_PERMISSIONS', JSON.stringify(JSON.stringify(['*'])))
+    // each login page drawn is counted, whatever replaces it later
+    const seen = new WeakSet<Element>()
+    ;(window as unknown as { loginPages: number }).loginPages = 0
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.fw-page[data-page="pages/login/index"]')) {
+        if (seen.has(el)) continue
+        seen.add(el)
+        ;(window as unknown as { loginPages: number }).loginPages++
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, USER_INFO)
+  const page = await context.newPage()
+  const slot: Slot = { context, page, errors: [], lastApi: 0 }
+  page.on('pageerror', (e) => slot.errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) slot.errors.push(m.text())
+  })
+  await context.route(/\/api\//, async (route: Route) => {
+    slot.lastApi = Date.now()
+    if (answer === 'stall') return
+    await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body })
+    slot.lastApi = Date.now()
+  })
+  return slot
+}
+
+/** Waits until no /api request has been seen for QUIET_MS (at most `cap` ms). */
+async function quiet(slot: Slot, cap: number): Promise<void> {
+  const until = Date.now() + cap
+  while (Date.now() < until && Date.now() - slot.lastApi < QUIET_MS) await slot.page.waitForTimeout(60)
+}
+
+const shows = (page: Page) =>
+  page.evaluate(() => {
+    const top = document.querySelector('.fw-page')
+    const body = top?.querySelector('.fw-page__body') as HTMLElement | null
+    const visible = (el: Element) => (el as HTMLElement).offsetParent !== null || (el as HTMLElement).getClientRects().length > 0
+    return {
+      route: top?.getAttribute('data-page') ?? '',
+      text: (body?.innerText ?? '').trim(),
+      pictures: body ? [...body.querySelectorAll('img,svg,canvas,iframe,input,textarea,button')].filter(visible).length : 0,
+      loading:
+        [...document.querySelectorAll('.load-status[role="status"], .van-toast--loading')].filter(visible).length > 0 ||
+        [...(body?.querySelectorAll('.van-loading') ?? [])].filter((el) => visible(el) && !el.closest('.van-button')).length > 0,
+      loginPages: (window as unknown as { loginPages?: number }).loginPages ?? 0,
+    }
+  })
+
+async function visit(slot: Slot, route: string, mode: string, answer: Answer): Promise<string[]> {
+  const faults: string[] = []
+  const { page } = slot
+  slot.errors.length = 0
+  slot.lastApi = 0
+  await page.goto('about:blank')
+  await page.goto(`/#/${route}`)
+  await page.locator('.fw-page').first().waitFor({ timeout: 5000 }).catch(() => faults.push('no page drawn'))
+  if (answer !== 'stall' && answer.status === 401) {
+    // the message shows for 2 s before the login page; a second one would follow as late again
+    await page.waitForFunction(() => (window as unknown as { loginPages: number }).loginPages > 0, null, { timeout: 6000 }).catch(() => {})
+    await quiet(slot, 3000)
+    await page.waitForTimeout(2300)
+    const s = await shows(page)
+    if (s.route !== LOGIN) faults.push(`ends on ${s.route}, not the login page`)
+    if (s.loginPages !== 1) faults.push(`${s.loginPages} login pages`)
+  } else {
+    await page.waitForTimeout(150)
+    await quiet(slot, 4000)
+    // a page's code may still be on its way, or it holds a loading layer of its own for a moment
+    const settled = (v: Awaited<ReturnType<typeof shows>>) => (BLANK_BY_DESIGN.has(route) || v.text !== '' || v.pictures > 0) && (answer === 'stall' || !v.loading)
+    let s = await shows(page)
+    for (const until = Date.now() + 3000; !settled(s) && Date.now() < until; s = await shows(page)) await page.waitForTimeout(100)
+    if (!BLANK_BY_DESIGN.has(route) && !s.text && s.pictures === 0) faults.push('blank')
+    if (answer !== 'stall' && s.loading) faults.push('still loading')
+    if (s.route === LOGIN && route !== LOGIN) faults.push('went to the login page')
+  }
+  for (const e of slot.errors) faults.push(`page error: ${e}`)
+  return faults.map((f) => `${route} under ${mode}: ${f}`)
+}
+
+for (const [mode, answer] of Object.entries(MODES)) {
+  test(`every route survives ${mode}`, async ({ browser, baseURL }) => {
+    test.setTimeout(240_000)
+    expect(ROUTES.length).toBeGreaterThan(100)
+    const slots = await Promise.all(Array.from({ length: slotsFor(answer) }, () => openSlot(browser, baseURL!, answer)))
+    const queue = [...ROUTES]
+    const faults: string[] = []
+    await Promise.all(
+      slots.map(async (slot) => {
+        for (let route = queue.shift(); route; route = queue.shift()) faults.push(...(await visit(slot, route, mode, answer)))
+      }),
+    )
+    await Promise.all(slots.map((s) => s.context.close()))
+    expect(faults).toEqual([])
+  })
+}
