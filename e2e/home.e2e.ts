@@ -48,7 +48,7 @@ test('the owner sees the day figures, edits the company menu and opens the more 
   await page.locator('.home-card__label').click()
   await expect(page.locator('.home-card__sales')).toHaveText('￥0.00')
   // no sales yet; the stock on hand is the demo goods' opening stock
-  await expect(page.locator('.home-card__row b')).toHaveText(['0', '￥0.00', '2363.5'])
+  await expect(page.locator('.home-card__row b')).toHaveText(['0', '￥0.00', '2308.5'])
 
   await page.getByRole('button', { name: '常用功能设置' }).click()
   await onPage(page, 'pages/home/setMenu')

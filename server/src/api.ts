@@ -21,6 +21,9 @@ import { employeeRoutes } from './routes/employee'
 import { goodsRoutes } from './routes/goods'
 import { priceLevelRoutes } from './routes/priceLevel'
 import { customerCategoryRoutes } from './routes/customerCategory'
+import { customerRoutes } from './routes/customer'
+import { invoiceRoutes } from './routes/invoice'
+import { vipRoutes } from './routes/vip'
 import { cloudPrintRoutes } from './routes/cloudPrint'
 import { pdfFilesRoutes } from './routes/pdfFiles'
 import { saleOrderRoutes } from './routes/saleOrder'
@@ -28,6 +31,7 @@ import { setOrderRoutes } from './routes/setOrder'
 import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
+import { receiptPaymentRoutes } from './routes/receiptPayment'
 
 const modules = [
   userRoutes,
@@ -44,6 +48,9 @@ const modules = [
   goodsRoutes,
   priceLevelRoutes,
   customerCategoryRoutes,
+  customerRoutes,
+  invoiceRoutes,
+  vipRoutes,
   cloudPrintRoutes,
   pdfFilesRoutes,
   saleOrderRoutes,
@@ -51,6 +58,7 @@ const modules = [
   batchDateAccountRoutes,
   batchDateRecordRoutes,
   stockDocsRoutes,
+  receiptPaymentRoutes,
 ]
 
 /**

@@ -279,12 +279,50 @@ export function testFacts(db: DB) {
     /** How many prices the level holds over all unit entries. */
     pricesOfLevel: (levelId: number): number => one('SELECT COUNT(*) FROM goods_price WHERE level_id = ?', levelId),
     customerCategoryId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM customer_category WHERE corp_id = ? AND name = ?', corpId, name),
-    /** Puts exactly these customer categories in place of the company's. */
+    /** Puts exactly these customer categories in place of the company's (its customers go with the old ones). */
     setCustomerCategories(names: readonly string[], corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM customer WHERE corp_id = ?').run(corpId)
       db.prepare('DELETE FROM customer_category WHERE corp_id = ?').run(corpId)
       for (const name of names) db.prepare("INSERT INTO customer_category (corp_id, name, created_at) VALUES (?, ?, '')").run(corpId, name)
     },
     customerCategoryNames: (corpId: number = DEMO.corpId): string[] => column('SELECT name FROM customer_category WHERE corp_id = ? ORDER BY id', corpId),
+
+    customerId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM customer WHERE corp_id = ? AND name = ?', corpId, name),
+    customersNamed: (name: string): number => one('SELECT COUNT(*) FROM customer WHERE name = ?', name),
+    /** What a customer owes as its party ledger sums it, in hundredths. */
+    customerLedger: (customerId: number): number =>
+      one("SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE party_kind = 'customer' AND party_id = ?", customerId),
+    /** Puts exactly these customers in place of the company's, each in the first customer category. */
+    setCustomers(names: readonly string[], corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM customer WHERE corp_id = ?').run(corpId)
+      const category = one<number>('SELECT MIN(id) FROM customer_category WHERE corp_id = ?', corpId)
+      const insert = db.prepare("INSERT INTO customer (corp_id, name, category_id, created_at, updated_at) VALUES (?, ?, ?, '', ?)")
+      names.forEach((name, i) => insert.run(corpId, name, category, `2025-01-01T00:00:${String(i).padStart(2, '0')}`))
+    },
+    /** How many unit entries' prices are remembered for a customer. */
+    priceMemoryOf: (customerId: number): number => one('SELECT COUNT(*) FROM price_memory WHERE customer_id = ?', customerId),
+    invoiceId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM invoice WHERE corp_id = ? AND name = ?', corpId, name),
+    /** Puts exactly these invoice titles in place of the company's (every other field filled). */
+    setInvoices(names: readonly string[], corpId: number = DEMO.corpId): void {
+      db.prepare("UPDATE customer SET invoices = '[]' WHERE corp_id = ?").run(corpId)
+      db.prepare('DELETE FROM invoice WHERE corp_id = ?').run(corpId)
+      const insert = db.prepare("INSERT INTO invoice (corp_id, name, address, tax_id, bank, corp_account, phone, created_at) VALUES (?, ?, '地址', '税号', '银行', '账号', '电话', '')")
+      for (const name of names) insert.run(corpId, name)
+    },
+    vipId: (vipNo: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM vip WHERE corp_id = ? AND vip_no = ?', corpId, vipNo),
+    vip: (id: number) => db.prepare('SELECT name, phone_no, vip_no, create_time, remark, others FROM vip WHERE id = ?').get(id) as Record<string, string> | undefined,
+    /** A member's top-ups, oldest first: [amount, bonus] in hundredths. */
+    vipTopUps: (id: number): [number, number][] => (rows<{ amount: number; give: number }>('SELECT amount, give FROM vip_log WHERE vip_id = ? ORDER BY id', id)).map((r) => [r.amount, r.give]),
+    /** Puts exactly these members (name, card number) in place of the company's. */
+    setVips(members: readonly [string, string][], corpId: number = DEMO.corpId): void {
+      db.prepare('DELETE FROM vip WHERE corp_id = ?').run(corpId)
+      const insert = db.prepare("INSERT INTO vip (corp_id, name, vip_no, created_at) VALUES (?, ?, ?, '')")
+      for (const [name, vipNo] of members) insert.run(corpId, name, vipNo)
+    },
+    /** A company's member stores, oldest first. */
+    storesOf: (corpId: number = DEMO.corpId) =>
+      rows<{ id: number; corp_name: string; abbr_name: string; type: string; boss_infos: string }>('SELECT id, corp_name, abbr_name, type, boss_infos FROM corp WHERE father_id = ? ORDER BY id', corpId),
+    fundAccountCount: (corpId: number): number => one('SELECT COUNT(*) FROM payment_account WHERE corp_id = ?', corpId),
     /** The id of a goods' unit entry by its unit name. */
     unitEntryId: (goodsName: string, unitName: string, corpId: number = DEMO.corpId): number =>
       one(

@@ -40,6 +40,8 @@ export interface RecordEditorOptions<F extends object> {
   validate?: (form: F) => boolean
   /** Sends the save: a new record (no id) or the edited one. */
   save: (form: F, id: string | undefined) => Promise<Envelope<unknown>>
+  /** What a successful save answers the opener (in {data: …}); the server's msg by default. */
+  answer?: (form: F, msg: string) => unknown
   remove?: {
     /** The warning of the delete confirmation. */
     content: string
@@ -94,8 +96,9 @@ export function useRecordEditor<F extends object>(options: RecordEditorOptions<F
     if (options.validate && !options.validate(form.value)) return
     saving.value = true
     const res = await ask(() => options.save(form.value, id.value), '保存失败')
-    saving.value = false
-    if (res?.code === 200) done(res.msg)
+    // after a save the page is on its way back: it stays busy, so no tap saves it twice
+    if (res?.code !== 200) return void (saving.value = false)
+    done(options.answer ? options.answer(form.value, res.msg) : res.msg)
   }
 
   async function remove(): Promise<void> {

@@ -12,7 +12,9 @@ import {
   setTabBarItem,
   stopPullDownRefresh,
   switchTab,
+  type PageRoute,
 } from './index'
+import { pageModules, registry } from '../pages'
 
 let mounted: Awaited<ReturnType<typeof mountApp>> | undefined
 let errors: unknown[][]
@@ -31,6 +33,9 @@ async function open(options: Parameters<typeof mountApp>[0] = {}) {
   mounted = await mountApp(options)
   return mounted
 }
+
+/** A registered page with a title that has no code yet (pages get built one by one, so it is looked up). */
+const unbuilt = registry.pages.find((p) => p.title && p.tab === undefined && !pageModules[`./${p.path}.vue`])!
 
 const tabs = (el: HTMLElement) =>
   [...el.querySelectorAll('.fw-tab-bar__item')].map((b) => ({
@@ -71,9 +76,9 @@ describe('app window', () => {
   })
 
   it('shows a page not built yet as a notice with its title and a back arrow', async () => {
-    const { el, fw } = await open({ url: '/pages/vips/index' })
-    expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe('pages/vips/index')
-    expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe('会员列表')
+    const { el, fw } = await open({ url: `/${unbuilt.path}` as PageRoute })
+    expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe(unbuilt.path)
+    expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe(unbuilt.title)
     expect(el.textContent).toContain('页面建设中')
     ;(el.querySelector('.van-nav-bar__left') as HTMLElement).click()
     await settle()
@@ -103,7 +108,7 @@ describe('pages', () => {
     const { el } = await open({ pages: { 'pages/mine/about': Counter }, url: '/pages/mine/about' })
     ;(el.querySelector('.count') as HTMLElement).click()
     await settle()
-    await navigateTo({ url: '/pages/vips/index' })
+    await navigateTo({ url: `/${unbuilt.path}` as PageRoute })
     await settle()
     expect(el.querySelector('.count')).toBeNull()
     ;(el.querySelector('.van-nav-bar__left') as HTMLElement).click()

@@ -197,7 +197,8 @@ describe('missed check-in applications', () => {
     expect(await owner.deleteRepair({ pk_id: data.id, corp_id: 1 })).toMatchObject({ code: 403 })
     expect(await staff.deleteRepair({ pk_id: data.id, corp_id: 1 })).toMatchObject({ code: 200 })
     expect(await staff.todoDelete({ pk_id: String(todo.id), corp_id: 1 })).toMatchObject({ code: 200 })
-    expect((await owner.getTodoList({ corp_id: 1, status: '待审核' })).data.total).toBe(0)
+    const waiting = (await owner.getTodoList({ corp_id: 1, status: '待审核' })).data.Todo_Lists
+    expect(waiting.filter((d) => d.table_name === 'ClockINRepair')).toEqual([])
     expect(await owner.queryAddCardInfo({ pk_id: data.id, corp_id: 1 })).toMatchObject({ code: 999, msg: '补卡申请不存在' })
   })
 

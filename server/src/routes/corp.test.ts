@@ -5,6 +5,8 @@ import type { Paging } from '../../../contract/operations'
 let t: TestServer
 afterEach(() => t?.app.close())
 
+/** the three demo companies and the demo company's member store */
+const SEEDED_CORPS = 4
 const count = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
 const industriesOf = (corpId: number) => t.app.db.prepare('SELECT industry_choices FROM corp WHERE id = ?').pluck().get(corpId)
 
@@ -76,7 +78,8 @@ describe('company search', () => {
     expect(names(await search('城东'))).toEqual(['示例商贸城东分公司'])
     // the short name alone matches too
     expect(names(await search('体验版'))).toEqual(['体验版演示公司'])
-    expect((await search('')).data.total).toBe(3)
+    // the demo company's member store is a company too
+    expect((await search('')).data.total).toBe(4)
   })
 
   it('matches %, _ and \\ in the text only as themselves', async () => {
@@ -91,7 +94,7 @@ describe('company search', () => {
   it('pages the list by ?page=&num=, ordered by id', async () => {
     t = await testServer()
     const second = await search('', { page: 2, num: 1 })
-    expect(second.data).toMatchObject({ total: 3, corps: [{ id: 2 }] })
+    expect(second.data).toMatchObject({ total: 4, corps: [{ id: 2 }] })
     // the app's map sends no page 0, so it is spelled out
     expect((await t.call('POST', '/api/corp/list?page=0&num=1', { corp_name: '' }, { token: t.sessionOf(DEMO.staffPhone) })).body.code).toBe(400)
   })
@@ -169,7 +172,7 @@ describe('company opening', () => {
     t = await testServer()
     const res = await t.as(phone).addCompany(opening())
     expect(res).toMatchObject({ code: 403, msg: '没有开通企业的权限' })
-    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(SEEDED_CORPS)
   })
 
   it.each([
@@ -182,12 +185,11 @@ describe('company opening', () => {
     ['a bank account of 21 characters', { corp_account: '1'.repeat(21) }, 400, '对公账号不能超过20个字'],
     ['no administrator with name and phone', { boss_infos: [{ boss: '赵一', boss_phone: '' }, { boss: '', boss_phone: '13700000002' }] }, 400, '请至少设置一位管理员'],
     ['a second administrator phone that breaks the rule', { boss_infos: [{ boss: '赵一', boss_phone: '13700000001' }, { boss: '钱二', boss_phone: '1370000000x' }] }, 400, '管理员手机号2不正确'],
-    ['a member store', { fatherId: 1 }, 501, '暂不支持创建会员门店'],
   ])('refuses %s and creates nothing', async (_n, change, code, msg) => {
     t = await testServer()
     const res = await t.as(DEMO.ownerPhone).addCompany(opening(change))
     expect(res).toMatchObject({ code, msg })
-    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(SEEDED_CORPS)
   })
 
   it('lets only the operator who opened a company set it up', async () => {
@@ -273,5 +275,53 @@ describe('registering again after cancelling', () => {
     t = await testServer()
     await t.as(DEMO.ownerPhone).removeAccount(t.userId(DEMO.ownerPhone, 1), { corp: 1 })
     expect(await register(DEMO.ownerPhone)).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+  })
+})
+
+describe('member stores', () => {
+  const store = (extra: object = {}) => ({
+    fatherId: DEMO.corpId,
+    corp_name: '一号店',
+    abbr_name: '东区',
+    boss_infos: [{ boss: '赵一', boss_phone: '13700000001' }, { boss: '钱二', boss_phone: '' }],
+    address: '某路 1 号',
+    tax_id: '',
+    bank: '',
+    corp_account: '',
+    leader: '',
+    leader_phone: '',
+    manager: '',
+    manager_phone: '',
+    type: '企业门店',
+    remark: '',
+    ...extra,
+  })
+  const stores = (op = t.as(DEMO.staffPhone)) => op.queryCompany({ type: '企业门店', fatherId: DEMO.corpId }, { page: 1, num: 10 })
+
+  it('any user of a company creates a store under it: a company of its own with fund accounts and price levels', async () => {
+    t = await testServer()
+    const res = await t.as(DEMO.staffPhone).addCompany(store())
+    expect(res).toMatchObject({ code: 200 })
+    const id = res.data.todo_dict[0]!.table_id
+    expect(t.facts.corp(id)).toMatchObject({ corp_name: '一号店', type: '企业门店', fatherId: DEMO.corpId, boss_infos: [{ boss: '赵一', boss_phone: '13700000001' }, { boss: '钱二', boss_phone: '' }] })
+    expect(t.facts.fundAccountCount(id)).toBe(5)
+    expect((await stores()).data.corps.map((c) => [c.corp_name, c.abbr_name])).toEqual([['浦东一号店', '东区'], ['一号店', '东区']])
+  })
+
+  it.each([
+    ['under another company', { fatherId: DEMO.secondCorpId }, 403, '不能操作其他公司的数据'],
+    ['of another kind', { type: '企业版' }, 400, '会员门店的类型只能是企业门店'],
+    ['without a name', { corp_name: ' ' }, 400, '请输入门店名称'],
+  ])('refuses a store %s and creates nothing', async (_case, change, code, msg) => {
+    t = await testServer()
+    expect(await t.as(DEMO.ownerPhone).addCompany(store(change))).toMatchObject({ code, msg })
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(SEEDED_CORPS)
+  })
+
+  it('lists only the stores of the session’s company', async () => {
+    t = await testServer()
+    expect((await stores(t.as(DEMO.ownerPhone, DEMO.secondCorpId))).code).toBe(403)
+    const second = await t.as(DEMO.ownerPhone, DEMO.secondCorpId).queryCompany({ type: '企业门店', fatherId: DEMO.secondCorpId }, { page: 1, num: 10 })
+    expect(second.data.corps).toEqual([])
   })
 })

@@ -9,6 +9,8 @@ import { LEVEL_OWNER } from '../domain/env'
 import { SET_ORDER_KEEPERS, isOperator } from '../domain/access'
 import { corpRecord, openCompany, registerCompany, searchCompanies, setIndustries, updateCompany } from '../domain/companies/companies'
 import { industries } from '../domain/companies/industries'
+import { addStore, childCompanies } from '../domain/companies/stores'
+import { isBlank } from '../domain/rules'
 import { answers } from '../../../contract/answers/corp'
 import { answers as defaultsAnswers } from '../../../contract/answers/orderSettings'
 import { documentDefaults, saveDocumentDefaults } from '../domain/orderSettings'
@@ -84,11 +86,18 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
     fnOk(saveDocumentDefaults(app, session(request).corpId, bodyOf(request)), '保存成功'),
   )
 
-  // queryCompany: companies whose name or short name contains the text
+  // queryCompany: companies whose name or short name contains the text; with `fatherId` (the
+  // session's company, none other) its member stores of the kind `type`
   app.post('/corp/list', { schema: { response: replies(answers.queryCompany) } }, async (request) => {
     const page = paging(request.query)
-    const name = bodyOf(request).corp_name
+    const body = bodyOf(request)
+    const name = body.corp_name
     if (name !== undefined && name !== null && typeof name !== 'string') throw badRequest('请求数据不正确：corp_name 的值无效')
+    if (!isBlank(body.fatherId)) {
+      const s = session(request)
+      if (parseId(body.fatherId, '上级企业') !== s.corpId) throw forbidden(OTHER_CORP_MSG)
+      return fnOk(childCompanies(app, s.corpId, { type: body.type, corp_name: name }, page))
+    }
     return fnOk(searchCompanies(app, name, page))
   })
 
@@ -111,6 +120,7 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
           manager: TEXT,
           manager_phone: TEXT,
           type: TEXT,
+          remark: TEXT,
           captcha: TEXT,
           fatherId: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
         }),
@@ -119,6 +129,12 @@ export async function corpRoutes(api: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const s = session(request)
+      // a member store: a child of the session's company, made by its users
+      if (!isBlank(request.body.fatherId) && request.body.fatherId !== 0) {
+        if (parseId(request.body.fatherId, '上级企业') !== s.corpId) throw forbidden(OTHER_CORP_MSG)
+        checkTenancyAmong(request, [s.corpId])
+        return fnOk({ todo_dict: [{ table_id: addStore(app, s.corpId, request.body) }] }, '添加成功')
+      }
       if (!isOperator(app, s)) throw forbidden('没有开通企业的权限')
       checkTenancyAmong(request, [s.corpId])
       return fnOk({ todo_dict: [{ table_id: openCompany(app, s, request.body) }] }, '开通成功')

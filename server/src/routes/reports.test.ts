@@ -16,10 +16,10 @@ describe('home figures', () => {
     })
   })
 
-  it('gives the stock on hand in main units: the sum of the stock ledger (the demo goods’ opening stock)', async () => {
+  it('gives the stock on hand in main units: the sum of the stock ledger (the demo goods’ opening stock less the demo sales)', async () => {
     t = await testServer()
     const res = await t.as(DEMO.ownerPhone).getHomeStatistic({ corp_id: DEMO.corpId })
-    expect(res.data.data[0]).toMatchObject({ sum_inventory_quantity: 2363.5 })
+    expect(res.data.data[0]).toMatchObject({ sum_inventory_quantity: 2308.5 })
   })
 
   it('gives the overview with every sum zero and empty rankings', async () => {

@@ -8,13 +8,23 @@ const list = (body: object, query = '') =>
   t.call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf(DEMO.staffPhone) }).then((r) => r.body)
 
 describe('pending to-dos', () => {
+  // the demo data holds one to-do: the staff user's sales order awaiting approval
   it.each([
     ['the own user as a number', () => ({ user: t.userId(DEMO.staffPhone), status: '待审核' }), ''],
-    ['the own user as text, paged', () => ({ user: String(t.userId(DEMO.staffPhone)), status: '已通过' }), '?page=1&num=10'],
     ['no user and no status', () => ({}), ''],
-  ])('answers an empty list for %s', async (_n, body, query) => {
+  ])('lists the waiting sales order for %s', async (_n, body, query) => {
     t = await testServer()
-    expect(await list(body(), query)).toEqual({ code: 200, msg: '操作成功', data: { Todo_Lists: [], total: 0 } })
+    const res = await list(body(), query)
+    expect(res).toMatchObject({ code: 200, msg: '操作成功', data: { total: 1 } })
+    expect(res.data.Todo_Lists).toEqual([
+      expect.objectContaining({ table_name: 'SaleOrder', status: '待审核', send_user: { id: t.userId(DEMO.staffPhone), username: expect.any(String) } }),
+    ])
+  })
+
+  it('answers an empty list for the own user as text, paged, where nothing has that status', async () => {
+    t = await testServer()
+    const body = { user: String(t.userId(DEMO.staffPhone)), status: '已通过' }
+    expect(await list(body, '?page=1&num=10')).toEqual({ code: 200, msg: '操作成功', data: { Todo_Lists: [], total: 0 } })
   })
 
   it.each<[string, () => object, string, number, string]>([

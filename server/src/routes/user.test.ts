@@ -10,6 +10,8 @@ afterEach(() => t?.app.close())
 const NOW = '2026-03-02T01:00:00.000Z'
 const password = () => t.app.settings.seedPassword
 
+/** the three demo companies and the demo company's member store */
+const SEEDED_CORPS = 4
 const count = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
 
 describe('the sign-in chain', () => {
@@ -192,7 +194,7 @@ describe('self-registration', () => {
     clock.advance(5 * 60_000 + 1)
     expect(await register(code)).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
     expect(count('SELECT COUNT(*) FROM account WHERE phone_no = ?', PHONE)).toBe(0)
-    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(SEEDED_CORPS)
   })
 
   it('refuses a phone that has an account without using up its code', async () => {
@@ -200,7 +202,7 @@ describe('self-registration', () => {
     const code = await t.smsCode(DEMO.staffPhone)
     const res = await t.client().registerAccountNew({ phone_no: DEMO.staffPhone, sms_code: code, password: 'abc123', corp_name: '某店' })
     expect(res).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
-    expect(count('SELECT COUNT(*) FROM corp')).toBe(3)
+    expect(count('SELECT COUNT(*) FROM corp')).toBe(SEEDED_CORPS)
     expect(t.app.sms.verify(DEMO.staffPhone, code)).toBe(true)
   })
 

@@ -1,8 +1,9 @@
 // The demo data of a new database: the demo company with an owner and a staff account, its roles
 // and staff register, a second company of the same owner, and the shared demo company (id 3),
 // each with its category roots, fund accounts and base price levels; the demo company's goods
-// (seed/goods.ts), a few of its stock documents (seed/stockDocs.ts) and its attendance
-// (seed/attendance.ts).
+// (seed/goods.ts), a few of its stock documents (seed/stockDocs.ts), its attendance
+// (seed/attendance.ts), and its customers, invoice titles, members and a member store
+// (seed/parties.ts).
 // The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
@@ -14,7 +15,9 @@ import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
 import { seedStockDocs } from './stockDocs'
 import { seedAttendance } from './attendance'
+import { seedParties } from './parties'
 import { seedSales } from './sales'
+import { seedReceipts } from './receipts'
 
 export const DEMO = {
   corpId: 1,
@@ -157,7 +160,10 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedGoods(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedAttendance(db, DEMO.corpId, now, { owner: ownerUser, staff: staffUser })
+    seedParties(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
+    // after the sales orders it settles
+    seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }

@@ -1,6 +1,6 @@
 // Demo sales orders, saved through the business core as the editor saves them: sold by box and by
 // piece, from batch accounts, paid in full, in part and not at all, a staff order awaiting
-// approval and a draft. They need the demo customers; without any the seed adds none.
+// approval and a draft. They need the demo customers (seeded before them); without any the seed adds none.
 import type { DB } from '../db'
 import type { Clock } from '../clock'
 import { addDays, batchAccounts, today, type Ctx } from '../domain/core'
@@ -11,8 +11,7 @@ const deputyEntry = (db: DB, goods: number) =>
   db.prepare('SELECT id FROM goods_unit_entry WHERE goods_id = ? AND is_main = 0 ORDER BY position LIMIT 1').pluck().get(goods) as number
 
 export function seedSales(db: DB, corpId: number, clock: Clock, owner: number, staff: number): void {
-  const hasCustomers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get()
-  const customers = hasCustomers ? (db.prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 3').pluck().all(corpId) as number[]) : []
+  const customers = db.prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 3').pluck().all(corpId) as number[]
   if (customers.length === 0) return
   const [c1, c2 = c1, c3 = c1] = customers
   const day = today(clock)

@@ -181,7 +181,7 @@ describe('the day figures', () => {
     await waitFor(() => seen('/reports/index_stats').length === 2)
     await settle()
     // the second show got the stand-in's own figures (no sales yet; the demo goods' stock), still unmasked
-    expect(figures()).toEqual({ sales: '￥0.00', row: ['0', '￥0.00', '2363.5'] })
+    expect(figures()).toEqual({ sales: '￥0.00', row: ['0', '￥0.00', '2308.5'] })
     await tap($('.home-card__label'))
     expect(figures().sales).toBe('￥***')
   })

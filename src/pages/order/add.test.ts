@@ -90,13 +90,14 @@ describe('a new sales order', () => {
     await waitFor(() => byText('客户A'))
     await scan(COLA)
     await waitFor(() => byText('可口可乐 330ml'))
+    const before = t.facts.saleOrders().length
     t.standIn.override('/sale_order/sale_order_add/', dropConnection)
     await tap(pageButton('保存'))
     await toastShown('网络出错')
-    expect(t.facts.saleOrders()).toHaveLength(0)
+    expect(t.facts.saleOrders()).toHaveLength(before)
     await tap(pageButton('保存'))
     await toastShown('新增成功')
-    expect(t.facts.saleOrders()).toHaveLength(1)
+    expect(t.facts.saleOrders()).toHaveLength(before + 1)
   })
 
   it('sends one request for a double tap', async () => {

@@ -2,7 +2,7 @@
 // industries it works in, the search, and company opening by an operator.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { stmt } from '../../db'
-import { ApiError, badRequest, forbidden } from '../../http/envelope'
+import { badRequest, forbidden } from '../../http/envelope'
 import { hashPassword } from '../../security/passwords'
 import type { BossInfo, CorpListed, CorpRecord } from '../../../../contract/answers/corp'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../rules'
@@ -176,9 +176,6 @@ export type OpeningForm = { [K in keyof typeof OPENING_FIELDS | 'corp_name' | 't
  */
 export function openCompany(env: Env, actor: Actor, form: OpeningForm): number {
   if (!sameText(form.captcha ?? '', env.settings.openingCaptcha)) throw badRequest('校验码不正确')
-  if (form.fatherId !== undefined && form.fatherId !== null && form.fatherId !== '' && form.fatherId !== 0) {
-    throw new ApiError(501, '暂不支持创建会员门店')
-  }
   const type = form.type ?? ''
   if (!OPENING_TYPES.includes(type)) throw badRequest('企业类型只能是企业版或门店版')
   const corpName = limitedText(form.corp_name, '企业名称', 20)

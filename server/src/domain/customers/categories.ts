@@ -44,5 +44,6 @@ export function renameCustomerCategory(env: Pick<Env, 'db'>, corpId: number, id:
 export function removeCustomerCategory(env: Pick<Env, 'db'>, corpId: number, id: number): void {
   const { db } = env
   if (!customerCategoryExists(env, corpId, id)) throw notFound('客户分类不存在')
+  if (stmt(db, 'SELECT 1 FROM customer WHERE category_id = ? LIMIT 1').get(id)) throw badRequest('该分类下已关联客户，请先取消关联再删除')
   stmt(db, 'DELETE FROM customer_category WHERE id = ?').run(id)
 }

@@ -105,16 +105,14 @@ function companyUser(db: DB, corpId: number, v: unknown, label: string): number 
 }
 
 /** Whether the customer directory's table is there (it arrives with the customer pages). */
-const hasCustomers = (db: DB) => stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customer'").get() !== undefined
-
 export function customerName(db: DB, corpId: number, id: number | null): string | null {
-  if (id === null || !hasCustomers(db)) return null
+  if (id === null) return null
   return (stmt(db, 'SELECT name FROM customer WHERE id = ? AND corp_id = ?').pluck().get(id, corpId) as string | undefined) ?? null
 }
 
 function companyCustomer(db: DB, corpId: number, v: unknown): number {
   const id = idOf(v, '客户')
-  if (hasCustomers(db) && !stmt(db, 'SELECT 1 FROM customer WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('客户不存在')
+  if (!stmt(db, 'SELECT 1 FROM customer WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('客户不存在')
   return id
 }
 

@@ -152,7 +152,7 @@ export interface OrderListFilter {
   salesperson?: number
   builder?: number
   handler?: number
-  /** settled (nothing left to pay) or not */
+  /** true: in force with nothing left to receive; false: anything else */
   isPay?: boolean
   /** hundredths: paid on the order above / equal to */
   paidAbove?: number
@@ -184,7 +184,10 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
   cond1('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) where.push(f.isPay ? 'COALESCE(p.pay_state, 0) = 1' : 'COALESCE(p.pay_state, 0) <> 1')
+  if (f.isPay !== undefined) {
+    const settled = `(d.state = 'in_force' AND o.order_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
+    where.push(f.isPay ? settled : `NOT ${settled}`)
+  }
   cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
   cond1('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
   if (f.invoice !== undefined) {

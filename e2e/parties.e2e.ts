@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signInAs, topPage } from './fixtures'
+
+const OWNER = '13800000001'
+
+async function screen(page: Page, name: string) {
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
+const field = (page: Page, label: string) => page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }).locator('input, textarea')
+
+async function addAddress(page: Page, receiver: string, phone: string, detail: string) {
+  await onPage(page, 'pages/custom/address')
+  await field(page, '收货人：').fill(receiver)
+  await field(page, '收货人电话：').fill(phone)
+  await field(page, '所在区域：').click()
+  await expect(page.locator('.van-picker__title')).toHaveText('请选择区域')
+  await page.locator('.van-picker__confirm').click()
+  await field(page, '详细地址：').fill(detail)
+  await screen(page, `address-${receiver}`)
+  await page.getByLabel('保存').click()
+  await onPage(page, 'pages/custom/add')
+}
+
+test('a customer with two addresses is created, found and picked', async ({ page, server, facts, pageErrors }) => {
+  await signInAs(page, server, OWNER)
+  await page.evaluate(() => (location.hash = '#/pages/custom/index'))
+  await onPage(page, 'pages/custom/index')
+  await expect(page.locator('.van-cell__title > span').first()).toHaveText('万家福超市')
+  await screen(page, 'custom-index')
+
+  await page.getByLabel('新增').click()
+  await onPage(page, 'pages/custom/add')
+  await field(page, '名称：').fill('浏览器测试客户')
+  await field(page, '分类：').click()
+  await onPage(page, 'pages/custom/category')
+  await page.getByText('批发客户').click()
+  await onPage(page, 'pages/custom/add')
+  await expect(field(page, '分类：')).toHaveValue('批发客户')
+  await field(page, '期初欠款 ：').fill('88.8')
+  await field(page, '联系电话：').click()
+  await expect(field(page, '应收款：')).toHaveValue('88.8')
+
+  await page.getByText('新增收货人、收货人电话、收货地址').click()
+  await addAddress(page, '收货甲', '13900000011', '甲路 1 号')
+  await page.locator('.customer-editor__link', { hasText: '新增' }).click()
+  await addAddress(page, '收货乙', '13900000012', '乙路 2 号')
+  const cards = page.locator('.address-card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.first()).toContainText('收货甲')
+  await expect(cards.first()).toContainText('默认')
+  await expect(cards.first()).toContainText('甲路 1 号')
+  await cards.nth(1).getByText('设为默认').click()
+  await expect(cards.first()).toContainText('收货乙')
+  await expect(cards.first()).toContainText('默认')
+  await screen(page, 'custom-add')
+  await page.getByLabel('保存').click()
+
+  await onPage(page, 'pages/custom/index')
+  await expect(page.locator('.van-cell__title > span').first()).toHaveText('浏览器测试客户')
+  await expect(page.locator('.van-cell').first()).toContainText('应收欠款:￥88.80')
+  const id = facts.customerId('浏览器测试客户')
+  expect(facts.customerLedger(id)).toBe(8880)
+
+  // the customer picker above the directory: search, pick, and back to the directory
+  await page.evaluate(() => (location.hash = '#/pages/custom/index?fromPage=order'))
+  await expect(page.locator('.fw-page')).toHaveCount(1)
+  await page.getByLabel('搜索').click()
+  await page.getByPlaceholder('输入关键字').fill('浏览器')
+  await page.locator('.party-directory__search-go').click()
+  await expect(page.locator('.van-cell__title > span')).toHaveText(['浏览器测试客户'])
+  await expect(page.getByRole('button', { name: '收款' })).toHaveCount(0)
+  await expect(page.locator('.van-overlay')).toBeHidden()
+  await screen(page, 'custom-picker')
+  await page.locator('.van-cell__title', { hasText: '浏览器测试客户' }).click()
+  await onPage(page, 'pages/custom/index')
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/custom/index')
+
+  // reopened: the default address stands first
+  await page.locator('.van-cell__title', { hasText: '浏览器测试客户' }).click()
+  await onPage(page, 'pages/custom/add')
+  await expect(page.locator('.address-card').first()).toContainText('收货乙')
+  await expect(field(page, '期初欠款 ：')).toHaveValue('88.80')
+  expect(pageErrors).toEqual([])
+})
+
+test('a member is topped up, and the invoice and store pages draw on a phone', async ({ page, server, facts, pageErrors }) => {
+  await signInAs(page, server, OWNER)
+  await page.evaluate(() => (location.hash = '#/pages/vips/index'))
+  await onPage(page, 'pages/vips/index')
+  await screen(page, 'vips-index')
+  await page.locator('.van-cell__title', { hasText: '何阿姨' }).click()
+  await onPage(page, 'pages/vips/add')
+  await expect(field(page, '姓名：')).toHaveValue('何阿姨')
+  await field(page, '充值：').fill('100')
+  await field(page, '赠送：').fill('20')
+  await field(page, '备注：').click()
+  await expect(field(page, '总金额：')).toHaveValue('120')
+  await screen(page, 'vips-add')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toHaveText('修改成功')
+  await onPage(page, 'pages/vips/index')
+  expect(facts.vipTopUps(facts.vipId('202503011620450003'))).toEqual([[12000, 2000]])
+
+  await page.evaluate(() => (location.hash = '#/pages/invoice/index'))
+  await onPage(page, 'pages/invoice/index')
+  await page.locator('.van-collapse-item__title', { hasText: '示例商贸有限公司' }).click()
+  await expect(page.getByText('91310115MA1XXXXX01')).toBeVisible()
+  // the row has finished opening
+  await expect(page.locator('.van-collapse-item__wrapper').first()).toHaveAttribute('style', /^(?!.*height)/)
+  await screen(page, 'invoice-index')
+  await page.getByRole('button', { name: '编辑发票信息' }).click()
+  await onPage(page, 'pages/invoice/add')
+  await screen(page, 'invoice-add')
+
+  await page.evaluate(() => (location.hash = '#/pages/store/index'))
+  await onPage(page, 'pages/store/index')
+  await expect(page.locator('.van-cell__title > span')).toHaveText(['浦东一号店(东区)'])
+  await screen(page, 'store-index')
+  await page.getByRole('button', { name: '新增会员门店' }).click()
+  await onPage(page, 'pages/store/add')
+  await page.getByText('添加负责人').click()
+  await screen(page, 'store-add')
+  expect(await topPage(page)).toBe('pages/store/add')
+  expect(pageErrors).toEqual([])
+})
