@@ -10,6 +10,7 @@ beforeEach(async () => {
   clock.set('2025-03-10T02:00:00Z')
   t = await testServer({ clock })
   owner = t.as(DEMO.ownerPhone)
+  mine.clear()
 })
 afterEach(() => t.app.close())
 
@@ -26,12 +27,18 @@ async function add(over: Record<string, unknown>, lines: Record<string, unknown>
   const body = { corp: DEMO.corpId, customer: customer(), sale_date: '2025-03-01', pay_type: 2, goods: lines, current_paid_payment: 0, payment_discount: '', ...over }
   const res = await owner.addOrder(body)
   expect(res.data.data, res.msg).not.toBeNull()
+  mine.add(res.data.data!.id)
   return res.data.data!.id
 }
+// the orders this test saved (the demo company has its own)
+const mine = new Set<number>()
 async function listed(query: Record<string, unknown>) {
   const res = await owner.getOrderList({ corp: DEMO.corpId, is_draft: 0, ...query }, { page: 1, num: 50 })
   expect(res.code, res.msg).toBe(200)
-  return res.data.data.sale_order_list.map((r) => r.id).sort((a, b) => a - b)
+  return res.data.data.sale_order_list
+    .map((r) => r.id)
+    .filter((id) => mine.has(id))
+    .sort((a, b) => a - b)
 }
 
 describe('the sales order list', () => {
