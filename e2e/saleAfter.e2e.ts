@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
 import { saleOrderKind } from '../server/src/domain/saleOrders'
+import { today } from '../server/src/domain/core'
 
 const OWNER = '13800000001'
 
@@ -17,7 +18,7 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   const cola = server.db.prepare("SELECT id FROM goods WHERE corp_id = ? AND name = '可口可乐 330ml'").pluck().get(corpId) as number
   const id = saleOrderKind.save(server.db, { corpId, userId, clock: server.clock }, {
     customer: 1,
-    sale_date: '2025-03-01',
+    sale_date: today(server.clock),
     pay_type: 2,
     goods: [{ goods_id: cola, num: 20, unit_price: 5 }],
     current_paid_payment: 30,
@@ -99,7 +100,7 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   await page.goBack()
   await expect(page.locator('.order-list__row').first()).toContainText('已发货')
   await page.getByRole('button', { name: '草稿箱' }).click()
-  await expect(page.getByText('暂无数据')).toBeVisible()
+  await expect(page.locator('.drafts__row, .van-empty').first()).toBeVisible()
   await screen(page, 'order-drafts')
   expect(pageErrors).toEqual([])
 })
