@@ -99,6 +99,8 @@ export const SaleOrderRecord = Type.Object({
   sale_invoice_show: Type.Array(Type.Object({ invoice_no: Type.String(), remark: Type.String() })),
   is_need_postsend: Type.Boolean(),
   delivery_method: Type.Integer(),
+  /** 0 未发货, 1 已发货 */
+  delivery_status: Type.Integer(),
   sale_extend_show: Extend,
   batch_date_record_detail: Type.Array(SaleLineRecord),
 })
@@ -117,6 +119,8 @@ export const SaleOrderListed = Type.Object({
   pending_payment: Money,
   is_pay: Type.Integer(),
   is_show: Type.Boolean(),
+  /** 0 未发货, 1 已发货 */
+  delivery_status: Type.Integer(),
 })
 export type SaleOrderListed = Static<typeof SaleOrderListed>
 
@@ -128,6 +132,9 @@ export const answers = {
   updateOrder: Resource(OrNull(SaleOrderSaved)),
   deleteOrder: Resource(Nothing),
   infoOrder: Resource(SaleOrderRecord),
+  postDelivery: Resource(Nothing),
+  /** the token that opens the order's public share page */
+  createSaleToken: Type.Object({ token: Type.String() }),
   getOrderList: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderListed), total: Type.Integer() })),
 } satisfies AnswerMap
 

@@ -269,6 +269,28 @@ export function browserMap(): MapService {
   }
 }
 
+const platformClipboard: Platform['clipboard'] = {
+    async setClipboardData(text) {
+      if (navigator.clipboard?.writeText) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return
+        } catch {
+          // not allowed here (no secure context): fall back to the selection below
+        }
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand('copy')
+      area.remove()
+      if (!ok) throw new Error('复制失败')
+    },
+  }
+
 export function browserPlatform(): Platform {
   const map = browserMap()
   return {
@@ -286,25 +308,21 @@ export function browserPlatform(): Platform {
         link.click()
       },
     },
-    clipboard: {
-      async setClipboardData(text) {
-        if (navigator.clipboard?.writeText) {
+    clipboard: platformClipboard,
+    share: {
+      async share(message) {
+        const nav = navigator as Navigator & { share?: (data: { title: string; text: string; url: string }) => Promise<void> }
+        if (typeof nav.share === 'function') {
           try {
-            await navigator.clipboard.writeText(text)
-            return
-          } catch {
-            // not allowed here (no secure context): fall back to the selection below
+            await nav.share({ title: message.title, text: message.summary, url: message.href })
+            return 'shared'
+          } catch (err) {
+            // the user closed the share sheet: nothing more to do
+            if (err instanceof DOMException && err.name === 'AbortError') return 'shared'
           }
         }
-        const area = document.createElement('textarea')
-        area.value = text
-        area.setAttribute('readonly', '')
-        area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
-        document.body.appendChild(area)
-        area.select()
-        const ok = document.execCommand('copy')
-        area.remove()
-        if (!ok) throw new Error('复制失败')
+        await platformClipboard.setClipboardData(message.href)
+        return 'copied'
       },
     },
     app: {

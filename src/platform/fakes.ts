@@ -1,6 +1,6 @@
 // Test doubles of the device services; they record what the app asked of them.
 import { APP_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../contract/appInfo'
-import type { ChosenImage, CloudService, ImageService, LocationService, MapService, PlaceChoice, Platform, Position, PushService, ScanOptions, ScannerService, StorageService, SystemInfo } from './types'
+import type { ChosenImage, CloudService, ImageService, LocationService, MapService, PlaceChoice, Platform, Position, PushService, ScanOptions, ShareMessage, ScannerService, StorageService, SystemInfo } from './types'
 
 export interface FakeImages extends ImageService {
   /** What the next choice gives (cancel: []). */
@@ -168,7 +168,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   location: FakeLocation
   map: FakeMap
-  calls: { phone: string[]; clipboard: string[]; exitApp: number }
+  calls: { phone: string[]; clipboard: string[]; shared: ShareMessage[]; exitApp: number }
 }
 
 export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: Record<string, unknown> } = {}): FakePlatform {
@@ -185,13 +185,19 @@ export function fakePlatform(options: { system?: Partial<SystemInfo>; storage?: 
     statusBarHeight: 0,
     ...options.system,
   }
-  const calls = { phone: [] as string[], clipboard: [] as string[], exitApp: 0 }
+  const calls = { phone: [] as string[], clipboard: [] as string[], shared: [] as ShareMessage[], exitApp: 0 }
   return {
     calls,
     storage: memoryStorage(options.storage),
     system: { getSystemInfoSync: () => ({ ...info }), getSystemInfo: async () => ({ ...info }) },
     phone: { makePhoneCall: async (n) => void calls.phone.push(n) },
     clipboard: { setClipboardData: async (t) => void calls.clipboard.push(t) },
+    share: {
+      async share(message) {
+        calls.shared.push(message)
+        return 'shared'
+      },
+    },
     app: { exitApp: () => void calls.exitApp++ },
     push: fakePush(),
     cloud: fakeCloud(),

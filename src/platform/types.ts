@@ -40,6 +40,24 @@ export interface ClipboardService {
   setClipboardData(text: string): Promise<void>
 }
 
+/** A web page sent to a chat: to one chat session of the chat app where the platform can. */
+export interface ShareMessage {
+  provider: 'weixin'
+  scene: 'WXSceneSession'
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+export interface ShareService {
+  /**
+   * Hands the message to the platform's share service; where there is none, copies the link.
+   * Says which happened; the app learns nothing of whether the user sent it.
+   */
+  share(message: ShareMessage): Promise<'shared' | 'copied'>
+}
+
 export interface AppService {
   /** Leaves the app (back on a quit page). */
   exitApp(): void
@@ -132,6 +150,7 @@ export interface Platform {
   system: SystemService
   phone: PhoneService
   clipboard: ClipboardService
+  share: ShareService
   app: AppService
   push: PushService
   cloud: CloudService

@@ -2,6 +2,8 @@
 //   /pdf/saleOrder.html, /pdf/purchaseOrder.html, /pdf/customerBill.html, /pdf/supplierBill.html
 //     the HTML view of a document of the signed-in company (the session token as the cookie
 //     Authorization_TOKEN, or the TOKEN header), laid out with the company's print settings;
+//   /share/saleOrder.html?type=sale&bussiness=<token>
+//     one shared order's sheet, by the share token the app asked for (no session);
 //   /pdf_files/<token>.pdf
 //     a converted file, by the unguessable name its address carries (the PDF viewer loads it in a
 //     web view, without a session).
@@ -10,7 +12,8 @@ import { ApiError } from '../http/envelope'
 import { header } from '../http/session'
 import { sendHtml } from '../http/html'
 import { sessionOfToken } from '../domain/accounts/sessions'
-import { PRINT_PAGE_PATHS, printPage } from '../domain/print/documents'
+import { orderSheetById, PRINT_PAGE_PATHS, printPage } from '../domain/print/documents'
+import { sharedOrder } from '../domain/saleOrders/share'
 import { pdfByToken } from '../domain/print/pdfFiles'
 import { refusalHtml, sheetHtml } from '../services/pdf/htmlSheet'
 
@@ -45,6 +48,14 @@ export async function printPagesRoutes(app: FastifyInstance): Promise<void> {
       }
     })
   }
+
+  // the public page of one shared order: the token alone opens it, while it holds
+  app.get<{ Querystring: { type?: string; bussiness?: string } }>('/share/saleOrder.html', async (request, reply) => {
+    const token = typeof request.query.bussiness === 'string' ? request.query.bussiness : ''
+    const shared = request.query.type === 'sale' ? sharedOrder(app, token) : undefined
+    if (!shared) return refusal(reply, 404, '分享链接无效或已过期')
+    return sendHtml(reply, sheetHtml(orderSheetById(app, shared.corpId, 'saleOrder', shared.id, shared.uniqueOrderNo).sheet), "'self' data:")
+  })
 
   app.get<{ Params: { file: string } }>('/pdf_files/:file', async (request, reply) => {
     const m = /^([0-9a-f]{32})\.pdf$/.exec(request.params.file)

@@ -144,6 +144,8 @@ export const saleOrderConfig: EditorConfig = {
   },
   menu: [
     { name: '打印销售单', value: 'print', modes: ['edit'] },
+    { name: '生成销售单', value: 'create', modes: ['edit'] },
+    { name: '分享单据', value: 'share', modes: ['edit'] },
     { name: '删除', value: 'remove', modes: ['edit', 'draft'], perm: 'sale_order_del' },
   ],
   printType: 'sale',

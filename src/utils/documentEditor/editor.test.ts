@@ -246,10 +246,10 @@ describe('modes and menu', () => {
     expect(modeOf(query)).toBe(mode)
   })
 
-  it('offers print and delete in edit mode, delete alone in a draft, when allowed', () => {
+  it('offers print, sheet, share and delete in edit mode, delete alone in a draft, when allowed', () => {
     const names = (mode: 'edit' | 'draft', del: boolean, perm: boolean) => menuFor(config, mode, { del, perm: () => perm }).map((m) => m.name)
-    expect(names('edit', true, true)).toEqual(['打印销售单', '删除'])
-    expect(names('edit', false, true)).toEqual(['打印销售单'])
+    expect(names('edit', true, true)).toEqual(['打印销售单', '生成销售单', '分享单据', '删除'])
+    expect(names('edit', false, true)).toEqual(['打印销售单', '生成销售单', '分享单据'])
     expect(names('draft', true, false)).toEqual([])
   })
 })

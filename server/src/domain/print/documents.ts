@@ -211,3 +211,8 @@ function pageOf<K extends PrintKind>(env: Env, corpId: number, kind: K, query: U
   const choice = page.settings ? settingsChoice(env, corpId, page.settings, preview) : { fields: new Set<string>(), header: '', footer: '' }
   return { kind, label: page.label, preview, sheet: page.render(data, companyOf(env, corpId), choice) }
 }
+
+/** The printed sheet of one order of the company, by its id (the public share page shows it). */
+export function orderSheetById(env: Env, corpId: number, kind: 'saleOrder' | 'purchaseOrder', id: number, uniqueOrderNo: string): PrintPage {
+  return pageOf(env, corpId, kind, new URLSearchParams({ pk_id: String(id), bussiness: uniqueOrderNo }))
+}

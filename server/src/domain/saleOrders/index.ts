@@ -1,3 +1,4 @@
 // Sales orders: the document kind and its reads.
 export * from './kind'
 export * from './read'
+export * from './share'

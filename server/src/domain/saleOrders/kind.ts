@@ -231,15 +231,18 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
   store(db, doc, r) {
     stmt(db, 'DELETE FROM sale_order_line WHERE order_id = ?').run(doc.id)
     stmt(db, 'DELETE FROM sale_order_commission WHERE order_id = ?').run(doc.id)
+    // an edit keeps the delivery mark: the goods went out whatever was changed since
+    const delivered = (stmt(db, 'SELECT delivery_status FROM sale_order WHERE id = ?').pluck().get(doc.id) as number | undefined) ?? 0
     stmt(
       db,
       `INSERT OR REPLACE INTO sale_order (id, corp_id, customer_id, phone, handler_user, pay_type, goods_sum_price, goods_count, payment_discount,
          rebates, order_price, paid_now, draft_payment, delivery_address, is_need_invoice, invoices, is_need_postsend, delivery_method,
-         extend_data, custom_fields, remark)
+         extend_data, custom_fields, remark, delivery_status)
        VALUES (@id, @corp, @customer, @phone, @handler, @payType, @goodsSum, @goodsCount, @discount, @rebates, @orderPrice, @paid, @draftPayment,
-         @address, @needInvoice, @invoices, @needPostsend, @method, @extend, @custom, @remark)`,
+         @address, @needInvoice, @invoices, @needPostsend, @method, @extend, @custom, @remark, @delivered)`,
     ).run({
       id: doc.id,
+      delivered,
       corp: doc.corp_id,
       customer: r.customer,
       phone: r.phone,

@@ -23,6 +23,7 @@ interface OrderRow {
   invoices: string
   is_need_postsend: number
   delivery_method: number
+  delivery_status: number
   extend_data: string
   custom_fields: string
   remark: string
@@ -104,6 +105,7 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
     sale_invoice_show: JSON.parse(o.invoices),
     is_need_postsend: o.is_need_postsend === 1,
     delivery_method: o.delivery_method,
+    delivery_status: o.delivery_status,
     sale_extend_show: { ...(JSON.parse(o.extend_data) as Record<string, string>), selectCity: [] },
     batch_date_record_detail: lines.map((l) => {
       const g = goods.get(l.goods_id)
@@ -140,30 +142,76 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
   }
 }
 
+/**
+ * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
+ * keys into these, every value parsed, so that nothing of the request reaches the SQL as text.
+ */
 export interface OrderListFilter {
   isDraft: boolean
   customer?: number
+  salesperson?: number
+  builder?: number
+  handler?: number
   /** true: in force with nothing left to receive; false: anything else */
   isPay?: boolean
+  /** hundredths: paid on the order above / equal to */
+  paidAbove?: number
+  paidEquals?: number
+  /** 0 无需开票, 1 已开票, 2 未开票 */
+  invoice?: 0 | 1 | 2
+  delivered?: boolean
+  dateFrom?: string
+  dateTo?: string
+  dateBefore?: string
+  goods?: number
+  /** the order's number, a goods name or the remark contains it */
+  search?: string
+  phone?: string
 }
+
+const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** One page of the company's orders (drafts or not), newest first. */
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
   const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
   const args: Record<string, unknown> = { corp: corpId }
-  if (f.customer !== undefined) {
-    where.push('o.customer_id = @customer')
-    args.customer = f.customer
+  const cond1 = (sql: string, name: string, value: unknown) => {
+    if (value === undefined) return
+    where.push(sql)
+    args[name] = value
   }
+  cond1('o.customer_id = @customer', 'customer', f.customer)
+  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
+  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
+  cond1('o.handler_user = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
     const settled = `(d.state = 'in_force' AND o.order_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
+  cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
+  cond1('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+  if (f.invoice !== undefined) {
+    const invoiced = `EXISTS (SELECT 1 FROM json_each(o.invoices) j WHERE TRIM(COALESCE(json_extract(j.value, '$.invoice_no'), '')) <> '')`
+    where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
+  }
+  cond1('o.delivery_status = @delivered', 'delivered', f.delivered === undefined ? undefined : f.delivered ? 1 : 0)
+  cond1('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
+  cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
+  cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
+  cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
+  cond1('o.phone = @phone', 'phone', f.phone)
+  cond1(
+    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM sale_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
+    'search',
+    f.search === undefined ? undefined : likeOf(f.search),
+  )
   const cond = where.join(' AND ')
-  const total = stmt(db, `SELECT COUNT(*) FROM document d JOIN sale_order o ON o.id = d.id WHERE ${cond}`).pluck().get(args) as number
-  const docs = stmt<DocRow & { customer_id: number | null; order_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
+  const from = 'document d JOIN sale_order o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
+  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
+  const docs = stmt<DocRow & { customer_id: number | null; order_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string; delivery_status: number }>(
     db,
-    `SELECT d.*, o.customer_id, o.order_price, o.draft_payment, o.handler_user, o.goods_count FROM document d JOIN sale_order o ON o.id = d.id
+    `SELECT d.*, o.customer_id, o.order_price, o.draft_payment, o.handler_user, o.goods_count, o.delivery_status FROM ${from}
       WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
   const rows = docs.map((d) => {
@@ -182,6 +230,7 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
       pending_payment: centsText(d.order_price - (pay?.paid ?? 0)),
       is_pay: pay?.isPay ? 1 : 0,
       is_show: isShown(d.state),
+      delivery_status: d.delivery_status,
     }
   })
   return { rows, total }

@@ -1,0 +1,159 @@
+// The document kinds of the list, detail, records and draft-box designs: each kind names its list
+// operation, answer keys, request keys, routes and words, so one design serves the sales side and
+// (configured here) the purchase side.
+import type { PagePath } from '../../framework'
+import { api, type Paging } from '../api'
+import { rowsOf } from '../../composables/useLoad'
+
+type Query = Record<string, unknown>
+type Fetch = (query: Query, paging: Paging) => Promise<Record<string, unknown>[]>
+
+const fetchFrom =
+  (call: (query: Query, paging: Paging) => Promise<unknown>, key: string): Fetch =>
+  async (query, paging) =>
+    rowsOf((await call(query, paging)) as never, (d: { data?: Record<string, unknown> }) => d.data?.[key] as never) as Record<string, unknown>[]
+
+// ------------------------------------------------------------------------------------------------
+// List payment state: "1" settled, "0" nothing paid (pending equals the amount), "2" partly paid.
+// Amounts are compared as numbers: "100" and "100.00" are the same amount.
+
+export type PayState = '0' | '1' | '2'
+
+export function payStateOf(row: { is_pay?: unknown; pending_payment?: unknown; order_price?: unknown }): PayState {
+  if (row.is_pay === true || Number(row.is_pay) === 1) return '1'
+  return Number(row.pending_payment ?? 0) === Number(row.order_price ?? 0) ? '0' : '2'
+}
+
+/** The payment-state filter's keys: "1" 全部收款, "2" 部分收款, "3" 未收款, "" none; null removes a key. */
+export function payFilterKeys(choice: string): Record<string, number | null> {
+  if (choice === '1') return { is_pay: 1, paid_payment: null, paid_payment__gt: null }
+  if (choice === '2') return { is_pay: 0, paid_payment__gt: 0, paid_payment: null }
+  if (choice === '3') return { is_pay: 0, paid_payment: 0, paid_payment__gt: null }
+  return { paid_payment: null, paid_payment__gt: null }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The date keys of a report's drill-down: a month ends before the next month's first day. */
+export function drillDownDates(type: unknown, date: unknown, keys: { from: string; to: string; before: string }): Record<string, string> {
+  if (typeof date !== 'string' || date === '') return {}
+  if (type === 'month') {
+    const [y, m] = date.split('-').map(Number) as [number, number]
+    const next = m === 12 ? `${y + 1}-01-01` : `${y}-${pad2(m + 1)}-01`
+    return { [keys.from]: date, [keys.before]: next }
+  }
+  if (type === 'day') return { [keys.from]: date, [keys.to]: date }
+  return {}
+}
+
+export interface ListKind {
+  title: string
+  fetch: Fetch
+  /** the party filter's key and the party picker */
+  party: { label: string; key: string; picker: PagePath }
+  /** the date keys of the filter and the drill-down */
+  dates: { from: string; to: string; before: string }
+  goodsKey: string
+  staffKeys: { label: string; key: string }[]
+  payWords: { none: string; all: string; pending: string }
+  searchPlaceholder: string
+  drafts: string
+  detail: PagePath
+}
+
+export const LIST_KINDS = {
+  sale_order: {
+    title: '销售单列表',
+    fetch: fetchFrom((q, p) => api.getOrderList(q, p), 'sale_order_list'),
+    party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index' },
+    dates: { from: 'sale_date__gte', to: 'sale_date__lte', before: 'sale_date__lt' },
+    goodsKey: 'goods_sale__goods_id',
+    staffKeys: [
+      { label: '销售人员', key: 'sale_commission__sale_id' },
+      { label: '施工人员', key: 'builder_commission__builder_id' },
+      { label: '经办人', key: 'handler_user_id' },
+    ],
+    payWords: { none: '未收款', all: '全部收款', pending: '待收款' },
+    searchPlaceholder: '输入订单编号/商品名称/备注',
+    drafts: 'sale_order',
+    detail: 'pages/order/query',
+  },
+} satisfies Record<string, ListKind>
+
+// ------------------------------------------------------------------------------------------------
+// Draft box kinds
+
+export interface DraftRow {
+  id: number
+  name: string
+  no: string
+  handler: string
+  amountLabel: string
+  amount: number
+  right: { text: string; color?: string } | null
+  date: string
+}
+
+const partyName = (r: Record<string, unknown>) => {
+  const d = (r.customer_detail ?? {}) as { abbr_name?: string; customer_name?: string }
+  return d.abbr_name ? d.abbr_name : (d.customer_name ?? '')
+}
+const handlerOf = (r: Record<string, unknown>) => ((r.handler_user_detail ?? {}) as { username?: string }).username ?? ''
+const draftPaid = (r: Record<string, unknown>) => (Number(r.draft_payment) > 0 ? { text: `本次收款:${Number(r.draft_payment)}` } : null)
+
+export const RESERVE_STATES: Record<number, { text: string; color: string }> = {
+  0: { text: '预订失败', color: '#ee0a24' },
+  1: { text: '预订单', color: '#666' },
+  2: { text: '已转单', color: '#07c160' },
+  3: { text: '已取消', color: '#f9ae3d' },
+}
+
+export interface DraftKind {
+  fetch: Fetch
+  editor: PagePath
+  row(r: Record<string, unknown>): DraftRow
+}
+
+const base = (r: Record<string, unknown>) => ({ id: Number(r.id), name: partyName(r), no: String(r.corp_order_no ?? ''), handler: handlerOf(r) })
+
+export const DRAFT_KINDS: Record<string, DraftKind> = {
+  sale_order: {
+    fetch: fetchFrom((q, p) => api.getOrderList(q, p), 'sale_order_list'),
+    editor: 'pages/order/add',
+    row: (r) => ({ ...base(r), amountLabel: '应收金额: ', amount: Number(r.order_price ?? 0), right: draftPaid(r), date: String(r.sale_date ?? '') }),
+  },
+  sale_return: {
+    fetch: fetchFrom((q, p) => api.listSaleReturns(q, p), 'sale_return_list'),
+    editor: 'pages/afterSale/addSaleReturns',
+    row: (r) => ({ ...base(r), amountLabel: '应收金额: ', amount: Number(r.chargeback_price ?? 0), right: draftPaid(r), date: String(r.return_date ?? '') }),
+  },
+  sale_reserve: {
+    fetch: fetchFrom((q, p) => api.getSaleReserveList(q, p), 'sale_order_list'),
+    editor: 'pages/reserve/addSaleReserve',
+    row: (r) => ({ ...base(r), amountLabel: '预付订金: ', amount: Number(r.prepaid_money ?? 0), right: RESERVE_STATES[Number(r.reserve_status)] ?? null, date: String(r.sale_date ?? '') }),
+  },
+}
+
+// ------------------------------------------------------------------------------------------------
+// Payment records
+
+export const PAY_TYPE_NAMES: Record<number, string> = { 1: '现金', 2: '微信', 3: '银行转账', 4: '其他', 5: '支付宝' }
+
+export interface RecordRow {
+  id: number
+  lead: string
+  account: string
+  amount: string
+  at: string
+}
+
+export function recordRows(records: unknown, title: string): RecordRow[] {
+  const list = Array.isArray(records) ? (records as Record<string, unknown>[]) : []
+  return list.map((r) => ({
+    id: Number(r.id),
+    lead: `本次${title.slice(0, 2)}`,
+    account: PAY_TYPE_NAMES[Number(r.pay_type)] ?? '',
+    amount: `￥${String(r.current_paid_payment ?? '')}`,
+    at: String(r.update_datetime ?? '').replace('T', ' ').slice(0, 16),
+  }))
+}
