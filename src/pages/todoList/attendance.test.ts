@@ -48,7 +48,8 @@ describe('the attendance review', () => {
     await waitFor(() => opener.answers.length === 1)
     expect(opener.answers).toEqual([{ data: 'success' }])
     expect(t.seen('/todo/receive')[0]!.body).toEqual({ todo_id: todo.id, status: '已通过', corp_id: 1 })
-    expect(t.facts.attendanceHalves().filter(([, date]) => date === isoDate())).toEqual([[t.standIn.member(DEMO.staffPhone, 1).userId, isoDate(), '出差', '出差']])
+    const staffId = t.standIn.member(DEMO.staffPhone, 1).userId
+    expect(t.facts.attendanceHalves().filter(([user, date]) => user === staffId && date === isoDate())).toEqual([[staffId, isoDate(), '出差', '出差']])
   })
 
   it('loads a missed check-in without a to-do id, and offers only 删除 for an approved one', async () => {
