@@ -25,7 +25,7 @@ describe('the supplier directory', () => {
   })
 
   it('filters by category (empty text or 0 for all) and search word, together', async () => {
-    const cates = (await owner.getSupplierCates({ corp: DEMO.corpId }, { page: 1, num: 999 })).data.data.category_list
+    const cates = (await owner.getSupplierCates({ corp: DEMO.corpId, page: 1, num: 999 })).data.data.category_list
     expect(cates.map((c) => c.name)).toEqual(['饮料酒水', '休闲食品', '粮油日杂'])
     const drinks = cates[0]!.id
     expect((await list({ category: drinks })).data.data.supplier_list.map((s) => s.name).sort()).toEqual(['华东饮料批发有限公司', '果园食品贸易公司', '清泉水业'].sort())

@@ -50,6 +50,26 @@ export const lineChecks: Check = ({ lines, mode }) => {
   return message
 }
 
+/** The purchase side's header: the date; a record marked 2 (part paid ahead) needs its 未付尾款. */
+export const purchaseHeaderCheck =
+  (dateKey: string, dateMessage: string): Check =>
+  ({ form }) => {
+    if (!form[dateKey]) return dateMessage
+    if (form.is_pay === 2 && isEmptyNumber(form.pending_payment)) return '请输入未付尾款'
+    return null
+  }
+
+/** The lines without a stock cap (goods come in): stopped goods and empty quantities. */
+export const uncappedLineChecks: Check = ({ lines, mode }) => {
+  if (mode === 'edit') return null
+  let message: string | null = null
+  for (const l of lines) {
+    if (l.status === 'inactive') message = `【${l.goods_name}】已停售,请更新商品状态`
+    else if (isEmptyNumber(l.num)) message = `请填写商品【${l.goods_name}】的数量`
+  }
+  return message
+}
+
 /** The payment against its limit: the order total (new, exchange) or what is still open (loaded). */
 export const paymentCheck: Check = ({ form, mode, paymentLimit }) => {
   const typed = Number(form.current_paid_payment) || 0
@@ -58,6 +78,8 @@ export const paymentCheck: Check = ({ form, mode, paymentLimit }) => {
 }
 
 export const SALE_ORDER_CHECKS: readonly Check[] = [headerChecks('sale_date', '请选择开单日期'), lineChecks, paymentCheck]
+
+export const PURCHASE_CHECKS: readonly Check[] = [purchaseHeaderCheck('purchase_date', '请选择采购日期'), uncappedLineChecks, paymentCheck]
 
 /** The message of the last failing check, or null when every check passes. */
 export function runChecks(checks: readonly Check[], ctx: CheckContext): string | null {

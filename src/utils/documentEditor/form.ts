@@ -136,6 +136,8 @@ export interface RecalcContext {
   paymentTyped: boolean
   /** loaded modes: all that is paid on the document (its own payment and receipts), so 待收款 follows the total */
   paid?: number
+  /** the form keys of the goods sum, quantity sum and amount (default the sales order's) */
+  keys?: { sum: string; count: string; total: string }
 }
 
 /**
@@ -144,16 +146,40 @@ export interface RecalcContext {
  * (new, exchange): a loaded document keeps the payment it was saved with.
  */
 export function recalculate(form: Form, lines: readonly EditorLine[], ctx: RecalcContext): void {
+  const k = ctx.keys ?? { sum: 'goods_sum_price', count: 'goods_count', total: 'order_price' }
   let sum = new Big(0)
   for (const l of lines) sum = sum.plus(new Big(numOr0(l.unit_price)).times(numOr0(l.num)))
-  form.goods_sum_price = Number(fixed2(sum.toFixed()))
-  form.goods_count = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
-  form.order_price = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
-  if (ctx.mode === 'exchange') form.pending_payment = subtractFloat(form.order_price, numOr0(ctx.prepaid))
+  form[k.sum] = Number(fixed2(sum.toFixed()))
+  form[k.count] = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
+  const total = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
+  form[k.total] = total
+  if (ctx.mode === 'exchange') form.pending_payment = subtractFloat(total, numOr0(ctx.prepaid))
   if (ctx.mode !== 'new' && ctx.mode !== 'exchange') {
-    if (ctx.paid !== undefined) form.unPayMoney = subtractFloat(form.order_price, ctx.paid)
+    if (ctx.paid !== undefined) form.unPayMoney = subtractFloat(total, ctx.paid)
     return
   }
   if (ctx.paymentTyped) return
-  form.current_paid_payment = ctx.fillAll ? form.order_price : '0'
+  form.current_paid_payment = ctx.fillAll ? total : '0'
+}
+
+/** A new purchase order's form. */
+export function newPurchaseForm(user: { corpId: unknown; userId: unknown }, today: string): Record<string, unknown> {
+  return {
+    corp: user.corpId,
+    supplier: '',
+    purchase_date: today,
+    handler_user: user.userId,
+    goods: [],
+    standard_price: '',
+    quantity: '',
+    payment_discount: 0,
+    sold_price: 0,
+    current_paid_payment: '',
+    draft_payment: '',
+    pending_payment: '',
+    pay_type: 2,
+    is_draft: false,
+    is_pay: 1,
+    remark: '',
+  }
 }
