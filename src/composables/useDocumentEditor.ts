@@ -4,7 +4,7 @@
 //   const ed = useDocumentEditor(saleOrderConfig)
 //   <van-button :loading="ed.saving.value" @click="ed.submit()">保存</van-button>
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, showToast, getOpenerEventChannel } from '../framework'
+import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, setNavigationBarTitle, showToast, getOpenerEventChannel } from '../framework'
 import { platform } from '../platform'
 import { api } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -15,8 +15,8 @@ import { confirmDelete } from '../utils/confirmDelete'
 import { dataOf, tellFailure, useLoad } from './useLoad'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
-import { canSave, menuFor, modeOf, SALE_RECORD, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
-import { accountName, newSaleForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
+import { canSave, menuFor, modeOf, SALE_RECORD, totalKeyOf, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
+import { accountName, newForm as newKeyedForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
 import {
   lineFromScan,
   lineFromStored,
@@ -42,11 +42,14 @@ export interface CustomField {
 }
 
 type Row = Record<string, unknown>
+const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
 
 export function useDocumentEditor(config: EditorConfig) {
-  const rec: RecordConfig = config.record ?? { ...SALE_RECORD, newForm: newSaleForm }
-  const keys = { sum: rec.sum, count: rec.count, total: rec.total }
+  const totalKey = totalKeyOf(config)
+  const formKeys = { dateKey: config.save.dateKey, totalKey, extra: (config.extraFields ?? []).map((f) => f.key) }
+  const rec: RecordConfig = config.record ?? { ...SALE_RECORD, newForm: (user, day) => newKeyedForm(formKeys, user, day) }
+  const sumKeys = { sum: rec.sum, count: rec.count }
   const session = useSession()
   const { globalMethod: shouldShowElement } = usePermission()
   const channel = getOpenerEventChannel()
@@ -54,8 +57,8 @@ export function useDocumentEditor(config: EditorConfig) {
 
   const mode = ref<EditorMode>('new')
   const orderId = ref('')
-  const newForm = () => rec.newForm({ corpId: session.corpId, userId: session.userId }, today) as Form
-  const form = ref<Form>(newForm())
+  const freshForm = () => rec.newForm({ corpId: session.corpId, userId: session.userId }, today) as Form
+  const form = ref<Form>(freshForm())
   const lines = ref<EditorLine[]>([])
   const saleUsers = ref<Commission[]>([])
   const workUsers = ref<Commission[]>([])
@@ -87,7 +90,7 @@ export function useDocumentEditor(config: EditorConfig) {
   const moreMenus = computed(() => (record.value ? menuFor(config, mode.value, { del: canDelete.value, perm: shouldShowElement }) : []))
   const discountShown = computed(() => config.features.discount === 'always' || (config.features.discount === 'setting' && Number(setForm.value.payment_discount) === 1))
   // a loaded document's own payment may be sent again: the limit is what others left open
-  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value[rec.total] as number, paid.all - paid.own) : numOr0(form.value[rec.total])))
+  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value[totalKey] as number, paid.all - paid.own) : numOr0(form.value[totalKey])))
 
   function recalc(): void {
     recalculate(form.value, lines.value, {
@@ -96,7 +99,8 @@ export function useDocumentEditor(config: EditorConfig) {
       prepaid: prepaid.value,
       paymentTyped: paymentTyped.value,
       paid: isLoaded.value ? paid.all : undefined,
-      keys,
+      totalKey,
+      sumKeys,
     })
   }
 
@@ -135,7 +139,9 @@ export function useDocumentEditor(config: EditorConfig) {
       const d = defaults?.code === 200 ? (defaults.data as Row | null) ?? {} : {}
       const { list, current } = priceLevelsFor(levels.code === 200 ? levels.data?.data?.level_list ?? [] : [], d, customerLevel)
       priceLevels.value = list
+      // a customer without an enabled level prices at retail, not at the column of the one before
       if (current) currentLevel.value = current
+      else if (config.levelsForLoaded) currentLevel.value = ''
       fillAll.value = d.is_sale_default_received_all === true
     } catch {
       // the pop-up then offers what has come, possibly nothing
@@ -202,7 +208,7 @@ export function useDocumentEditor(config: EditorConfig) {
   /** The stored order into the form; its lines per goods with their batches. */
   function applyRecord(r: Row): void {
     record.value = r
-    const f = { ...newForm(), ...r } as Form
+    const f = { ...freshForm(), ...r } as Form
     // 2 marks a part paid ahead (a reservation's deposit); 1 settled; anything else open
     f.is_pay = Number(r.is_pay) === 2 ? 2 : Number(r.is_pay) === 1 ? 1 : 0
     f.remark = r.remark ?? ''
@@ -212,20 +218,22 @@ export function useDocumentEditor(config: EditorConfig) {
     paid.all = numOr0(r.paid_payment)
     paid.own = r.is_draft ? 0 : numOr0(r.current_paid_payment)
     // nothing paid yet (null, 0) leaves the whole amount to pay
-    f.unPayMoney = subtractFloat(r[rec.total] as string, numOr0(r.paid_payment))
-    if (config.features.invoicesAndDelivery) {
-      const invoices = (r.sale_invoice_show ?? []) as InvoiceRow[]
+    f.unPayMoney = subtractFloat(r[totalKey] as string, numOr0(r.paid_payment))
+    // invoices and delivery are the customer side's
+    if (config.party.kind === 'customer') {
+      const invoices = (r.sale_invoice_show ?? r.invoice_list ?? []) as InvoiceRow[]
       f.is_need_invoice = r.is_need_invoice === true && invoices.length > 0
       f.invoice_list = f.is_need_invoice ? invoices.map((x, i) => ({ index: i + 1, invoice_no: x.invoice_no, remark: x.remark })) : [{ index: 1, invoice_no: '', remark: '' }]
       f.is_need_postsend = numOr0(r.delivery_method) > 0
       f.delivery_method = numOr0(r.delivery_method) || 1
-      f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? {}) as Row) } as Form['extend_data']
+      f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? r.extend_data ?? {}) as Row) } as Form['extend_data']
     }
     for (const field of customFields.value) if (f[field.modelName] === undefined) f[field.modelName] = ''
     f[rec.sum] = numOr0(r[rec.sum])
     f[rec.count] = numOr0(r[rec.count])
     f.payment_discount = numOr0(r.payment_discount)
-    f[rec.total] = numOr0(r[rec.total])
+    f[totalKey] = numOr0(r[totalKey])
+    for (const x of config.extraFields ?? []) f[x.key] = r[x.key] ?? ''
     form.value = f
     payTypeName.value = accountName(f.pay_type)
     customName.value =
@@ -235,10 +243,13 @@ export function useDocumentEditor(config: EditorConfig) {
     handlerName.value = String((r.handler_user_detail as Row | null)?.username ?? '')
     canDelete.value = r.is_can_del === true
     canEdit.value = r.is_can_update !== false
-    if (config.features.commissions) loadCommissions(r)
+    if (config.party.kind === 'customer') loadCommissions(r)
     const stored = ((r.batch_date_record_detail ?? r[rec.exchangeLines] ?? []) as StoredLine[]).map((s) => lineFromStored(s, { withId: mode.value !== 'exchange' }))
     const kept = config.batch.source === 'enter' ? stored.map(enteredBatchOf) : stored
     lines.value = config.batch.onLoad === 'merge' ? mergeBatches(kept) : kept
+    // an editor without a default customer in loaded modes prices by the loaded customer's level
+    const customer = r.customer_detail as Row | null | undefined
+    if (config.levelsForLoaded && mode.value !== 'exchange' && customer && !isEmptyValue(r.customer)) void loadPriceLevels(customer.price_level)
   }
 
   /** A stored line of entered batches carries its batch number and date itself; a converted line none. */
@@ -262,7 +273,8 @@ export function useDocumentEditor(config: EditorConfig) {
 
   const loader = useLoad(
     async () => {
-      const res = await (api[rec.info] as typeof api.infoOrder)(orderId.value, { corp: session.corpId })
+      const load = api[config.ops?.load ?? 'infoOrder'] as typeof api.infoOrder
+      const res = await load(orderId.value, { corp: session.corpId })
       return dataOf(res).data as unknown as Row
     },
     { source: config.routes.self },
@@ -287,7 +299,7 @@ export function useDocumentEditor(config: EditorConfig) {
           if (r) {
             prepaid.value = r.prepaid_money
             applyRecord({ ...r, [config.save.dateKey]: today })
-            form.value.pending_payment = subtractFloat(r[rec.total] as string, r.prepaid_money as string)
+            form.value.pending_payment = subtractFloat(r[totalKey] as string, r.prepaid_money as string)
           }
         }
       } catch {
@@ -299,11 +311,23 @@ export function useDocumentEditor(config: EditorConfig) {
     void loadDefaults()
     if (id) {
       orderId.value = id
+      if (mode.value === 'query' && config.queryTitle) setNavigationBarTitle({ title: config.queryTitle })
       void loadRecord()
     }
+    if (mode.value === 'new' && config.ops?.number) void loadNumber(config.ops.number)
     void loadDefaultCustomer()
     await settings
   })
+
+  async function loadNumber(op: NonNullable<NonNullable<EditorConfig['ops']>['number']>): Promise<void> {
+    try {
+      const res = await (api[op] as (d: Row) => Promise<{ code: number; data: unknown }>)({ corp: session.corpId })
+      const no = (res.data as { data?: { order_no?: unknown } } | null)?.data?.order_no
+      if (res.code === 200 && no) form.value.corp_order_no = String(no)
+    } catch {
+      // the server numbers the document at save all the same
+    }
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Lines
@@ -431,7 +455,7 @@ export function useDocumentEditor(config: EditorConfig) {
       form: form.value,
       lines: lines.value,
       mode: asNew ? 'new' : mode.value,
-      paymentLimit: asNew ? numOr0(form.value[rec.total]) : paymentLimit.value,
+      paymentLimit: asNew ? numOr0(form.value[totalKey]) : paymentLimit.value,
       partyKey: config.party.kind === 'customer' ? config.party.key : '',
     })
     if (message) void showToast({ title: message, icon: 'none', duration: 2500 })
@@ -493,7 +517,8 @@ export function useDocumentEditor(config: EditorConfig) {
   onBeforeUnmount(() => clearTimeout(leave))
 
   async function removeDocument(): Promise<void> {
-    const res = await confirmDelete(config.deleteText, () => (api[rec.remove] as typeof api.deleteOrder)(orderId.value, { corp: session.corpId }))
+    const remove = api[config.ops?.remove ?? 'deleteOrder'] as typeof api.deleteOrder
+    const res = await confirmDelete(config.deleteText, () => remove(orderId.value, { corp: session.corpId }))
     if (res?.code !== 200) return
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
     void navigateBack()

@@ -41,7 +41,7 @@ export type Form = Record<string, unknown> & {
   goods_count: number | string
   goods_sum_price: number | string
   payment_discount: number | string
-  order_price: number | string
+  order_price?: number | string
   current_paid_payment: number | string
   pending_payment: number | string
   is_draft: boolean
@@ -111,6 +111,28 @@ export function newSaleForm(user: { corpId: unknown; userId: unknown }, today: s
   }
 }
 
+/**
+ * A new document's form: the sales order's, its date and total under the editor's own keys, and
+ * the editor's extra text fields empty.
+ */
+export function newForm(
+  keys: { dateKey: string; totalKey: string; extra?: readonly string[] },
+  user: { corpId: unknown; userId: unknown },
+  today: string,
+): Form {
+  const f = newSaleForm(user, today)
+  if (keys.dateKey !== 'sale_date') {
+    delete f.sale_date
+    f[keys.dateKey] = today
+  }
+  if (keys.totalKey !== 'order_price') {
+    delete (f as Record<string, unknown>).order_price
+    f[keys.totalKey] = 0
+  }
+  for (const k of keys.extra ?? []) f[k] = ''
+  return f
+}
+
 export const SETTLEMENT_ACCOUNTS = [
   { text: '微信', value: 2 },
   { text: '支付宝', value: 5 },
@@ -136,8 +158,10 @@ export interface RecalcContext {
   paymentTyped: boolean
   /** loaded modes: all that is paid on the document (its own payment and receipts), so 待收款 follows the total */
   paid?: number
-  /** the form keys of the goods sum, quantity sum and amount (default the sales order's) */
-  keys?: { sum: string; count: string; total: string }
+  /** the form key of the total; default `order_price` */
+  totalKey?: string
+  /** the form keys of the goods sum and quantity sum; default the sales order's */
+  sumKeys?: { sum: string; count: string }
 }
 
 /**
@@ -146,13 +170,14 @@ export interface RecalcContext {
  * (new, exchange): a loaded document keeps the payment it was saved with.
  */
 export function recalculate(form: Form, lines: readonly EditorLine[], ctx: RecalcContext): void {
-  const k = ctx.keys ?? { sum: 'goods_sum_price', count: 'goods_count', total: 'order_price' }
   let sum = new Big(0)
   for (const l of lines) sum = sum.plus(new Big(numOr0(l.unit_price)).times(numOr0(l.num)))
+  const k = ctx.sumKeys ?? { sum: 'goods_sum_price', count: 'goods_count' }
   form[k.sum] = Number(fixed2(sum.toFixed()))
   form[k.count] = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
+  const key = ctx.totalKey ?? 'order_price'
   const total = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
-  form[k.total] = total
+  form[key] = total
   if (ctx.mode === 'exchange') form.pending_payment = subtractFloat(total, numOr0(ctx.prepaid))
   if (ctx.mode !== 'new' && ctx.mode !== 'exchange') {
     if (ctx.paid !== undefined) form.unPayMoney = subtractFloat(total, ctx.paid)
