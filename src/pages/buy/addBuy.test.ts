@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
-import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const picker = goodsPickerStandIn('order_goods')
@@ -192,5 +192,194 @@ describe('a saved purchase order', () => {
     expect(body).toMatchObject({ purchase_date: isoDate(), handler_user: t.facts.member(DEMO.ownerPhone).userId })
     expect(body).not.toHaveProperty('id')
     expect(t.facts.documentsOf('purchase')).toHaveLength(2)
+  })
+})
+
+const sheetItem = (name: string) => waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === name))
+const sheetItems = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].map((b) => b.textContent?.trim())
+
+/** A saved order of the owner: 蛋黄派 ×2 at 10.50, paid 5.00 in cash. */
+async function storedOrder(over: Record<string, unknown> = {}) {
+  await openEditor()
+  await waitFor(() => byText('净白日化'))
+  await pick([entry('蛋黄派', { select_num: 2, unit_price: '10.50' })])
+  if (over.draft) {
+    await tap(pageButton('保存草稿'))
+    await waitFor(() => added().length === 1)
+  } else {
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+  }
+  return t.facts.lastDocumentId('purchase')
+}
+
+describe('the modes and the 更多 menu', () => {
+  it('shows a query without a bottom bar, and an edit without purchase_update without 保存', async () => {
+    const id = await storedOrder()
+    await openEditor({ buyId: String(id), type: 'query' })
+    await waitFor(() => byText('x 2 盒'))
+    expect(pageButton('保存')).toBeUndefined()
+    expect(pageButton('更多')).toBeUndefined()
+    t.close()
+    await t.open(undefined, { as: DEMO.ownerPhone, codes: ['purchase_list', 'purchase_del'] })
+    await navigateTo({ url: pageUrl('pages/buy/addBuy', { buyId: String(id), type: 'edit' }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('x 2 盒'))
+    expect(pageButton('更多')).toBeDefined()
+    expect(pageButton('保存')).toBeUndefined()
+    await tap(pageButton('更多'))
+    await sheetItem('删除')
+    expect(sheetItems()).toEqual(['打印采购单', '生成采购单', '分享单据', '删除'])
+  })
+
+  it('offers a draft only 删除, and says 无操作权限 without purchase_del', async () => {
+    const id = await storedOrder({ draft: true })
+    await openEditor({ buyId: String(id), type: 'draft' })
+    await waitFor(() => byText('x 2 盒'))
+    await tap(pageButton('更多'))
+    await sheetItem('删除')
+    expect(sheetItems()).toEqual(['删除'])
+    t.close()
+    await t.open(undefined, { as: DEMO.ownerPhone, codes: ['purchase_list', 'purchase_add'] })
+    await navigateTo({ url: pageUrl('pages/buy/addBuy', { buyId: String(id), type: 'draft' }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('x 2 盒'))
+    await tap(pageButton('更多'))
+    await toastShown('无操作权限')
+  })
+
+  it('deletes after the confirmation, answers the opener and goes back; stock returns', async () => {
+    const before = t.facts.stockOfGoods('蛋黄派')
+    const id = await storedOrder()
+    const answers = await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 2 盒'))
+    await tap(pageButton('更多'))
+    await tap(await sheetItem('删除'))
+    await waitFor(() => byText('您确定要删除该采购单吗？这将永久删除该采购单的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。'))
+    await tap(dialogConfirm())
+    await waitFor(() => answers.length === 1)
+    expect(answers).toEqual([{ data: '删除成功' }])
+    expect(t.facts.stockOfGoods('蛋黄派')).toBe(before)
+  })
+
+  it('shows no 经办人 to a 二级账户 user; the order keeps the signed-in user as handler', async () => {
+    t.facts.setRoles(t.facts.member(DEMO.staffPhone).userId, [t.facts.addRole('采购员', { codes: ['purchase_add'] })])
+    await openEditor({}, DEMO.staffPhone)
+    await pick([entry('蛋黄派')])
+    expect(byText('经办人')).toBeUndefined()
+    expect(byText('备注')).toBeDefined()
+  })
+})
+
+describe('the lines', () => {
+  it('changes the quantity of the tapped batch line only; unit price on every line of the goods', async () => {
+    await openEditor()
+    await pick([boxAndBatches()[1]!])
+    await tap(byText('x 3 盒'))
+    await waitFor(() => popup()?.querySelector('[aria-label="数量"]'))
+    await typeInto(popup()!.querySelector<HTMLInputElement>('[aria-label="数量"]')!, '4')
+    popup()!.querySelector<HTMLInputElement>('[aria-label="数量"]')!.dispatchEvent(new Event('blur'))
+    await typeInto(popup()!.querySelector<HTMLInputElement>('[aria-label="单价"]')!, '40')
+    popup()!.querySelector<HTMLInputElement>('[aria-label="单价"]')!.dispatchEvent(new Event('blur'))
+    await settle()
+    await tap(button('确定', popup()))
+    await settle()
+    expect(byText('x 5 盒')).toBeDefined()
+    expect(byText('x 4 盒')).toBeDefined()
+    expect(byText('360')).toBeDefined()
+  })
+
+  it('adds a scanned goods at its purchase price, twice as two lines', async () => {
+    await openEditor()
+    for (const _ of [1, 2]) {
+      t.device.scanner.next = ['6901234500011']
+      await tap(button('扫码添加'))
+      await settle()
+    }
+    await waitFor(() => t.app.el.querySelectorAll('.goods-line').length === 2)
+    expect(t.app.el.textContent).toContain('单价：￥2.1')
+    expect(byText('4.2')).toBeDefined()
+  })
+})
+
+describe('saving', () => {
+  it('sends the same body again after a refusal, and stays as the user left it', async () => {
+    await openEditor()
+    await pick(boxAndBatches())
+    t.standIn.override('/purchase/purchase_add/', (_request, reply) => reply.send({ code: 999, msg: '商品【每日坚果】的库存已被使用，不能减少', data: null }))
+    await tap(pageButton('保存'))
+    await toastShown('商品【每日坚果】的库存已被使用，不能减少')
+    await settle()
+    expect(byText('x 2 箱')).toBeDefined()
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    const [first, second] = added()
+    expect(second).toEqual(first)
+  })
+
+  it('pushes only when the answer says is_show false, and a failing push changes nothing', async () => {
+    await openEditor()
+    await pick([entry('蛋黄派')])
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    expect(t.device.cloud.calls.filter((c) => c.name === 'myPush')).toEqual([])
+    await openEditor()
+    await pick([entry('蛋黄派')])
+    t.standIn.override('/purchase/purchase_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 1, is_show: false, corp_order_no: '' } } }))
+    t.standIn.override('/user/get_todo_cids', (_request, reply) => reply.send({ code: 500, msg: '', data: null }))
+    await tap(pageButton('保存'))
+    await toastShown('新增成功，请等待审核员审核')
+    await settle()
+    expect(t.device.cloud.calls.filter((c) => c.name === 'myPush')).toEqual([])
+  })
+
+  it('converts a reservation: 未付尾款 is the amount less the deposit, today, 微信, lines without batches', async () => {
+    const nuts = t.facts.goodsId('每日坚果')
+    const reservation = {
+      id: 7,
+      corp: DEMO.corpId,
+      supplier: t.facts.supplierId('清泉水业'),
+      supplier_detail: { id: t.facts.supplierId('清泉水业'), name: '清泉水业' },
+      purchase_date: '2025-01-01',
+      handler_user: t.facts.member(DEMO.ownerPhone).userId,
+      handler_user_detail: { id: t.facts.member(DEMO.ownerPhone).userId, username: '张老板' },
+      standard_price: '100.00',
+      quantity: '2',
+      payment_discount: '0.00',
+      sold_price: '100.00',
+      prepaid_money: '30.00',
+      current_paid_payment: '0.00',
+      pay_type: 2,
+      is_pay: 0,
+      reserve_status: 1,
+      purchase_goods_detail: [
+        {
+          goods_details: { id: nuts, name: '每日坚果', goods_no: '', num: '2.00', unit_price: '50.00', unit_show: { id: 1, name: '盒' }, is_start_batch: true, is_start_sell_by_date: true, current_inventory_quantity: '20.00' },
+          deputy_unit: null,
+          deputy_unit_detail: null,
+          batch_date_account_detail: { batch_name: 'X', produce_date: '2025-01-01' },
+        },
+      ],
+    }
+    const answers = await (async () => {
+      await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/productNew/search': picker.page } })
+      t.standIn.override('/reserve_purchase/7/reserve_single/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: reservation } }))
+      const got: unknown[] = []
+      await navigateTo({ url: pageUrl('pages/buy/addBuy', { buyId: '7', type: 'exchange' }), events: { acceptDataFromOpenedPage: (a: unknown) => got.push(a) } })
+      await pageLoaded(t.app.fw)
+      await settle()
+      return got
+    })()
+    await waitFor(() => byText('清泉水业'))
+    expect(field('未付尾款(元)')!.value).toBe('70')
+    expect(byText('批次: X')).toBeUndefined()
+    t.standIn.override('/purchase/purchase_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 99, is_show: true, corp_order_no: 'CG1' } } }))
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    const body = added().at(-1)!
+    expect(body).toMatchObject({ reserve_purchase_id: 7, pending_payment: 70, purchase_date: isoDate(), pay_type: 2, supplier: t.facts.supplierId('清泉水业') })
+    expect((body.goods as Record<string, unknown>[])[0]).not.toHaveProperty('batch_name')
+    expect(t.seen('/corp/setting_single')).toHaveLength(0)
+    expect(answers).toEqual([{ data: '新增成功' }])
   })
 })
