@@ -34,6 +34,7 @@ import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
+import { purchaseReturnRoutes } from './routes/purchaseReturn'
 
 const modules = [
   userRoutes,
@@ -63,6 +64,7 @@ const modules = [
   receiptPaymentRoutes,
   supplierRoutes,
   purchaseRoutes,
+  purchaseReturnRoutes,
 ]
 
 /**
