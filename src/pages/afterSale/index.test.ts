@@ -22,7 +22,7 @@ describe('the after-sale menu', () => {
     ['sale_return_list only', ['sale_return_list'], ['销售退单'], ['pages/afterSale/saleReturns']],
     ['no codes', [], [], []],
   ])('with %s shows its rows, each opening its page', async (_, codes, rows, targets) => {
-    await t.open('pages/afterSale/index', { as: DEMO.ownerPhone, codes, pages })
+    await t.open('/pages/afterSale/index', { as: DEMO.ownerPhone, codes, pages })
     const shown = [...t.app.el.querySelectorAll('.van-cell__title')].map((c) => c.textContent?.trim())
     expect(shown).toEqual(rows)
     expect(t.seen('/return/')).toEqual([])
