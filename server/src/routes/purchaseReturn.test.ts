@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
-import { accountBalance, approveTodo, batchAccounts, checkLedgers, partyBalance, stockOf, todoOf } from '../domain/core'
+import { accountBalance, approveTodo, batchAccounts, checkLedgers, defineKind, partyBalance, stockOf, todoOf } from '../domain/core'
 
 let t: TestServer
 let owner: Operations
@@ -152,6 +152,29 @@ describe('saving a purchase return', () => {
     const bare = t.as(DEMO.staffPhone)
     db().prepare("DELETE FROM role_permission WHERE permission_id IN (SELECT id FROM permission WHERE permission_value LIKE 'return_%')").run()
     expect((await bare.removeBuyReturns(res.data.data.id, { corp: DEMO.corpId })).code).toBe(403)
+  })
+})
+
+describe('a later refund of the supplier', () => {
+  it('settles what is left open on the return: settled in the list, no longer deletable', async () => {
+    const pie = await goods('蛋黄派')
+    const id = (await owner.addBuyReturns(ret([{ goods_id: pie.id, num: 2, unit_price: 10 }], { current_paid_payment: 5 }))).data.data.id
+    // a document of the supplier refunding the other 15.00 on the return
+    const refund = defineKind<{ id: number }, { id: number }>({
+      name: 'test_supplier_refund',
+      check: (_db, _ctx, b) => b,
+      header: () => ({ date: '2025-03-01', party: { kind: 'supplier', id: supplier() } }),
+      store: () => {},
+      effects: (b) => ({ settlements: [{ target: b.id, amount: 1500, payType: 1 }] }),
+    })
+    refund.save(db(), { corpId: DEMO.corpId, userId: t.userId(DEMO.ownerPhone), clock }, { id })
+    const r = (await owner.infoBuyReturns(id, { corp: DEMO.corpId })).data.data
+    expect(r).toMatchObject({ paid_payment: '20.00', pending_payment: '0.00', is_pay: 1, is_can_del: false })
+    expect(r.payment_record.map((p) => p.current_paid_payment)).toEqual(['5.00', '15.00'])
+    const listed = (await owner.listBuyReturns({ corp: DEMO.corpId, is_pay: 1 }, { page: 1, num: 50 })).data.data.return_list
+    expect(listed.map((x) => x.id)).toContain(id)
+    expect((await owner.removeBuyReturns(id, { corp: DEMO.corpId })).code).toBe(999)
+    expect((await owner.infoBuyReturns(id, { corp: DEMO.corpId })).code).toBe(200)
   })
 })
 
