@@ -93,5 +93,8 @@ test('the owner sends goods of one batch back with part refunded; the batch, the
   await expect(page.getByText('编辑采购退单')).toBeVisible()
   await expect(page.locator('.van-cell', { hasText: '待退款' })).toContainText('56')
   await screen(page, 'buy-return-edit')
+  await page.getByLabel('退货原由').scrollIntoViewIfNeeded()
+  await expect(page.getByLabel('退货原由')).toHaveValue('包装破损')
+  await screen(page, 'buy-return-edit-money')
   expect(pageErrors).toEqual([])
 })
