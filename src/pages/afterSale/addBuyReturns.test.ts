@@ -198,7 +198,45 @@ describe('a new purchase return', () => {
   })
 })
 
+describe('the save guard', () => {
+  it('sends one return for two quick taps and stays closed after the success until the page moves on', async () => {
+    await openEditor()
+    await pick([entry('蛋黄派')])
+    await typeInto(field('退货原由'), '错发')
+    // the buttons themselves: while busy they show a spinner in place of their words
+    const [save, draft] = [pageButton('保存')!, pageButton('保存草稿')!]
+    const held = t.standIn.hold('/return/return_add/')
+    await tap(save)
+    await tap(save)
+    held.release()
+    await toastShown('新增成功')
+    await tap(save)
+    await tap(draft)
+    await settle()
+    expect(added()).toHaveLength(1)
+  })
+})
+
 describe('a saved purchase return', () => {
+  it('counts nothing refunded yet as 0: 待退款 is the whole amount and a refund up to it is taken', async () => {
+    await openEditor()
+    await pick([fromBatch()])
+    await typeInto(field('退货原由'), '临期')
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    const id = t.facts.lastDocumentId('purchase_return')
+    const stored = await t.standIn.server.inject({ url: `/api/return/${id}/return_single/`, headers: { token: t.standIn.sessionFor() } })
+    const record = (stored.json() as { data: { data: Record<string, unknown> } }).data.data
+    t.standIn.override(`/return/${id}/return_single/`, (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { ...record, paid_payment: null } } }))
+    await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 3 盒'))
+    expect(byText('114')).toBeDefined()
+    await typeInto(field('本次退款金额'), '114')
+    await tap(pageButton('保存'))
+    await toastShown('修改成功')
+  })
+
+
   it('opens in edit mode with 待退款, 删除 and 保存, and saves back', async () => {
     const id = await storedReturn()
     const answers = await openEditor({ buyId: String(id), type: 'edit' })
