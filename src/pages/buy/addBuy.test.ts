@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
-import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const picker = goodsPickerStandIn('order_goods')
@@ -180,6 +180,7 @@ describe('a saved purchase order', () => {
   it('rebuys it as a new order dated today by the signed-in user, the old one unchanged', async () => {
     await saved()
     const id = t.facts.lastDocumentId('purchase')
+    const inForce = t.facts.documentsOf('purchase').length
     await openEditor({ buyId: String(id), type: 'edit' })
     await waitFor(() => byText('编辑采购单'))
     await tap(pageButton('更多'))
@@ -191,7 +192,7 @@ describe('a saved purchase order', () => {
     const body = added()[0]!
     expect(body).toMatchObject({ purchase_date: isoDate(), handler_user: t.facts.member(DEMO.ownerPhone).userId })
     expect(body).not.toHaveProperty('id')
-    expect(t.facts.documentsOf('purchase')).toHaveLength(2)
+    expect(t.facts.documentsOf('purchase')).toHaveLength(inForce + 1)
   })
 })
 
@@ -381,5 +382,38 @@ describe('saving', () => {
     expect((body.goods as Record<string, unknown>[])[0]).not.toHaveProperty('batch_name')
     expect(t.seen('/corp/setting_single')).toHaveLength(0)
     expect(answers).toEqual([{ data: '新增成功' }])
+  })
+})
+
+describe('the 更多 menu of an edited order', () => {
+  it('shares a link that opens the order, prints by its keys and opens its payment records', async () => {
+    const id = await storedOrder()
+    await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 2 盒'))
+    await tap(pageButton('更多'))
+    await tap(await sheetItem('分享单据'))
+    await waitFor(() => t.device.calls.shared.length === 1)
+    const sent = t.device.calls.shared[0]!
+    expect(sent).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', summary: '供货商：净白日化\n采购金额：21\n总数量：2' })
+    expect(sent.title).toMatch(/-采购单$/)
+    const url = new URL(sent.href)
+    expect([url.pathname, url.searchParams.get('type')]).toEqual(['/share/purchaseOrder.html', 'purchase'])
+    expect((await t.standIn.server.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(200)
+
+    await tap(pageButton('更多'))
+    await tap(await sheetItem('打印采购单'))
+    await waitFor(() => t.stack().at(-1) === 'pages/print/choosePrint')
+    const printed = t.app.fw.nav.state.stack.at(-1)!.query
+    expect(printed).toMatchObject({ type: 'purchase', pk_id: String(id), corp_order_no: expect.stringMatching(/^CG/) })
+  })
+
+  it('opens the payment records with the title 付款记录', async () => {
+    const id = await storedOrder()
+    await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 2 盒'))
+    expect(byText('待付款')).toBeDefined()
+    await tap(byText('付款记录'))
+    await waitFor(() => t.stack().at(-1) === 'pages/order/records')
+    await waitFor(() => title() === '付款记录')
   })
 })
