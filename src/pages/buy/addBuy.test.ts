@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
+import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
 import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 
@@ -440,5 +441,27 @@ describe('the supplier', () => {
     await tap(pageButton('保存'))
     await toastShown('新增成功')
     expect(added()[0]).toMatchObject({ supplier: t.facts.supplierId('清泉水业') })
+  })
+})
+
+describe('the totals', () => {
+  it.each([
+    [true, '45'],
+    [false, '0'],
+  ])('sum 3 × 12.5 and 2.5 × 4 less 2.5 to 45; with the whole amount at once %s the payment is %s', async (all, payment) => {
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/productNew/search': picker.page } })
+    await api.setPriceRemember({ corp_id: DEMO.corpId, is_start_sale_latest_price: false, is_start_sale_max_min_price: false, sale_order_show_delivery_status: false, is_sale_default_received_all: false, is_purchase_default_received_all: all })
+    t.forgetRequests()
+    await navigateTo({ url: pageUrl('pages/buy/addBuy') })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => t.seen('/corp/setting_single').length === 1)
+    await settle()
+    await pick([entry('蛋黄派', { select_num: 3, unit_price: '12.50' }), entry('原味瓜子 500g', { select_num: 2.5, unit_price: '4.00' })])
+    await typeInto(field('结款优惠'), '2.5')
+    field('结款优惠')!.dispatchEvent(new Event('blur'))
+    await settle()
+    const total = (name: string) => [...t.app.el.querySelectorAll('.van-cell')].find((c) => c.textContent?.includes(name))?.querySelector('.van-cell__value')?.textContent
+    expect([total('商品总价'), total('总数量'), total('采购金额')]).toEqual(['47.5', '5.5', '45'])
+    expect(field('本次付款金额')!.value).toBe(payment)
   })
 })
