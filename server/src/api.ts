@@ -32,6 +32,7 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { saleReturnRoutes } from './routes/saleReturn'
 
 const modules = [
   userRoutes,
@@ -59,6 +60,7 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  saleReturnRoutes,
 ]
 
 /**
