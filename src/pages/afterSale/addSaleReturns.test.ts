@@ -133,6 +133,22 @@ describe('a saved return reopened', () => {
     expect(t.facts.stockOfGoods('东北大米 5kg')).toBe(stock - 5)
   })
 
+  it('stays open with the stock message when the delete is refused', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const cola = t.facts.goodsId('可口可乐 330ml')
+    const id = await returnOf([{ goods_id: cola, num: 2, unit_price: 3 }])
+    const answers = await openEditor({ orderId: String(id), type: 'edit' })
+    await waitFor(() => barButton('删除'))
+    t.standIn.override(`/sale_return/${id}/sale_return_del/`, (_request, reply) => reply.send({ code: 200, msg: '商品【可口可乐 330ml】库存不足，退回的商品已售出', data: null }))
+    await tap(barButton('删除'))
+    await waitFor(dialog)
+    await tap(dialogConfirm())
+    await toastShown('商品【可口可乐 330ml】库存不足，退回的商品已售出')
+    await settle()
+    expect(answers).toEqual([])
+    expect(t.app.fw.nav.state.stack.at(-1)!.entry.path).toBe('pages/afterSale/addSaleReturns')
+  })
+
   it('loads the customer’s price levels at once and shows a query without anything that saves', async () => {
     await t.open(undefined, { as: DEMO.ownerPhone })
     const cola = t.facts.goodsId('可口可乐 330ml')
