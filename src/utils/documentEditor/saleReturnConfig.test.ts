@@ -21,10 +21,10 @@ describe('the sales return as a configuration of the sales editor', () => {
       .filter((k) => !same(config[k], saleOrderConfig[k]))
       .sort()
     expect(differs).toEqual(
-      ['bar', 'checks', 'deleteText', 'extraFields', 'levelsForLoaded', 'loadedBar', 'menu', 'name', 'ops', 'party', 'perms', 'queryTitle', 'routes', 'save', 'stockCap', 'texts', 'titles', 'totalKey'].sort(),
+      ['bar', 'checks', 'deleteText', 'extraFields', 'features', 'levelsForLoaded', 'loadedBar', 'menu', 'name', 'ops', 'party', 'perms', 'queryTitle', 'routes', 'save', 'stockCap', 'texts', 'titles', 'totalKey'].sort(),
     )
     expect(config.party.defaultIn).toBe('new')
-    expect(config.features).toEqual(saleOrderConfig.features)
+    expect(config.features).toEqual({ ...saleOrderConfig.features, discount: 'always' })
     expect(config.batch).toEqual(saleOrderConfig.batch)
     const save = Object.keys(config.save).filter((k) => JSON.stringify(config.save[k as never]) !== JSON.stringify(saleOrderConfig.save[k as never]))
     expect(save.sort()).toEqual(['add', 'dateKey', 'emptyDraftPayment', 'numberKeys', 'pushContent', 'update'].sort())

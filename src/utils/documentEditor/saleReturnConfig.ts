@@ -11,6 +11,8 @@ export const saleReturnConfig: EditorConfig = {
   titles: { new: '新增销售退单', edit: '编辑销售退单' },
   queryTitle: '查看销售退单',
   party: { ...saleOrderConfig.party, defaultIn: 'new' },
+  // a return always offers its settlement discount, whatever the order settings say
+  features: { ...saleOrderConfig.features, discount: 'always' },
   stockCap: 'none',
   totalKey: 'chargeback_price',
   checks: [
