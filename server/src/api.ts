@@ -33,6 +33,8 @@ import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
 import { saleReturnRoutes } from './routes/saleReturn'
+import { supplierRoutes } from './routes/supplier'
+import { purchaseRoutes } from './routes/purchase'
 
 const modules = [
   userRoutes,
@@ -61,6 +63,8 @@ const modules = [
   stockDocsRoutes,
   receiptPaymentRoutes,
   saleReturnRoutes,
+  supplierRoutes,
+  purchaseRoutes,
 ]
 
 /**
