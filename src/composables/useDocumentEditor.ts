@@ -333,7 +333,7 @@ export function useDocumentEditor(config: EditorConfig) {
   // Lines
 
   async function chooseGoods(): Promise<void> {
-    const query: Record<string, string> = { from: config.picker.from }
+    const query: Record<string, string> = { from: config.picker.from, ...config.picker.extra }
     if (config.picker.withLevel) {
       query.level = currentLevel.value
       query.customer = form.value.customer === '' || form.value.customer === null ? '' : String(form.value.customer)

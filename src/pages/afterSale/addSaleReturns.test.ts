@@ -69,6 +69,15 @@ describe('a new sales return', () => {
     await toastShown('新增成功')
   })
 
+  it('opens the goods picker without its stock bound, with the customer and its price column', async () => {
+    await openEditor()
+    const customer = t.facts.firstCustomer()!
+    await waitFor(() => byText(customer.name))
+    await tap(pageButton('选择商品'))
+    await pageLoaded(t.app.fw)
+    expect(t.app.fw.nav.state.stack.at(-1)!.query).toMatchObject({ from: 'order', special: 'return', customer: String(customer.id) })
+  })
+
   it('keeps the editor with what was entered on a 库存 refusal, and tells the opener nothing', async () => {
     const answers = await openEditor()
     await scan(COLA)

@@ -21,7 +21,7 @@ describe('the sales return as a configuration of the sales editor', () => {
       .filter((k) => !same(config[k], saleOrderConfig[k]))
       .sort()
     expect(differs).toEqual(
-      ['bar', 'checks', 'deleteText', 'extraFields', 'features', 'levelsForLoaded', 'loadedBar', 'menu', 'name', 'ops', 'party', 'perms', 'queryTitle', 'routes', 'save', 'stockCap', 'texts', 'titles', 'totalKey'].sort(),
+      ['bar', 'checks', 'deleteText', 'extraFields', 'features', 'levelsForLoaded', 'loadedBar', 'menu', 'name', 'ops', 'party', 'perms', 'picker', 'queryTitle', 'routes', 'save', 'stockCap', 'texts', 'titles', 'totalKey'].sort(),
     )
     expect(config.party.defaultIn).toBe('new')
     expect(config.features).toEqual({ ...saleOrderConfig.features, discount: 'always' })

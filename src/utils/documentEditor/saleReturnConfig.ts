@@ -14,6 +14,7 @@ export const saleReturnConfig: EditorConfig = {
   // a return always offers its settlement discount, whatever the order settings say
   features: { ...saleOrderConfig.features, discount: 'always' },
   stockCap: 'none',
+  picker: { ...saleOrderConfig.picker, extra: { special: 'return' } },
   totalKey: 'chargeback_price',
   checks: [
     headerOf(
