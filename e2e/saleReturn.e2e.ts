@@ -17,13 +17,22 @@ async function screen(page: Page, name: string) {
 const rowOf = (page: Page, name: string) => page.locator('.goods-browser__row', { hasText: name })
 const goodsPop = (page: Page) => page.getByRole('dialog', { name: '商品' })
 
-test('the owner takes goods back into two batches with part refunded; batches, balance and the list follow', async ({ page, server, facts, pageErrors }) => {
-  await signInAs(page, server, OWNER, '/#/pages/afterSale/addSaleReturns')
+test('the owner takes sold goods back into their two batches with part refunded; batches, balance and the list follow', async ({ page, server, facts, pageErrors }) => {
+  const { token, corpId } = await signInAs(page, server, OWNER, '/#/pages/afterSale/addSaleReturns')
   await onPage(page, 'pages/afterSale/addSaleReturns')
   const customer = facts.firstCustomer()!
   await expect(page.locator('.van-cell', { hasText: '客户名称' })).toContainText(customer.name)
   const nutsId = facts.goodsId('每日坚果')
   const batches = () => facts.batchesOf(nutsId).map((b) => b.qty)
+  // the customer bought 3 out of each batch first
+  const [b1, b2] = facts.batchAccountIds(nutsId)
+  const sold = await server.inject({
+    method: 'POST',
+    url: '/api/sale_order/sale_order_add/',
+    headers: { TOKEN: token },
+    payload: { corp: corpId, customer: customer.id, sale_date: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }), pay_type: 2, goods: [{ goods_id: nutsId, num: 3, unit_price: 50, batch_date_account_id: b1 }, { goods_id: nutsId, num: 3, unit_price: 50, batch_date_account_id: b2 }] },
+  })
+  expect(sold.json()).toMatchObject({ code: 200, msg: '新增成功' })
   const before = { nuts: batches(), due: facts.receivableOf(customer.id) }
 
   await page.getByRole('button', { name: '选择商品' }).click()
