@@ -24,6 +24,30 @@ export interface ReturnListConfig {
 
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+export const saleReturnList: ReturnListConfig = {
+  kind: LIST_KINDS.sale_return,
+  source: 'pages/afterSale/saleReturns',
+  // only saved returns: drafts wait in the draft box
+  draftFlag: 0,
+  partyName: (r) => {
+    const d = (r.customer_detail ?? {}) as { abbr_name?: string; customer_name?: string }
+    return d.abbr_name ? d.abbr_name : (d.customer_name ?? '')
+  },
+  partyFromPage: 'order',
+  partyAnswer: (a) => (a.id === undefined ? null : { id: a.id, name: a.name }),
+  drillDown(query) {
+    const kind = LIST_KINDS.sale_return
+    const keys: Row = drillDownDates(query.type, query.date, kind.dates)
+    if (given(query.isPay)) keys.is_pay = query.isPay
+    if (given(query.productId)) keys[kind.goodsKey] = query.productId
+    if (given(query.customerId)) keys[kind.party.key] = query.customerId
+    if (given(query.staffId)) keys[kind.staffKeys[0]!.key] = query.staffId
+    return keys
+  },
+  draftsUrl: pageUrl('pages/order/drafts', { pageType: 'sale_return' }),
+  editorQuery: (row) => ({ orderId: String(row.id), type: 'edit' }),
+}
+
 export const purchaseReturnList: ReturnListConfig = {
   kind: LIST_KINDS.purchase_return,
   source: 'pages/afterSale/buyReturns',
