@@ -84,7 +84,7 @@ describe('sales reservations', () => {
     })
     expect(read.data.data.corp_order_no).toMatch(/^XSYD20250301\d{4}$/)
     expect(read.data.data.reserve_goods_sale[0]).toMatchObject({ deputy_num: '2', deputy_price: '60.00', goods_details: { num: '48.00', unit_price: '2.50' } })
-    expect(checkLedgers(db(), corp)).toEqual([])
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('refuses a deposit below zero or of more than two decimals, and changes nothing', async () => {
@@ -132,7 +132,7 @@ describe('sales reservations', () => {
     expect(await owner.removeSaleReserve(id, { corp_id: corp, cancel_prepaid_status: 1 })).toMatchObject({ code: 999, msg: '该预订单已转单或已取消' })
     expect(await owner.editSaleReserve(id, { ...read, is_draft: false })).toMatchObject({ code: 999, msg: '该预订单已转单或已取消' })
     expect(wechat() - before.wx).toBe(after.money)
-    expect(checkLedgers(db(), corp)).toEqual([])
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('an edit of a booked reservation replaces its deposit', async () => {
@@ -178,7 +178,7 @@ describe('sales reservations', () => {
     expect(await owner.deleteOrder(orderId, { corp })).toMatchObject({ code: 200 })
     expect((await owner.getSaleReserveInfo(id, { corp })).data.data.reserve_status).toBe(1)
     expect(owes(c)).toBe(afterBooking.due)
-    expect(checkLedgers(db(), corp)).toEqual([])
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('refuses a conversion onto another customer or beyond the order amount', async () => {
@@ -249,7 +249,7 @@ describe('purchase reservations', () => {
     expect(owed(s)).toBe(0)
     const row = (await owner.getBuyReserveList({ corp }, { page: 1, num: 10 })).data.data.reserve_list[0]
     expect(row).toMatchObject({ id, reserve_status: 3, prepaid_money: '30.00', supplier_detail: { name: '测试供货商' } })
-    expect(checkLedgers(db(), corp)).toEqual([])
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('退还订金 reverses both; a save without a supplier is taken when it pays no deposit', async () => {
