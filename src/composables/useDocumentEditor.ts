@@ -409,13 +409,16 @@ export function useDocumentEditor(config: EditorConfig) {
     }
     if (outcome.kind === 'failed') tellFailure(outcome.error)
     if (outcome.kind !== 'saved') return
-    // a conversion tells the reservation editor whether the reservation was converted (a draft converts nothing)
-    channel.emit('acceptDataFromOpenedPage', mode.value === 'exchange' ? { data: outcome.msg, is_draft: draft } : { data: outcome.msg })
+    // a conversion tells the reservation editor whether the reservation was converted: a draft
+    // converts nothing, an order awaiting approval converts it once approved
+    const exchange = mode.value === 'exchange'
+    channel.emit('acceptDataFromOpenedPage', exchange ? { data: outcome.msg, is_draft: draft, is_show: outcome.isShow } : { data: outcome.msg })
     if (!draft) {
       if (!outcome.isShow) void pushApproval(session.corpId, config.save.pushContent)
       const m = config.save.messages
       const text = update ? (outcome.isShow ? m.updated : m.updatedPending) : outcome.isShow ? m.added : m.addedPending
-      void showToast({ title: text, icon: 'none', duration: 2000 })
+      // a conversion in force is told by the reservation editor ("转单成功")
+      if (!exchange || !outcome.isShow) void showToast({ title: text, icon: 'none', duration: 2000 })
     }
     // after a conversion the reservation editor leads the way back (past this page); a draft of one returns to it
     if (mode.value === 'exchange' && !draft) return

@@ -242,10 +242,11 @@ export function useReserveEditor(config: ReserveConfig) {
     await navigateTo({
       url: pageUrl(config.exchange.route, { [config.exchange.idKey]: reserveId.value, type: 'exchange' }),
       events: {
-        acceptDataFromOpenedPage: (answer: { data?: unknown; is_draft?: boolean } | undefined) => {
+        acceptDataFromOpenedPage: (answer: { data?: unknown; is_draft?: boolean; is_show?: boolean } | undefined) => {
           if (answer?.is_draft) return
-          void showToast({ title: '转单成功', icon: 'none', duration: 2000 })
-          channel.emit('acceptDataFromOpenedPage', { data: '转单成功' })
+          // an order awaiting approval has told its own message; the reservation converts on approval
+          if (answer?.is_show !== false) void showToast({ title: '转单成功', icon: 'none', duration: 2000 })
+          channel.emit('acceptDataFromOpenedPage', { data: answer?.is_show === false ? answer.data : '转单成功' })
           clearTimeout(leave)
           leave = setTimeout(() => void navigateBack({ delta: 2 }), CONVERSION_DELAY_MS)
         },
