@@ -35,7 +35,7 @@ const answeringEditor = defineComponent({
 
 async function openList(route: string, pages: Record<string, unknown> = {}) {
   await t.open(undefined, { as: DEMO.ownerPhone, pages } as never)
-  await navigateTo({ url: '/' + route })
+  await navigateTo({ url: ('/' + route) as never })
   await pageLoaded(t.app.fw)
   await settle()
 }
