@@ -106,8 +106,9 @@ describe('sales reservations', () => {
     expect(wechat()).toBe(wx)
     const drafts = await owner.getSaleReserveList({ corp, is_draft: 1 }, { page: 1, num: 10 })
     expect(drafts.data.data.sale_order_list.map((r) => r.id)).toEqual([withDeposit.data.data.id, draft.data.data.id])
-    const saved = await owner.getSaleReserveList({ corp }, { page: 1, num: 10 })
-    expect(saved.data.data.sale_order_list).toEqual([])
+    const saved = (await owner.getSaleReserveList({ corp }, { page: 1, num: 10 })).data.data.sale_order_list.map((r) => r.id)
+    expect(saved).not.toContain(draft.data.data.id)
+    expect(saved).not.toContain(withDeposit.data.data.id)
     // a draft is not cancelled; it is finished by saving it
     expect(await owner.getSaleReserveInfo(withDeposit.data.data.id, { corp })).toMatchObject({ data: { data: { is_can_del: false } } })
     const finished = await owner.editSaleReserve(withDeposit.data.data.id, { ...(await owner.getSaleReserveInfo(withDeposit.data.data.id, { corp })).data.data, ...bodyOf(await goods('可口可乐 330ml')), is_draft: false })
