@@ -264,4 +264,26 @@ describe('purchase reservations', () => {
     const list = (await owner.getBuyReserveList({ corp, supplier_id: s }, { page: 1, num: 10 })).data.data.reserve_list
     expect(list.map((r) => r.id)).toEqual([id])
   })
+
+  it('converts once into a purchase that takes the deposit as paid; a draft purchase converts nothing', async () => {
+    const s = supplier()
+    const cola = await goods('可口可乐 330ml')
+    const id = (await buyReserve(s)).data.data.id
+    const afterBooking = { wx: wechat(), owed: owed(s), stock: stockOf(db(), corp, cola.id) }
+    const purchase = { corp, supplier: s, purchase_date: '2025-03-01', pay_type: 2, goods: [{ goods_id: cola.id, num: 100, unit_price: 2 }], current_paid_payment: 50, reserve_purchase_id: id }
+    expect(await owner.addBuy({ ...purchase, is_draft: true })).toMatchObject({ code: 200 })
+    expect((await owner.getBuyReserveInfo(id, { corp })).data.data.reserve_status).toBe(1)
+    const saved = await owner.addBuy({ ...purchase, is_draft: false })
+    expect(saved).toMatchObject({ code: 200 })
+    expect((await owner.getBuyReserveInfo(id, { corp })).data.data).toMatchObject({ reserve_status: 2, is_can_del: false })
+    // owed the purchase less the deposit and what was paid now; the stock comes in
+    expect(owed(s)).toBe(afterBooking.owed + 20000 - 5000)
+    expect(wechat()).toBe(afterBooking.wx - 5000)
+    expect(stockOf(db(), corp, cola.id)).toBe(afterBooking.stock + 100000)
+    const advances = db().prepare(`SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE corp_id = ? AND party_kind = 'supplier' AND party_id = ? AND entry = 'advance'`).pluck().get(corp, s)
+    expect(advances).toBe(0)
+    expect(await owner.addBuy({ ...purchase, is_draft: false })).toMatchObject({ code: 999, msg: '该预订单已转单或已取消' })
+    expect(await owner.removeBuyReserve(id, { corp_id: corp, cancel_prepaid_status: 2 })).toMatchObject({ code: 999, msg: '该预订单已转单或已取消' })
+    expect(checkLedgers(db())).toEqual([])
+  })
 })
