@@ -180,3 +180,33 @@ describe('a purchase reservation without suppliers', () => {
     expect(sent).not.toHaveProperty('unit_price')
   })
 })
+
+describe('a stored purchase reservation', () => {
+  it('converts through the purchase order editor by buyId, and the way back passes both pages', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const suppliers = await api.getSupplierList({ corp: DEMO.corpId, category: '', page: 1, num: 5555 })
+    const supplier = (suppliers.data as { data: { supplier_list: { id: number }[] } }).data.supplier_list[0]!.id
+    const res = await api.addBuyReserve({
+      corp: DEMO.corpId,
+      supplier,
+      purchase_date: '2025-03-01',
+      goods: [{ goods_id: await goodsId('可口可乐 330ml'), num: 50, unit_price: 2 }],
+      prepaid_money: 30,
+      pay_type: 2,
+      is_draft: false,
+    })
+    const id = res.data.data.id
+    const answers = await openEditor('pages/reserve/addBuyReserve', { buyId: String(id), type: 'edit' })
+    expect(title()).toBe('编辑采购预订')
+    await tap(await waitFor(() => pageButton('更多')))
+    await tap(await sheetItem('转采购单'))
+    await waitFor(() => top() === 'pages/buy/addBuy' && byText('可口可乐 330ml'))
+    expect(t.app.fw.nav.top!.query).toEqual({ buyId: String(id), type: 'exchange' })
+    await tap(pageButton('保存'))
+    await toastShown('转单成功')
+    await waitFor(() => top() === 'pages/home/index', 4000)
+    expect(t.seen('/purchase/purchase_add/').at(-1)!.body).toMatchObject({ reserve_purchase_id: id, is_draft: false })
+    expect((await api.getBuyReserveInfo(id, { corp: DEMO.corpId })).data.data.reserve_status).toBe(2)
+    expect(answers).toEqual([{ data: '转单成功' }])
+  })
+})
