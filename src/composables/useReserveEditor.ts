@@ -76,8 +76,7 @@ export function useReserveEditor(config: ReserveConfig) {
     const stored = (r[config.recordLines] ?? []) as StoredLine[]
     form.value = formOfRecord(config, r, stored)
     lines.value = linesOfRecord(config, r)
-    // a loaded reservation shows and sends 微信 until another account is picked
-    payTypeName.value = accountName(2)
+    payTypeName.value = accountName(form.value.pay_type)
     partyName.value = config.party.nameOf(r)
     handlerName.value = String((r.handler_user_detail as Row | null)?.username ?? '')
     canDelete.value = r.is_can_del === true

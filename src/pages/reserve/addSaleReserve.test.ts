@@ -154,7 +154,7 @@ describe('a stored sales reservation', () => {
     expect(answers).toEqual([])
   })
 
-  it('opens read-only: no bottom bar, and a loaded deposit of 0 with the account back at 微信', async () => {
+  it('opens read-only: no bottom bar, a loaded deposit of 0 with the account it was paid through', async () => {
     await t.open(undefined, { as: DEMO.ownerPhone })
     const { id } = await bookedReservation()
     await api.editSaleReserve(id, { ...(await api.getSaleReserveInfo(id, { corp: DEMO.corpId })).data.data, goods: [{ goods_id: await goodsId('可口可乐 330ml'), num: 1, unit_price: 3 }], prepaid_money: 0, pay_type: 5, is_draft: false })
@@ -162,7 +162,7 @@ describe('a stored sales reservation', () => {
     expect(title()).toBe('查看销售预订')
     await waitFor(() => byText('可口可乐 330ml'))
     expect(pageButton('保存')).toBeUndefined()
-    expect(byText('微信')).toBeDefined()
+    expect(byText('支付宝')).toBeDefined()
     expect(field('预付订金(元)')!.value).toBe('0')
   })
 })

@@ -114,13 +114,13 @@ describe('the body of a save', () => {
     ],
   }
 
-  it('a loaded sales reservation: 微信, its commissions unchanged, its lines back as stored, read-only parts left out', () => {
+  it('a loaded sales reservation: its deposit account kept, its commissions unchanged, its lines back as stored, read-only parts left out', () => {
     const form = formOfRecord(saleReserveConfig, saleRecord, saleRecord.reserve_goods_sale as never)
     const lines = linesOfRecord(saleReserveConfig, saleRecord)
     expect(lines[0]).toMatchObject({ id: 5, goods_id: 5, num: 2, unitName: '箱', unit_price: 30, options: [{ text: '删除' }] })
     expect(lines[0]!.allUnits.map((u) => [u.unit_name, u.select])).toEqual([['瓶', false], ['箱', true]])
     const body = reserveBody(saleReserveConfig, { form, lines, update: true, draft: false })
-    expect(body).toMatchObject({ id: 9, reserve_status: 1, pay_type: 2, prepaid_money: 0, sale: [{ sale: 4, commission: 1.5 }], builder: [{ builder: 6, commission: 2 }] })
+    expect(body).toMatchObject({ id: 9, reserve_status: 1, pay_type: 5, prepaid_money: 0, sale: [{ sale: 4, commission: 1.5 }], builder: [{ builder: 6, commission: 2 }] })
     for (const key of ['builder_commissions', 'reserve_goods_sale', 'sale_commissions']) expect(body).not.toHaveProperty(key)
     expect(body.goods).toEqual([expect.objectContaining({ num: '24.00', unit_price: '2.50', deputy_num: 2 })])
   })

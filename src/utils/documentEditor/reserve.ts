@@ -247,10 +247,13 @@ export function linesOfRecord(config: ReserveConfig, record: Record<string, unkn
   })
 }
 
-/** A read record as the form: the record itself, its account back to 微信, its numbers as numbers. */
+/**
+ * A read record as the form: the record itself, its numbers as numbers. The deposit keeps the
+ * account it was paid through: putting 微信 in its place would move the money on the next save.
+ */
 export function formOfRecord(config: ReserveConfig, record: Record<string, unknown>, lines: readonly StoredLine[]): Record<string, unknown> {
   const k = config.keys
-  const form: Record<string, unknown> = { ...record, pay_type: 2 }
+  const form: Record<string, unknown> = { ...record, pay_type: numOr0(record.pay_type) || 2 }
   form.is_pay = Number(record.is_pay) === 1 ? 1 : 0
   form.remark = record.remark ?? ''
   form.prepaid_money = isBlank(record.prepaid_money) ? '' : Number(record.prepaid_money)
