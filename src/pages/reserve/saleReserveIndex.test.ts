@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getOpenerEventChannel, navigateTo } from '../../framework'
+import { api } from '../../utils/api'
 import { DEMO, byText, listFooter, pageLoaded, pageTest, settle, tap, waitFor } from '../../testing'
 import { defineComponent, h } from 'vue'
 
@@ -100,5 +101,21 @@ describe('the purchase reservation list', () => {
     await waitFor(() => byText('某供货商'))
     const rows = [...t.app.el.querySelectorAll('.reserve-list__row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim())
     expect(rows).toEqual(['某供货商已取消2025-03-02 预付订金: ￥45.5 经办人: 张三', '已取消2025-03-02 预付订金: ￥45.5'])
+  })
+})
+
+describe('the sales-side draft box of reservations', () => {
+  it('lists the stored drafts only and opens one in its editor as a draft', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const customer = (await api.getCustomerList({ corp: DEMO.corpId, category: '' }, { page: 1, num: 999 })).data.data.customer_list[0]!
+    const draft = await api.addSaleReserve({ corp: DEMO.corpId, customer: customer.id, goods: [], prepaid_money: 12.5, is_draft: true })
+    await navigateTo({ url: '/pages/order/drafts?pageType=sale_reserve' as never })
+    await pageLoaded(t.app.fw)
+    const row = await waitFor(() => byText(customer.name))
+    expect(t.app.el.textContent).toContain('预付订金: ￥12.5')
+    expect(t.app.el.querySelectorAll('.drafts__row')).toHaveLength(1)
+    await tap(row)
+    await waitFor(() => top() === 'pages/reserve/addSaleReserve')
+    expect(t.app.fw.nav.top!.query).toEqual({ orderId: String(draft.data.data.id), type: 'draft' })
   })
 })
