@@ -50,6 +50,7 @@ describe('the checks of the two reservation editors', () => {
     ['sales, a deposit of 0 but no lines', saleReserveConfig, sale({ prepaid_money: 0 }), [], '请添加商品'],
     ['sales, deposit typed as 0', saleReserveConfig, sale({ prepaid_money: '0' }), [line()], null],
     ['sales, deposit loaded as 0', saleReserveConfig, sale({ prepaid_money: 0 }), [line()], null],
+    ['sales, deposit typed with a point and no decimals', saleReserveConfig, sale({ prepaid_money: '30.' }), [line()], null],
     ['sales, negative deposit', saleReserveConfig, sale({ prepaid_money: '-5' }), [line()], '预付订金须为不小于0且最多两位小数的金额'],
     ['sales, deposit of three decimals', saleReserveConfig, sale({ prepaid_money: '1.005' }), [line()], '预付订金须为不小于0且最多两位小数的金额'],
     ['sales, a stopped goods outweighs a missing customer', saleReserveConfig, sale({ customer: '' }), [line({ status: 'inactive' })], '【可乐】已停售,请更新商品状态'],

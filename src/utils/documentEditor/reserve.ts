@@ -71,7 +71,7 @@ const isBlank = (v: unknown) => v === '' || v === null || v === undefined
 const isEmptyNumber = (v: unknown) => isBlank(v) || Number(v) === 0 || !Number.isFinite(Number(v))
 
 /** A deposit of money as typed: not below zero, at most two decimals. */
-export const DEPOSIT_FORM = /^\d+(\.\d{1,2})?$/
+export const DEPOSIT_FORM = /^\d+(\.\d{0,2})?$/
 export const DEPOSIT_MESSAGE = '预付订金须为不小于0且最多两位小数的金额'
 
 /** The lines in list order, a later failing line replacing an earlier one; not in edit mode. No stock cap. */
