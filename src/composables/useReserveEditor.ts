@@ -4,7 +4,7 @@
 // configuration (utils/documentEditor/reserve.ts); the page draws.
 //   const ed = useReserveEditor(saleReserveConfig)
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, showToast } from '../framework'
+import { getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageUrl, redirectTo, showToast } from '../framework'
 import { platform } from '../platform'
 import { api, type Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -208,6 +208,21 @@ export function useReserveEditor(config: ReserveConfig) {
   let leave: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(leave))
   onBeforeUnmount(() => clearTimeout(leave))
+  // a landing due while another page covers this one waits until this page shows again, so it
+  // never replaces or closes that other page
+  let shown = true
+  let due: (() => void) | undefined
+  onHide(() => (shown = false))
+  onShow(() => {
+    shown = true
+    const run = due
+    due = undefined
+    run?.()
+  })
+  const landLater = (ms: number, land: () => void) => {
+    clearTimeout(leave)
+    leave = setTimeout(() => (shown ? land() : (due = land)), ms)
+  }
 
   async function submit(draft: boolean): Promise<void> {
     if (mode.value === 'query') return
@@ -224,10 +239,10 @@ export function useReserveEditor(config: ReserveConfig) {
     if (outcome.kind !== 'saved') return
     channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
     void showToast({ title: update ? '修改成功' : '新增成功', icon: 'none', duration: 2000 })
-    leave = setTimeout(() => {
+    landLater(RESERVE_SAVE_DELAY_MS, () => {
       if (update) void navigateBack()
       else void redirectTo({ url: pageUrl(config.routes.self) })
-    }, RESERVE_SAVE_DELAY_MS)
+    })
   }
 
   /**

@@ -167,6 +167,23 @@ describe('a stored sales reservation', () => {
   })
 })
 
+describe('the landing after a save', () => {
+  it('waits while another page covers the editor, and never replaces that page', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    t.standIn.override('/supplier/supplier_list/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { supplier_list: [], total: 0 } } }))
+    await openEditor('pages/reserve/addBuyReserve')
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    await tap(button('预订列表'))
+    await waitFor(() => top() === 'pages/reserve/buyReserveIndex')
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(t.stack().slice(-2)).toEqual(['pages/reserve/addBuyReserve', 'pages/reserve/buyReserveIndex'])
+    await tap(t.app.el.querySelector<HTMLElement>('.van-nav-bar__left'))
+    // back on the editor: the fresh one takes its place now
+    await waitFor(() => top() === 'pages/reserve/addBuyReserve' && t.seen('/supplier/supplier_list/').length === 2)
+  })
+})
+
 describe('a purchase reservation without suppliers', () => {
   it('is sent with a date alone and its update goes without id', async () => {
     await t.open(undefined, { as: DEMO.ownerPhone })
