@@ -9,10 +9,11 @@ import { saleReserveKind } from '../domain/reservations'
 const goodsId = (db: DB, corpId: number, name: string) => db.prepare('SELECT id FROM goods WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number
 
 export function seedReservations(db: DB, corpId: number, clock: Clock, owner: number): void {
-  // customers beyond the first few, which the sales orders' demo uses
-  const customers = db.prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 2 OFFSET 3').pluck().all(corpId) as number[]
-  if (customers.length === 0) return
-  const [c1, c2 = c1] = customers
+  // two customers of their own, apart from those the sales orders and receipts of the demo use
+  const byName = (name: string) => db.prepare('SELECT id FROM customer WHERE corp_id = ? AND name = ?').pluck().get(corpId, name) as number | undefined
+  const c1 = byName('学府食堂')
+  const c2 = byName('便民小卖部') ?? c1
+  if (c1 === undefined || c2 === undefined) return
   const day = today(clock)
   const as: Ctx = { corpId, userId: owner, clock }
   const juice = goodsId(db, corpId, '鲜榨橙汁 1L')
