@@ -182,10 +182,29 @@ function reservationOf(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, or
   return { reserveId, reserved: reservationFor(db, SALE_CONVERSION, ctx.corpId, reserveId, orderId) }
 }
 
-function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, orderId?: number): SaleOrderRec {
-  const reserve = reservationOf(db, ctx, body, draft, orderId)
+/** The keys and words of a customer document read like a sales order (the sales return's differ). */
+export interface OrderWords {
+  dateKey: string
+  dateLabel: string
+  totalMissing: string
+  paidLabel: string
+  paidOver: string
+}
+
+const SALE_ORDER_WORDS: OrderWords = {
+  dateKey: 'sale_date',
+  dateLabel: '开单日期',
+  totalMissing: '请输入开单价格',
+  paidLabel: '本次收款金额',
+  paidOver: '本次收款金额大于订单金额，请重新输入',
+}
+
+/** `orderId`: the order's own id on an update. Only a sales order is made from a reservation. */
+export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, words: OrderWords = SALE_ORDER_WORDS, orderId?: number): SaleOrderRec {
+  const reserve = words === SALE_ORDER_WORDS ? reservationOf(db, ctx, body, draft, orderId) : { reserveId: null, reserved: null }
   const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyCustomer(db, ctx.corpId, body.customer)
-  const date = blank(body.sale_date) && draft ? today(ctx.clock) : parseDay(body.sale_date, '开单日期', ctx.clock)
+  const rawDate = body[words.dateKey]
+  const date = blank(rawDate) && draft ? today(ctx.clock) : parseDay(rawDate, words.dateLabel, ctx.clock)
   const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user, '经办人')
   const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
   if (!isPayType(payType)) throw refuse('结算账户不正确')
@@ -202,16 +221,16 @@ function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, order
   const rebates = parseCents(body.rebates, '其他费用', { empty: 0 })
   const orderPrice = goodsSum - discount
   if (orderPrice < 0) throw refuse('结款优惠不能大于商品总价')
-  if (!draft && orderPrice === 0) throw refuse('请输入开单价格')
-  const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次收款金额', { empty: 0 })
-  if (paid > orderPrice) throw refuse('本次收款金额大于订单金额，请重新输入')
+  if (!draft && orderPrice === 0) throw refuse(words.totalMissing)
+  const paid = draft ? 0 : parseCents(body.current_paid_payment, words.paidLabel, { empty: 0 })
+  if (paid > orderPrice) throw refuse(words.paidOver)
   if (reserve.reserved) {
     // the deposit is the customer's: it can go only onto an order of the same customer, and within its amount
     if (reserve.reserved.party !== customer) throw refuse('客户与销售预订单不一致')
     if (reserve.reserved.deposit > orderPrice) throw refuse('预付订金大于订单金额')
     if (paid + reserve.reserved.deposit > orderPrice) throw refuse('本次收款金额大于未付尾款，请重新输入')
   }
-  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次收款金额') : null
+  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, words.paidLabel) : null
   const extendIn = body.extend_data && typeof body.extend_data === 'object' ? (body.extend_data as Record<string, unknown>) : {}
   const extend = Object.fromEntries(RECEIVER_KEYS.map((k) => [k, text(extendIn[k], '配送信息', 100)]))
   const method = blank(body.delivery_method) ? 0 : Number(body.delivery_method)
@@ -249,7 +268,7 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
   name: 'sale_order',
   prefix: 'XS',
   todo: 'SaleOrder',
-  check: (db, ctx, body, { draft, doc }) => parseOrder(db, ctx, body, draft, doc?.id),
+  check: (db, ctx, body, { draft, doc }) => parseOrder(db, ctx, body, draft, undefined, doc?.id),
   header: (r) => ({ date: r.date, party: r.customer ? { kind: 'customer', id: r.customer } : null, amount: r.orderPrice }),
   store(db, doc, r) {
     stmt(db, 'DELETE FROM sale_order_line WHERE order_id = ?').run(doc.id)
