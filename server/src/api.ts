@@ -36,6 +36,8 @@ import { saleReturnRoutes } from './routes/saleReturn'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
 import { purchaseReturnRoutes } from './routes/purchaseReturn'
+import { reserveOrderRoutes } from './routes/reserveOrder'
+import { reservePurchaseRoutes } from './routes/reservePurchase'
 
 const modules = [
   userRoutes,
@@ -67,6 +69,8 @@ const modules = [
   supplierRoutes,
   purchaseRoutes,
   purchaseReturnRoutes,
+  reserveOrderRoutes,
+  reservePurchaseRoutes,
 ]
 
 /**
