@@ -32,6 +32,8 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { supplierEditRoutes } from './routes/supplierEdit'
+import { billsPaymentRoutes } from './routes/billsPayment'
 
 const modules = [
   userRoutes,
@@ -59,6 +61,8 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  supplierEditRoutes,
+  billsPaymentRoutes,
 ]
 
 /**
