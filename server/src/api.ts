@@ -32,6 +32,8 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { supplierRoutes } from './routes/supplier'
+import { purchaseRoutes } from './routes/purchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 
@@ -61,6 +63,8 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  supplierRoutes,
+  purchaseRoutes,
   supplierEditRoutes,
   billsPaymentRoutes,
 ]

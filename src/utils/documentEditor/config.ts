@@ -18,6 +18,10 @@ export interface PartyConfig {
   /** the default party is fetched in every mode, in the new mode only, or never */
   defaultIn: 'every' | 'new' | 'none'
   placeholder: string
+  /** the picker's `fromPage` (default "order") */
+  fromPage?: string
+  /** the party list that gives the default party (default: the customers, 999 of them) */
+  list?: { op: OperationName; key: string; num: number }
 }
 
 export interface FeatureConfig {
@@ -70,6 +74,8 @@ export interface SaveConfig {
   updateNumberKeys: string[]
   /** ms between the success toast and the next page */
   delayMs: number
+  /** keys left out of every body (default none) */
+  omit?: string[]
   /** the approval push's content */
   pushContent: string
   messages: { added: string; addedPending: string; updated: string; updatedPending: string }
@@ -79,7 +85,7 @@ export type StockCap = 'none' | 'sales' | 'purchaseReturn'
 
 export interface MenuEntry {
   name: string
-  value: 'print' | 'create' | 'share' | 'remove'
+  value: 'print' | 'create' | 'share' | 'remove' | 'rebuy'
   modes: EditorMode[]
   /** permission code; for remove also the record's is_can_del */
   perm?: string
@@ -107,7 +113,92 @@ export interface EditorConfig {
   /** permission codes of the bar's gear and list icons and of 保存 in edit mode */
   perms: { settings: string; list: string; update: string; delete: string }
   routes: { settings: PagePath; list: PagePath; self: PagePath }
+  /** the form key of the document total (the order's `order_price`); default `order_price` */
+  totalKey?: string
+  /** the operations beside add and update; defaults are the sales order's */
+  ops?: {
+    load?: OperationName
+    remove?: OperationName
+    /** a new document's number, fetched when the editor opens in the new mode */
+    number?: OperationName
+  }
+  /** the navigation bar: its gear (settings) and in which modes the list icon shows; default the sales order's */
+  bar?: { settings: boolean; listModes: readonly EditorMode[] }
+  /** the edit and draft bar: a 更多 menu with 保存草稿 in draft mode, or plain 删除 and 保存 */
+  loadedBar?: 'menu' | 'buttons'
+  /** the window title of the query mode */
+  queryTitle?: string
+  /** the words of the page; missing ones are the sales order's */
+  texts?: Partial<EditorTexts>
+  /** text fields of the options block, above 备注 */
+  extraFields?: readonly { key: string; label: string; maxlength: number }[]
+  /** price levels loaded at once for a loaded document's customer; a customer without level clears the column */
+  levelsForLoaded?: boolean
+  /** where this editor's record differs from the sales order's; absent: the sales order's */
+  record?: RecordConfig
 }
+
+/** The names of a document kind's record beside its total key and operations. */
+export interface RecordConfig {
+  /** the query key of the loaded document's id */
+  idKey: string
+  /** the form keys of the goods sum and the quantity sum */
+  sum: string
+  count: string
+  /** the reservation read of a conversion, the body key naming the reservation, the reservation's lines */
+  exchangeInfo: OperationName
+  exchangeKey: string
+  exchangeLines: string
+  /** the document default that pays the whole amount at once */
+  fillAllKey: string
+  /** a new document's form */
+  newForm(user: { corpId: unknown; userId: unknown }, today: string): Record<string, unknown>
+}
+
+export const SALE_RECORD: Omit<RecordConfig, 'newForm'> = {
+  idKey: 'orderId',
+  sum: 'goods_sum_price',
+  count: 'goods_count',
+  exchangeInfo: 'getSaleReserveInfo',
+  exchangeKey: 'reserve_order_id',
+  exchangeLines: 'reserve_goods_sale',
+  fillAllKey: 'is_sale_default_received_all',
+}
+
+export interface EditorTexts {
+  date: string
+  datePlaceholder: string
+  address: string
+  commission: string
+  commissionPlaceholder: string
+  total: string
+  unpaid: string
+  payNow: string
+  records: string
+  recordsTitle: string
+  /** 其他费用 stands with the totals or with the payment */
+  otherFeesIn: 'totals' | 'payment'
+  listIcon: string
+}
+
+export const SALE_TEXTS: EditorTexts = {
+  date: '开单日期',
+  datePlaceholder: '请选择开单时间',
+  address: '联系地址',
+  commission: '提成(元)：',
+  commissionPlaceholder: '请输入提成',
+  total: '订单金额',
+  unpaid: '待收款',
+  payNow: '本次收款金额',
+  records: '收款记录',
+  recordsTitle: '收款记录',
+  otherFeesIn: 'totals',
+  listIcon: '销售单列表',
+}
+
+export const textsOf = (config: EditorConfig): EditorTexts => ({ ...SALE_TEXTS, ...config.texts })
+export const totalKeyOf = (config: Pick<EditorConfig, 'totalKey'>): string => config.totalKey ?? 'order_price'
+export const barOf = (config: EditorConfig) => config.bar ?? { settings: true, listModes: ['new', 'query', 'exchange'] as readonly EditorMode[] }
 
 export const saleOrderConfig: EditorConfig = {
   name: 'sale_order',
@@ -168,5 +259,5 @@ export const canSave = (mode: EditorMode): boolean => mode !== 'query'
 
 /** The menu entries of a mode, for a record that may or may not be deleted by this user. */
 export function menuFor(config: EditorConfig, mode: EditorMode, can: { del: boolean; perm: (code: string) => boolean }): MenuEntry[] {
-  return config.menu.filter((m) => m.modes.includes(mode) && (m.value !== 'remove' || (can.del && (!m.perm || can.perm(m.perm)))))
+  return config.menu.filter((m) => m.modes.includes(mode) && (m.value !== 'remove' || can.del) && (!m.perm || can.perm(m.perm)))
 }
