@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
-import { accountBalance, approveTodo, partyBalance, paymentOf, todoOf } from '../domain/core'
+import { accountBalance, approveTodo, checkLedgers, partyBalance, paymentOf, todoOf } from '../domain/core'
 
 let t: TestServer
 let owner: Operations
@@ -28,7 +28,7 @@ async function supplier(name: string, corpId: number = corp): Promise<number> {
 }
 
 let numbered = 0
-/** A saved purchase-side document of `yuan` to settle, nothing paid on it yet. */
+/** A saved purchase-side document of `yuan` to settle, nothing paid on it yet (the purchase returns' own kind arrives later). */
 function openDocument(kind: 'purchase' | 'purchase_return', party: number, yuan: number, state = 'in_force', corpId: number = corp): number {
   numbered++
   return Number(
@@ -40,7 +40,24 @@ function openDocument(kind: 'purchase' | 'purchase_return', party: number, yuan:
       .run(corpId, kind, state, `T${numbered}`, `test-${numbered}`, party, Math.round(yuan * 100), t.userId(DEMO.ownerPhone)).lastInsertRowid,
   )
 }
-const purchase = (party: number, yuan: number, state?: string) => openDocument('purchase', party, yuan, state)
+/** A purchase order of the supplier for `yuan`, nothing paid (a draft when asked). */
+async function purchase(party: number, yuan: number, state = 'in_force'): Promise<number> {
+  const goods = (await owner.listProduct({ corp, search: '蛋黄派' })).data.data.good_list.find((g) => g.name === '蛋黄派')!
+  const res = await owner.addBuy({
+    corp,
+    supplier: party,
+    purchase_date: '2025-03-10',
+    handler_user: t.userId(DEMO.ownerPhone),
+    pay_type: 2,
+    goods: [{ goods_id: goods.id, num: 1, unit_price: yuan }],
+    current_paid_payment: 0,
+    payment_discount: 0,
+    is_draft: state === 'draft',
+    remark: '',
+  })
+  expect(res.code).toBe(200)
+  return res.data.data.id
+}
 
 const payment = (party: number | string, relations: [number, string | number][], over: Record<string, unknown> = {}) => ({
   corp,
@@ -58,8 +75,8 @@ const payment = (party: number | string, relations: [number, string | number][],
 describe('a payment on open purchase orders', () => {
   it('settles two orders: their pending, the payable and the account follow; an edit and a delete put them back', async () => {
     const s = await supplier('鲜果批发')
-    const a = purchase(s, 120.1)
-    const b = purchase(s, 100)
+    const a = await purchase(s, 120.1)
+    const b = await purchase(s, 100)
     const before = { due: payable(s), wx: wechat() }
     const res = await owner.addPayment(payment(s, [[a, '120.10'], [b, '79.90']]))
     expect(res).toMatchObject({ code: 200, msg: '新增成功', data: { data: { is_show: true } } })
@@ -77,6 +94,12 @@ describe('a payment on open purchase orders', () => {
       [b, '100.00', '79.90'],
     ])
 
+    // the open-document picker's query: only the order still open, with what is open on it
+    const open = (await owner.getBuyList({ corp, page: 1, num: 999, supplier_id: s, is_draft: 0, is_pay: 0 })).data.data.purchase_list
+    expect(open.map((o) => [o.id, o.pending_payment])).toEqual([[b, '20.10']])
+    // an order a payment settles stays
+    expect((await owner.removeBuy(a, { corp })).code).not.toBe(200)
+
     const edited = await owner.editPayment(id, { ...payment(s, [[b, 100]]), id, pay_type: 1 })
     expect(edited).toMatchObject({ code: 200, msg: '修改成功' })
     expect([pending(a), pending(b)]).toEqual([12010, 0])
@@ -86,6 +109,7 @@ describe('a payment on open purchase orders', () => {
     expect([pending(a), pending(b)]).toEqual([12010, 10000])
     expect([payable(s), wechat(), accountBalance(db(), corp, 1)]).toEqual([before.due, before.wx, accountBalance(db(), corp, 1)])
     expect((await owner.getPaymentInfo(id, { corp })).code).toBe(404)
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it("records a supplier's refund on its purchase returns, and an amount without documents on its ledger alone", async () => {
@@ -107,9 +131,9 @@ describe('a payment on open purchase orders', () => {
   it('refuses bad amounts, documents and suppliers with a message, storing nothing', async () => {
     const s = await supplier('鲜果批发')
     const other = await supplier('别家')
-    const a = purchase(s, 100)
-    const theirs = purchase(other, 30)
-    const draft = purchase(s, 40, 'draft')
+    const a = await purchase(s, 100)
+    const theirs = await purchase(other, 30)
+    const draft = await purchase(s, 40, 'draft')
     const ret = openDocument('purchase_return', s, 20)
     const elsewhere = openDocument('purchase', await supplier('分公司的', DEMO.secondCorpId), 10, 'in_force', DEMO.secondCorpId)
     const cases: [Record<string, unknown>, string][] = [
@@ -140,7 +164,7 @@ describe('a payment on open purchase orders', () => {
 
   it('a staff payment waits for approval without effect; approved, it pays', async () => {
     const s = await supplier('鲜果批发')
-    const a = purchase(s, 100)
+    const a = await purchase(s, 100)
     const due = payable(s)
     // the demo staff may not pay suppliers until one of its roles is given the right
     db()

@@ -50,7 +50,7 @@ describe('a new supplier', () => {
     expect(field('应付款 ：')!.value).toBe('-150.5')
     await tap(button('保存'))
     await waitFor(() => t.stack().length === 1)
-    expect(t.seen('/supplier/supplier_add/')[0]!.body).toMatchObject({ name: '鲜果批发', category: categories()[0]!.id, initial_money: '-150.5', current_money: '-150.5' })
+    expect(t.seen('/supplier/supplier_add/')[0]!.body).toMatchObject({ name: '鲜果批发', category: categories().find((c) => c.name === '水果')!.id, initial_money: '-150.5', current_money: '-150.5' })
     expect(opener.answers).toEqual([{ data: '添加成功' }])
     const id = db().prepare('SELECT id FROM supplier WHERE name = ?').pluck().get('鲜果批发') as number
     expect(ledger(id)).toBe(-15050)

@@ -58,8 +58,10 @@ const docRows = () =>
 async function chooseBoth(): Promise<void> {
   t.standIn.override('/purchase/purchase_list/', send({ data: { purchase_list: ORDERS } }))
   await tap(byText(`选择单据 (0)`))
+  await pageLoaded(t.app.fw)
   await waitFor(() => document.querySelectorAll('.open-docs__row').length === 2)
   await tap(byText('全选'))
+  await waitFor(() => document.querySelectorAll('.open-docs__row [aria-checked="true"]').length === 2)
   await tap(button('确 定'))
   await waitFor(() => docRows().length === 2)
 }
