@@ -155,11 +155,12 @@ describe('a payment on open purchase orders', () => {
     ]
     const due = payable(s)
     const wx = wechat()
+    const listed = (await owner.getPaymentList({ corp })).data.data.total
     for (const [body, msg] of cases) {
       expect(await owner.addPayment(body), msg).toMatchObject({ code: 999, msg: expect.stringContaining(msg) })
     }
     expect([payable(s), wechat(), pending(a)]).toEqual([due, wx, 10000])
-    expect((await owner.getPaymentList({ corp })).data.data.total).toBe(0)
+    expect((await owner.getPaymentList({ corp })).data.data.total).toBe(listed)
   })
 
   it('a staff payment waits for approval without effect; approved, it pays', async () => {
@@ -194,7 +195,9 @@ describe('the payment list', () => {
       const body = payment(i % 2 ? other : s, [], { orders_fee: i + 1, orders_date: `2025-03-0${(i % 9) + 1}`, record_type: i === 10 ? 1 : 2 })
       ids.push((await owner.addPayment(body)).data.data.id)
     }
-    const list = async (q: Record<string, unknown>, paging?: { page: number; num: number }) => (await owner.getPaymentList({ corp, is_show: 1, ...q }, paging)).data.data
+    // the demo's own payment is dated today, after these
+    const list = async (q: Record<string, unknown>, paging?: { page: number; num: number }) =>
+      (await owner.getPaymentList({ corp, is_show: 1, orders_date__lte: '2025-03-09', ...q }, paging)).data.data
     const first = await list({ record_type: 2 }, { page: 1, num: 10 })
     expect(first.orders_list).toHaveLength(10)
     expect(first.orders_list[0]).toMatchObject({ orders_date: '2025-03-09', orders_fee: '9.00', supplier_detail: { name: '鲜果批发' } })
@@ -203,7 +206,7 @@ describe('the payment list', () => {
 
     const no = (await owner.getPaymentInfo(ids[3]!, { corp })).data.data.corp_order_no
     expect((await list({ _search: no.slice(-4) })).orders_list.map((r) => r.id)).toEqual([ids[3]])
-    expect((await list({ _search: '', supplier_id: '', handler_user_id: '', orders_date__gte: '', orders_date__lte: '' })).total).toBe(11)
+    expect((await list({ _search: '', supplier_id: '', handler_user_id: '', orders_date__gte: '' })).total).toBe(11)
     expect((await list({ supplier_id: other })).total).toBe(5)
     expect((await list({ handler_user_id: t.userId(DEMO.ownerPhone), orders_date__gte: '2025-03-02', orders_date__lte: '2025-03-03' })).total).toBe(3)
     expect((await owner.getPaymentList({ corp, customer_id: s })).code).toBe(400)

@@ -55,15 +55,21 @@ const docRows = () =>
     [r.querySelector('.settlement__doc-no'), ...r.querySelectorAll('.settlement__doc-figures span')].map((e) => e!.textContent!.trim()).join(' '),
   )
 
+/** The open-document picker on top (a picker closed before may still be leaving the screen). */
+const picker = () => [...document.querySelectorAll<HTMLElement>('.fw-page[data-page="pages/custom/orderLists"]')].at(-1)
+
 async function chooseBoth(): Promise<void> {
   t.standIn.override('/purchase/purchase_list/', send({ data: { purchase_list: ORDERS } }))
+  const depth = t.stack().length
   await tap(byText(`选择单据 (0)`))
+  await waitFor(() => t.stack().length === depth + 1)
   await pageLoaded(t.app.fw)
-  await waitFor(() => document.querySelectorAll('.open-docs__row').length === 2)
-  await tap(byText('全选'))
-  await waitFor(() => document.querySelectorAll('.open-docs__row [aria-checked="true"]').length === 2)
-  await tap(button('确 定'))
-  await waitFor(() => docRows().length === 2)
+  await waitFor(() => picker()?.querySelectorAll('.open-docs__row').length === 2)
+  await tap(byText('全选', picker()))
+  await waitFor(() => picker()!.querySelectorAll('.open-docs__row [aria-checked="true"]').length === 2)
+  await tap(button('确 定', picker()))
+  await waitFor(() => docRows().length === 2 && t.stack().length === depth)
+  await settle()
 }
 
 describe('a new payment', () => {
@@ -125,7 +131,7 @@ describe('a new payment', () => {
     await openEditor({ id: '8', name: '鲜果批发' })
     await chooseBoth()
     await tap(cell('供货商')!)
-    await pageLoaded(t.app.fw)
+    await waitFor(() => button('干货行'))
     await tap(button('干货行'))
     await waitFor(() => cell('供货商')?.textContent?.includes('干货行'))
     expect(docRows()).toEqual([])
