@@ -127,16 +127,8 @@ describe('a new payment', () => {
     }
   })
 
-  it('another supplier or the 退货 tab clears the chosen orders; 退货 asks for purchase returns', async () => {
+  it('the 退货 tab clears the chosen orders, keeps the amount editable and asks for purchase returns', async () => {
     await openEditor({ id: '8', name: '鲜果批发' })
-    await chooseBoth()
-    await tap(cell('供货商')!)
-    await waitFor(() => button('干货行'))
-    await tap(button('干货行'))
-    await waitFor(() => cell('供货商')?.textContent?.includes('干货行'))
-    expect(docRows()).toEqual([])
-    expect(cell('本次付款金额')!.querySelector('input')!.value).toBe('200')
-
     await chooseBoth()
     await tap(byText('退货'))
     await settle()
@@ -145,7 +137,7 @@ describe('a new payment', () => {
     t.standIn.override('/return/return_list/', send({ data: { return_list: [] } }))
     await tap(byText('选择单据 (0)'))
     await waitFor(() => t.seen('/return/return_list/').length)
-    expect(Object.fromEntries(new URL(t.seen('/return/return_list/')[0]!.url, 'http://x').searchParams)).toMatchObject({ supplier_id: '9' })
+    expect(Object.fromEntries(new URL(t.seen('/return/return_list/')[0]!.url, 'http://x').searchParams)).toMatchObject({ supplier_id: '8' })
   })
 })
 
@@ -167,6 +159,17 @@ describe('an existing payment', () => {
       orders_fee: 45.5,
       order_relations: [{ related_order_id: 31, orders_fee: 45.5 }],
     })
+  })
+
+  it('another supplier from the picker clears the chosen documents', async () => {
+    await openEditor({ editId: '7' })
+    expect(docRows()).toHaveLength(1)
+    await tap(cell('供货商')!)
+    await waitFor(() => button('干货行'))
+    await tap(button('干货行'))
+    await waitFor(() => cell('供货商')?.textContent?.includes('干货行'))
+    expect(docRows()).toEqual([])
+    expect(byText('选择单据 (0)')).toBeDefined()
   })
 
   it('delete and save follow their codes; view mode has no bar', async () => {
