@@ -32,6 +32,7 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { saleReturnRoutes } from './routes/saleReturn'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
@@ -63,6 +64,7 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  saleReturnRoutes,
   supplierRoutes,
   purchaseRoutes,
   supplierEditRoutes,
