@@ -19,6 +19,7 @@ import { seedParties } from './parties'
 import { seedSales } from './sales'
 import { seedReceipts } from './receipts'
 import { seedSuppliers } from './suppliers'
+import { seedReservations } from './reservations'
 import { seedPayments } from './payments'
 
 export const DEMO = {
@@ -167,6 +168,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
     // after the sales orders it settles
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedReservations(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedPayments(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
