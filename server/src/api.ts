@@ -38,6 +38,8 @@ import { purchaseRoutes } from './routes/purchase'
 import { purchaseReturnRoutes } from './routes/purchaseReturn'
 import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
+import { supplierEditRoutes } from './routes/supplierEdit'
+import { billsPaymentRoutes } from './routes/billsPayment'
 
 const modules = [
   userRoutes,
@@ -71,6 +73,8 @@ const modules = [
   purchaseReturnRoutes,
   reserveOrderRoutes,
   reservePurchaseRoutes,
+  supplierEditRoutes,
+  billsPaymentRoutes,
 ]
 
 /**
