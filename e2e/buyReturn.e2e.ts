@@ -1,6 +1,7 @@
 // The purchase return end to end: a goods bought into two batches goes back to the supplier from
 // one batch with part refunded now; that batch account and the supplier's payable follow, and the
-// return list words what is still to be refunded. The after-sale menu leads to the editor.
+// return list words what is still to be refunded, until a payment document's 退货 tab records the
+// rest. The after-sale menu leads to the editor.
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
 
@@ -96,5 +97,28 @@ test('the owner sends goods of one batch back with part refunded; the batch, the
   await page.getByLabel('退货原由').scrollIntoViewIfNeeded()
   await expect(page.getByLabel('退货原由')).toHaveValue('包装破损')
   await screen(page, 'buy-return-edit-money')
+
+  // the rest of the refund, recorded on a payment document's 退货 tab
+  await page.evaluate(() => (location.hash = '#/pages/supplier/index'))
+  await onPage(page, 'pages/supplier/index')
+  await page.locator('.van-cell').filter({ hasText: '净白日化' }).first().getByRole('button', { name: '付款' }).click()
+  await onPage(page, 'pages/supplier/payOrder')
+  await page.getByRole('tab', { name: '退货' }).click()
+  await page.getByText('选择单据 (0)').click()
+  await onPage(page, 'pages/custom/orderLists')
+  const doc = page.locator('.open-docs__row').filter({ hasText: 'CT' })
+  await expect(doc).toHaveCount(1)
+  await expect(doc).toContainText('未退款: ￥56')
+  await doc.locator('[role="checkbox"]').click()
+  await page.getByRole('button', { name: '确 定' }).click()
+  await onPage(page, 'pages/supplier/payOrder')
+  await expect(page.locator('.van-cell').filter({ hasText: '本次退款金额' })).toContainText('￥56')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('新增成功')).toBeVisible()
+  expect(facts.supplierLedger(supplier)).toBe(before.due - 9600 + 4000 + 5600)
+
+  await page.evaluate(() => (location.hash = '#/pages/afterSale/buyReturns'))
+  await onPage(page, 'pages/afterSale/buyReturns')
+  await expect(page.locator('.return-list__row').first()).toContainText('全部退款')
   expect(pageErrors).toEqual([])
 })
