@@ -4,8 +4,11 @@ import { testServer, DEMO, type TestServer } from '../testing'
 let t: TestServer
 afterEach(() => t?.app.close())
 
-const list = (body: object, query = '') =>
-  t.call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf(DEMO.staffPhone) }).then((r) => r.body)
+/** The count form (naming a user) as the staff user sends it; the list form as the owner, an approver. */
+const list = (body: { user?: unknown }, query = '') =>
+  t
+    .call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf('user' in body ? DEMO.staffPhone : DEMO.ownerPhone) })
+    .then((r) => r.body)
 
 describe('pending to-dos', () => {
   // the demo data holds one to-do: the staff user's sales order awaiting approval
