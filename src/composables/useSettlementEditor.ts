@@ -50,10 +50,12 @@ export interface SettlementRead {
 }
 
 export interface SettlementConfig {
-  /** the body's key of the party, and how it is chosen */
-  party: { key: string; pickerUrl: PageRoute }
+  /** the body's key of the party, its row's label ("客户" when not given), and how it is chosen */
+  party: { key: string; pickerUrl: PageRoute; label?: string }
   tabs: [SettlementTab, SettlementTab]
   titles: { new: string; edit: string; view: string }
+  /** the review's titles: opened by the to-do list ("verify"), by my applications ("apply") */
+  reviewTitles?: { verify: string; apply: string }
   codes: { list: string; update: string; remove: string }
   listUrl: PageRoute
   deleteText: string
@@ -85,6 +87,8 @@ export function useSettlementEditor(cfg: SettlementConfig) {
   const accountName = ref(payAccountName(2))
   const maxDate = ref<Date>()
   const saving = ref(false)
+  /** The chosen documents were emptied on screen (tab or party changed) and not chosen again. */
+  const emptied = ref(false)
   const body = ref<Record<string, unknown>>({
     corp: '',
     [cfg.party.key]: '',
@@ -157,6 +161,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     tab.value = index
     body.value.record_type = cfg.tabs[index]!.recordType
     docs.value = []
+    emptied.value = true
   }
 
   function chooseParty(): void {
@@ -168,6 +173,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
           body.value[cfg.party.key] = answer.data.id
           partyName.value = answer.data.name ?? ''
           docs.value = []
+          emptied.value = true
         },
       },
     })
@@ -181,6 +187,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
           const rows = Array.isArray(answer?.data) ? (answer.data as OpenRow[]) : []
           docs.value = rows.map(chosenOf)
           body.value.orders_fee = totalOf(docs.value)
+          emptied.value = false
         },
       },
     })
@@ -207,10 +214,13 @@ export function useSettlementEditor(cfg: SettlementConfig) {
   const focusAmount = () => (body.value.orders_fee = amountOnFocus(body.value.orders_fee))
   const blurAmount = () => (body.value.orders_fee = amountOnBlur(body.value.orders_fee))
 
+  /** The body a save sends: the form with one relation per chosen document. */
+  const sentBody = (): Record<string, unknown> => ({ ...body.value, order_relations: relationsOf(docs.value) })
+
   async function save(): Promise<void> {
     if (saving.value || mode.value === 'view') return
     saving.value = true
-    const sent: Record<string, unknown> = { ...body.value, order_relations: relationsOf(docs.value) }
+    const sent = sentBody()
     const id = editId.value
     const res = await ask(() => (id ? cfg.edit(id, sent) : cfg.add(sent)), '保存失败')
     if (res?.code !== 200) {
@@ -254,6 +264,8 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     accountName,
     maxDate,
     saving,
+    emptied,
+    sentBody,
     changeTab,
     chooseParty,
     chooseDocuments,
