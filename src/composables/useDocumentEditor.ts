@@ -4,7 +4,7 @@
 //   const ed = useDocumentEditor(saleOrderConfig)
 //   <van-button :loading="ed.saving.value" @click="ed.submit()">保存</van-button>
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, showToast, getOpenerEventChannel } from '../framework'
+import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, setNavigationBarTitle, showToast, getOpenerEventChannel } from '../framework'
 import { platform } from '../platform'
 import { api } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -15,8 +15,8 @@ import { confirmDelete } from '../utils/confirmDelete'
 import { dataOf, tellFailure, useLoad } from './useLoad'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
-import { canSave, menuFor, modeOf, type EditorConfig, type EditorMode } from '../utils/documentEditor/config'
-import { accountName, newSaleForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
+import { canSave, menuFor, modeOf, totalKeyOf, type EditorConfig, type EditorMode } from '../utils/documentEditor/config'
+import { accountName, newForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
 import { lineFromScan, lineFromStored, linesForPicker, linesFromCart, mergeBatches, type EditorLine, type StoredLine } from '../utils/documentEditor/lines'
 import { runChecks } from '../utils/documentEditor/checks'
 import { buildBody, isUpdate } from '../utils/documentEditor/body'
@@ -31,6 +31,7 @@ export interface CustomField {
 }
 
 type Row = Record<string, unknown>
+const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
 
 export function useDocumentEditor(config: EditorConfig) {
@@ -38,10 +39,13 @@ export function useDocumentEditor(config: EditorConfig) {
   const { globalMethod: shouldShowElement } = usePermission()
   const channel = getOpenerEventChannel()
   const today = isoDate()
+  const totalKey = totalKeyOf(config)
+  const formKeys = { dateKey: config.save.dateKey, totalKey, extra: (config.extraFields ?? []).map((f) => f.key) }
+  const freshForm = () => newForm(formKeys, { corpId: session.corpId, userId: session.userId }, today)
 
   const mode = ref<EditorMode>('new')
   const orderId = ref('')
-  const form = ref<Form>(newSaleForm({ corpId: session.corpId, userId: session.userId }, today))
+  const form = ref<Form>(freshForm())
   const lines = ref<EditorLine[]>([])
   const saleUsers = ref<Commission[]>([])
   const workUsers = ref<Commission[]>([])
@@ -70,7 +74,7 @@ export function useDocumentEditor(config: EditorConfig) {
   const saving = computed(() => saveState.value !== 'idle')
   const moreMenus = computed(() => (record.value ? menuFor(config, mode.value, { del: canDelete.value, perm: shouldShowElement }) : []))
   const discountShown = computed(() => config.features.discount === 'always' || (config.features.discount === 'setting' && Number(setForm.value.payment_discount) === 1))
-  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value.order_price, paid.all - paid.own) : numOr0(form.value.order_price)))
+  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value[totalKey] as number, paid.all - paid.own) : numOr0(form.value[totalKey])))
 
   function recalc(): void {
     recalculate(form.value, lines.value, {
@@ -79,6 +83,7 @@ export function useDocumentEditor(config: EditorConfig) {
       prepaid: prepaid.value,
       paymentTyped: paymentTyped.value,
       paid: isLoaded.value ? paid.all : undefined,
+      totalKey,
     })
   }
 
@@ -117,7 +122,9 @@ export function useDocumentEditor(config: EditorConfig) {
       const d = defaults?.code === 200 ? (defaults.data as Row | null) ?? {} : {}
       const { list, current } = priceLevelsFor(levels.code === 200 ? levels.data?.data?.level_list ?? [] : [], d, customerLevel)
       priceLevels.value = list
+      // a customer without an enabled level prices at retail, not at the column of the one before
       if (current) currentLevel.value = current
+      else if (config.levelsForLoaded) currentLevel.value = ''
       fillAll.value = d.is_sale_default_received_all === true
     } catch {
       // the pop-up then offers what has come, possibly nothing
@@ -165,7 +172,7 @@ export function useDocumentEditor(config: EditorConfig) {
   /** The stored order into the form; its lines per goods with their batches. */
   function applyRecord(r: Row): void {
     record.value = r
-    const f = { ...newSaleForm({ corpId: session.corpId, userId: session.userId }, today), ...r } as Form
+    const f = { ...freshForm(), ...r } as Form
     f.is_pay = Number(r.is_pay) === 1 ? 1 : 0
     f.remark = r.remark ?? ''
     // the settlement account the order was saved with
@@ -173,18 +180,20 @@ export function useDocumentEditor(config: EditorConfig) {
     f.current_paid_payment = r.is_draft ? numOr0(r.draft_payment) : numOr0(r.current_paid_payment)
     paid.all = numOr0(r.paid_payment)
     paid.own = r.is_draft ? 0 : numOr0(r.current_paid_payment)
-    f.unPayMoney = r.paid_payment !== undefined ? subtractFloat(r.order_price as string, r.paid_payment as string) : 0
-    const invoices = (r.sale_invoice_show ?? []) as InvoiceRow[]
+    // nothing refunded or received yet leaves the whole total open
+    f.unPayMoney = subtractFloat(r[totalKey] as string, (r.paid_payment ?? 0) as string)
+    const invoices = (r.sale_invoice_show ?? r.invoice_list ?? []) as InvoiceRow[]
     f.is_need_invoice = r.is_need_invoice === true && invoices.length > 0
     f.invoice_list = f.is_need_invoice ? invoices.map((x, i) => ({ index: i + 1, invoice_no: x.invoice_no, remark: x.remark })) : [{ index: 1, invoice_no: '', remark: '' }]
     f.is_need_postsend = numOr0(r.delivery_method) > 0
     f.delivery_method = numOr0(r.delivery_method) || 1
-    f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? {}) as Row) } as Form['extend_data']
+    f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? r.extend_data ?? {}) as Row) } as Form['extend_data']
     for (const field of customFields.value) if (f[field.modelName] === undefined) f[field.modelName] = ''
     f.goods_sum_price = numOr0(r.goods_sum_price)
     f.goods_count = numOr0(r.goods_count)
     f.payment_discount = numOr0(r.payment_discount)
-    f.order_price = numOr0(r.order_price)
+    f[totalKey] = numOr0(r[totalKey])
+    for (const x of config.extraFields ?? []) f[x.key] = r[x.key] ?? ''
     form.value = f
     payTypeName.value = accountName(f.pay_type)
     customName.value = String((r.customer_detail as Row | null)?.customer_name ?? '')
@@ -199,11 +208,15 @@ export function useDocumentEditor(config: EditorConfig) {
     }))
     const stored = ((r.batch_date_record_detail ?? r.reserve_goods_sale ?? []) as StoredLine[]).map((s) => lineFromStored(s, { withId: mode.value !== 'exchange' }))
     lines.value = config.batch.onLoad === 'merge' ? mergeBatches(stored) : stored
+    // an editor without a default customer in loaded modes prices by the loaded customer's level
+    const customer = r.customer_detail as Row | null | undefined
+    if (config.levelsForLoaded && mode.value !== 'exchange' && customer && !isEmptyValue(r.customer)) void loadPriceLevels(customer.price_level)
   }
 
   const loader = useLoad(
     async () => {
-      const res = await api.infoOrder(orderId.value, { corp: session.corpId })
+      const load = api[config.ops?.load ?? 'infoOrder'] as typeof api.infoOrder
+      const res = await load(orderId.value, { corp: session.corpId })
       return dataOf(res).data as unknown as Row
     },
     { source: config.routes.self },
@@ -238,11 +251,23 @@ export function useDocumentEditor(config: EditorConfig) {
     }
     if (query.orderId) {
       orderId.value = query.orderId
+      if (mode.value === 'query' && config.queryTitle) setNavigationBarTitle({ title: config.queryTitle })
       void loadRecord()
     }
+    if (mode.value === 'new' && config.ops?.number) void loadNumber(config.ops.number)
     void loadDefaultCustomer()
     await settings
   })
+
+  async function loadNumber(op: NonNullable<NonNullable<EditorConfig['ops']>['number']>): Promise<void> {
+    try {
+      const res = await (api[op] as (d: Row) => Promise<{ code: number; data: unknown }>)({ corp: session.corpId })
+      const no = (res.data as { data?: { order_no?: unknown } } | null)?.data?.order_no
+      if (res.code === 200 && no) form.value.corp_order_no = String(no)
+    } catch {
+      // the server numbers the document at save all the same
+    }
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Lines
@@ -403,7 +428,8 @@ export function useDocumentEditor(config: EditorConfig) {
   onBeforeUnmount(() => clearTimeout(leave))
 
   async function removeDocument(): Promise<void> {
-    const res = await confirmDelete(config.deleteText, () => api.deleteOrder(orderId.value, { corp: session.corpId }))
+    const remove = api[config.ops?.remove ?? 'deleteOrder'] as typeof api.deleteOrder
+    const res = await confirmDelete(config.deleteText, () => remove(orderId.value, { corp: session.corpId }))
     if (res?.code !== 200) return
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
     void navigateBack()

@@ -22,40 +22,65 @@ export type Check = (ctx: CheckContext) => string | null
 
 const isEmptyNumber = (v: unknown) => v === '' || v === null || v === undefined || Number(v) === 0 || !Number.isFinite(Number(v))
 
-/** The header group: stops at its first failure. */
-export const headerChecks =
-  (dateKey: string, dateMessage: string, lineMessage = '请添加商品', priceMessage = '请输入开单价格'): Check =>
-  ({ form, lines, mode, partyKey }) => {
-    if (partyKey && (form[partyKey] === '' || form[partyKey] === null || form[partyKey] === undefined)) return '请选择客户'
-    if (!form[dateKey]) return dateMessage
-    if (!lines.length) return lineMessage
-    if (isEmptyNumber(form.order_price)) return priceMessage
-    if (mode === 'exchange' && Number(form.is_pay) === 0 && isEmptyNumber(form.pending_payment)) return '请输入未付尾款'
+/** One test of the header: its message when it fails, else null. */
+export type HeaderPart = (ctx: CheckContext) => string | null
+
+const isBlank = (v: unknown) => v === '' || v === null || v === undefined
+
+export const partyPart: HeaderPart = ({ form, partyKey }) => (partyKey && isBlank(form[partyKey]) ? '请选择客户' : null)
+export const datePart = (dateKey: string, message: string): HeaderPart => ({ form }) => (form[dateKey] ? null : message)
+/** A text the user must type (blank or only spaces fails). */
+export const textPart = (key: string, message: string): HeaderPart => ({ form }) => (String(form[key] ?? '').trim() === '' ? message : null)
+export const linesPart = (message = '请添加商品'): HeaderPart => ({ lines }) => (lines.length ? null : message)
+export const totalPart = (totalKey: string, message: string): HeaderPart => ({ form }) => (isEmptyNumber(form[totalKey]) ? message : null)
+const pendingPart: HeaderPart = ({ form, mode }) =>
+  mode === 'exchange' && Number(form.is_pay) === 0 && isEmptyNumber(form.pending_payment) ? '请输入未付尾款' : null
+
+/** A header group of these parts in order: it stops at its first failure. */
+export const headerOf =
+  (...parts: HeaderPart[]): Check =>
+  (ctx) => {
+    for (const part of parts) {
+      const message = part(ctx)
+      if (message) return message
+    }
     return null
   }
+
+/** The sales order's header group: stops at its first failure. */
+export const headerChecks = (dateKey: string, dateMessage: string, lineMessage = '请添加商品', priceMessage = '请输入开单价格'): Check =>
+  headerOf(partyPart, datePart(dateKey, dateMessage), linesPart(lineMessage), totalPart('order_price', priceMessage), pendingPart)
 
 /**
  * The lines, in list order, a later line's failure replacing an earlier one; not in edit mode,
  * where the lines' stock is the document's own. The stock is compared in main units: a line of
- * boxes counts its boxes times the ratio.
+ * boxes counts its boxes times the ratio. A document that brings goods back in has no stock bound.
  */
-export const lineChecks: Check = ({ lines, mode }) => {
-  if (mode === 'edit') return null
-  let message: string | null = null
-  for (const l of lines) {
-    if (l.status === 'inactive') message = `【${l.goods_name}】已停售,请更新商品状态`
-    else if (isEmptyNumber(l.num)) message = `请填写商品【${l.goods_name}】的数量`
-    else if (mainQuantity(l) > Number(l.storeNum)) message = `商品【${l.goods_name}】的数量超出最大库存数${plainNumber(l.storeNum)}，请重新输入`
+export const lineChecksOf =
+  (opts: { stock: boolean }): Check =>
+  ({ lines, mode }) => {
+    if (mode === 'edit') return null
+    let message: string | null = null
+    for (const l of lines) {
+      if (l.status === 'inactive') message = `【${l.goods_name}】已停售,请更新商品状态`
+      else if (isEmptyNumber(l.num)) message = `请填写商品【${l.goods_name}】的数量`
+      else if (opts.stock && mainQuantity(l) > Number(l.storeNum)) message = `商品【${l.goods_name}】的数量超出最大库存数${plainNumber(l.storeNum)}，请重新输入`
+    }
+    return message
   }
-  return message
-}
 
-/** The payment against its limit: the order total (new, exchange) or what is still open (loaded). */
-export const paymentCheck: Check = ({ form, mode, paymentLimit }) => {
-  const typed = Number(form.current_paid_payment) || 0
-  if (!new Big(typed).gt(paymentLimit)) return null
-  return mode === 'new' || mode === 'exchange' ? '本次收款金额大于订单金额，请重新输入' : '本次收款金额大于待付款金额，请重新输入'
-}
+export const lineChecks: Check = lineChecksOf({ stock: true })
+
+/** The payment against its limit: the total (new, exchange) or what is still open (loaded), in the document's words. */
+export const paymentCheckOf =
+  (messages: { overTotal: string; overOpen: string }): Check =>
+  ({ form, mode, paymentLimit }) => {
+    const typed = Number(form.current_paid_payment) || 0
+    if (!new Big(typed).gt(paymentLimit)) return null
+    return mode === 'new' || mode === 'exchange' ? messages.overTotal : messages.overOpen
+  }
+
+export const paymentCheck: Check = paymentCheckOf({ overTotal: '本次收款金额大于订单金额，请重新输入', overOpen: '本次收款金额大于待付款金额，请重新输入' })
 
 export const SALE_ORDER_CHECKS: readonly Check[] = [headerChecks('sale_date', '请选择开单日期'), lineChecks, paymentCheck]
 

@@ -107,7 +107,63 @@ export interface EditorConfig {
   /** permission codes of the bar's gear and list icons and of 保存 in edit mode */
   perms: { settings: string; list: string; update: string; delete: string }
   routes: { settings: PagePath; list: PagePath; self: PagePath }
+  /** the form key of the document total (the order's `order_price`); default `order_price` */
+  totalKey?: string
+  /** the operations beside add and update; defaults are the sales order's */
+  ops?: {
+    load?: OperationName
+    remove?: OperationName
+    /** a new document's number, fetched when the editor opens in the new mode */
+    number?: OperationName
+  }
+  /** the navigation bar: its gear (settings) and in which modes the list icon shows; default the sales order's */
+  bar?: { settings: boolean; listModes: readonly EditorMode[] }
+  /** the edit and draft bar: a 更多 menu with 保存草稿 in draft mode, or plain 删除 and 保存 */
+  loadedBar?: 'menu' | 'buttons'
+  /** the window title of the query mode */
+  queryTitle?: string
+  /** the words of the page; missing ones are the sales order's */
+  texts?: Partial<EditorTexts>
+  /** text fields of the options block, above 备注 */
+  extraFields?: readonly { key: string; label: string; maxlength: number }[]
+  /** price levels loaded at once for a loaded document's customer; a customer without level clears the column */
+  levelsForLoaded?: boolean
 }
+
+export interface EditorTexts {
+  date: string
+  datePlaceholder: string
+  address: string
+  commission: string
+  commissionPlaceholder: string
+  total: string
+  unpaid: string
+  payNow: string
+  records: string
+  recordsTitle: string
+  /** 其他费用 stands with the totals or with the payment */
+  otherFeesIn: 'totals' | 'payment'
+  listIcon: string
+}
+
+export const SALE_TEXTS: EditorTexts = {
+  date: '开单日期',
+  datePlaceholder: '请选择开单时间',
+  address: '联系地址',
+  commission: '提成(元)：',
+  commissionPlaceholder: '请输入提成',
+  total: '订单金额',
+  unpaid: '待收款',
+  payNow: '本次收款金额',
+  records: '收款记录',
+  recordsTitle: '收款记录',
+  otherFeesIn: 'totals',
+  listIcon: '销售单列表',
+}
+
+export const textsOf = (config: EditorConfig): EditorTexts => ({ ...SALE_TEXTS, ...config.texts })
+export const totalKeyOf = (config: Pick<EditorConfig, 'totalKey'>): string => config.totalKey ?? 'order_price'
+export const barOf = (config: EditorConfig) => config.bar ?? { settings: true, listModes: ['new', 'query', 'exchange'] as readonly EditorMode[] }
 
 export const saleOrderConfig: EditorConfig = {
   name: 'sale_order',

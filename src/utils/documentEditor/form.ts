@@ -41,7 +41,7 @@ export type Form = Record<string, unknown> & {
   goods_count: number | string
   goods_sum_price: number | string
   payment_discount: number | string
-  order_price: number | string
+  order_price?: number | string
   current_paid_payment: number | string
   pending_payment: number | string
   is_draft: boolean
@@ -111,6 +111,28 @@ export function newSaleForm(user: { corpId: unknown; userId: unknown }, today: s
   }
 }
 
+/**
+ * A new document's form: the sales order's, its date and total under the editor's own keys, and
+ * the editor's extra text fields empty.
+ */
+export function newForm(
+  keys: { dateKey: string; totalKey: string; extra?: readonly string[] },
+  user: { corpId: unknown; userId: unknown },
+  today: string,
+): Form {
+  const f = newSaleForm(user, today)
+  if (keys.dateKey !== 'sale_date') {
+    delete f.sale_date
+    f[keys.dateKey] = today
+  }
+  if (keys.totalKey !== 'order_price') {
+    delete (f as Record<string, unknown>).order_price
+    f[keys.totalKey] = 0
+  }
+  for (const k of keys.extra ?? []) f[k] = ''
+  return f
+}
+
 export const SETTLEMENT_ACCOUNTS = [
   { text: '微信', value: 2 },
   { text: '支付宝', value: 5 },
@@ -136,6 +158,8 @@ export interface RecalcContext {
   paymentTyped: boolean
   /** loaded modes: all that is paid on the document (its own payment and receipts), so 待收款 follows the total */
   paid?: number
+  /** the form key of the total; default `order_price` */
+  totalKey?: string
 }
 
 /**
@@ -148,12 +172,14 @@ export function recalculate(form: Form, lines: readonly EditorLine[], ctx: Recal
   for (const l of lines) sum = sum.plus(new Big(numOr0(l.unit_price)).times(numOr0(l.num)))
   form.goods_sum_price = Number(fixed2(sum.toFixed()))
   form.goods_count = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
-  form.order_price = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
-  if (ctx.mode === 'exchange') form.pending_payment = subtractFloat(form.order_price, numOr0(ctx.prepaid))
+  const key = ctx.totalKey ?? 'order_price'
+  const total = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
+  form[key] = total
+  if (ctx.mode === 'exchange') form.pending_payment = subtractFloat(total, numOr0(ctx.prepaid))
   if (ctx.mode !== 'new' && ctx.mode !== 'exchange') {
-    if (ctx.paid !== undefined) form.unPayMoney = subtractFloat(form.order_price, ctx.paid)
+    if (ctx.paid !== undefined) form.unPayMoney = subtractFloat(total, ctx.paid)
     return
   }
   if (ctx.paymentTyped) return
-  form.current_paid_payment = ctx.fillAll ? form.order_price : '0'
+  form.current_paid_payment = ctx.fillAll ? total : '0'
 }
