@@ -6,6 +6,7 @@ import { api, type Envelope } from '../api'
 import { pictureOf } from '../../config'
 import { subtractFloatDivision, subtractFloatMultiplication, subtractFloatPlus } from '../money'
 import { customFields } from '../orderSettings'
+import { defaultPicture } from '../documentEditor/lines'
 import type { SetOrderRecord } from '../../../contract/answers/orderSettings'
 
 type Doc = Record<string, any>
@@ -48,7 +49,7 @@ export function reviewLines(entries: unknown): ReviewLine[] {
     return {
       name: g.name,
       goodsNo: g.goods_no ?? '',
-      image: pictureOf(g.image?.url),
+      image: pictureOf(g.image?.url) || defaultPicture(),
       unitName: deputy ? (e.deputy_unit_detail?.unit_name ?? '') : (g.unit_show?.name ?? ''),
       unitPrice: deputy ? Number(e.deputy_price) : g.unit_price,
       qty: deputy ? Number(subtractFloatDivision(g.num, e.deputy_ratio ?? 1).toFixed(2)) : Number(g.num),
