@@ -5,23 +5,30 @@ let t: TestServer
 afterEach(() => t?.app.close())
 
 /** The count form (naming a user) as the staff user sends it; the list form as the owner, an approver. */
-const list = (body: { user?: unknown }, query = '') =>
+const list = (body: { user?: unknown }, query = '', phone: string = 'user' in body ? DEMO.staffPhone : DEMO.ownerPhone) =>
   t
-    .call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf('user' in body ? DEMO.staffPhone : DEMO.ownerPhone) })
+    .call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf(phone) })
     .then((r) => r.body)
 
 describe('pending to-dos', () => {
   // the demo data holds one to-do: the staff user's sales order awaiting approval
   it.each([
-    ['the own user as a number', () => ({ user: t.userId(DEMO.staffPhone), status: '待审核' }), ''],
+    ['the own user as a number', () => ({ user: t.userId(DEMO.ownerPhone), status: '待审核' }), ''],
     ['no user and no status', () => ({}), ''],
-  ])('lists the waiting sales order for %s', async (_n, body, query) => {
+  ])('lists the waiting sales order to an approver for %s', async (_n, body, query) => {
     t = await testServer()
-    const res = await list(body(), query)
+    const res = await list(body(), query, DEMO.ownerPhone)
     expect(res).toMatchObject({ code: 200, msg: '操作成功', data: { total: 1 } })
     expect(res.data.Todo_Lists).toEqual([
       expect.objectContaining({ table_name: 'SaleOrder', status: '待审核', send_user: { id: t.userId(DEMO.staffPhone), username: expect.any(String) } }),
     ])
+  })
+
+  it('counts for a user who decides nothing, without showing the rows', async () => {
+    t = await testServer()
+    const res = await list({ user: t.userId(DEMO.staffPhone), status: '待审核' })
+    expect(res).toMatchObject({ code: 200, data: { total: 1 } })
+    expect(res.data.Todo_Lists).toEqual([])
   })
 
   it('answers an empty list for the own user as text, paged, where nothing has that status', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, forbidden } from '../http/envelope'
 import { checkPermission, fnOk, paging, parseId, session } from '../http/guards'
+import { holdsAny } from '../domain/access'
 import { approveTodo, deleteTodo, rejectTodo, listTodos, todoById, TODO_TABLES } from '../domain/core'
 import { isDay } from '../domain/core/dates'
 import { ID_LIKE, replies } from '../http/schemas'
@@ -40,11 +41,12 @@ export async function todoRoutes(api: FastifyInstance): Promise<void> {
       const s = session(request)
       const page = paging(request.query)
       const body = request.body ?? {}
-      // the count form (home bell, mine tab) names the session's user and is open to every user;
-      // the rows themselves are for the approvers
+      // the count form (home bell, mine tab) names the session's user and is answered to every
+      // user; the rows themselves only to the approvers
+      const approver = holdsAny(app, s.userId, APPROVERS)
       if (given(body.user)) {
         if (parseId(body.user, '用户') !== s.userId) throw forbidden('只能查看自己的待办')
-      } else checkPermission(app, s, APPROVERS)
+      } else if (!approver) throw forbidden('没有操作权限')
       if (given(body.status) && !(TODO_STATUSES as readonly string[]).includes(body.status!)) throw badRequest('无效的待办状态')
       if (given(body.table_name) && !(TODO_TABLES as readonly string[]).includes(body.table_name!)) throw badRequest('无效的单据类型')
       for (const day of [body.send_time__gte, body.send_time__lt]) if (given(day) && !isDay(day!)) throw badRequest('无效的日期')
@@ -60,7 +62,7 @@ export async function todoRoutes(api: FastifyInstance): Promise<void> {
         },
         page,
       )
-      return fnOk({ Todo_Lists: rows, total })
+      return fnOk({ Todo_Lists: approver ? rows : [], total })
     },
   )
 
