@@ -32,6 +32,8 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { supplierRoutes } from './routes/supplier'
+import { purchaseRoutes } from './routes/purchase'
 
 const modules = [
   userRoutes,
@@ -59,6 +61,8 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  supplierRoutes,
+  purchaseRoutes,
 ]
 
 /**

@@ -300,6 +300,18 @@ export function testFacts(db: DB) {
 
     customerId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM customer WHERE corp_id = ? AND name = ?', corpId, name),
     customersNamed: (name: string): number => one('SELECT COUNT(*) FROM customer WHERE name = ?', name),
+    /** The id of the company's newest document of a kind (any state). */
+    lastDocumentId: (kind: string, corpId: number = DEMO.corpId): number => one('SELECT MAX(id) FROM document WHERE corp_id = ? AND kind = ?', corpId, kind),
+    /** A goods' unit entries as a line offers them: entry id, unit id, name, ratio (main units), main or not. */
+    unitChoicesOf: (goodsId: number) =>
+      rows<{ id: number; goods_unit: number; unit_name: string; ratio: number; is_main: number }>(
+        'SELECT e.id, e.unit_id AS goods_unit, u.name AS unit_name, e.ratio / 1000.0 AS ratio, e.is_main FROM goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id WHERE e.goods_id = ? ORDER BY e.position',
+        goodsId,
+      ),
+    supplierId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM supplier WHERE corp_id = ? AND name = ?', corpId, name),
+    /** What the company owes a supplier as its party ledger sums it, in hundredths. */
+    supplierLedger: (supplierId: number): number =>
+      one("SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE party_kind = 'supplier' AND party_id = ?", supplierId),
     /** What a customer owes as its party ledger sums it, in hundredths. */
     customerLedger: (customerId: number): number =>
       one("SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE party_kind = 'customer' AND party_id = ?", customerId),

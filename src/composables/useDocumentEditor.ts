@@ -15,9 +15,20 @@ import { confirmDelete } from '../utils/confirmDelete'
 import { dataOf, tellFailure, useLoad } from './useLoad'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
-import { canSave, menuFor, modeOf, totalKeyOf, type EditorConfig, type EditorMode } from '../utils/documentEditor/config'
-import { accountName, newForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
-import { lineFromScan, lineFromStored, linesForPicker, linesFromCart, mergeBatches, type EditorLine, type StoredLine } from '../utils/documentEditor/lines'
+import { canSave, menuFor, modeOf, SALE_RECORD, totalKeyOf, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
+import { accountName, newForm as newKeyedForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
+import {
+  lineFromScan,
+  lineFromStored,
+  linesForPicker,
+  linesFromCart,
+  mergeBatches,
+  splitEnteredBatches,
+  SWIPE_DELETE,
+  type EditorLine,
+  type StoredLine,
+} from '../utils/documentEditor/lines'
+import { fixed2 } from '../utils/money'
 import { runChecks } from '../utils/documentEditor/checks'
 import { buildBody, isUpdate } from '../utils/documentEditor/body'
 import { createSaver, type SaveState } from '../utils/documentEditor/save'
@@ -35,16 +46,18 @@ const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
 
 export function useDocumentEditor(config: EditorConfig) {
+  const totalKey = totalKeyOf(config)
+  const formKeys = { dateKey: config.save.dateKey, totalKey, extra: (config.extraFields ?? []).map((f) => f.key) }
+  const rec: RecordConfig = config.record ?? { ...SALE_RECORD, newForm: (user, day) => newKeyedForm(formKeys, user, day) }
+  const sumKeys = { sum: rec.sum, count: rec.count }
   const session = useSession()
   const { globalMethod: shouldShowElement } = usePermission()
   const channel = getOpenerEventChannel()
   const today = isoDate()
-  const totalKey = totalKeyOf(config)
-  const formKeys = { dateKey: config.save.dateKey, totalKey, extra: (config.extraFields ?? []).map((f) => f.key) }
-  const freshForm = () => newForm(formKeys, { corpId: session.corpId, userId: session.userId }, today)
 
   const mode = ref<EditorMode>('new')
   const orderId = ref('')
+  const freshForm = () => rec.newForm({ corpId: session.corpId, userId: session.userId }, today) as Form
   const form = ref<Form>(freshForm())
   const lines = ref<EditorLine[]>([])
   const saleUsers = ref<Commission[]>([])
@@ -67,6 +80,8 @@ export function useDocumentEditor(config: EditorConfig) {
   const prepaid = ref<unknown>(0)
   const record = shallowRef<Row>()
   const saver = createSaver(config.save, (s) => (saveState.value = s))
+  /** the user picked a party: a default that answers later does not replace it */
+  let partyPicked = false
 
   const isLoaded = computed(() => mode.value === 'edit' || mode.value === 'draft' || mode.value === 'query')
   const isAdmin = computed(() => session.isAdmin)
@@ -74,6 +89,7 @@ export function useDocumentEditor(config: EditorConfig) {
   const saving = computed(() => saveState.value !== 'idle')
   const moreMenus = computed(() => (record.value ? menuFor(config, mode.value, { del: canDelete.value, perm: shouldShowElement }) : []))
   const discountShown = computed(() => config.features.discount === 'always' || (config.features.discount === 'setting' && Number(setForm.value.payment_discount) === 1))
+  // a loaded document's own payment may be sent again: the limit is what others left open
   const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value[totalKey] as number, paid.all - paid.own) : numOr0(form.value[totalKey])))
 
   function recalc(): void {
@@ -84,6 +100,7 @@ export function useDocumentEditor(config: EditorConfig) {
       paymentTyped: paymentTyped.value,
       paid: isLoaded.value ? paid.all : undefined,
       totalKey,
+      sumKeys,
     })
   }
 
@@ -131,6 +148,17 @@ export function useDocumentEditor(config: EditorConfig) {
     }
   }
 
+  /** Without price levels the document defaults are read on their own (the whole amount at once). */
+  async function loadDefaults(): Promise<void> {
+    if (config.features.priceLevels) return
+    try {
+      const res = await api.getPriceRemember({ corp_id: session.corpId })
+      fillAll.value = res.code === 200 && (res.data as Row | null)?.[rec.fillAllKey] === true
+    } catch {
+      // the whole amount is then not pre-filled
+    }
+  }
+
   async function loadReceiver(customerId: unknown): Promise<void> {
     if (!config.features.invoicesAndDelivery) return
     try {
@@ -146,6 +174,12 @@ export function useDocumentEditor(config: EditorConfig) {
 
   /** A customer chosen or defaulted: the form takes it, with its price levels and receiver. */
   function applyCustomer(row: Row, opts: { keepOwn?: boolean } = {}): void {
+    if (config.party.kind === 'supplier') {
+      if (opts.keepOwn) return
+      form.value[config.party.key] = row.id
+      customName.value = String(row.name ?? '')
+      return
+    }
     if (!opts.keepOwn) {
       form.value.customer = row.id
       form.value.phone = row.phone ?? ''
@@ -158,11 +192,13 @@ export function useDocumentEditor(config: EditorConfig) {
 
   async function loadDefaultCustomer(): Promise<void> {
     if (config.party.defaultIn === 'none' || (config.party.defaultIn === 'new' && mode.value !== 'new')) return
+    const list = config.party.list ?? { op: 'getCustomerList', key: 'customer_list', num: 999 }
     try {
-      const res = await api.getCustomerList({ corp: session.corpId, category: '' }, { page: 1, num: 999 })
-      const first = (res.data as { data?: { customer_list?: Row[] } } | null)?.data?.customer_list?.[0]
-      // a loaded document keeps its own customer, whichever answer comes first
-      if (first) applyCustomer(first, { keepOwn: isLoaded.value })
+      const ask = api[list.op] as (d: Row, p: { page: number; num: number }) => Promise<{ data: unknown }>
+      const res = await ask({ corp: session.corpId, category: '' }, { page: 1, num: list.num })
+      const first = ((res.data as { data?: Record<string, Row[] | undefined> } | null)?.data?.[list.key] ?? [])[0]
+      // a loaded document keeps its own party, and a party the user picked meanwhile stays
+      if (first) applyCustomer(first, { keepOwn: isLoaded.value || partyPicked })
       else void loadPriceLevels(null)
     } catch {
       void loadPriceLevels(null)
@@ -173,44 +209,66 @@ export function useDocumentEditor(config: EditorConfig) {
   function applyRecord(r: Row): void {
     record.value = r
     const f = { ...freshForm(), ...r } as Form
-    f.is_pay = Number(r.is_pay) === 1 ? 1 : 0
+    // 2 marks a part paid ahead (a reservation's deposit); 1 settled; anything else open
+    f.is_pay = Number(r.is_pay) === 2 ? 2 : Number(r.is_pay) === 1 ? 1 : 0
     f.remark = r.remark ?? ''
     // the settlement account the order was saved with
     f.pay_type = numOr0(r.pay_type) || 2
     f.current_paid_payment = r.is_draft ? numOr0(r.draft_payment) : numOr0(r.current_paid_payment)
     paid.all = numOr0(r.paid_payment)
     paid.own = r.is_draft ? 0 : numOr0(r.current_paid_payment)
-    // nothing refunded or received yet leaves the whole total open
-    f.unPayMoney = subtractFloat(r[totalKey] as string, (r.paid_payment ?? 0) as string)
-    const invoices = (r.sale_invoice_show ?? r.invoice_list ?? []) as InvoiceRow[]
-    f.is_need_invoice = r.is_need_invoice === true && invoices.length > 0
-    f.invoice_list = f.is_need_invoice ? invoices.map((x, i) => ({ index: i + 1, invoice_no: x.invoice_no, remark: x.remark })) : [{ index: 1, invoice_no: '', remark: '' }]
-    f.is_need_postsend = numOr0(r.delivery_method) > 0
-    f.delivery_method = numOr0(r.delivery_method) || 1
-    f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? r.extend_data ?? {}) as Row) } as Form['extend_data']
+    // nothing paid yet (null, 0) leaves the whole amount to pay
+    f.unPayMoney = subtractFloat(r[totalKey] as string, numOr0(r.paid_payment))
+    // invoices and delivery are the customer side's
+    if (config.party.kind === 'customer') {
+      const invoices = (r.sale_invoice_show ?? r.invoice_list ?? []) as InvoiceRow[]
+      f.is_need_invoice = r.is_need_invoice === true && invoices.length > 0
+      f.invoice_list = f.is_need_invoice ? invoices.map((x, i) => ({ index: i + 1, invoice_no: x.invoice_no, remark: x.remark })) : [{ index: 1, invoice_no: '', remark: '' }]
+      f.is_need_postsend = numOr0(r.delivery_method) > 0
+      f.delivery_method = numOr0(r.delivery_method) || 1
+      f.extend_data = { ...form.value.extend_data, ...((r.sale_extend_show ?? r.extend_data ?? {}) as Row) } as Form['extend_data']
+    }
     for (const field of customFields.value) if (f[field.modelName] === undefined) f[field.modelName] = ''
-    f.goods_sum_price = numOr0(r.goods_sum_price)
-    f.goods_count = numOr0(r.goods_count)
+    f[rec.sum] = numOr0(r[rec.sum])
+    f[rec.count] = numOr0(r[rec.count])
     f.payment_discount = numOr0(r.payment_discount)
     f[totalKey] = numOr0(r[totalKey])
     for (const x of config.extraFields ?? []) f[x.key] = r[x.key] ?? ''
     form.value = f
     payTypeName.value = accountName(f.pay_type)
-    customName.value = String((r.customer_detail as Row | null)?.customer_name ?? '')
+    customName.value =
+      config.party.kind === 'supplier'
+        ? String((r.supplier_detail as Row | null | undefined)?.name ?? '')
+        : String((r.customer_detail as Row | null)?.customer_name ?? '')
     handlerName.value = String((r.handler_user_detail as Row | null)?.username ?? '')
     canDelete.value = r.is_can_del === true
     canEdit.value = r.is_can_update !== false
+    if (config.party.kind === 'customer') loadCommissions(r)
+    const stored = ((r.batch_date_record_detail ?? r[rec.exchangeLines] ?? []) as StoredLine[]).map((s) => lineFromStored(s, { withId: mode.value !== 'exchange' }))
+    const kept = config.batch.source === 'enter' ? stored.map(enteredBatchOf) : stored
+    lines.value = config.batch.onLoad === 'merge' ? mergeBatches(kept) : kept
+    // an editor without a default customer in loaded modes prices by the loaded customer's level
+    const customer = r.customer_detail as Row | null | undefined
+    if (config.levelsForLoaded && mode.value !== 'exchange' && customer && !isEmptyValue(r.customer)) void loadPriceLevels(customer.price_level)
+  }
+
+  /** A stored line of entered batches carries its batch number and date itself; a converted line none. */
+  function enteredBatchOf(line: EditorLine): EditorLine {
+    if (config.swipe === 'all') line.options = SWIPE_DELETE
+    if (mode.value === 'exchange') return line
+    const b = line.batch_date_account_detail as { batch_name?: string | null; produce_date?: string | null } | undefined
+    line.batch_name = b?.batch_name ?? ''
+    line.produce_date = b?.produce_date || null
+    return line
+  }
+
+  function loadCommissions(r: Row): void {
     saleUsers.value = ((r.sale_commissions ?? []) as { sale_commission: Row }[]).map((c, i) => ({
       index: i + 1, name: String(c.sale_commission.sale_name), sale: c.sale_commission.sale_id, type: '销售', commission: c.sale_commission.commission as string,
     }))
     workUsers.value = ((r.builder_commissions ?? []) as { builder_commission: Row }[]).map((c, i) => ({
       index: i + 1, name: String(c.builder_commission.builder_name), builder: c.builder_commission.builder_id, type: '施工', commission: c.builder_commission.commission as string,
     }))
-    const stored = ((r.batch_date_record_detail ?? r.reserve_goods_sale ?? []) as StoredLine[]).map((s) => lineFromStored(s, { withId: mode.value !== 'exchange' }))
-    lines.value = config.batch.onLoad === 'merge' ? mergeBatches(stored) : stored
-    // an editor without a default customer in loaded modes prices by the loaded customer's level
-    const customer = r.customer_detail as Row | null | undefined
-    if (config.levelsForLoaded && mode.value !== 'exchange' && customer && !isEmptyValue(r.customer)) void loadPriceLevels(customer.price_level)
   }
 
   const loader = useLoad(
@@ -228,19 +286,20 @@ export function useDocumentEditor(config: EditorConfig) {
 
   onLoad(async (query) => {
     brand.value = platform.system.getSystemInfoSync().deviceBrand
-    mode.value = modeOf(query)
+    const id = query[rec.idKey]
+    mode.value = modeOf({ orderId: id, type: query.type })
     const settings = loadSettings()
     if (mode.value === 'exchange') {
-      exchangeId = query.orderId ?? ''
+      exchangeId = id ?? ''
       // the reservation record comes with the reservations; its lines load like an order's
       try {
-        const res = await api.getSaleReserveInfo(query.orderId!, { corp: session.corpId })
+        const res = await (api[rec.exchangeInfo] as typeof api.getSaleReserveInfo)(id!, { corp: session.corpId })
         if (res.code === 200) {
           const r = (res.data as { data?: Row } | null)?.data
           if (r) {
             prepaid.value = r.prepaid_money
-            applyRecord({ ...r, sale_date: today })
-            form.value.pending_payment = subtractFloat(r.order_price as string, r.prepaid_money as string)
+            applyRecord({ ...r, [config.save.dateKey]: today })
+            form.value.pending_payment = subtractFloat(r[totalKey] as string, r.prepaid_money as string)
           }
         }
       } catch {
@@ -249,8 +308,9 @@ export function useDocumentEditor(config: EditorConfig) {
       await settings
       return
     }
-    if (query.orderId) {
-      orderId.value = query.orderId
+    void loadDefaults()
+    if (id) {
+      orderId.value = id
       if (mode.value === 'query' && config.queryTitle) setNavigationBarTitle({ title: config.queryTitle })
       void loadRecord()
     }
@@ -285,7 +345,7 @@ export function useDocumentEditor(config: EditorConfig) {
         acceptDataFromOpenedPage: (answer: { data?: unknown }) => {
           const next = linesFromCart(answer?.data)
           if (!next) return
-          lines.value = next
+          lines.value = config.batch.source === 'enter' ? splitEnteredBatches(next) : next
           recalc()
         },
       },
@@ -299,7 +359,11 @@ export function useDocumentEditor(config: EditorConfig) {
     const goods = await queryGoodsWithBarcode(code, { corp: session.corpId })
     if (!goods) return
     const line = lineFromScan(goods)
-    if (config.scanPrice === 'unit_purchase_price') line.unit_price = numOr0(goods.unit_purchase_price)
+    if (config.scanPrice === 'unit_purchase_price') {
+      line.unit_price = numOr0(goods.unit_purchase_price)
+      for (const u of line.allUnits) u.unit_price = u.unit_purchase_price === '' || u.unit_purchase_price === null || u.unit_purchase_price === undefined ? '0.00' : fixed2(u.unit_purchase_price as string)
+    }
+    if (config.swipe === 'all') line.options = SWIPE_DELETE
     lines.value = [line, ...lines.value]
     recalc()
   }
@@ -319,8 +383,16 @@ export function useDocumentEditor(config: EditorConfig) {
 
   async function chooseCustomer(): Promise<void> {
     await navigateTo({
-      url: pageUrl(config.party.picker, { fromPage: 'order' }),
-      events: { acceptDataFromOpenedPage: (answer: { data?: Row }) => answer?.data && applyCustomer(answer.data) },
+      url: pageUrl(config.party.picker, { fromPage: config.party.fromPage ?? 'order' }),
+      events: {
+        acceptDataFromOpenedPage: (answer: { data?: Row }) => {
+          const d = answer?.data
+          if (!d) return
+          partyPicked = true
+          // the supplier picker answers {supplierId, supplierName}
+          applyCustomer(config.party.kind === 'supplier' ? { id: d.supplierId, name: d.supplierName } : d)
+        },
+      },
     })
   }
 
@@ -376,22 +448,39 @@ export function useDocumentEditor(config: EditorConfig) {
   // ---------------------------------------------------------------------------------------------
   // Saving
 
+  /** The checks; a rebuy is checked as the new document it makes. Returns whether they passed. */
+  function checksPass(opts: { rebuy?: boolean } = {}): boolean {
+    const asNew = opts.rebuy === true
+    const message = runChecks(config.checks, {
+      form: form.value,
+      lines: lines.value,
+      mode: asNew ? 'new' : mode.value,
+      paymentLimit: asNew ? numOr0(form.value[totalKey]) : paymentLimit.value,
+      partyKey: config.party.kind === 'customer' ? config.party.key : '',
+    })
+    if (message) void showToast({ title: message, icon: 'none', duration: 2500 })
+    return !message
+  }
+
   function beforeSubmit(): void {
-    const message = runChecks(config.checks, { form: form.value, lines: lines.value, mode: mode.value, paymentLimit: paymentLimit.value, partyKey: config.party.key })
-    if (message) {
-      void showToast({ title: message, icon: 'none', duration: 2500 })
-      return
-    }
-    void submit(false)
+    if (checksPass()) void submit(false)
   }
 
   const saveDraft = () => submit(true)
 
-  async function submit(draft: boolean): Promise<void> {
+  /** A rebuy: the loaded document sent again as a new one, dated today, by the signed-in user. */
+  const rebuy = () => submit(false, { rebuy: true })
+
+  async function submit(draft: boolean, opts: { rebuy?: boolean } = {}): Promise<void> {
     if (!canSave(mode.value)) return
-    const update = isUpdate(mode.value)
+    const update = isUpdate(mode.value) && !opts.rebuy
     const outcome = await saver.run(() => {
-      const body = buildBody(config, { form: form.value, lines: lines.value, saleUsers: saleUsers.value, workUsers: workUsers.value, mode: mode.value, draft, exchangeId: mode.value === 'exchange' ? orderIdOf() : undefined })
+      const body = buildBody(config, { form: form.value, lines: lines.value, saleUsers: saleUsers.value, workUsers: workUsers.value, mode: opts.rebuy ? 'new' : mode.value, draft, exchangeId: mode.value === 'exchange' ? orderIdOf() : undefined })
+      if (opts.rebuy) {
+        body[config.save.dateKey] = isoDate()
+        body.handler_user = session.userId
+        delete body.id
+      }
       const send = update ? api[config.save.update] : api[config.save.add]
       return (update ? (send as (id: string, d: Row) => ReturnType<typeof api.updateOrder>)(orderId.value, body) : (send as (d: Row) => ReturnType<typeof api.addOrder>)(body)) as never
     })
@@ -474,7 +563,9 @@ export function useDocumentEditor(config: EditorConfig) {
     chooseAddress,
     openSettings,
     beforeSubmit,
+    checksPass,
     saveDraft,
+    rebuy,
     removeDocument,
     shouldShowElement,
   }

@@ -145,7 +145,7 @@ describe('converting a print page', () => {
     ['a page of another site', 'https://example.com/evil.html?corp=1', 400, '只能转换本系统的打印页面'],
     ['another company', `/pdf/saleOrder.html?corp=${DEMO.secondCorpId}`, 403, '不能操作其他公司的数据'],
     ['a sales order the company does not have', `/pdf/saleOrder.html?bussiness=U1&pk_id=1&corp_order_no=X&corp=1`, 404, '未找到该销售单'],
-    ['a purchase order, while purchase orders have no source', `/pdf/purchaseOrder.html?bussiness=U1&pk_id=1&corp_order_no=X&corp=1`, 501, '采购单的打印暂未开放'],
+    ['a purchase order the company does not have', `/pdf/purchaseOrder.html?bussiness=U1&pk_id=1&corp_order_no=X&corp=1`, 404, '未找到该采购单'],
     ['a customer statement, likewise', `/pdf/customerBill.html?corp=1&customer=2&begin=2025-03-01&end=2025-03-31`, 501, '客户对账单的打印暂未开放'],
     ['a supplier statement, likewise', `/pdf/supplierBill.html?corp=1&supplier=2&begin=2025-03-01&end=2025-03-31`, 501, '供货商对账单的打印暂未开放'],
     ['an order page whose keys are empty', `/pdf/saleOrder.html?bussiness=&pk_id=&corp_order_no=&corp=1`, 400, '未指定要打印的单据'],
@@ -203,7 +203,7 @@ describe('the print pages and files of the site', () => {
     const foreign = await page(`/pdf/purchaseOrder.html?corp=${DEMO.secondCorpId}`, { cookie: `Authorization_TOKEN=${token}` })
     expect(foreign.statusCode).toBe(403)
     expect(foreign.body).toContain('不能操作其他公司的数据')
-    expect((await page(`/pdf/purchaseOrder.html?bussiness=1&pk_id=1&corp=1`, { TOKEN: token })).statusCode).toBe(501)
+    expect((await page(`/pdf/purchaseOrder.html?bussiness=1&pk_id=1&corp=1`, { TOKEN: token })).statusCode).toBe(404)
   })
 
   it('serves a file only by the whole name of its address', async () => {

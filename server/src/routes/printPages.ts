@@ -2,7 +2,7 @@
 //   /pdf/saleOrder.html, /pdf/purchaseOrder.html, /pdf/customerBill.html, /pdf/supplierBill.html
 //     the HTML view of a document of the signed-in company (the session token as the cookie
 //     Authorization_TOKEN, or the TOKEN header), laid out with the company's print settings;
-//   /share/saleOrder.html?type=sale&bussiness=<token>
+//   /share/saleOrder.html?type=sale&bussiness=<token>, /share/purchaseOrder.html?type=purchase&bussiness=<token>
 //     one shared order's sheet, by the share token the app asked for (no session);
 //   /pdf_files/<token>.pdf
 //     a converted file, by the unguessable name its address carries (the PDF viewer loads it in a
@@ -14,6 +14,7 @@ import { sendHtml } from '../http/html'
 import { sessionOfToken } from '../domain/accounts/sessions'
 import { orderSheetById, PRINT_PAGE_PATHS, printPage } from '../domain/print/documents'
 import { sharedOrder } from '../domain/saleOrders/share'
+import { sharedPurchase } from '../domain/purchases/share'
 import { pdfByToken } from '../domain/print/pdfFiles'
 import { refusalHtml, sheetHtml } from '../services/pdf/htmlSheet'
 
@@ -55,6 +56,13 @@ export async function printPagesRoutes(app: FastifyInstance): Promise<void> {
     const shared = request.query.type === 'sale' ? sharedOrder(app, token) : undefined
     if (!shared) return refusal(reply, 404, '分享链接无效或已过期')
     return sendHtml(reply, sheetHtml(orderSheetById(app, shared.corpId, 'saleOrder', shared.id, shared.uniqueOrderNo).sheet), "'self' data:")
+  })
+
+  app.get<{ Querystring: { type?: string; bussiness?: string } }>('/share/purchaseOrder.html', async (request, reply) => {
+    const token = typeof request.query.bussiness === 'string' ? request.query.bussiness : ''
+    const shared = request.query.type === 'purchase' ? sharedPurchase(app, token) : undefined
+    if (!shared) return refusal(reply, 404, '分享链接无效或已过期')
+    return sendHtml(reply, sheetHtml(orderSheetById(app, shared.corpId, 'purchaseOrder', shared.id, shared.uniqueOrderNo).sheet), "'self' data:")
   })
 
   app.get<{ Params: { file: string } }>('/pdf_files/:file', async (request, reply) => {

@@ -3,7 +3,7 @@
 // each with its category roots, fund accounts and base price levels; the demo company's goods
 // (seed/goods.ts), a few of its stock documents (seed/stockDocs.ts), its attendance
 // (seed/attendance.ts), and its customers, invoice titles, members and a member store
-// (seed/parties.ts).
+// (seed/parties.ts), and its suppliers (seed/suppliers.ts).
 // The permissions, industries and menu functions are reference data (domain/reference.ts).
 import type { DB } from '../db'
 import { hashPassword } from '../security/passwords'
@@ -18,6 +18,7 @@ import { seedAttendance } from './attendance'
 import { seedParties } from './parties'
 import { seedSales } from './sales'
 import { seedReceipts } from './receipts'
+import { seedSuppliers } from './suppliers'
 
 export const DEMO = {
   corpId: 1,
@@ -161,6 +162,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedStockDocs(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedAttendance(db, DEMO.corpId, now, { owner: ownerUser, staff: staffUser })
     seedParties(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedSuppliers(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
     // after the sales orders it settles
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)

@@ -94,9 +94,10 @@ export function buildBody(config: EditorConfig, input: BodyInput): Record<string
     for (const key of s.removeOnUpdate) delete body[key]
     for (const key of s.updateNumberKeys) body[key] = numOr0(body[key])
   } else if (input.mode === 'exchange') {
-    body.reserve_order_id = Number.parseInt(String(input.exchangeId), 10)
+    body[config.record?.exchangeKey ?? 'reserve_order_id'] = Number.parseInt(String(input.exchangeId), 10)
     body.pending_payment = numOr0(body.pending_payment)
   }
+  for (const key of s.omit ?? []) delete body[key]
   return body
 }
 

@@ -84,6 +84,12 @@ export const paymentCheck: Check = paymentCheckOf({ overTotal: '本次收款金�
 
 export const SALE_ORDER_CHECKS: readonly Check[] = [headerChecks('sale_date', '请选择开单日期'), lineChecks, paymentCheck]
 
+/** A record marked 2 (part paid ahead, a reservation's deposit) needs its 未付尾款. */
+export const partPaidPart: HeaderPart = ({ form }) => (form.is_pay === 2 && isEmptyNumber(form.pending_payment) ? '请输入未付尾款' : null)
+
+/** The purchase order: the date, then the part paid ahead; goods come in, so no stock bound. */
+export const PURCHASE_CHECKS: readonly Check[] = [headerOf(datePart('purchase_date', '请选择采购日期'), partPaidPart), lineChecksOf({ stock: false }), paymentCheck]
+
 /** The message of the last failing check, or null when every check passes. */
 export function runChecks(checks: readonly Check[], ctx: CheckContext): string | null {
   let message: string | null = null

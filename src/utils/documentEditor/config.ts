@@ -18,6 +18,10 @@ export interface PartyConfig {
   /** the default party is fetched in every mode, in the new mode only, or never */
   defaultIn: 'every' | 'new' | 'none'
   placeholder: string
+  /** the picker's `fromPage` (default "order") */
+  fromPage?: string
+  /** the party list that gives the default party (default: the customers, 999 of them) */
+  list?: { op: OperationName; key: string; num: number }
 }
 
 export interface FeatureConfig {
@@ -70,6 +74,8 @@ export interface SaveConfig {
   updateNumberKeys: string[]
   /** ms between the success toast and the next page */
   delayMs: number
+  /** keys left out of every body (default none) */
+  omit?: string[]
   /** the approval push's content */
   pushContent: string
   messages: { added: string; addedPending: string; updated: string; updatedPending: string }
@@ -79,7 +85,7 @@ export type StockCap = 'none' | 'sales' | 'purchaseReturn'
 
 export interface MenuEntry {
   name: string
-  value: 'print' | 'create' | 'share' | 'remove'
+  value: 'print' | 'create' | 'share' | 'remove' | 'rebuy'
   modes: EditorMode[]
   /** permission code; for remove also the record's is_can_del */
   perm?: string
@@ -128,6 +134,35 @@ export interface EditorConfig {
   extraFields?: readonly { key: string; label: string; maxlength: number }[]
   /** price levels loaded at once for a loaded document's customer; a customer without level clears the column */
   levelsForLoaded?: boolean
+  /** where this editor's record differs from the sales order's; absent: the sales order's */
+  record?: RecordConfig
+}
+
+/** The names of a document kind's record beside its total key and operations. */
+export interface RecordConfig {
+  /** the query key of the loaded document's id */
+  idKey: string
+  /** the form keys of the goods sum and the quantity sum */
+  sum: string
+  count: string
+  /** the reservation read of a conversion, the body key naming the reservation, the reservation's lines */
+  exchangeInfo: OperationName
+  exchangeKey: string
+  exchangeLines: string
+  /** the document default that pays the whole amount at once */
+  fillAllKey: string
+  /** a new document's form */
+  newForm(user: { corpId: unknown; userId: unknown }, today: string): Record<string, unknown>
+}
+
+export const SALE_RECORD: Omit<RecordConfig, 'newForm'> = {
+  idKey: 'orderId',
+  sum: 'goods_sum_price',
+  count: 'goods_count',
+  exchangeInfo: 'getSaleReserveInfo',
+  exchangeKey: 'reserve_order_id',
+  exchangeLines: 'reserve_goods_sale',
+  fillAllKey: 'is_sale_default_received_all',
 }
 
 export interface EditorTexts {
@@ -224,5 +259,5 @@ export const canSave = (mode: EditorMode): boolean => mode !== 'query'
 
 /** The menu entries of a mode, for a record that may or may not be deleted by this user. */
 export function menuFor(config: EditorConfig, mode: EditorMode, can: { del: boolean; perm: (code: string) => boolean }): MenuEntry[] {
-  return config.menu.filter((m) => m.modes.includes(mode) && (m.value !== 'remove' || (can.del && (!m.perm || can.perm(m.perm)))))
+  return config.menu.filter((m) => m.modes.includes(mode) && (m.value !== 'remove' || can.del) && (!m.perm || can.perm(m.perm)))
 }

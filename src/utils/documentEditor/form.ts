@@ -160,6 +160,8 @@ export interface RecalcContext {
   paid?: number
   /** the form key of the total; default `order_price` */
   totalKey?: string
+  /** the form keys of the goods sum and quantity sum; default the sales order's */
+  sumKeys?: { sum: string; count: string }
 }
 
 /**
@@ -170,8 +172,9 @@ export interface RecalcContext {
 export function recalculate(form: Form, lines: readonly EditorLine[], ctx: RecalcContext): void {
   let sum = new Big(0)
   for (const l of lines) sum = sum.plus(new Big(numOr0(l.unit_price)).times(numOr0(l.num)))
-  form.goods_sum_price = Number(fixed2(sum.toFixed()))
-  form.goods_count = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
+  const k = ctx.sumKeys ?? { sum: 'goods_sum_price', count: 'goods_count' }
+  form[k.sum] = Number(fixed2(sum.toFixed()))
+  form[k.count] = lines.reduce<number>((acc, l) => subtractFloatPlus(acc, numOr0(l.num)), 0)
   const key = ctx.totalKey ?? 'order_price'
   const total = Number(fixed2(sum.minus(numOr0(form.payment_discount)).toFixed()))
   form[key] = total
@@ -182,4 +185,26 @@ export function recalculate(form: Form, lines: readonly EditorLine[], ctx: Recal
   }
   if (ctx.paymentTyped) return
   form.current_paid_payment = ctx.fillAll ? total : '0'
+}
+
+/** A new purchase order's form. */
+export function newPurchaseForm(user: { corpId: unknown; userId: unknown }, today: string): Record<string, unknown> {
+  return {
+    corp: user.corpId,
+    supplier: '',
+    purchase_date: today,
+    handler_user: user.userId,
+    goods: [],
+    standard_price: '',
+    quantity: '',
+    payment_discount: 0,
+    sold_price: 0,
+    current_paid_payment: '',
+    draft_payment: '',
+    pending_payment: '',
+    pay_type: 2,
+    is_draft: false,
+    is_pay: 1,
+    remark: '',
+  }
 }

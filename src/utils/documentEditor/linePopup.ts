@@ -131,15 +131,18 @@ export function chooseLevel(s: PopupState, levels: PriceLevel[], index: number):
 }
 
 /**
- * 确定: every line of the goods takes the quantity, unit and price; lines left at 0 go. Batch lines
- * keep their batches, whose quantities the line's quantity is.
+ * 确定: every line of the goods takes the quantity, unit and price (with `qtyOnTapped`, the
+ * quantity only the tapped line); lines left at 0 go. Batch lines keep their batches, whose
+ * quantities the line's quantity is.
  */
-export function confirmPopup(lines: readonly EditorLine[], s: PopupState): EditorLine[] {
+export function confirmPopup(lines: readonly EditorLine[], s: PopupState, opts: { qtyOnTapped?: boolean } = {}): EditorLine[] {
   const q = numOr0(s.select_number)
   return lines
     .map((l) => {
       if (l.goods_id !== s.line.goods_id) return l
-      const next: EditorLine = { ...l, num: q, unitName: l.main_unit_name, unit_price: numOr0(s.select_unit_price) }
+      // lines of entered batches each keep their own quantity: only the tapped one takes the new one
+      const quantity = opts.qtyOnTapped && l.key !== s.line.key ? l.num : q
+      const next: EditorLine = { ...l, num: quantity, unitName: l.main_unit_name, unit_price: numOr0(s.select_unit_price) }
       if (perUnit(s)) {
         next.allUnits = s.units.map((u) => ({ ...u }))
         const u = chosenUnit(next)

@@ -154,6 +154,29 @@ export function linesFromCart(cart: unknown): EditorLine[] | null {
   return cart.map((e) => lineFromCart(e as CartEntry))
 }
 
+/**
+ * Entered batches (the purchase side): a line whose cart entry holds batches becomes one line per
+ * batch, in batch order, with that batch's number, production date and quantity. The copies do
+ * not keep the batch list: the picker gathers them again from the lines themselves.
+ */
+export function splitEnteredBatches(lines: readonly EditorLine[]): EditorLine[] {
+  return lines.flatMap((line) => {
+    if (!Array.isArray(line.batches) || line.batches.length === 0) return [line]
+    return line.batches.map((b) => {
+      const { batches: _batches, ...rest } = line
+      const entered = b as unknown as { num?: unknown; batch_name?: unknown; produce_date?: unknown }
+      return {
+        ...rest,
+        key: newKey(),
+        allUnits: line.allUnits.map((u) => ({ ...u })),
+        batch_name: String(entered.batch_name ?? ''),
+        produce_date: isEmpty(entered.produce_date) ? null : String(entered.produce_date),
+        num: num(entered.num),
+      }
+    })
+  })
+}
+
 /** The lines as the picker is seeded with them (its own copies). */
 export const linesForPicker = (lines: readonly EditorLine[]): EditorLine[] => JSON.parse(JSON.stringify(lines)) as EditorLine[]
 

@@ -319,12 +319,14 @@ export function pushClientsOf(env: Env, corpId: number): Set<string> {
 }
 
 /** Push ids of the company's users who hold the right to decide to-dos. */
-export function approverPushIds(env: Env, corpId: number): string[] {
+export function approverPushIds(env: Env, corpId: number, senderId?: number): string[] {
   const rows = stmt<{ id: number; cid: string }>(
     env.db,
     "SELECT id, uni_push_client_id AS cid FROM user WHERE corp_id = ? AND uni_push_client_id <> '' AND cancelled_at IS NULL ORDER BY id",
   ).all(corpId)
-  return [...new Set(rows.filter((r) => holdsAny(env, r.id, ['deal_todo'])).map((r) => r.cid))]
+  // the sender's own device hears nothing of its own application
+  const own = new Set(rows.filter((r) => r.id === senderId).map((r) => r.cid))
+  return [...new Set(rows.filter((r) => !own.has(r.cid) && holdsAny(env, r.id, ['deal_todo'])).map((r) => r.cid))]
 }
 
 /** Who has this phone: the account's user in the company named, or its first one (a cancelled one last). */

@@ -3,7 +3,9 @@
 //   purchaseOrder: (env, corpId, keys) => purchaseForPrint(env, corpId, keys),
 import type { PrintKind, PrintSource } from './documents'
 import { saleOrderForPrint } from '../saleOrders/print'
+import { purchaseForPrint } from '../purchases/print'
 
 export const printSources: { [K in PrintKind]?: PrintSource<K> } = {
   saleOrder: (env, corpId, keys) => saleOrderForPrint(env, corpId, keys),
+  purchaseOrder: (env, corpId, keys) => purchaseForPrint(env, corpId, keys),
 }

@@ -114,10 +114,14 @@ export async function memberRoutes(api: FastifyInstance): Promise<void> {
     },
   )
 
-  // getApplyClientIds: the push ids of the company's users who decide to-dos, for the approval push
+  // getApplyClientIds: the push ids of the company's users who decide to-dos, for the approval push;
+  // never the sender's own
   app.post(
     '/user/get_todo_cids',
     { schema: { body: Type.Optional(Type.Object({ corp_id: Type.Optional(ID_LIKE) })), response: replies(answers.getApplyClientIds) } },
-    async (request) => fnOk({ cids: approverPushIds(app, session(request).corpId) }),
+    async (request) => {
+      const s = session(request)
+      return fnOk({ cids: approverPushIds(app, s.corpId, s.userId) })
+    },
   )
 }

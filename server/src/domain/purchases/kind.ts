@@ -1,0 +1,213 @@
+// The purchase order as a document kind of the business core: what a save may carry, how it is
+// stored, and what it does while in force — stock into batch accounts in main units (an entered
+// batch number and production date add to that account or open it), the supplier's payable, the
+// money paid out of its fund account and the order's own payment record.
+// A line in a deputy unit is valued from what was typed (deputy quantity × deputy price) and
+// converted to main units once, by the goods' own ratio; the two-decimal texts the app computes
+// for showing are not used for value or stock.
+// Edit, rebuy and conversion send the whole loaded record back: only the fields read below are
+// taken, never the number, keys, paid or open amounts or the record's flags.
+import Big from 'big.js'
+import { stmt, type DB } from '../../db'
+import { goodsRecords } from '../goods'
+import {
+  DomainError,
+  FLOW_KIND,
+  defineKind,
+  deputyToMilli,
+  isDay,
+  isPayType,
+  lineCents,
+  parseCents,
+  parseDay,
+  parseMilli,
+  perUnitCents,
+  refuse,
+  today,
+  type Cents,
+  type Ctx,
+  type Effects,
+  type Milli,
+  type PayType,
+} from '../core'
+import type { GoodsRecord } from '../../../../contract/answers/goods'
+
+export const MAX_LINES = 500
+
+export interface PurchaseLine {
+  goodsId: number
+  batchName: string
+  produceDate: string
+  qty: Milli
+  price: Cents
+  amount: Cents
+  deputy: { entryId: number; num: string; price: Cents; ratio: Milli } | null
+}
+
+export interface PurchaseRec {
+  date: string
+  supplier: number | null
+  handler: number
+  payType: PayType
+  lines: PurchaseLine[]
+  goodsSum: Cents
+  quantity: string
+  discount: Cents
+  sold: Cents
+  paid: Cents
+  draftPayment: Cents | null
+  remark: string
+}
+
+export type PurchaseBody = Record<string, unknown>
+
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+const text = (v: unknown, label: string, max: number): string => {
+  const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
+  if (t === null) throw refuse(`${label}格式不正确`)
+  if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
+  return t
+}
+const idOf = (v: unknown, label: string): number => {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
+  return Number(t)
+}
+
+function companyUser(db: DB, corpId: number, v: unknown): number {
+  const id = idOf(v, '经办人')
+  if (!stmt(db, 'SELECT 1 FROM user WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('经办人不存在')
+  return id
+}
+
+export function supplierName(db: DB, corpId: number, id: number | null): string | null {
+  if (id === null) return null
+  return (stmt(db, 'SELECT name FROM supplier WHERE id = ? AND corp_id = ?').pluck().get(id, corpId) as string | undefined) ?? null
+}
+
+function companySupplier(db: DB, corpId: number, v: unknown): number {
+  const id = idOf(v, '供货商')
+  if (supplierName(db, corpId, id) === null) throw refuse('供货商不存在')
+  return id
+}
+
+/** The batch a line is booked to: what was entered, for goods that keep batches or production dates. */
+function batchOf(l: Record<string, unknown>, g: GoodsRecord): { batchName: string; produceDate: string } {
+  const batchName = g.is_start_batch ? text(l.batch_name, `商品【${g.name}】的批次号`, 50) : ''
+  const produceDate = g.is_start_sell_by_date || g.is_start_batch ? text(l.produce_date, `商品【${g.name}】的生产日期`, 10) : ''
+  if (produceDate !== '' && !isDay(produceDate)) throw refuse(`商品【${g.name}】的生产日期不正确`)
+  return { batchName, produceDate }
+}
+
+function parseLine(raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): PurchaseLine {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('商品明细格式不正确')
+  const l = raw as Record<string, unknown>
+  const goodsId = idOf(l.goods_id, '商品')
+  const g = goods.get(goodsId)
+  if (!g) throw refuse('商品不存在')
+  const label = `商品【${g.name}】的数量`
+  const batch = batchOf(l, g)
+  let line: PurchaseLine
+  if (!blank(l.deputy_unit_id)) {
+    const entryId = idOf(l.deputy_unit_id, '单位')
+    const entry = g.deputy_show.find((u) => u.id === entryId)
+    if (!entry) throw refuse(`商品【${g.name}】没有该单位`)
+    const ratio = parseMilli(entry.deputy_ratio, '换算比例')
+    const num = new Big(parseMilli(l.deputy_num, label, { empty: 0 })).div(1000)
+    const price = parseCents(l.deputy_price, `商品【${g.name}】的单价`, { empty: 0 })
+    const qty = deputyToMilli(num.toFixed(), new Big(ratio).div(1000).toFixed(), label)
+    const amount = lineCents(num.toFixed(), new Big(price).div(100).toFixed())
+    line = { goodsId, ...batch, qty, amount, price: qty > 0 ? perUnitCents(amount, qty) : 0, deputy: { entryId, num: num.toFixed(), price, ratio } }
+  } else {
+    const qty = parseMilli(l.num, label, { empty: 0 })
+    const price = parseCents(l.unit_price, `商品【${g.name}】的单价`, { empty: 0 })
+    line = { goodsId, ...batch, qty, price, amount: lineCents(new Big(qty).div(1000).toFixed(), new Big(price).div(100).toFixed()), deputy: null }
+  }
+  if (!draft && line.qty <= 0) throw refuse(`请填写商品【${g.name}】的数量`)
+  if (line.price < 0) throw refuse(`商品【${g.name}】的单价不能为负`)
+  return line
+}
+
+function parsePurchase(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean): PurchaseRec {
+  // conversions arrive with the purchase reservations
+  if (!blank(body.reserve_purchase_id)) throw refuse('采购预订单不存在')
+  const supplier = blank(body.supplier) ? (draft ? null : (() => { throw refuse('请选择供货商') })()) : companySupplier(db, ctx.corpId, body.supplier)
+  const date = blank(body.purchase_date) && draft ? today(ctx.clock) : parseDay(body.purchase_date, '采购日期', ctx.clock)
+  const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user)
+  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
+  if (!isPayType(payType)) throw refuse('结算账户不正确')
+  const rawLines = blank(body.goods) ? [] : body.goods
+  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
+  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
+  if (!draft && rawLines.length === 0) throw refuse('请添加商品')
+  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
+  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const lines = rawLines.map((l) => parseLine(l, goods, draft))
+  const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
+  const quantity = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const discount = parseCents(body.payment_discount, '结款优惠', { empty: 0 })
+  const sold = goodsSum - discount
+  if (sold < 0) throw refuse('结款优惠不能大于商品总价')
+  const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次付款金额', { empty: 0 })
+  if (paid < 0) throw refuse('本次付款金额不能为负')
+  if (paid > sold) throw refuse('本次收款金额大于订单金额，请重新输入')
+  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次付款金额') : null
+  return { date, supplier, handler, payType, lines, goodsSum, quantity, discount, sold, paid, draftPayment, remark: text(body.remark, '备注', 500) }
+}
+
+export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
+  name: 'purchase',
+  prefix: 'CG',
+  todo: 'Purchase',
+  check: (db, ctx, body, { draft }) => parsePurchase(db, ctx, body, draft),
+  header: (r) => ({ date: r.date, party: r.supplier ? { kind: 'supplier', id: r.supplier } : null, amount: r.sold }),
+  store(db, doc, r) {
+    stmt(db, 'DELETE FROM purchase_line WHERE order_id = ?').run(doc.id)
+    stmt(
+      db,
+      `INSERT OR REPLACE INTO purchase (id, corp_id, supplier_id, handler_user, pay_type, standard_price, quantity, payment_discount, sold_price,
+         paid_now, draft_payment, remark)
+       VALUES (@id, @corp, @supplier, @handler, @payType, @goodsSum, @quantity, @discount, @sold, @paid, @draftPayment, @remark)`,
+    ).run({
+      id: doc.id,
+      corp: doc.corp_id,
+      supplier: r.supplier,
+      handler: r.handler,
+      payType: r.payType,
+      goodsSum: r.goodsSum,
+      quantity: r.quantity,
+      discount: r.discount,
+      sold: r.sold,
+      paid: r.paid,
+      draftPayment: r.draftPayment,
+      remark: r.remark,
+    })
+    const line = stmt(
+      db,
+      `INSERT INTO purchase_line (order_id, position, goods_id, batch_name, produce_date, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    r.lines.forEach((l, i) =>
+      line.run(doc.id, i + 1, l.goodsId, l.batchName, l.produceDate, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
+    )
+  },
+  effects(r, doc): Effects {
+    const supplier = r.supplier!
+    return {
+      // a line without batch (a scanned or converted line of a batch goods) goes to the goods' unnamed account
+      stock: r.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: l.qty, value: l.amount, batch: { name: l.batchName, produceDate: l.produceDate } })),
+      party: [
+        { party: 'supplier', partyId: supplier, amount: r.sold, entry: 'document' },
+        { party: 'supplier', partyId: supplier, amount: -r.paid, entry: 'payment' },
+      ],
+      funds: [{ payType: r.payType, amount: -r.paid, flowKind: FLOW_KIND.purchase }],
+      settlements: r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : [],
+    }
+  },
+  stockRefusal(db, problem) {
+    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
+    if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
+    return new DomainError('stock', `商品【${name}】${batch}的库存已被使用，不能减少`)
+  },
+})
