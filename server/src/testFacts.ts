@@ -268,6 +268,8 @@ export function testFacts(db: DB) {
         corpId,
         table,
       ),
+    /** The company's first supplier. */
+    firstSupplierId: (corpId: number = DEMO.corpId): number => one('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1', corpId),
     /** The company's first customer. */
     firstCustomerId: (corpId: number = DEMO.corpId): number => one('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1', corpId),
     /** A document's state in the business core (draft, pending, rejected, in_force, deleted). */

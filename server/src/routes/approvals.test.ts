@@ -21,7 +21,7 @@ beforeEach(async () => {
   // the applicant may correct what it submitted
   const staffId = t.userId(DEMO.staffPhone)
   for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update'])
+    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update'])
   }
 })
 afterEach(() => t.app.close())
@@ -68,7 +68,21 @@ const receiptBody = (order: number, fee: number) => ({
   order_relations: [{ related_order_id: order, orders_fee: fee }],
 })
 
+const supplier = () => db().prepare('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1').pluck().get(corp) as number
+async function purchaseBody(qty = 2) {
+  const g = await stockedGoods()
+  return {
+    corp, supplier: supplier(), purchase_date: '2025-03-10', handler_user: t.userId(DEMO.staffPhone), pay_type: 2, current_paid_payment: 3, payment_discount: 0,
+    is_draft: false, remark: '', goods: [{ goods_id: g.id, num: qty, unit_price: 4 }],
+  }
+}
+
 const KINDS: Record<string, () => KindCase> = {
+  Purchase: () => ({
+    table: 'Purchase',
+    submit: async () => idOf(await staff.addBuy(await purchaseBody())),
+    edit: async (id) => staff.editBuy(id, await purchaseBody(3)),
+  }),
   SaleOrder: () => ({
     table: 'SaleOrder',
     submit: async () => idOf(await staff.addOrder(await saleOrderBody())),
