@@ -1,5 +1,5 @@
-// Approvals in the browser: a staff user's document waits; the owner gets the approval push,
-// lands on the to-do list, approves in the review page; the stock and the party's balance follow
+// Approvals in the browser: a staff user's purchase waits; the owner gets the approval push,
+// lands on the to-do list, approves in the review page; the stock and the supplier's payable follow
 // and the home bell's count drops.
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
@@ -17,47 +17,88 @@ async function screen(page: Page, name: string) {
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 const bell = (page: Page) => page.getByRole('button', { name: '待办' })
 
-test('a staff sales order waits, the owner approves it from the push', async ({ page, server, facts, baseURL, pageErrors }) => {
+test('a staff purchase waits, the owner approves it from the push', async ({ page, server, facts, baseURL, pageErrors }) => {
   test.setTimeout(60_000)
   const db = server.db
   const { corpId, userId } = await signInAs(page, server, OWNER)
   await expect(bell(page)).toContainText('1') // the demo's own waiting order
   await expect.poll(() => facts.pushClientOf(userId)).not.toBe('')
 
+  // the staff user may buy in; its purchase, saved as the purchase editor saves it, waits
   const staff = facts.member(STAFF)
+  facts.grant(facts.roleId('库管员'), ['purchase_add'])
   const staffToken = issueSession(server, staff)
   const goods = facts.goodsId('可口可乐 330ml')
-  const customer = facts.firstCustomerId()
-  const saved = await page.request.post('/api/sale_order/sale_order_add/', {
+  const supplier = facts.firstSupplierId()
+  const saved = await page.request.post('/api/purchase/purchase_add/', {
     headers: { TOKEN: staffToken },
-    data: { corp: corpId, customer, sale_date: today(server.clock), pay_type: 2, goods: [{ goods_id: goods, num: 6, unit_price: 3 }], current_paid_payment: 0 },
+    data: {
+      corp: corpId, supplier, purchase_date: today(server.clock), handler_user: staff.userId, pay_type: 2, current_paid_payment: 0, payment_discount: 0,
+      is_draft: false, remark: '', goods: [{ goods_id: goods, num: 6, unit_price: 2 }],
+    },
   })
   const order = ((await saved.json()) as { data: { data: { id: number; is_show: boolean } } }).data.data
   expect(order.is_show).toBe(false)
-  const before = { stock: stockOf(db, corpId, goods), owes: partyBalance(db, corpId, 'customer', customer) }
+  const before = { stock: stockOf(db, corpId, goods), owed: partyBalance(db, corpId, 'supplier', supplier) }
 
   // the staff editor's approval push reaches this browser and opens the to-do list
   await page.request.post(`${baseURL}/cloud/myPush`, {
     headers: { TOKEN: staffToken },
-    data: { cid: [facts.pushClientOf(userId)], title: '待办审核', content: '您有一条新的销售单审核，请及时处理' },
+    data: { cid: [facts.pushClientOf(userId)], title: '待办审核', content: '您有一条新的采购单审核，请及时处理' },
   })
   await onPage(page, 'pages/todoList/index')
   const rows = page.locator('.todos__row')
   await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toContainText('采购单')
   await screen(page, 'todo-list')
   await rows.first().locator('.todos__body').click()
-  await onPage(page, 'pages/todoList/saleOrder')
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('审核销售单')
+  await onPage(page, 'pages/todoList/purchaseOrder')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('审核采购单')
   await expect(page.locator('.goods-review__line')).toContainText('x 6 瓶')
-  await screen(page, 'review-sale-order')
+  await screen(page, 'review-purchase')
   await page.getByRole('button', { name: '审核通过' }).click()
   await onPage(page, 'pages/todoList/index')
   await expect(rows).toHaveCount(1)
-  expect(stockOf(db, corpId, goods)).toBe(before.stock - 6000)
-  expect(partyBalance(db, corpId, 'customer', customer)).toBe(before.owes + 1800)
+  expect(stockOf(db, corpId, goods)).toBe(before.stock + 6000)
+  expect(partyBalance(db, corpId, 'supplier', supplier)).toBe(before.owed + 1200)
 
   await page.locator('.van-nav-bar__left').click()
   await onPage(page, 'pages/home/index')
   await expect(bell(page)).toContainText('1')
+  expect(pageErrors).toEqual([])
+})
+
+test('a staff advance receipt is booked to another account and approved in its review', async ({ page, server, facts, pageErrors }) => {
+  test.setTimeout(60_000)
+  const db = server.db
+  const { corpId } = facts.member(OWNER)
+  const staff = facts.member(STAFF)
+  const staffToken = issueSession(server, staff)
+  const customer = facts.firstCustomerId()
+  const saved = await page.request.post('/api/receipt_payment/receipt_add/', {
+    headers: { TOKEN: staffToken },
+    data: { corp: corpId, customer, orders_date: today(server.clock), orders_fee: 30, pay_type: 2, record_type: 1, remark: '预收', order_relations: [] },
+  })
+  const receipt = ((await saved.json()) as { data: { data: { id: number; is_show: boolean } } }).data.data
+  expect(receipt.is_show).toBe(false)
+  const owes = partyBalance(db, corpId, 'customer', customer)
+
+  await signInAs(page, server, OWNER)
+  await page.evaluate(() => (location.hash = '#/pages/todoList/index'))
+  await onPage(page, 'pages/todoList/index')
+  await page.locator('.todos__row').filter({ hasText: '收款单' }).locator('.todos__body').click()
+  await onPage(page, 'pages/todoList/receiveOrder')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('审核收款单')
+  await expect(page.getByText('￥30')).toBeVisible()
+  // the approver books it to 现金 before approving
+  await page.locator('.van-cell').filter({ hasText: '结算账户' }).click()
+  await page.locator('.van-picker-column__item').filter({ hasText: '现金' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await screen(page, 'review-receipt')
+  await page.getByRole('button', { name: '审核通过' }).click()
+  await onPage(page, 'pages/todoList/index')
+  expect(facts.documentState(receipt.id)).toBe('in_force')
+  expect(partyBalance(db, corpId, 'customer', customer)).toBe(owes - 3000)
+  expect(db.prepare('SELECT pay_type FROM receipt_payment WHERE id = ?').pluck().get(receipt.id)).toBe(1)
   expect(pageErrors).toEqual([])
 })
