@@ -5,7 +5,7 @@ let t: TestServer
 afterEach(() => t?.app.close())
 
 /** The count form (naming a user) as the staff user sends it; the list form as the owner, an approver. */
-const list = (body: { user?: unknown }, query = '', phone: string = 'user' in body ? DEMO.staffPhone : DEMO.ownerPhone) =>
+const list = (body: { user?: unknown; [key: string]: unknown }, query = '', phone: string = 'user' in body ? DEMO.staffPhone : DEMO.ownerPhone) =>
   t
     .call('POST', `/api/todo/list${query}`, { corp_id: 1, ...body }, { token: t.sessionOf(phone) })
     .then((r) => r.body)
