@@ -37,7 +37,7 @@ describe('pending to-dos', () => {
     expect(await list(body, '?page=1&num=10')).toEqual({ code: 200, msg: '操作成功', data: { Todo_Lists: [], total: 0 } })
   })
 
-  it.each<[string, () => object, string, number, string]>([
+  it.each<[string, () => Record<string, unknown>, string, number, string]>([
     ["another user's to-dos", () => ({ user: t.userId(DEMO.ownerPhone), status: '待审核' }), '', 403, '只能查看自己的待办'],
     ['a user id that is no id', () => ({ user: 'me' }), '', 400, '无效的 用户'],
     ['an unknown status', () => ({ status: '全部' }), '', 400, '无效的待办状态'],
