@@ -19,9 +19,9 @@ const fetchFrom =
 
 export type PayState = '0' | '1' | '2'
 
-export function payStateOf(row: { is_pay?: unknown; pending_payment?: unknown; order_price?: unknown }): PayState {
+export function payStateOf(row: Record<string, unknown>, amountKey = 'order_price'): PayState {
   if (row.is_pay === true || Number(row.is_pay) === 1) return '1'
-  return Number(row.pending_payment ?? 0) === Number(row.order_price ?? 0) ? '0' : '2'
+  return Number(row.pending_payment || 0) === Number(row[amountKey] ?? 0) ? '0' : '2'
 }
 
 /** The payment-state filter's keys: "1" 全部收款, "2" 部分收款, "3" 未收款, "" none; null removes a key. */
@@ -59,6 +59,11 @@ export interface ListKind {
   searchPlaceholder: string
   drafts: string
   detail: PagePath
+  /** the row's amount and date keys; default the sales order's */
+  amountKey?: string
+  dateKey?: string
+  /** the payment-state filter's choices "1", "2", "3" */
+  payChoices?: readonly string[]
 }
 
 export const LIST_KINDS = {
@@ -77,6 +82,25 @@ export const LIST_KINDS = {
     searchPlaceholder: '输入订单编号/商品名称/备注',
     drafts: 'sale_order',
     detail: 'pages/order/query',
+  },
+  sale_return: {
+    title: '销售退单',
+    fetch: fetchFrom((q, p) => api.listSaleReturns(q, p), 'sale_return_list'),
+    party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index' },
+    dates: { from: 'return_date__gte', to: 'return_date__lte', before: 'return_date__lt' },
+    goodsKey: 'goods_sale__goods_id',
+    staffKeys: [
+      { label: '销售人员', key: 'sale_commissions_refunds__sale_id' },
+      { label: '施工人员', key: 'builder_commissions_refunds__builder_id' },
+      { label: '经办人', key: 'handler_user_id' },
+    ],
+    payWords: { none: '未退款', all: '全部退款', pending: '待退款' },
+    searchPlaceholder: '输入订单编号/商品名称/备注',
+    drafts: 'sale_return',
+    detail: 'pages/afterSale/addSaleReturns',
+    amountKey: 'chargeback_price',
+    dateKey: 'return_date',
+    payChoices: ['全部退款', '部分退款', '未退款'],
   },
 } satisfies Record<string, ListKind>
 
