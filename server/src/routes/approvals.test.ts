@@ -21,7 +21,7 @@ beforeEach(async () => {
   // the applicant may correct what it submitted
   const staffId = t.userId(DEMO.staffPhone)
   for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update'])
+    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update'])
   }
 })
 afterEach(() => t.app.close())
@@ -77,7 +77,17 @@ async function purchaseBody(qty = 2) {
   }
 }
 
+async function saleReturnBody(qty = 1) {
+  const g = await stockedGoods()
+  return { corp, customer: customer(), return_date: '2025-03-10', reason: '质量问题', pay_type: 2, goods: [{ goods_id: g.id, num: qty, unit_price: 5 }], current_paid_payment: 2, payment_discount: '', is_pay: 1 }
+}
+
 const KINDS: Record<string, () => KindCase> = {
+  SaleReturn: () => ({
+    table: 'SaleReturn',
+    submit: async () => idOf(await staff.addSaleReturns(await saleReturnBody())),
+    edit: async (id) => staff.editSaleReturns(id, await saleReturnBody(2)),
+  }),
   Purchase: () => ({
     table: 'Purchase',
     submit: async () => idOf(await staff.addBuy(await purchaseBody())),
