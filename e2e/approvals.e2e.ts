@@ -119,3 +119,55 @@ test('the staff user follows its submission in 我的申请', async ({ page, ser
   await onPage(page, 'pages/order/add')
   expect(pageErrors).toEqual([])
 })
+
+test('a staff sales return, rejected, corrected from 我的申请, is approved in a batch', async ({ page, browser, baseURL, server, facts, pageErrors }) => {
+  test.setTimeout(90_000)
+  const db = server.db
+  const staff = facts.member(STAFF)
+  const goods = facts.goodsId('可口可乐 330ml')
+  const saved = await page.request.post(`${baseURL}/api/sale_return/sale_return_add/`, {
+    headers: { TOKEN: issueSession(server, staff) },
+    data: {
+      corp: staff.corpId, customer: facts.firstCustomerId(), return_date: today(server.clock), reason: '破损', pay_type: 2, current_paid_payment: 0,
+      payment_discount: '', is_pay: 1, goods: [{ goods_id: goods, num: 4, unit_price: 3 }],
+    },
+  })
+  const id = ((await saved.json()) as { data: { data: { id: number } } }).data.data.id
+  const todo = () => facts.todosOf('SaleReturn').find((r) => r.table_id === id)!
+  const owner = facts.member(OWNER)
+  await page.request.post(`${baseURL}/api/todo/receive`, { headers: { TOKEN: issueSession(server, owner) }, data: { todo_id: todo().id, status: '驳回' } })
+  expect(todo().status).toBe('驳回')
+
+  // the applicant (allowed to change returns) finds it under 驳回 and corrects it in its editor
+  facts.grant(facts.roleId('销售员'), ['sale_return_update'])
+  await signInAs(page, server, STAFF)
+  await page.evaluate(() => (location.hash = '#/pages/todoList/apply'))
+  await onPage(page, 'pages/todoList/apply')
+  await page.getByRole('tab', { name: '驳回' }).click()
+  await page.locator('.applies__row').filter({ hasText: '销售退单' }).click()
+  await onPage(page, 'pages/afterSale/addSaleReturns')
+  await expect(page.getByLabel('退单原因')).toHaveValue('破损')
+  await page.getByLabel('退单原因').fill('破损，已核对')
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  await onPage(page, 'pages/todoList/apply')
+  await expect(page.locator('.applies__row')).toHaveCount(0)
+  expect(todo().status).toBe('待审核')
+
+  // the owner approves every waiting to-do at once
+  const stock = stockOf(db, staff.corpId, goods)
+  const ownerPage = await (await browser.newContext({ baseURL, viewport: { width: 375, height: 667 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })).newPage()
+  await signInAs(ownerPage, server, OWNER)
+  await ownerPage.evaluate(() => (location.hash = '#/pages/todoList/index'))
+  await onPage(ownerPage, 'pages/todoList/index')
+  await expect(ownerPage.locator('.todos__row')).toHaveCount(2)
+  await ownerPage.getByText('全选').click()
+  await expect(ownerPage.locator('.todos__count')).toHaveText('已选2')
+  await ownerPage.getByRole('button', { name: '通过' }).click()
+  await expect(ownerPage.locator('.van-empty')).toBeVisible()
+  expect(facts.documentState(id)).toBe('in_force')
+  expect(stockOf(db, staff.corpId, goods)).toBe(stock + 4000)
+  expect(db.prepare('SELECT reason FROM sale_return WHERE id = ?').pluck().get(id)).toBe('破损，已核对')
+  // its push stream would keep the server from closing
+  await ownerPage.context().close()
+  expect(pageErrors).toEqual([])
+})
