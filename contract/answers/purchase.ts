@@ -88,6 +88,7 @@ export const answers = {
   editBuy: Resource(PurchaseSaved),
   removeBuy: Resource(Nothing),
   infoBuy: Resource(PurchaseRecord),
+  getBuyList: Resource(Type.Object({ purchase_list: Type.Array(PurchaseRecord), total: Type.Integer() })),
   /** the token that opens the order's public share page */
   createBuyToken: Type.Object({ token: Type.String() }),
 } satisfies AnswerMap

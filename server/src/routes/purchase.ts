@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { notFound } from '../http/envelope'
-import { checkPermission, fnOk, parseId, resOk, session } from '../http/guards'
+import { checkPermission, fnOk, paging, parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
 import type { Saved } from '../domain/core'
-import { createPurchaseToken, purchaseKind, purchaseRecord } from '../domain/purchases'
+import { createPurchaseToken, listPurchases, purchaseKind, purchaseRecord } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
 
 const BODY = Type.Record(Type.String(), Type.Unknown())
@@ -51,6 +51,12 @@ export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
       return resOk(null, '删除成功')
     },
   )
+
+  // getBuyList, as the open-document picker asks it: a supplier's saved orders that are not settled
+  app.get('/purchase/purchase_list/', { schema: { response: replies(answers.getBuyList) } }, async (request) => {
+    const q = (request.query ?? {}) as Record<string, unknown>
+    return resOk(listPurchases(app.db, session(request).corpId, q, paging(q, 10)))
+  })
 
   app.get('/purchase/:id/purchase_single/', { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(answers.infoBuy) } }, async (request) => {
     const record = purchaseRecord(app.db, session(request).corpId, parseId(request.params.id, '采购单'))
