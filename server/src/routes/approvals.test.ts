@@ -21,7 +21,7 @@ beforeEach(async () => {
   // the applicant may correct what it submitted
   const staffId = t.userId(DEMO.staffPhone)
   for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update'])
+    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update', 'supplier_payment_add', 'supplier_payment_update'])
   }
 })
 afterEach(() => t.app.close())
@@ -82,7 +82,26 @@ async function saleReturnBody(qty = 1) {
   return { corp, customer: customer(), return_date: '2025-03-10', reason: '质量问题', pay_type: 2, goods: [{ goods_id: g.id, num: qty, unit_price: 5 }], current_paid_payment: 2, payment_discount: '', is_pay: 1 }
 }
 
+async function ownerPurchase(amount: number): Promise<number> {
+  return idOf(await owner.addBuy({ ...(await purchaseBody(1)), handler_user: t.userId(DEMO.ownerPhone), current_paid_payment: 0, goods: [{ goods_id: (await stockedGoods()).id, num: 1, unit_price: amount }] }))
+}
+const paymentBody = (order: number, fee: number) => ({
+  corp, supplier: supplier(), handler_user: t.userId(DEMO.staffPhone), orders_date: '2025-03-10', orders_fee: fee, pay_type: 2, record_type: 2, remark: '',
+  order_relations: [{ related_order_id: order, orders_fee: fee }],
+})
+
 const KINDS: Record<string, () => KindCase> = {
+  BillsPayment: () => {
+    let order = 0
+    return {
+      table: 'BillsPayment',
+      async submit() {
+        order = await ownerPurchase(50)
+        return idOf(await staff.addPayment(paymentBody(order, 20)))
+      },
+      edit: (id) => staff.editPayment(id, { ...paymentBody(order, 30), id }),
+    }
+  },
   SaleReturn: () => ({
     table: 'SaleReturn',
     submit: async () => idOf(await staff.addSaleReturns(await saleReturnBody())),
