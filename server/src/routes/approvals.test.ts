@@ -21,7 +21,7 @@ beforeEach(async () => {
   // the applicant may correct what it submitted
   const staffId = t.userId(DEMO.staffPhone)
   for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update', 'supplier_payment_add', 'supplier_payment_update'])
+    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update', 'supplier_payment_add', 'supplier_payment_update', 'return_add', 'return_update'])
   }
 })
 afterEach(() => t.app.close())
@@ -90,7 +90,20 @@ const paymentBody = (order: number, fee: number) => ({
   order_relations: [{ related_order_id: order, orders_fee: fee }],
 })
 
+async function purchaseReturnBody(qty = 1) {
+  const g = await stockedGoods(3)
+  return {
+    corp, supplier: supplier(), return_date: '2025-03-10', reason: '质量问题', handler_user: t.userId(DEMO.staffPhone), pay_type: 1,
+    goods: [{ goods_id: g.id, num: qty, unit_price: 2 }], current_paid_payment: 1, is_draft: false, is_pay: 1, remark: '',
+  }
+}
+
 const KINDS: Record<string, () => KindCase> = {
+  Return: () => ({
+    table: 'Return',
+    submit: async () => idOf(await staff.addBuyReturns(await purchaseReturnBody())),
+    edit: async (id) => staff.editBuyReturns(id, await purchaseReturnBody(2)),
+  }),
   BillsPayment: () => {
     let order = 0
     return {
