@@ -22,6 +22,7 @@ import { load } from './load'
 import { startTimes } from './startup'
 import { PICKER_GOODS, pickerOpenings } from './picker'
 import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
+import { TODOS_DECIDED, TODOS_LOADED, TODO_BUDGET, todoBench } from './todos'
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
@@ -207,6 +208,14 @@ const att = await attendanceBench()
 figure(
   `attendances, a year of ${att.records} records, 100 asks one after another: p50 ${att.p50.toFixed(1)} ms, p95 ${att.p95.toFixed(1)} ms  budget ${ATTENDANCE_BUDGET_MS} ms`,
   att.p95 <= ATTENDANCE_BUDGET_MS,
+)
+
+const todos = await todoBench(outApp)
+figure(
+  `to-do list: ${TODOS_LOADED} to-dos loaded, at most ${todos.rows} rows in the page  budget ${TODO_BUDGET.rows}; ` +
+    `全选 and 通过 over ${TODOS_DECIDED} waiting orders ${ms(todos.decideMs)}  budget ${ms(TODO_BUDGET.decideMs)}, ` +
+    `every order in force exactly once: ${todos.onceEach ? 'yes' : 'NO'}`,
+  todos.rows <= TODO_BUDGET.rows && todos.decideMs <= TODO_BUDGET.decideMs && todos.onceEach,
 )
 
 const start = await startTimes(root)

@@ -16,6 +16,7 @@ export type TodoRecord = Static<typeof TodoRecord>
 
 export const answers = {
   getTodoList: Type.Object({ Todo_Lists: Type.Array(TodoRecord), total: Type.Integer() }),
+  getMyApplyList: Type.Object({ Todo_Lists: Type.Array(TodoRecord), total: Type.Integer() }),
   todoApply: Type.Null(),
   todoDelete: Type.Null(),
 } satisfies AnswerMap

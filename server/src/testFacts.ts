@@ -268,6 +268,19 @@ export function testFacts(db: DB) {
       db.prepare('SELECT id, table_id, status FROM todo WHERE corp_id = ? AND table_name = ? AND removed_at IS NULL ORDER BY id DESC LIMIT 1').get(corpId, table) as
         | { id: number; table_id: number; status: string }
         | undefined,
+    /** The company's to-dos of a kind still on the lists, oldest first. */
+    todosOf: (table: string, corpId: number = DEMO.corpId) =>
+      rows<{ id: number; table_id: number; status: string }>(
+        'SELECT id, table_id, status FROM todo WHERE corp_id = ? AND table_name = ? AND removed_at IS NULL ORDER BY id',
+        corpId,
+        table,
+      ),
+    /** The company's first supplier. */
+    firstSupplierId: (corpId: number = DEMO.corpId): number => one('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1', corpId),
+    /** The company's first customer. */
+    firstCustomerId: (corpId: number = DEMO.corpId): number => one('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1', corpId),
+    /** A document's state in the business core (draft, pending, rejected, in_force, deleted). */
+    documentState: (id: number): string | undefined => one('SELECT state FROM document WHERE id = ?', id),
     attendanceRule: (corpId: number = DEMO.corpId) => db.prepare('SELECT * FROM attendance_rule WHERE corp_id = ?').get(corpId) as Record<string, unknown> | undefined,
     /** Takes away the company's check-in rule and attendance records (the demo data has both). */
     clearAttendance(corpId: number = DEMO.corpId): void {

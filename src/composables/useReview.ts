@@ -26,6 +26,11 @@ export interface ReviewOptions {
   requireTodoId?: boolean
   /** The company sent with the decision (the session's unless the kind says otherwise). */
   corpId?: () => number | string | undefined
+  /**
+   * Runs before an approval is sent, within the same busy state (the money reviews save the
+   * document first); false: no decision is sent.
+   */
+  beforeApprove?: () => Promise<boolean>
 }
 
 export function useReview(options: ReviewOptions) {
@@ -58,6 +63,7 @@ export function useReview(options: ReviewOptions) {
     if (busy.value || done.value) return
     busy.value = true
     try {
+      if (status === '已通过' && options.beforeApprove && !(await options.beforeApprove())) return
       const res = await api.todoApply({ todo_id: parseInt(todoId.value, 10), status, corp_id: corpId() })
       if (res.code === 200) answer('success')
     } catch {

@@ -60,6 +60,8 @@ export interface SettlementConfig {
   }
   tabs: [SettlementTab, SettlementTab]
   titles: { new: string; edit: string; view: string }
+  /** the review's titles: opened by the to-do list ("verify"), by my applications ("apply") */
+  reviewTitles?: { verify: string; apply: string }
   codes: { list: string; update: string; remove: string }
   listUrl: PageRoute
   /** what the list icon is called for screen readers */
@@ -98,6 +100,8 @@ export function useSettlementEditor(cfg: SettlementConfig) {
   const accountName = ref(payAccountName(2))
   const maxDate = ref<Date>()
   const saving = ref(false)
+  /** The chosen documents were emptied on screen (tab or party changed) and not chosen again. */
+  const emptied = ref(false)
   const body = ref<Record<string, unknown>>({
     corp: '',
     [cfg.party.key]: '',
@@ -170,6 +174,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     tab.value = index
     body.value.record_type = cfg.tabs[index]!.recordType
     docs.value = []
+    emptied.value = true
   }
 
   function chooseParty(): void {
@@ -183,6 +188,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
           body.value[cfg.party.key] = chosen.id
           partyName.value = String(chosen.name ?? '')
           docs.value = []
+          emptied.value = true
         },
       },
     })
@@ -196,6 +202,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
           const rows = Array.isArray(answer?.data) ? (answer.data as OpenRow[]) : []
           docs.value = rows.map(chosenOf)
           body.value.orders_fee = totalOf(docs.value)
+          emptied.value = false
         },
       },
     })
@@ -226,9 +233,12 @@ export function useSettlementEditor(cfg: SettlementConfig) {
   const focusAmount = () => (body.value.orders_fee = amountOnFocus(body.value.orders_fee))
   const blurAmount = () => (body.value.orders_fee = amountOnBlur(body.value.orders_fee))
 
+  /** The body a save sends: the form with one relation per chosen document. */
+  const sentBody = (): Record<string, unknown> => ({ ...body.value, order_relations: relationsOf(docs.value) })
+
   async function save(): Promise<void> {
     if (saving.value || mode.value === 'view') return
-    const sent: Record<string, unknown> = { ...body.value, order_relations: relationsOf(docs.value) }
+    const sent = sentBody()
     const fault = cfg.check?.(sent, current.value)
     if (fault) {
       void showToast({ title: fault, icon: 'none', duration: 2000 })
@@ -278,6 +288,8 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     accountName,
     maxDate,
     saving,
+    emptied,
+    sentBody,
     changeTab,
     chooseParty,
     chooseDocuments,

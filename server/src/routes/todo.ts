@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest, forbidden } from '../http/envelope'
 import { checkPermission, fnOk, paging, parseId, session } from '../http/guards'
+import { holdsAny } from '../domain/access'
 import { approveTodo, deleteTodo, rejectTodo, listTodos, todoById, TODO_TABLES } from '../domain/core'
 import { isDay } from '../domain/core/dates'
 import { ID_LIKE, replies } from '../http/schemas'
@@ -40,7 +41,12 @@ export async function todoRoutes(api: FastifyInstance): Promise<void> {
       const s = session(request)
       const page = paging(request.query)
       const body = request.body ?? {}
-      if (given(body.user) && parseId(body.user, '用户') !== s.userId) throw forbidden('只能查看自己的待办')
+      // the count form (home bell, mine tab) names the session's user and is answered to every
+      // user; the rows themselves only to the approvers
+      const approver = holdsAny(app, s.userId, APPROVERS)
+      if (given(body.user)) {
+        if (parseId(body.user, '用户') !== s.userId) throw forbidden('只能查看自己的待办')
+      } else if (!approver) throw forbidden('没有操作权限')
       if (given(body.status) && !(TODO_STATUSES as readonly string[]).includes(body.status!)) throw badRequest('无效的待办状态')
       if (given(body.table_name) && !(TODO_TABLES as readonly string[]).includes(body.table_name!)) throw badRequest('无效的单据类型')
       for (const day of [body.send_time__gte, body.send_time__lt]) if (given(day) && !isDay(day!)) throw badRequest('无效的日期')
@@ -54,6 +60,37 @@ export async function todoRoutes(api: FastifyInstance): Promise<void> {
           sentFrom: body.send_time__gte || undefined,
           sentBefore: body.send_time__lt || undefined,
         },
+        page,
+      )
+      return fnOk({ Todo_Lists: approver ? rows : [], total })
+    },
+  )
+
+  // getMyApplyList: what the session's user submitted, by status
+  app.post(
+    '/todo/my_send',
+    {
+      schema: {
+        body: Type.Optional(
+          Type.Object({
+            user_id: Type.Optional(Type.Union([ID_LIKE, Type.Null()])),
+            corp_id: Type.Optional(ID_LIKE),
+            status: Type.Optional(Type.String({ maxLength: 20 })),
+          }),
+        ),
+        response: replies(answers.getMyApplyList),
+      },
+    },
+    async (request) => {
+      const s = session(request)
+      const page = paging(request.query)
+      const body = request.body ?? {}
+      if (given(body.user_id) && parseId(body.user_id, '用户') !== s.userId) throw forbidden('只能查看自己的申请')
+      if (given(body.status) && !(TODO_STATUSES as readonly string[]).includes(body.status!)) throw badRequest('无效的待办状态')
+      const { rows, total } = listTodos(
+        app.db,
+        s.corpId,
+        { status: (body.status || undefined) as (typeof TODO_STATUSES)[number] | undefined, applicant: s.userId },
         page,
       )
       return fnOk({ Todo_Lists: rows, total })

@@ -158,16 +158,18 @@ describe('the entries', () => {
   })
 
   it('count the to-dos again when the to-do page reports back, and on the next show', async () => {
+    // the mine tab's count names the user; the to-do page's own list does not
+    const counts = () => seen('/todo/list').filter((r) => 'user' in (r.body as object)).length
     await signIn(owner())
     await openMine()
     await entriesShown()
-    await waitFor(() => seen('/todo/list').length === 1)
+    await waitFor(() => counts() === 1)
     await tap(cell('我的待办'))
     await pageLoaded(t.app.fw)
     t.app.fw.nav.top!.channel.emit('acceptDataFromOpenedPage', { data: 'done' })
-    await waitFor(() => seen('/todo/list').length === 2)
+    await waitFor(() => counts() === 2)
     await navigateBack()
-    await waitFor(() => seen('/todo/list').length === 3)
+    await waitFor(() => counts() >= 3)
   })
 })
 

@@ -96,6 +96,8 @@ export interface TodoRecord {
 
 export interface TodoFilter {
   status?: TodoStatus
+  /** only what this user submitted (the own applications) */
+  applicant?: number
   sendUserId?: number
   tableName?: string
   /** first day included, YYYY-MM-DD (`send_time__gte`) */
@@ -115,6 +117,7 @@ export function listTodos(db: DB, corpId: number, filter: TodoFilter, page: { li
   }
   add('t.status = ?', filter.status)
   add('t.send_user_id = ?', filter.sendUserId)
+  add('t.send_user_id = ?', filter.applicant)
   add('t.table_name = ?', filter.tableName)
   // a day text sorts before every time stamp of that day
   add('t.send_time >= ?', filter.sentFrom)
