@@ -17,7 +17,9 @@ beforeAll(async () => {
   t = await testServer({ clock: fixedClock('2025-03-01T02:00:00Z') })
   owner = t.as(DEMO.ownerPhone)
   const db = t.app.db
-  ;[supplierA, supplierB] = db.prepare('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 2').pluck().all(DEMO.corpId) as number[]
+  const two = db.prepare('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 2').pluck().all(DEMO.corpId) as number[]
+  supplierA = two[0]!
+  supplierB = two[1]!
   const goodsId = (name: string) => db.prepare('SELECT id FROM goods WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
   pie = goodsId('蛋黄派')
   nuts = goodsId('每日坚果')
