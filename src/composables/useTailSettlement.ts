@@ -33,6 +33,15 @@ export const PAYMENT_WORDS: TailWords = {
   failed: '付款失败',
 }
 
+export const RECEIPT_WORDS: TailWords = {
+  over: '本次收款金额大于待收款金额，请重新输入',
+  notPositive: '请输入正确的收款金额',
+  decimals: '收款金额最多两位小数',
+  done: '收款成功',
+  pending: '收款成功，请等待审核员审核',
+  failed: '收款失败',
+}
+
 export interface TailConfig {
   send: (body: Record<string, unknown>) => Promise<Envelope<unknown>>
   /** the body's party key: "customer" or "supplier" */
