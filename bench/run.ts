@@ -7,6 +7,7 @@
 // - the users list under load (20 connections, 10 s) beside a bare Fastify answer;
 // - the goods picker opened over 5,555 goods (bench/picker.ts);
 // - the answer time of the yearly attendance counts (bench/attendance.ts);
+// - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -21,6 +22,7 @@ import { load } from './load'
 import { startTimes } from './startup'
 import { PICKER_GOODS, pickerOpenings } from './picker'
 import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
+import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchaseList'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -198,6 +200,12 @@ const att = await attendanceBench()
 figure(
   `attendances, a year of ${att.records} records, 100 asks one after another: p50 ${att.p50.toFixed(1)} ms, p95 ${att.p95.toFixed(1)} ms  budget ${ATTENDANCE_BUDGET_MS} ms`,
   att.p95 <= ATTENDANCE_BUDGET_MS,
+)
+
+const buys = await purchaseListBench()
+figure(
+  `purchase list page 1, supplier + dates + not settled over ${PURCHASES} orders, 20 connections: p50 ${buys.p50.toFixed(1)} ms, p95 ${buys.p95.toFixed(1)} ms, p99 ${buys.p99.toFixed(1)} ms, ${buys.rps.toFixed(0)} req/s, ${buys.errors} errors  budget p95 ${PURCHASE_LIST_BUDGET_MS} ms`,
+  buys.p95 <= PURCHASE_LIST_BUDGET_MS && buys.errors === 0,
 )
 
 const start = await startTimes(root)

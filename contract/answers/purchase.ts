@@ -111,7 +111,7 @@ export const answers = {
   infoBuy: Resource(PurchaseRecord),
   /** the token that opens the order's public share page */
   createBuyToken: Type.Object({ token: Type.String() }),
-  getBuyList: Resource(Type.Object({ purchase_list: Type.Array(PurchaseListed), total: Type.Integer() })),
+  getBuyList: Resource(Type.Object({ purchase_list: Type.Array(PurchaseListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -122,8 +122,7 @@ export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
     '/purchase/purchase_list/',
     { config: { perm: ['purchase_list', 'purchase_add', 'supplier_payment_add', 'supplier_payment_update'] }, schema: { querystring: LIST_QUERY, response: replies(answers.getBuyList) } },
     async (request) => {
-      const { rows, total } = purchaseRows(app.db, session(request).corpId, listFilter(request.query), paging(request.query, 20))
-      return resOk({ purchase_list: rows, total })
+      return resOk({ purchase_list: purchaseRows(app.db, session(request).corpId, listFilter(request.query), paging(request.query, 20)) })
     },
   )
 

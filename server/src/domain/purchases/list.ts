@@ -3,7 +3,6 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
-import { supplierName } from './kind'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
@@ -45,9 +44,11 @@ interface Listed {
   draft_payment: number | null
   paid: number
   username: string | null
+  supplier_name: string | null
 }
 
-export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page: { limit: number; offset: number }): { rows: PurchaseListed[]; total: number } {
+/** One page of the list; no total is counted (no page reads one, and it would cost a pass over every match). */
+export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page: { limit: number; offset: number }): PurchaseListed[] {
   const where = [`d.corp_id = @corp`, `d.kind = 'purchase'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
   const args: Record<string, unknown> = { corp: corpId }
   const cond = (sql: string, name: string, value: unknown) => {
@@ -55,8 +56,9 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
     where.push(sql)
     args[name] = value
   }
-  cond('o.supplier_id = @supplier', 'supplier', f.supplier)
-  cond('o.supplier_id = @reportSupplier', 'reportSupplier', f.reportSupplier)
+  // the document's own party is the order's supplier (and indexed with its kind and date)
+  cond('d.party_id = @supplier', 'supplier', f.supplier)
+  cond('d.party_id = @reportSupplier', 'reportSupplier', f.reportSupplier)
   cond('o.handler_user = @handler', 'handler', f.handler)
   // only an order in force is paid by anything; one awaiting approval is open whatever it says
   const paid = `(CASE WHEN d.state = 'in_force' THEN ${PAID} ELSE 0 END)`
@@ -78,16 +80,15 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   )
   const sql = where.join(' AND ')
   const from = 'document d JOIN purchase o ON o.id = d.id'
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
   const docs = stmt<Listed>(
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, o.supplier_id, o.handler_user, o.sold_price, o.draft_payment,
-            ${paid} AS paid, u.username
-       FROM ${from} LEFT JOIN user u ON u.id = o.handler_user
+            ${paid} AS paid, u.username, sp.name AS supplier_name
+       FROM ${from} LEFT JOIN user u ON u.id = o.handler_user LEFT JOIN supplier sp ON sp.id = o.supplier_id AND sp.corp_id = d.corp_id
       WHERE ${sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d): PurchaseListed => {
-    const name = supplierName(db, corpId, d.supplier_id)
+  return docs.map((d): PurchaseListed => {
+    const name = d.supplier_name
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
@@ -103,5 +104,4 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
       is_show: isShown(d.state as never),
     }
   })
-  return { rows, total }
 }
