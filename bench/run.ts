@@ -6,6 +6,7 @@
 // - push and back between the mine tab and two list pages, p90 of 20 each;
 // - the users list under load (20 connections, 10 s) beside a bare Fastify answer;
 // - the goods picker opened over 5,555 goods (bench/picker.ts);
+// - a new purchase order editor in a company of 5,555 suppliers (bench/purchaseEditor.ts);
 // - the answer time of the yearly attendance counts (bench/attendance.ts);
 // - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
 // - `npm start` to the first answer.
@@ -23,6 +24,7 @@ import { startTimes } from './startup'
 import { PICKER_GOODS, pickerOpenings } from './picker'
 import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchaseList'
+import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -195,6 +197,13 @@ figure(
   pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows,
 )
 figure(`  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
+
+const editor = await purchaseEditorOpenings(RUNS)
+figure(
+  `new purchase order editor with ${EDITOR_SUPPLIERS} suppliers, tap to drawn with its default supplier, median of ${RUNS}, CPU 4× slower: ` +
+    `first opening ${ms(median(editor.cold))}, again ${ms(median(editor.warm))}  budget ${ms(EDITOR_BUDGET_MS)}`,
+  median(editor.cold) <= EDITOR_BUDGET_MS && median(editor.warm) <= EDITOR_BUDGET_MS,
+)
 
 const att = await attendanceBench()
 figure(

@@ -35,3 +35,13 @@ export function seedSuppliers(db: DB, corpId: number, clock: Clock, userId: numb
     bookOpening(db, ctx, 'supplier', id, money)
   }
 }
+
+/** The bench's large directory: `count` suppliers in one category, none with a debt. */
+export function seedBenchSuppliers(db: DB, corpId: number, clock: Clock, count = 5555): void {
+  const at = stamp(clock)
+  const category = Number(db.prepare('INSERT INTO supplier_category (corp_id, name, created_at) VALUES (?, ?, ?)').run(corpId, '压测分类', at).lastInsertRowid)
+  const supplier = db.prepare('INSERT INTO supplier (corp_id, name, category_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) supplier.run(corpId, `压测供货商${String(i).padStart(4, '0')}`, category, at, at)
+  })()
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
+import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
-import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const picker = goodsPickerStandIn('order_goods')
@@ -180,6 +181,7 @@ describe('a saved purchase order', () => {
   it('rebuys it as a new order dated today by the signed-in user, the old one unchanged', async () => {
     await saved()
     const id = t.facts.lastDocumentId('purchase')
+    const inForce = t.facts.documentsOf('purchase').length
     await openEditor({ buyId: String(id), type: 'edit' })
     await waitFor(() => byText('编辑采购单'))
     await tap(pageButton('更多'))
@@ -191,7 +193,7 @@ describe('a saved purchase order', () => {
     const body = added()[0]!
     expect(body).toMatchObject({ purchase_date: isoDate(), handler_user: t.facts.member(DEMO.ownerPhone).userId })
     expect(body).not.toHaveProperty('id')
-    expect(t.facts.documentsOf('purchase')).toHaveLength(2)
+    expect(t.facts.documentsOf('purchase')).toHaveLength(inForce + 1)
   })
 })
 
@@ -381,5 +383,85 @@ describe('saving', () => {
     expect((body.goods as Record<string, unknown>[])[0]).not.toHaveProperty('batch_name')
     expect(t.seen('/corp/setting_single')).toHaveLength(0)
     expect(answers).toEqual([{ data: '新增成功' }])
+  })
+})
+
+describe('the 更多 menu of an edited order', () => {
+  it('shares a link that opens the order, prints by its keys and opens its payment records', async () => {
+    const id = await storedOrder()
+    await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 2 盒'))
+    await tap(pageButton('更多'))
+    await tap(await sheetItem('分享单据'))
+    await waitFor(() => t.device.calls.shared.length === 1)
+    const sent = t.device.calls.shared[0]!
+    expect(sent).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', summary: '供货商：净白日化\n采购金额：21\n总数量：2' })
+    expect(sent.title).toMatch(/-采购单$/)
+    const url = new URL(sent.href)
+    expect([url.pathname, url.searchParams.get('type')]).toEqual(['/share/purchaseOrder.html', 'purchase'])
+    expect((await t.standIn.server.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(200)
+
+    await tap(pageButton('更多'))
+    await tap(await sheetItem('打印采购单'))
+    await waitFor(() => t.stack().at(-1) === 'pages/print/choosePrint')
+    const printed = t.app.fw.nav.state.stack.at(-1)!.query
+    expect(printed).toMatchObject({ type: 'purchase', pk_id: String(id), corp_order_no: expect.stringMatching(/^CG/) })
+  })
+
+  it('opens the payment records with the title 付款记录', async () => {
+    const id = await storedOrder()
+    await openEditor({ buyId: String(id), type: 'edit' })
+    await waitFor(() => byText('x 2 盒'))
+    expect(byText('待付款')).toBeDefined()
+    await tap(byText('付款记录'))
+    await waitFor(() => t.stack().at(-1) === 'pages/order/records')
+    await waitFor(() => title() === '付款记录')
+  })
+})
+
+describe('the supplier', () => {
+  it('keeps the supplier the user picked when the default answers later', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/productNew/search': picker.page } })
+    const held = t.standIn.hold('/supplier/supplier_list/')
+    await navigateTo({ url: pageUrl('pages/buy/addBuy') })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => held.arrived())
+    expect(byText('请选择供货商')).toBeDefined()
+    await tap(byText('供货商名称'))
+    await waitFor(() => t.stack().at(-1) === 'pages/supplier/index')
+    await tap(await waitFor(() => [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.includes('清泉水业'))))
+    await waitFor(() => t.stack().at(-1) === 'pages/buy/addBuy')
+    await waitFor(() => byText('清泉水业'))
+    held.release()
+    await waitFor(() => t.answered().filter((u) => u.includes('/supplier/supplier_list/')).length === 2)
+    await settle()
+    expect(byText('清泉水业')).toBeDefined()
+    expect(byText('净白日化')).toBeUndefined()
+    await pick([entry('蛋黄派')])
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    expect(added()[0]).toMatchObject({ supplier: t.facts.supplierId('清泉水业') })
+  })
+})
+
+describe('the totals', () => {
+  it.each([
+    [true, '45'],
+    [false, '0'],
+  ])('sum 3 × 12.5 and 2.5 × 4 less 2.5 to 45; with the whole amount at once %s the payment is %s', async (all, payment) => {
+    await t.open(undefined, { as: DEMO.ownerPhone, pages: { 'pages/productNew/search': picker.page } })
+    await api.setPriceRemember({ corp_id: DEMO.corpId, is_start_sale_latest_price: false, is_start_sale_max_min_price: false, sale_order_show_delivery_status: false, is_sale_default_received_all: false, is_purchase_default_received_all: all })
+    t.forgetRequests()
+    await navigateTo({ url: pageUrl('pages/buy/addBuy') })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => t.seen('/corp/setting_single').length === 1)
+    await settle()
+    await pick([entry('蛋黄派', { select_num: 3, unit_price: '12.50' }), entry('原味瓜子 500g', { select_num: 2.5, unit_price: '4.00' })])
+    await typeInto(field('结款优惠'), '2.5')
+    field('结款优惠')!.dispatchEvent(new Event('blur'))
+    await settle()
+    const total = (name: string) => [...t.app.el.querySelectorAll('.van-cell')].find((c) => c.textContent?.includes(name))?.querySelector('.van-cell__value')?.textContent
+    expect([total('商品总价'), total('总数量'), total('采购金额')]).toEqual(['47.5', '5.5', '45'])
+    expect(field('本次付款金额')!.value).toBe(payment)
   })
 })
