@@ -25,6 +25,8 @@ export function useDocumentList<Row>(kind: ListKind, toRow: (r: Record<string, u
   const showSearch = ref(false)
   const showFilter = ref(false)
   const form = ref<FilterForm>(emptyForm())
+  /** the page's search pop-up (ref="searchBox") */
+  const searchBox = ref<{ clear(): void }>()
 
   const list = usePagedList<Row>(async (paging) => (await kind.fetch({ ...request.value, ...kind.listKeys }, paging)).map(toRow), { source: options.source })
 
@@ -71,6 +73,7 @@ export function useDocumentList<Row>(kind: ListKind, toRow: (r: Record<string, u
     }
     request.value = next
     showFilter.value = false
+    searchBox.value?.clear()
     void list.reset()
   }
 
@@ -92,5 +95,5 @@ export function useDocumentList<Row>(kind: ListKind, toRow: (r: Record<string, u
 
   const setKey = (key: string, value: string) => (form.value = { ...form.value, keys: { ...form.value.keys, [key]: value } })
 
-  return { request, caption, showSearch, showFilter, form, list, startSearch, reset, commit, pick, setKey }
+  return { request, caption, showSearch, showFilter, form, searchBox, list, startSearch, reset, commit, pick, setKey }
 }

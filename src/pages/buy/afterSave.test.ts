@@ -95,7 +95,7 @@ describe('the purchase order list', () => {
     expect(queryOf()).not.toHaveProperty('paid_payment__gt')
   })
 
-  it('searches with the committed keys while the pop-up is empty, and without is_pay', async () => {
+  it('searches with the committed keys while the pop-up is empty, and without is_pay; a commit empties the box', async () => {
     await openPage('pages/buy/index')
     await waitFor(() => listRows().length === 4)
     await openFilter()
@@ -118,6 +118,13 @@ describe('the purchase order list', () => {
     await waitFor(() => listRows().length === 1)
     await openFilter()
     expect(byText('净白日化', popup())).toBeUndefined()
+    await tap(byText('确定', popup()))
+    await waitFor(() => lists().length === 4)
+    // a commit empties the search box; the keyword searched last still goes with the list
+    expect(queryOf()).toMatchObject({ _search: '未付' })
+    await tap(document.querySelector('[aria-label="搜索"]'))
+    await settle()
+    expect(popup()!.querySelector('input')!.value).toBe('')
   })
 
   it('reloads from page 1 on the detail’s answer after a delete', async () => {
