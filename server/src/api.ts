@@ -32,6 +32,7 @@ import { batchDateAccountRoutes } from './routes/batchDateAccount'
 import { batchDateRecordRoutes } from './routes/batchDateRecord'
 import { stockDocsRoutes } from './routes/stockDocs'
 import { receiptPaymentRoutes } from './routes/receiptPayment'
+import { saleReturnRoutes } from './routes/saleReturn'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
 
@@ -61,6 +62,7 @@ const modules = [
   batchDateRecordRoutes,
   stockDocsRoutes,
   receiptPaymentRoutes,
+  saleReturnRoutes,
   supplierRoutes,
   purchaseRoutes,
 ]

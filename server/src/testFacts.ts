@@ -251,6 +251,13 @@ export function testFacts(db: DB) {
     /** The numbers of a company's documents of a kind in force, newest first. */
     documentsOf: (kind: string, corpId: number = DEMO.corpId): string[] =>
       column("SELECT corp_order_no FROM document WHERE corp_id = ? AND kind = ? AND state = 'in_force' ORDER BY id DESC", corpId, kind),
+    /** A company's sales returns with their state and amount in yuan, oldest first. */
+    saleReturns: (corpId: number = DEMO.corpId) =>
+      rows<{ id: number; state: string; corp_order_no: string | null; chargeback_price: number }>(
+        `SELECT d.id, d.state, d.corp_order_no, o.chargeback_price / 100.0 AS chargeback_price FROM document d JOIN sale_return o ON o.id = d.id
+          WHERE d.corp_id = ? AND d.kind = 'sale_return' ORDER BY d.id`,
+        corpId,
+      ),
     batchesOf: (goodsId: number) => rows<{ batch_name: string; produce_date: string; qty: number }>('SELECT batch_name, produce_date, qty FROM batch_stock WHERE goods_id = ? ORDER BY id', goodsId),
     priceLevelId: (name: string, corpId: number = DEMO.corpId): number => one('SELECT id FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),
     priceColumn: (name: string, corpId: number = DEMO.corpId): string => one('SELECT column_name FROM price_level WHERE corp_id = ? AND price_name = ?', corpId, name),

@@ -341,7 +341,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   // Lines
 
   async function chooseGoods(): Promise<void> {
-    const query: Record<string, string> = { from: config.picker.from }
+    const query: Record<string, string> = { from: config.picker.from, ...config.picker.extra }
     if (config.picker.withLevel) {
       query.level = currentLevel.value
       query.customer = form.value.customer === '' || form.value.customer === null ? '' : String(form.value.customer)
@@ -528,6 +528,11 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
     const remove = api[config.ops?.remove ?? 'deleteOrder'] as typeof api.deleteOrder
     const res = await confirmDelete(config.deleteText, () => remove(orderId.value, { corp: session.corpId }))
     if (res?.code !== 200) return
+    // a delete that stock refuses (the returned goods were sold again) keeps the editor
+    if (config.save.stockRefusal && String(res.msg ?? '').includes('库存')) {
+      void showToast({ title: res.msg, icon: 'none', duration: 2000 })
+      return
+    }
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
     void navigateBack()
   }

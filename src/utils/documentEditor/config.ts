@@ -46,6 +46,8 @@ export interface PickerConfig {
   event: 'order_goods' | 'stocktaking_goods' | 'joinsplit_goods'
   /** the query keys that pass the party's price level and id */
   withLevel: boolean
+  /** more query keys for the picker (a return lifts the picker's stock bound with `special`) */
+  extra?: Record<string, string>
 }
 
 export interface BatchConfig {

@@ -66,6 +66,10 @@ export interface ListKind {
   detail: PagePath
   /** the row's amount, compared with its pending amount for the payment state */
   amountKey: string
+  /** the row's date key */
+  dateKey?: string
+  /** the payment-state filter's choices "1", "2", "3" */
+  payChoices?: readonly string[]
 }
 
 export const LIST_KINDS = {
@@ -104,6 +108,27 @@ export const LIST_KINDS = {
     drafts: { route: 'pages/buy/drafts', pageType: 'buy' },
     detail: 'pages/buy/query',
     amountKey: 'sold_price',
+  },
+  sale_return: {
+    title: '销售退单',
+    fetch: fetchFrom((q, p) => api.listSaleReturns(q, p), 'sale_return_list'),
+    listKeys: { is_draft: 0 },
+    party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index' },
+    dates: { from: 'return_date__gte', to: 'return_date__lte', before: 'return_date__lt' },
+    drill: { keys: { isPay: 'is_pay', productId: 'goods_sale__goods_id', customerId: 'customer_id', staffId: 'sale_commissions_refunds__sale_id' } },
+    goodsKey: 'goods_sale__goods_id',
+    staffKeys: [
+      { label: '销售人员', key: 'sale_commissions_refunds__sale_id' },
+      { label: '施工人员', key: 'builder_commissions_refunds__builder_id' },
+      { label: '经办人', key: 'handler_user_id' },
+    ],
+    payWords: { none: '未退款', all: '全部退款', pending: '待退款' },
+    searchPlaceholder: '输入订单编号/商品名称/备注',
+    drafts: { route: 'pages/order/drafts', pageType: 'sale_return' },
+    detail: 'pages/afterSale/addSaleReturns',
+    amountKey: 'chargeback_price',
+    dateKey: 'return_date',
+    payChoices: ['全部退款', '部分退款', '未退款'],
   },
 } satisfies Record<string, ListKind>
 

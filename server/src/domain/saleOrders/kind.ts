@@ -166,10 +166,28 @@ function parseRows<T>(v: unknown, label: string, each: (row: Record<string, unkn
   })
 }
 
-function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean): SaleOrderRec {
-  if (!blank(body.reserve_order_id)) throw refuse('销售预订单不存在')
+/** The keys and words of a customer document read like a sales order (the sales return's differ). */
+export interface OrderWords {
+  dateKey: string
+  dateLabel: string
+  totalMissing: string
+  paidLabel: string
+  paidOver: string
+}
+
+const SALE_ORDER_WORDS: OrderWords = {
+  dateKey: 'sale_date',
+  dateLabel: '开单日期',
+  totalMissing: '请输入开单价格',
+  paidLabel: '本次收款金额',
+  paidOver: '本次收款金额大于订单金额，请重新输入',
+}
+
+export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, words: OrderWords = SALE_ORDER_WORDS): SaleOrderRec {
+  if (words === SALE_ORDER_WORDS && !blank(body.reserve_order_id)) throw refuse('销售预订单不存在')
   const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyCustomer(db, ctx.corpId, body.customer)
-  const date = blank(body.sale_date) && draft ? today(ctx.clock) : parseDay(body.sale_date, '开单日期', ctx.clock)
+  const rawDate = body[words.dateKey]
+  const date = blank(rawDate) && draft ? today(ctx.clock) : parseDay(rawDate, words.dateLabel, ctx.clock)
   const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user, '经办人')
   const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
   if (!isPayType(payType)) throw refuse('结算账户不正确')
@@ -186,10 +204,10 @@ function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean): Sale
   const rebates = parseCents(body.rebates, '其他费用', { empty: 0 })
   const orderPrice = goodsSum - discount
   if (orderPrice < 0) throw refuse('结款优惠不能大于商品总价')
-  if (!draft && orderPrice === 0) throw refuse('请输入开单价格')
-  const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次收款金额', { empty: 0 })
-  if (paid > orderPrice) throw refuse('本次收款金额大于订单金额，请重新输入')
-  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次收款金额') : null
+  if (!draft && orderPrice === 0) throw refuse(words.totalMissing)
+  const paid = draft ? 0 : parseCents(body.current_paid_payment, words.paidLabel, { empty: 0 })
+  if (paid > orderPrice) throw refuse(words.paidOver)
+  const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, words.paidLabel) : null
   const extendIn = body.extend_data && typeof body.extend_data === 'object' ? (body.extend_data as Record<string, unknown>) : {}
   const extend = Object.fromEntries(RECEIVER_KEYS.map((k) => [k, text(extendIn[k], '配送信息', 100)]))
   const method = blank(body.delivery_method) ? 0 : Number(body.delivery_method)

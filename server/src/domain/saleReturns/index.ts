@@ -1,0 +1,3 @@
+// Sales returns: the document kind and its reads.
+export * from './kind'
+export * from './read'
