@@ -92,6 +92,8 @@ export const SaleOrderRecord = Type.Object({
   custom_field10: Type.String(),
   is_can_del: Type.Boolean(),
   is_can_update: Type.Boolean(),
+  /** the reservation the order was made from, or null */
+  reserve_order_id: Type.Optional(OrNull(Type.Integer())),
   payment_record: Type.Array(PaymentRecordRow),
   sale_commissions: Type.Array(Type.Object({ sale_commission: Type.Object({ sale_id: Type.Integer(), sale_name: Type.String(), commission: Money }) })),
   builder_commissions: Type.Array(Type.Object({ builder_commission: Type.Object({ builder_id: Type.Integer(), builder_name: Type.String(), commission: Money }) })),

@@ -35,6 +35,8 @@ import { receiptPaymentRoutes } from './routes/receiptPayment'
 import { saleReturnRoutes } from './routes/saleReturn'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
+import { reserveOrderRoutes } from './routes/reserveOrder'
+import { reservePurchaseRoutes } from './routes/reservePurchase'
 
 const modules = [
   userRoutes,
@@ -65,6 +67,8 @@ const modules = [
   saleReturnRoutes,
   supplierRoutes,
   purchaseRoutes,
+  reserveOrderRoutes,
+  reservePurchaseRoutes,
 ]
 
 /**

@@ -98,7 +98,12 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   const moreMenus = computed(() => (record.value ? menuFor(config, mode.value, { del: canDelete.value, perm: shouldShowElement }) : []))
   const discountShown = computed(() => config.features.discount === 'always' || (config.features.discount === 'setting' && Number(setForm.value.payment_discount) === 1))
   // a loaded document's own payment may be sent again: the limit is what others left open
-  const paymentLimit = computed(() => (isLoaded.value ? subtractFloat(form.value[totalKey] as number, paid.all - paid.own) : numOr0(form.value[totalKey])))
+  const paymentLimit = computed(() => {
+    if (isLoaded.value) return subtractFloat(form.value[totalKey] as number, paid.all - paid.own)
+    // a conversion: the reservation's deposit is already paid on the order
+    if (mode.value === 'exchange') return subtractFloat(form.value[totalKey] as number, numOr0(prepaid.value))
+    return numOr0(form.value[totalKey])
+  })
 
   function recalc(): void {
     recalculate(form.value, lines.value, {
@@ -307,6 +312,9 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
           if (r) {
             prepaid.value = r.prepaid_money
             applyRecord({ ...r, [config.save.dateKey]: today })
+            // the order is paid through an account of its own choice; the deposit's stays with the reservation
+            form.value.pay_type = 2
+            payTypeName.value = accountName(2)
             form.value.pending_payment = subtractFloat(r[totalKey] as string, r.prepaid_money as string)
           }
         }
@@ -498,15 +506,22 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
     }
     if (outcome.kind === 'failed') tellFailure(outcome.error)
     if (outcome.kind !== 'saved') return
-    channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
+    // a conversion tells the reservation editor whether the reservation was converted: a draft
+    // converts nothing, an order awaiting approval converts it once approved
+    const exchange = mode.value === 'exchange'
+    channel.emit('acceptDataFromOpenedPage', exchange ? { data: outcome.msg, is_draft: draft, is_show: outcome.isShow } : { data: outcome.msg })
     if (!draft) {
       if (!outcome.isShow) void pushApproval(session.corpId, config.save.pushContent)
       const m = config.save.messages
       const text = update ? (outcome.isShow ? m.updated : m.updatedPending) : outcome.isShow ? m.added : m.addedPending
-      void showToast({ title: text, icon: 'none', duration: 2000 })
+      // a conversion in force is told by the reservation editor ("转单成功")
+      if (!exchange || !outcome.isShow) void showToast({ title: text, icon: 'none', duration: 2000 })
     }
+    // after a conversion the reservation editor leads the way back (past this page); a draft of one returns to it
+    if (mode.value === 'exchange' && !draft) return
     leave = setTimeout(() => {
-      if (update) {
+      if (mode.value === 'exchange') void navigateBack()
+      else if (update) {
         lines.value = []
         saleUsers.value = []
         workUsers.value = []

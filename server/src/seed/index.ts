@@ -19,6 +19,7 @@ import { seedParties } from './parties'
 import { seedSales } from './sales'
 import { seedReceipts } from './receipts'
 import { seedSuppliers } from './suppliers'
+import { seedReservations } from './reservations'
 
 export const DEMO = {
   corpId: 1,
@@ -166,6 +167,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedSales(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
     // after the sales orders it settles
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedReservations(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }

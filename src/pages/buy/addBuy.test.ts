@@ -377,12 +377,15 @@ describe('saving', () => {
     expect(byText('批次: X')).toBeUndefined()
     t.standIn.override('/purchase/purchase_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 99, is_show: true, corp_order_no: 'CG1' } } }))
     await tap(pageButton('保存'))
-    await toastShown('新增成功')
+    // the reservation editor tells the conversion and leads the way back; this page stays put
+    await waitFor(() => answers.length === 1)
     const body = added().at(-1)!
     expect(body).toMatchObject({ reserve_purchase_id: 7, pending_payment: 70, purchase_date: isoDate(), pay_type: 2, supplier: t.facts.supplierId('清泉水业') })
     expect((body.goods as Record<string, unknown>[])[0]).not.toHaveProperty('batch_name')
     expect(t.seen('/corp/setting_single')).toHaveLength(0)
-    expect(answers).toEqual([{ data: '新增成功' }])
+    expect(answers).toEqual([{ data: '新增成功', is_draft: false, is_show: true }])
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(t.stack().at(-1)).toBe('pages/buy/addBuy')
   })
 })
 

@@ -163,7 +163,7 @@ export const RESERVE_STATES: Record<number, { text: string; color: string }> = {
 export interface DraftKind {
   fetch: Fetch
   editor: PagePath
-  /** the editor's query key of the document id */
+  /** the editor's query key of the draft's id (orderId unless named) */
   idKey?: string
   row(r: Record<string, unknown>): DraftRow
 }
@@ -185,6 +185,75 @@ export const DRAFT_KINDS: Record<string, DraftKind> = {
     fetch: fetchFrom((q, p) => api.getSaleReserveList(q, p), 'sale_order_list'),
     editor: 'pages/reserve/addSaleReserve',
     row: (r) => ({ ...base(r), amountLabel: '预付订金: ', amount: Number(r.prepaid_money ?? 0), right: RESERVE_STATES[Number(r.reserve_status)] ?? null, date: String(r.sale_date ?? '') }),
+  },
+}
+
+// ------------------------------------------------------------------------------------------------
+// Reservation lists: the state word of every row, and a tap that edits a booked reservation and
+// shows any other
+
+export interface ReserveRow {
+  id: number
+  name: string
+  state: { text: string; color: string } | null
+  date: string
+  /** the deposit as the server writes it */
+  deposit: string
+  handler: string
+  /** the row shows "经办人: " also without a name */
+  handlerShown: boolean
+  type: 'edit' | 'query'
+}
+
+export interface ReserveListKind {
+  title: string
+  fetch: Fetch
+  party: { label: string; key: string; picker: PagePath; fromPage: string; answer: { id: string; name: string } }
+  dates: { from: string; to: string }
+  drafts: { route: PagePath; pageType: string }
+  editor: { route: PagePath; idKey: string }
+  row(r: Record<string, unknown>): ReserveRow
+}
+
+const reserveState = (r: Record<string, unknown>) => {
+  const status = Number(r.reserve_status)
+  return { state: RESERVE_STATES[status] ?? null, type: status === 1 ? ('edit' as const) : ('query' as const) }
+}
+
+export const RESERVE_LIST_KINDS: Record<'sale' | 'buy', ReserveListKind> = {
+  sale: {
+    title: '销售预订',
+    fetch: fetchFrom((q, p) => api.getSaleReserveList(q, p), 'sale_order_list'),
+    party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index', fromPage: 'order', answer: { id: 'id', name: 'name' } },
+    dates: { from: 'sale_date__gte', to: 'sale_date__lte' },
+    drafts: { route: 'pages/order/drafts', pageType: 'sale_reserve' },
+    editor: { route: 'pages/reserve/addSaleReserve', idKey: 'orderId' },
+    row: (r) => ({
+      id: Number(r.id),
+      name: partyName(r),
+      date: String(r.sale_date ?? ''),
+      deposit: String(r.prepaid_money ?? ''),
+      handler: handlerOf(r),
+      handlerShown: true,
+      ...reserveState(r),
+    }),
+  },
+  buy: {
+    title: '采购预订',
+    fetch: fetchFrom((q, p) => api.getBuyReserveList(q, p), 'reserve_list'),
+    party: { label: '供应商', key: 'supplier_id', picker: 'pages/supplier/index', fromPage: 'product', answer: { id: 'supplierId', name: 'supplierName' } },
+    dates: { from: 'purchase_date__gte', to: 'purchase_date__lte' },
+    drafts: { route: 'pages/buy/drafts', pageType: 'reserve' },
+    editor: { route: 'pages/reserve/addBuyReserve', idKey: 'buyId' },
+    row: (r) => ({
+      id: Number(r.id),
+      name: String(((r.supplier_detail ?? {}) as { name?: string }).name ?? ''),
+      date: String(r.purchase_date ?? ''),
+      deposit: String(r.prepaid_money ?? ''),
+      handler: handlerOf(r),
+      handlerShown: r.handler_user !== null && r.handler_user !== undefined && r.handler_user !== '',
+      ...reserveState(r),
+    }),
   },
 }
 

@@ -31,6 +31,7 @@ import {
   type PayType,
 } from '../core'
 import type { GoodsRecord } from '../../../../contract/answers/goods'
+import { PURCHASE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
 
 export const MAX_LINES = 500
 
@@ -57,6 +58,9 @@ export interface PurchaseRec {
   paid: Cents
   draftPayment: Cents | null
   remark: string
+  /** the reservation it is made from: its id (a draft keeps it), and, once saved, its deposit */
+  reserveId: number | null
+  reserved: Reserved | null
 }
 
 export type PurchaseBody = Record<string, unknown>
@@ -128,9 +132,19 @@ function parseLine(raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean
   return line
 }
 
-function parsePurchase(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean): PurchaseRec {
-  // conversions arrive with the purchase reservations
-  if (!blank(body.reserve_purchase_id)) throw refuse('采购预订单不存在')
+/** The reservation a purchase names: a draft only keeps its id; a saved purchase takes its deposit over. */
+function reservationOf(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean, orderId: number | undefined) {
+  if (blank(body.reserve_purchase_id)) return { reserveId: null, reserved: null }
+  const reserveId = idOf(body.reserve_purchase_id, '采购预订单')
+  if (draft) {
+    if (!stmt(db, `SELECT 1 FROM document WHERE id = ? AND corp_id = ? AND kind = 'reserve_purchase'`).get(reserveId, ctx.corpId)) throw refuse('采购预订单不存在')
+    return { reserveId, reserved: null }
+  }
+  return { reserveId, reserved: reservationFor(db, PURCHASE_CONVERSION, ctx.corpId, reserveId, orderId) }
+}
+
+function parsePurchase(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean, orderId?: number): PurchaseRec {
+  const reserve = reservationOf(db, ctx, body, draft, orderId)
   const supplier = blank(body.supplier) ? (draft ? null : (() => { throw refuse('请选择供货商') })()) : companySupplier(db, ctx.corpId, body.supplier)
   const date = blank(body.purchase_date) && draft ? today(ctx.clock) : parseDay(body.purchase_date, '采购日期', ctx.clock)
   const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user)
@@ -151,23 +165,29 @@ function parsePurchase(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean): Pu
   const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次付款金额', { empty: 0 })
   if (paid < 0) throw refuse('本次付款金额不能为负')
   if (paid > sold) throw refuse('本次收款金额大于订单金额，请重新输入')
+  if (reserve.reserved) {
+    // the deposit was paid to this supplier: it goes only onto a purchase from it, and within its amount
+    if (reserve.reserved.party !== supplier) throw refuse('供货商与采购预订单不一致')
+    if (reserve.reserved.deposit > sold) throw refuse('预付订金大于采购金额')
+    if (paid + reserve.reserved.deposit > sold) throw refuse('本次付款金额大于未付尾款，请重新输入')
+  }
   const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次付款金额') : null
-  return { date, supplier, handler, payType, lines, goodsSum, quantity, discount, sold, paid, draftPayment, remark: text(body.remark, '备注', 500) }
+  return { date, supplier, handler, payType, lines, goodsSum, quantity, discount, sold, paid, draftPayment, remark: text(body.remark, '备注', 500), ...reserve }
 }
 
 export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
   name: 'purchase',
   prefix: 'CG',
   todo: 'Purchase',
-  check: (db, ctx, body, { draft }) => parsePurchase(db, ctx, body, draft),
+  check: (db, ctx, body, { draft, doc }) => parsePurchase(db, ctx, body, draft, doc?.id),
   header: (r) => ({ date: r.date, party: r.supplier ? { kind: 'supplier', id: r.supplier } : null, amount: r.sold }),
   store(db, doc, r) {
     stmt(db, 'DELETE FROM purchase_line WHERE order_id = ?').run(doc.id)
     stmt(
       db,
       `INSERT OR REPLACE INTO purchase (id, corp_id, supplier_id, handler_user, pay_type, standard_price, quantity, payment_discount, sold_price,
-         paid_now, draft_payment, remark)
-       VALUES (@id, @corp, @supplier, @handler, @payType, @goodsSum, @quantity, @discount, @sold, @paid, @draftPayment, @remark)`,
+         paid_now, draft_payment, remark, reserve_purchase_id)
+       VALUES (@id, @corp, @supplier, @handler, @payType, @goodsSum, @quantity, @discount, @sold, @paid, @draftPayment, @remark, @reserveId)`,
     ).run({
       id: doc.id,
       corp: doc.corp_id,
@@ -181,6 +201,7 @@ export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
       paid: r.paid,
       draftPayment: r.draftPayment,
       remark: r.remark,
+      reserveId: r.reserveId,
     })
     const line = stmt(
       db,
@@ -193,16 +214,23 @@ export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
   },
   effects(r, doc): Effects {
     const supplier = r.supplier!
+    const deposit = r.reserved ? conversionEffects(PURCHASE_CONVERSION, r.reserved, doc.id) : {}
     return {
       // a line without batch (a scanned or converted line of a batch goods) goes to the goods' unnamed account
       stock: r.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: l.qty, value: l.amount, batch: { name: l.batchName, produceDate: l.produceDate } })),
       party: [
         { party: 'supplier', partyId: supplier, amount: r.sold, entry: 'document' },
         { party: 'supplier', partyId: supplier, amount: -r.paid, entry: 'payment' },
+        ...(deposit.party ?? []),
       ],
       funds: [{ payType: r.payType, amount: -r.paid, flowKind: FLOW_KIND.purchase }],
-      settlements: r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : [],
+      settlements: [...(r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : []), ...(deposit.settlements ?? [])],
     }
+  },
+  // in force it converts the reservation it names, once; out of force the reservation is booked again
+  onForce(db, doc, inForce) {
+    const reserveId = stmt(db, 'SELECT reserve_purchase_id FROM purchase WHERE id = ?').pluck().get(doc.id) as number | null | undefined
+    if (reserveId) markConverted(db, PURCHASE_CONVERSION, reserveId, doc.id, inForce)
   },
   stockRefusal(db, problem) {
     const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''

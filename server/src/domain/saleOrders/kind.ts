@@ -28,6 +28,7 @@ import {
   type PayType,
 } from '../core'
 import type { GoodsRecord } from '../../../../contract/answers/goods'
+import { SALE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
 
 export const MAX_LINES = 500
 const MAX_ROWS = 50
@@ -79,6 +80,9 @@ export interface SaleOrderRec {
   custom: Record<string, string>
   remark: string
   commissions: { kind: 'sale' | 'builder'; userId: number; commission: Cents }[]
+  /** the reservation the order is made from: its id (a draft keeps it), and, once saved, its deposit */
+  reserveId: number | null
+  reserved: Reserved | null
 }
 
 export type SaleOrderBody = Record<string, unknown>
@@ -116,7 +120,8 @@ function companyCustomer(db: DB, corpId: number, v: unknown): number {
   return id
 }
 
-function parseLine(db: DB, ctx: Ctx, raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): SaleLine {
+/** One goods line as sent, in main units; a deputy line converted once by the goods' own ratio. */
+export function parseLine(db: DB, ctx: Ctx, raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): SaleLine {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('商品明细格式不正确')
   const l = raw as Record<string, unknown>
   const goodsId = idOf(l.goods_id, '商品')
@@ -166,6 +171,17 @@ function parseRows<T>(v: unknown, label: string, each: (row: Record<string, unkn
   })
 }
 
+/** The reservation an order names: a draft only keeps its id; a saved order takes its deposit over. */
+function reservationOf(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, orderId: number | undefined) {
+  if (blank(body.reserve_order_id)) return { reserveId: null, reserved: null }
+  const reserveId = idOf(body.reserve_order_id, '销售预订单')
+  if (draft) {
+    if (!stmt(db, `SELECT 1 FROM document WHERE id = ? AND corp_id = ? AND kind = 'reserve_order'`).get(reserveId, ctx.corpId)) throw refuse('销售预订单不存在')
+    return { reserveId, reserved: null }
+  }
+  return { reserveId, reserved: reservationFor(db, SALE_CONVERSION, ctx.corpId, reserveId, orderId) }
+}
+
 /** The keys and words of a customer document read like a sales order (the sales return's differ). */
 export interface OrderWords {
   dateKey: string
@@ -183,8 +199,9 @@ const SALE_ORDER_WORDS: OrderWords = {
   paidOver: '本次收款金额大于订单金额，请重新输入',
 }
 
-export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, words: OrderWords = SALE_ORDER_WORDS): SaleOrderRec {
-  if (words === SALE_ORDER_WORDS && !blank(body.reserve_order_id)) throw refuse('销售预订单不存在')
+/** `orderId`: the order's own id on an update. Only a sales order is made from a reservation. */
+export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, words: OrderWords = SALE_ORDER_WORDS, orderId?: number): SaleOrderRec {
+  const reserve = words === SALE_ORDER_WORDS ? reservationOf(db, ctx, body, draft, orderId) : { reserveId: null, reserved: null }
   const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyCustomer(db, ctx.corpId, body.customer)
   const rawDate = body[words.dateKey]
   const date = blank(rawDate) && draft ? today(ctx.clock) : parseDay(rawDate, words.dateLabel, ctx.clock)
@@ -207,6 +224,12 @@ export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean
   if (!draft && orderPrice === 0) throw refuse(words.totalMissing)
   const paid = draft ? 0 : parseCents(body.current_paid_payment, words.paidLabel, { empty: 0 })
   if (paid > orderPrice) throw refuse(words.paidOver)
+  if (reserve.reserved) {
+    // the deposit is the customer's: it can go only onto an order of the same customer, and within its amount
+    if (reserve.reserved.party !== customer) throw refuse('客户与销售预订单不一致')
+    if (reserve.reserved.deposit > orderPrice) throw refuse('预付订金大于订单金额')
+    if (paid + reserve.reserved.deposit > orderPrice) throw refuse('本次收款金额大于未付尾款，请重新输入')
+  }
   const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, words.paidLabel) : null
   const extendIn = body.extend_data && typeof body.extend_data === 'object' ? (body.extend_data as Record<string, unknown>) : {}
   const extend = Object.fromEntries(RECEIVER_KEYS.map((k) => [k, text(extendIn[k], '配送信息', 100)]))
@@ -237,6 +260,7 @@ export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean
     custom: Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, text(body[k], '自定义字段', 50)])),
     remark: text(body.remark, '备注', 500),
     commissions: [...commission('sale', '销售人员'), ...commission('builder', '施工人员')],
+    ...reserve,
   }
 }
 
@@ -244,7 +268,7 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
   name: 'sale_order',
   prefix: 'XS',
   todo: 'SaleOrder',
-  check: (db, ctx, body, { draft }) => parseOrder(db, ctx, body, draft),
+  check: (db, ctx, body, { draft, doc }) => parseOrder(db, ctx, body, draft, undefined, doc?.id),
   header: (r) => ({ date: r.date, party: r.customer ? { kind: 'customer', id: r.customer } : null, amount: r.orderPrice }),
   store(db, doc, r) {
     stmt(db, 'DELETE FROM sale_order_line WHERE order_id = ?').run(doc.id)
@@ -255,9 +279,9 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
       db,
       `INSERT OR REPLACE INTO sale_order (id, corp_id, customer_id, phone, handler_user, pay_type, goods_sum_price, goods_count, payment_discount,
          rebates, order_price, paid_now, draft_payment, delivery_address, is_need_invoice, invoices, is_need_postsend, delivery_method,
-         extend_data, custom_fields, remark, delivery_status)
+         extend_data, custom_fields, remark, delivery_status, reserve_order_id)
        VALUES (@id, @corp, @customer, @phone, @handler, @payType, @goodsSum, @goodsCount, @discount, @rebates, @orderPrice, @paid, @draftPayment,
-         @address, @needInvoice, @invoices, @needPostsend, @method, @extend, @custom, @remark, @delivered)`,
+         @address, @needInvoice, @invoices, @needPostsend, @method, @extend, @custom, @remark, @delivered, @reserveId)`,
     ).run({
       id: doc.id,
       delivered,
@@ -281,6 +305,7 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
       extend: JSON.stringify(r.extend),
       custom: JSON.stringify(r.custom),
       remark: r.remark,
+      reserveId: r.reserveId,
     })
     const line = stmt(
       db,
@@ -295,18 +320,22 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
   },
   effects(r, doc): Effects {
     const customer = r.customer!
+    const deposit = r.reserved ? conversionEffects(SALE_CONVERSION, r.reserved, doc.id) : {}
     return {
       stock: r.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: -l.qty, batch: l.batchId === null ? null : { id: l.batchId } })),
       party: [
         { party: 'customer', partyId: customer, amount: r.orderPrice, entry: 'document' },
         { party: 'customer', partyId: customer, amount: -r.paid, entry: 'payment' },
+        ...(deposit.party ?? []),
       ],
       funds: [{ payType: r.payType, amount: r.paid, flowKind: FLOW_KIND.saleOrder }],
-      settlements: r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : [],
+      settlements: [...(r.paid > 0 ? [{ target: doc.id, amount: r.paid, payType: r.payType }] : []), ...(deposit.settlements ?? [])],
     }
   },
   // the customer's price memory learns each line's price in the unit it was sold in
   onForce(db, doc, inForce) {
+    const reserveId = stmt(db, 'SELECT reserve_order_id FROM sale_order WHERE id = ?').pluck().get(doc.id) as number | null | undefined
+    if (reserveId) markConverted(db, SALE_CONVERSION, reserveId, doc.id, inForce)
     if (!inForce || doc.party_id === null) return
     const lines = stmt<{ goods_id: number; price: number; deputy_entry: number | null; deputy_price: number | null }>(
       db,

@@ -27,6 +27,7 @@ interface OrderRow {
   extend_data: string
   custom_fields: string
   remark: string
+  reserve_order_id: number | null
 }
 
 interface LineRow {
@@ -94,6 +95,8 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
     ...Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, custom[k] ?? ''])),
     is_can_del: !settledByOthers(db, id),
     is_can_update: true,
+    // the reservation it was made from (a draft of a conversion converts it when saved)
+    reserve_order_id: o.reserve_order_id,
     payment_record: paymentRecords(db, id),
     sale_commissions: commissions
       .filter((c) => c.kind === 'sale')

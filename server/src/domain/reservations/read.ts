@@ -1,0 +1,263 @@
+// The reservations as their single reads and lists answer them (the editors reload from these).
+import Big from 'big.js'
+import { stmt, type DB } from '../../db'
+import { goodsRecords, qtyText } from '../goods'
+import { centsText, documentOf, type DocRow } from '../core'
+import { RESERVE_BOOKED } from './conversion'
+import type { ReserveSide } from './kind'
+import { PURCHASE_SIDE, SALE_SIDE } from './kind'
+
+interface LineRow {
+  position: number
+  goods_id: number
+  qty: number
+  price: number
+  deputy_entry: number | null
+  deputy_num: string | null
+  deputy_price: number | null
+  deputy_ratio: number | null
+}
+
+const username = (db: DB, id: number | null) =>
+  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
+const partyName = (db: DB, table: 'customer' | 'supplier', corpId: number, id: number | null) =>
+  id === null ? '' : ((stmt(db, `SELECT name FROM ${table} WHERE id = ? AND corp_id = ?`).pluck().get(id, corpId) as string | undefined) ?? '')
+
+/** The goods lines, each as the order editors read a stored line (no batch: a reservation takes none). */
+function linesOf(db: DB, side: ReserveSide, corpId: number, id: number) {
+  const lines = stmt<LineRow>(db, `SELECT * FROM ${side.lineTable} WHERE order_id = ? ORDER BY position`).all(id)
+  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
+  return lines.map((l) => {
+    const g = goods.get(l.goods_id)
+    const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
+    return {
+      id: l.position,
+      goods_details: {
+        id: l.goods_id,
+        name: g?.name ?? '',
+        goods_no: g?.goods_no ?? '',
+        num: qtyText(l.qty),
+        unit_price: centsText(l.price),
+        unit: g?.goods_unit ?? null,
+        unit_show: g?.unit_show ?? null,
+        unit_retail_price: g?.unit_retail_price ?? null,
+        unit_purchase_price: g?.unit_purchase_price ?? null,
+        image: g?.image_show ?? null,
+        current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
+        is_start_batch: g?.is_start_batch ?? false,
+        is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
+        status: g?.status ?? 'active',
+      },
+      deputy_unit: l.deputy_entry,
+      deputy_unit_detail: deputy
+        ? { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
+        : null,
+      deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
+      deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
+      deputy_num: l.deputy_num,
+      batch_date_account_detail: null,
+    }
+  })
+}
+
+function reservationDoc(db: DB, side: ReserveSide, corpId: number, id: number): DocRow | undefined {
+  const doc = documentOf(db, corpId, id)
+  return doc && doc.kind === side.name && doc.state !== 'deleted' ? doc : undefined
+}
+
+/** Whether the reservation may be cancelled: saved, still booked, and by a user with the right. */
+const cancellable = (doc: DocRow, status: number, mayCancel: boolean) => mayCancel && doc.state === 'in_force' && status === RESERVE_BOOKED
+
+interface SaleHead {
+  customer_id: number | null
+  phone: string
+  handler_user: number | null
+  pay_type: number
+  goods_sum_price: number
+  goods_count: string
+  payment_discount: number
+  rebates: number
+  order_price: number
+  prepaid_money: number
+  delivery_address: string
+  remark: string
+  commissions: string
+  reserve_status: number
+  cancel_prepaid_status: number | null
+}
+
+/** The sales reservation as `getSaleReserveInfo` answers it; undefined when the company has none by that id. */
+export function saleReserveRecord(db: DB, corpId: number, id: number, mayCancel: boolean): Record<string, unknown> | undefined {
+  const doc = reservationDoc(db, SALE_SIDE, corpId, id)
+  if (!doc) return undefined
+  const o = stmt<SaleHead>(db, 'SELECT * FROM reserve_order WHERE id = ?').get(id)!
+  const commissions = JSON.parse(o.commissions) as { kind: string; userId: number; commission: number }[]
+  const name = partyName(db, 'customer', corpId, o.customer_id)
+  return {
+    id,
+    corp: corpId,
+    unique_order_no: doc.unique_order_no,
+    corp_order_no: doc.corp_order_no ?? '',
+    customer: o.customer_id ?? '',
+    customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: name, abbr_name: name },
+    phone: o.phone,
+    sale_date: doc.doc_date,
+    delivery_address: o.delivery_address,
+    handler_user: o.handler_user ?? '',
+    handler_user_detail: o.handler_user === null ? null : { id: o.handler_user, username: username(db, o.handler_user) },
+    prepaid_money: centsText(o.prepaid_money),
+    payment_discount: centsText(o.payment_discount),
+    order_price: centsText(o.order_price),
+    goods_sum_price: centsText(o.goods_sum_price),
+    goods_count: o.goods_count,
+    rebates: centsText(o.rebates),
+    pay_type: o.pay_type,
+    // the deposit covers the whole order
+    is_pay: o.prepaid_money >= o.order_price && o.order_price > 0 ? 1 : 0,
+    remark: o.remark,
+    is_draft: doc.state === 'draft',
+    reserve_status: o.reserve_status,
+    cancel_prepaid_status: o.cancel_prepaid_status,
+    is_can_del: cancellable(doc, o.reserve_status, mayCancel),
+    sale_commissions: commissions
+      .filter((c) => c.kind === 'sale')
+      .map((c) => ({ sale_commission: { sale_id: c.userId, sale_name: username(db, c.userId), commission: centsText(c.commission) } })),
+    builder_commissions: commissions
+      .filter((c) => c.kind === 'builder')
+      .map((c) => ({ builder_commission: { builder_id: c.userId, builder_name: username(db, c.userId), commission: centsText(c.commission) } })),
+    reserve_goods_sale: linesOf(db, SALE_SIDE, corpId, id),
+  }
+}
+
+interface BuyHead {
+  supplier_id: number | null
+  handler_user: number | null
+  pay_type: number
+  standard_price: number
+  quantity: string
+  payment_discount: number
+  sold_price: number
+  prepaid_money: number
+  remark: string
+  reserve_status: number
+  cancel_prepaid_status: number | null
+}
+
+/** The purchase reservation as `getBuyReserveInfo` answers it. */
+export function buyReserveRecord(db: DB, corpId: number, id: number, mayCancel: boolean): Record<string, unknown> | undefined {
+  const doc = reservationDoc(db, PURCHASE_SIDE, corpId, id)
+  if (!doc) return undefined
+  const o = stmt<BuyHead>(db, 'SELECT * FROM reserve_purchase WHERE id = ?').get(id)!
+  const pending = o.sold_price - o.prepaid_money
+  return {
+    id,
+    corp: corpId,
+    unique_order_no: doc.unique_order_no,
+    corp_order_no: doc.corp_order_no ?? '',
+    supplier: o.supplier_id ?? '',
+    supplier_detail: o.supplier_id === null ? null : { id: o.supplier_id, name: partyName(db, 'supplier', corpId, o.supplier_id) },
+    purchase_date: doc.doc_date,
+    handler_user: o.handler_user ?? '',
+    handler_user_detail: o.handler_user === null ? null : { id: o.handler_user, username: username(db, o.handler_user) },
+    prepaid_money: centsText(o.prepaid_money),
+    payment_discount: centsText(o.payment_discount),
+    standard_price: centsText(o.standard_price),
+    quantity: o.quantity,
+    sold_price: centsText(o.sold_price),
+    pay_type: o.pay_type,
+    is_pay: pending <= 0 && o.sold_price > 0 ? 1 : 0,
+    current_paid_payment: '',
+    draft_payment: '',
+    pending_payment: centsText(Math.max(pending, 0)),
+    remark: o.remark,
+    is_draft: doc.state === 'draft',
+    reserve_status: o.reserve_status,
+    cancel_prepaid_status: o.cancel_prepaid_status,
+    is_can_del: cancellable(doc, o.reserve_status, mayCancel),
+    purchase_goods_detail: linesOf(db, PURCHASE_SIDE, corpId, id),
+  }
+}
+
+/** The list's conditions, every value parsed by the route; an absent one is no condition. */
+export interface ReserveListFilter {
+  isDraft: boolean
+  party?: number
+  handler?: number
+  dateFrom?: string
+  dateTo?: string
+  /** a goods name or the remark contains it */
+  search?: string
+}
+
+const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+  const t = side.table
+  const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const args: Record<string, unknown> = { corp: corpId }
+  const cond = (sql: string, name: string, value: unknown) => {
+    if (value === undefined) return
+    where.push(sql)
+    args[name] = value
+  }
+  cond(`r.${side.party.column} = @party`, 'party', f.party)
+  cond('r.handler_user = @handler', 'handler', f.handler)
+  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
+  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
+  cond(
+    `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
+       WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
+    'search',
+    f.search === undefined ? undefined : likeOf(f.search),
+  )
+  const from = `document d JOIN ${t} r ON r.id = d.id`
+  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number
+  const rows = stmt<Record<string, unknown> & { id: number; doc_date: string; corp_order_no: string | null; party: number | null; handler_user: number | null }>(
+    db,
+    `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, r.* FROM ${from}
+      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, limit: page.limit, offset: page.offset })
+  return { rows, total }
+}
+
+export function saleReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+  const { rows, total } = rowsOf(db, SALE_SIDE, corpId, f, page)
+  return {
+    total,
+    rows: rows.map((r) => {
+      const name = partyName(db, 'customer', corpId, r.party)
+      return {
+        id: r.id,
+        corp_order_no: r.corp_order_no ?? '',
+        reserve_status: r.reserve_status as number,
+        customer: r.party,
+        customer_detail: { customer_name: name, abbr_name: name },
+        sale_date: r.doc_date,
+        prepaid_money: centsText(r.prepaid_money as number),
+        order_price: centsText(r.order_price as number),
+        goods_count: r.goods_count as string,
+        handler_user_detail: { username: username(db, r.handler_user) },
+      }
+    }),
+  }
+}
+
+export function buyReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+  const { rows, total } = rowsOf(db, PURCHASE_SIDE, corpId, f, page)
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      corp_order_no: r.corp_order_no ?? '',
+      reserve_status: r.reserve_status as number,
+      supplier: r.party,
+      supplier_detail: r.party === null ? null : { id: r.party, name: partyName(db, 'supplier', corpId, r.party) },
+      purchase_date: r.doc_date,
+      prepaid_money: centsText(r.prepaid_money as number),
+      sold_price: centsText(r.sold_price as number),
+      quantity: r.quantity as string,
+      handler_user: r.handler_user,
+      handler_user_detail: r.handler_user === null ? null : { username: username(db, r.handler_user) },
+    })),
+  }
+}
