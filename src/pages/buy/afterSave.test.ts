@@ -274,6 +274,36 @@ describe('the purchase sheet and draft box', () => {
     await waitFor(() => t.seen(`/purchase/${ids.draft}/purchase_single/`).length === 1)
   })
 
+  it('lists a purchase reservation draft as the reservations store it, and opens it in its editor', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const res = await api.addBuyReserve({
+      corp: DEMO.corpId,
+      supplier: t.facts.supplierId('净白日化'),
+      purchase_date: '2025-03-01',
+      goods: [{ goods_id: t.facts.goodsId('蛋黄派'), num: 5, unit_price: 9.1 }],
+      standard_price: 45.5,
+      quantity: 5,
+      payment_discount: 0,
+      sold_price: 45.5,
+      prepaid_money: 0,
+      pay_type: 2,
+      is_draft: true,
+      remark: '',
+    })
+    expect(res.code).toBe(200)
+    const id = (res.data as { data: { id: number } }).data.id
+    await navigateTo({ url: pageUrl('pages/buy/drafts', { pageType: 'reserve' }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => document.querySelector('.drafts__row') !== null)
+    const rows = [...document.querySelectorAll<HTMLElement>('.drafts__row')].filter((r) => r.textContent!.includes('净白日化'))
+    expect(rows).toHaveLength(1)
+    expect(rows[0]!.textContent).toContain('采购金额: ￥45.5')
+    await tap(rows[0])
+    await pageLoaded(t.app.fw)
+    expect(t.stack().at(-1)).toBe('pages/reserve/addBuyReserve')
+    await waitFor(() => t.seen(`/reserve_purchase/${id}/reserve_single/`).length === 1)
+  })
+
   it.each([
     ['return', '/return/return_list/', 'return_list', { return_price: '45.50', draft_payment: '10.00', return_date: '2025-03-02' }, ['退单金额: ￥45.5', '2025-03-02'], '本次付款'],
     ['reserve', '/reserve_purchase/reserve_list/', 'reserve_list', { sold_price: '45.50', draft_payment: '0.00', purchase_date: '2025-03-03' }, ['本次付款:0.00', '采购金额: ￥45.5'], '未知'],
