@@ -8,6 +8,8 @@ export const settings = {
   defaultPassword: pick('VITE_DEFAULT_PASSWORD', 'xs123456'),
   /** The fixed text the server expects with a company-opening request. */
   openingCaptcha: pick('VITE_OPENING_CAPTCHA', 'XSJZ-OPEN'),
+  /** The fixed word the server expects with a purchase type added on the purchase type page. */
+  purchaseTypeCaptcha: pick('VITE_PURCHASE_TYPE_CAPTCHA', 'XSJZTYPES'),
   /** The maker's customer-service number. */
   customerServicePhone: pick('VITE_SERVICE_PHONE', '4008001234'),
   /** The maker's web site. */

@@ -37,6 +37,8 @@ import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
 import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
+import { supplierEditRoutes } from './routes/supplierEdit'
+import { billsPaymentRoutes } from './routes/billsPayment'
 
 const modules = [
   userRoutes,
@@ -69,6 +71,8 @@ const modules = [
   purchaseRoutes,
   reserveOrderRoutes,
   reservePurchaseRoutes,
+  supplierEditRoutes,
+  billsPaymentRoutes,
 ]
 
 /**

@@ -1,10 +1,10 @@
 // The settlement document editor: one party, a tab per direction of the money, the party's open
 // documents chosen through the open-document picker with an amount each, the total, a settlement
 // account, a handler, a date and a remark; saved as one document that may wait for an approver.
-// The receipt (customer) is its first configuration; a payment document states its own party,
-// texts and operations.
+// The receipt (customer) and the payment (supplier) are its configurations: each states its party,
+// texts and operations; the screen is <SettlementEditorView>.
 //   const ed = useSettlementEditor(RECEIPT)
-//   <van-tabs :active="ed.tab.value" @change="ed.changeTab"> … @click="ed.chooseParty" … @click="ed.chooseDocuments"
+//   <SettlementEditorView :ed="ed" />
 import { computed, ref } from 'vue'
 import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, pageUrl, showToast, type PageRoute } from '../framework'
 import { devLog } from '../framework/devLog'
@@ -50,12 +50,20 @@ export interface SettlementRead {
 }
 
 export interface SettlementConfig {
-  /** the body's key of the party, and how it is chosen */
-  party: { key: string; pickerUrl: PageRoute }
+  /** the body's key of the party, its row's label, and how it is chosen */
+  party: {
+    key: string
+    label: string
+    pickerUrl: PageRoute
+    /** the picker's answer as {id, name}; by default it answers those itself */
+    fromAnswer?: (data: Record<string, unknown>) => { id?: unknown; name?: unknown }
+  }
   tabs: [SettlementTab, SettlementTab]
   titles: { new: string; edit: string; view: string }
   codes: { list: string; update: string; remove: string }
   listUrl: PageRoute
+  /** what the list icon is called for screen readers */
+  listLabel: string
   deleteText: string
   pushText: string
   /** the words of a save: saved in force, or awaiting approval */
@@ -66,6 +74,11 @@ export interface SettlementConfig {
   add(body: Record<string, unknown>): Promise<Envelope<unknown>>
   edit(id: string, body: Record<string, unknown>): Promise<Envelope<unknown>>
   remove(id: string, data: Record<string, unknown>): Promise<Envelope<unknown>>
+  /**
+   * The page's own test of what is about to be sent: the message of the first fault (shown, and
+   * nothing is sent), or undefined. Without it the server's answer decides.
+   */
+  check?(body: Record<string, unknown>, tab: SettlementTab): string | undefined
 }
 
 export type SettlementMode = 'new' | 'edit' | 'view'
@@ -92,7 +105,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     orders_date: '',
     orders_fee: '0.00',
     pay_type: 2,
-    record_type: 1,
+    record_type: cfg.tabs[0].recordType,
     remark: '',
     order_relations: [],
   })
@@ -108,7 +121,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
       partyName.value = r.party?.name ?? ''
       handlerName.value = r.handler_user_detail?.username ?? ''
       accountName.value = payAccountName(r.pay_type)
-      tab.value = r.record_type === 1 ? 0 : 1
+      tab.value = r.record_type === cfg.tabs[0].recordType ? 0 : 1
       docs.value = r.relations.map((x) => ({
         id: x.related_order_id,
         order_no: x.related_order_no,
@@ -163,10 +176,12 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     void navigateTo({
       url: cfg.party.pickerUrl,
       events: {
-        acceptDataFromOpenedPage: (answer: { data?: { id?: number; name?: string } }) => {
-          if (!answer?.data?.id) return
-          body.value[cfg.party.key] = answer.data.id
-          partyName.value = answer.data.name ?? ''
+        acceptDataFromOpenedPage: (answer: { data?: Record<string, unknown> }) => {
+          if (!answer?.data) return
+          const chosen = cfg.party.fromAnswer ? cfg.party.fromAnswer(answer.data) : answer.data
+          if (!chosen.id) return
+          body.value[cfg.party.key] = chosen.id
+          partyName.value = String(chosen.name ?? '')
           docs.value = []
         },
       },
@@ -199,6 +214,10 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     })
   }
 
+  function chooseDate(day: string): void {
+    body.value.orders_date = day
+  }
+
   function chooseAccount(value: number): void {
     body.value.pay_type = value
     accountName.value = payAccountName(value)
@@ -209,8 +228,13 @@ export function useSettlementEditor(cfg: SettlementConfig) {
 
   async function save(): Promise<void> {
     if (saving.value || mode.value === 'view') return
-    saving.value = true
     const sent: Record<string, unknown> = { ...body.value, order_relations: relationsOf(docs.value) }
+    const fault = cfg.check?.(sent, current.value)
+    if (fault) {
+      void showToast({ title: fault, icon: 'none', duration: 2000 })
+      return
+    }
+    saving.value = true
     const id = editId.value
     const res = await ask(() => (id ? cfg.edit(id, sent) : cfg.add(sent)), '保存失败')
     if (res?.code !== 200) {
@@ -258,6 +282,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     chooseParty,
     chooseDocuments,
     chooseHandler,
+    chooseDate,
     chooseAccount,
     focusAmount,
     blurAmount,

@@ -99,3 +99,14 @@ export function plainDifference(a: Operand, b: Operand): string {
   if (typeof x === 'number' || typeof y === 'number') return String(Number(x) - Number(y))
   return x.minus(y).toFixed()
 }
+
+const MONEY_TEXT = /^-?\d+(\.\d{1,2})?$/
+
+/**
+ * A typed opening balance as the editors keep it: the text itself when it is a signed amount with
+ * at most two decimals ("-150.5"), else the number 0 ("12.345", "abc" and an empty field alike).
+ */
+export const moneyTextOrZero = (typed: unknown): string | 0 => {
+  const text = String(typed ?? '').trim()
+  return MONEY_TEXT.test(text) ? text : 0
+}

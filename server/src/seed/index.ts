@@ -20,6 +20,7 @@ import { seedSales } from './sales'
 import { seedReceipts } from './receipts'
 import { seedSuppliers } from './suppliers'
 import { seedReservations } from './reservations'
+import { seedPayments } from './payments'
 
 export const DEMO = {
   corpId: 1,
@@ -168,6 +169,7 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     // after the sales orders it settles
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedReservations(db, DEMO.corpId, { now: () => now }, ownerUser)
+    seedPayments(db, DEMO.corpId, { now: () => now }, ownerUser)
   })()
   return true
 }

@@ -41,8 +41,8 @@ async function openEditor(query: Record<string, string>, codes?: string[]) {
 }
 
 const docRows = () =>
-  [...document.querySelectorAll<HTMLElement>('.receipt__doc')].map((r) =>
-    [r.querySelector('.receipt__doc-no'), ...r.querySelectorAll('.receipt__doc-figures span')].map((e) => e!.textContent!.trim()).join(' '),
+  [...document.querySelectorAll<HTMLElement>('.settlement__doc')].map((r) =>
+    [r.querySelector('.settlement__doc-no'), ...r.querySelectorAll('.settlement__doc-figures span')].map((e) => e!.textContent!.trim()).join(' '),
   )
 const amountRow = () => cell('本次收款金额') ?? field('请输入')
 

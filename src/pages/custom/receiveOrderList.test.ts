@@ -20,7 +20,7 @@ const receipt = (id: number, over: Record<string, unknown> = {}) => ({
 })
 const page = (rows: unknown[]): Override => (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { orders_list: rows, total: rows.length } } })
 const queries = () => t.seen(LIST).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
-const rows = () => [...document.querySelectorAll<HTMLElement>('.receipts__row')]
+const rows = () => [...document.querySelectorAll<HTMLElement>('.settlements__row')]
 
 async function open(...answers: Override[]): Promise<void> {
   await t.open(undefined, { as: DEMO.ownerPhone })
