@@ -1,6 +1,7 @@
 // A saved purchase order afterwards, end to end: the list and its filter, the detail, paying part
 // of the rest, the list's word following it, the sheet, the share link opened in a fresh browser
-// context without signing in, and a delete that returns to a reloaded list.
+// context without signing in, and a delete (of the other, unpaid order: a paid one stays) that returns
+// to a reloaded list.
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
 import { purchaseKind } from '../server/src/domain/purchases'
@@ -15,27 +16,15 @@ async function screen(page: Page, name: string) {
 }
 
 test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → share link in a fresh context → delete', async ({ page, server, browser, pageErrors }) => {
-  const { token, userId, corpId } = await signInAs(page, server, OWNER)
+  const { userId, corpId } = await signInAs(page, server, OWNER)
   const one = (sql: string) => server.db.prepare(sql).pluck().get(corpId) as number
   const pie = one("SELECT id FROM goods WHERE corp_id = ? AND name = '蛋黄派'")
   const nuts = one("SELECT id FROM goods WHERE corp_id = ? AND name = '每日坚果'")
   const supplier = one('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1')
   const ctx = { corpId, userId, clock: server.clock }
   const base = { supplier, purchase_date: today(server.clock), handler_user: userId, pay_type: 2, payment_discount: 0, is_draft: false }
-  const id = purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: pie, num: 60, unit_price: 10 }], current_paid_payment: 100, remark: '端到端的采购单' }, { draft: false }).id
+  purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: pie, num: 60, unit_price: 10 }], current_paid_payment: 100, remark: '端到端的采购单' }, { draft: false }).id
   purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: nuts, num: 2, unit_price: 38 }], current_paid_payment: 0, remark: '另一张' }, { draft: false })
-  // the payment document kind lands with the supplier payments; until then its answer as that work gives it
-  const payments: unknown[] = []
-  const probe = await server.inject({ method: 'POST', url: '/api/bills_payment/bills_add/', headers: { token }, payload: { corp: corpId } })
-  // an operation the stand-in does not have yet answers 501
-  const realPayment = probe.statusCode !== 501
-  if (!realPayment) {
-    await page.route('**/api/bills_payment/bills_add/**', async (route) => {
-      payments.push(route.request().postDataJSON())
-      await route.fulfill({ json: { code: 200, msg: '新增成功', data: { data: { id: 1, is_show: true } } } })
-    })
-  }
-
   await page.goto('/#/pages/buy/index')
   const rows = page.locator('.buy-list__row')
   await expect(rows).toHaveCount(2)
@@ -66,15 +55,18 @@ test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → sh
   await screen(page, 'buy-pay')
   await page.getByLabel('确认付款').click()
   await expect(page.getByText('付款成功')).toBeVisible()
-  if (realPayment) {
-    await expect(page.locator('.bd-row', { hasText: '待付款' })).toContainText('￥300.00')
-  } else {
-    expect(payments).toMatchObject([{ supplier, record_type: 2, orders_fee: '200', order_relations: [{ related_order_id: id, orders_fee: 200 }] }])
-  }
+  await expect(page.locator('.bd-row', { hasText: '待付款' })).toContainText('￥300.00')
+  await expect(page.locator('.bd-row', { hasText: '已付款' })).toContainText('￥300.00')
 
   await page.getByLabel('付款记录').click()
+  await expect(page.locator('.records__row')).toHaveCount(2)
   await expect(page.locator('.records__row').first()).toContainText('本次付款 微信 ￥100.00')
+  await screen(page, 'buy-records')
   await page.goBack()
+  // the list heard of the payment: its word follows
+  await page.goBack()
+  await expect(rows.first()).toContainText('待付款: ￥300.00')
+  await rows.first().click()
 
   await page.getByLabel('更多').click()
   await page.locator('.van-action-sheet__item', { hasText: '生成采购单' }).click()
@@ -99,20 +91,25 @@ test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → sh
   await other.screenshot({ path: 'test-results/screens/buy-share-page.png' })
   await fresh.close()
 
+  // an order a payment document settles stays: its menu offers no 删除
+  await page.getByLabel('更多').click()
+  await expect(page.locator('.van-action-sheet__item', { hasText: '复购' })).toBeVisible()
+  await expect(page.locator('.van-action-sheet__item', { hasText: '删除' })).toHaveCount(0)
+  await page.locator('.van-action-sheet__cancel').click()
+  await page.goBack()
+  await page.getByRole('button', { name: '筛选' }).click()
+  await page.getByRole('button', { name: '重置' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(rows).toHaveCount(2)
+
+  await rows.filter({ hasText: '未付款' }).click()
   await page.getByLabel('更多').click()
   await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('采购单列表')).toBeVisible()
-  // the list was rebuilt under its filter: the deleted order is gone
-  await expect(rows).toHaveCount(0)
-  await expect(page.getByText('暂无数据')).toBeVisible()
-  if (realPayment) {
-    // the other one was left as it was
-    await page.getByRole('button', { name: '筛选' }).click()
-    await page.getByRole('button', { name: '重置' }).click()
-    await page.getByRole('button', { name: '确定' }).click()
-    await expect(rows).toHaveCount(1)
-  }
+  // back on a reloaded list: the deleted order is gone, the paid one stays
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText('待付款: ￥300.00')
   await page.getByRole('button', { name: '草稿箱' }).click()
   await expect(page.locator('.drafts__row, .van-empty').first()).toBeVisible()
   await screen(page, 'buy-drafts')

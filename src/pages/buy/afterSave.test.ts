@@ -194,17 +194,12 @@ describe('the purchase order detail', () => {
     expect(byText('￥300.00', popup())).toBeDefined()
   })
 
-  it.each([
-    [true, '付款成功', false],
-    [false, '付款成功，请等待审核员审核', true],
-  ])('pays 200 of the rest as a payment document (is_show %s), reloads the order and answers the list', async (isShow, message, pushed) => {
+  it('pays 200 of 500 as a payment document settling this order: the detail reloads to 待付款 300.00 and answers the list', async () => {
     const answers = await openPage('pages/buy/query', () => ({ buyId: ids.unpaid! }))
-    t.standIn.override('/bills_payment/bills_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 9, is_show: isShow } } }))
     await tap(await waitFor(() => byText('付尾款')))
     await typeInto(popup()!.querySelector('input')!, '200')
-    const reads = t.seen(`/purchase/${ids.unpaid}/purchase_single/`).length
     await tap(popup()!.querySelector('[aria-label="确认付款"]'))
-    await waitFor(() => byText(message) !== undefined)
+    await waitFor(() => byText('付款成功') !== undefined)
     expect(t.seen('/bills_payment/bills_add/')[0]!.body).toEqual({
       corp: DEMO.corpId,
       supplier: t.facts.supplierId('净白日化'),
@@ -216,10 +211,22 @@ describe('the purchase order detail', () => {
       remark: '',
       order_relations: [{ related_order_id: ids.unpaid, orders_fee: 200 }],
     })
-    await waitFor(() => t.seen(`/purchase/${ids.unpaid}/purchase_single/`).length === reads + 1)
+    await waitFor(() => row('待付款') === '￥300.00')
+    expect(row('已付款')).toMatch(/^￥200\.00/)
     expect(answers).toHaveLength(1)
-    await settle()
-    expect(t.device.cloud.calls.filter((c) => c.name === 'myPush').map((c) => c.data)).toEqual(pushed ? [expect.objectContaining({ title: '待办审核', content: '您有一条新的付款单审核，请及时处理' })] : [])
+    expect(t.device.cloud.calls.filter((c) => c.name === 'myPush')).toEqual([])
+  })
+
+  it('tells the approvers of a payment that awaits approval, and reloads the order', async () => {
+    await openPage('pages/buy/query', () => ({ buyId: ids.unpaid! }))
+    t.standIn.override('/bills_payment/bills_add/', (_request, reply) => reply.send({ code: 200, msg: '新增成功', data: { data: { id: 9, is_show: false } } }))
+    await tap(await waitFor(() => byText('付尾款')))
+    const reads = t.seen(`/purchase/${ids.unpaid}/purchase_single/`).length
+    await tap(popup()!.querySelector('[aria-label="确认付款"]'))
+    await waitFor(() => byText('付款成功，请等待审核员审核') !== undefined)
+    await waitFor(() => t.device.cloud.calls.some((c) => c.name === 'myPush'))
+    expect(t.device.cloud.calls.find((c) => c.name === 'myPush')!.data).toMatchObject({ title: '待办审核', content: '您有一条新的付款单审核，请及时处理' })
+    await waitFor(() => t.seen(`/purchase/${ids.unpaid}/purchase_single/`).length === reads + 1)
   })
 
   it('offers neither 复购 nor 删除 without their codes', async () => {
