@@ -23,7 +23,7 @@ test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → sh
   const supplier = one('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1')
   const ctx = { corpId, userId, clock: server.clock }
   const base = { supplier, purchase_date: today(server.clock), handler_user: userId, pay_type: 2, payment_discount: 0, is_draft: false }
-  purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: pie, num: 60, unit_price: 10 }], current_paid_payment: 100, remark: '端到端的采购单' }, { draft: false }).id
+  purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: pie, num: 60, unit_price: 10 }], current_paid_payment: 100, remark: '端到端的采购单' }, { draft: false })
   purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: nuts, num: 2, unit_price: 38 }], current_paid_payment: 0, remark: '另一张' }, { draft: false })
   await page.goto('/#/pages/buy/index')
   const rows = page.locator('.buy-list__row')
