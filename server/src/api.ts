@@ -35,6 +35,7 @@ import { receiptPaymentRoutes } from './routes/receiptPayment'
 import { saleReturnRoutes } from './routes/saleReturn'
 import { supplierRoutes } from './routes/supplier'
 import { purchaseRoutes } from './routes/purchase'
+import { purchaseReturnRoutes } from './routes/purchaseReturn'
 import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
@@ -69,6 +70,7 @@ const modules = [
   saleReturnRoutes,
   supplierRoutes,
   purchaseRoutes,
+  purchaseReturnRoutes,
   reserveOrderRoutes,
   reservePurchaseRoutes,
   supplierEditRoutes,

@@ -83,6 +83,7 @@ export interface SaveConfig {
   messages: { added: string; addedPending: string; updated: string; updatedPending: string }
 }
 
+/** none; sales: a quantity over the stock becomes 0; purchaseReturn: it becomes the stock */
 export type StockCap = 'none' | 'sales' | 'purchaseReturn'
 
 export interface MenuEntry {
@@ -130,6 +131,10 @@ export interface EditorConfig {
   loadedBar?: 'menu' | 'buttons'
   /** the window title of the query mode */
   queryTitle?: string
+  /** the purchase-side page: the document number below the date rather than above it */
+  numberLast?: boolean
+  /** the purchase-side page: handler, records, extra fields and remark in the money block ('one') or apart */
+  moneyBlock?: 'split' | 'one'
   /** the words of the page; missing ones are the sales order's */
   texts?: Partial<EditorTexts>
   /** text fields of the options block, above 备注 */
@@ -181,6 +186,10 @@ export interface EditorTexts {
   /** 其他费用 stands with the totals or with the payment */
   otherFeesIn: 'totals' | 'payment'
   listIcon: string
+  /** the purchase-side page's party and number rows and goods title */
+  party?: string
+  number?: string
+  goods?: string
 }
 
 export const SALE_TEXTS: EditorTexts = {

@@ -50,13 +50,26 @@ export function fitsStock(cap: StockCap, s: PopupState, q: number, unit: LineUni
   return true
 }
 
-/** Quantity field left: cleaned; over the stock gives 库存不足 and 0. */
+/**
+ * The most of `unit` the stock holds: the stock itself, or in a deputy unit the stock ÷ ratio
+ * rounded down to hundredths (so that it never counts more main units than there are).
+ */
+export function stockInUnit(s: PopupState, unit: LineUnit | undefined = chosen(s)): number {
+  const stock = Math.max(numOr0(s.line.storeNum), 0)
+  if (!isDeputyUnit(unit)) return stock
+  return new Big(stock).div(numOr0(unit!.deputy_ratio)).round(2, Big.roundDown).toNumber()
+}
+
+/** What a quantity over the stock becomes: 0 on the sales side, the stock on a purchase return. */
+const overStock = (cap: StockCap, s: PopupState, unit?: LineUnit) => (cap === 'purchaseReturn' ? stockInUnit(s, unit) : 0)
+
+/** Quantity field left: cleaned; over the stock gives 库存不足 and 0 (a purchase return: the stock). */
 export function blurQuantity(cap: StockCap, s: PopupState, text: unknown): string | null {
   const cleaned = cleanNumberText(text)
   const q = cleaned.replace('.', '') === '' ? 0 : Number(cleaned)
   if (!fitsStock(cap, s, q)) {
-    s.select_number = 0
-    s.total_price = amount(0, priceOf(s))
+    s.select_number = overStock(cap, s)
+    s.total_price = amount(s.select_number, priceOf(s))
     return NO_STOCK
   }
   s.select_number = q
@@ -80,6 +93,8 @@ export function stepQuantity(cap: StockCap, s: PopupState, by: 1 | -1): string |
   if (by > 0 && cap !== 'none') {
     if (next > numOr0(s.line.storeNum)) return NO_STOCK
     if (!fitsStock(cap, s, next)) {
+      // a purchase return's "+" stops where the stock ends
+      if (cap === 'purchaseReturn') return NO_STOCK
       s.select_number = 0
       s.total_price = amount(0, priceOf(s))
       return NO_STOCK
@@ -95,8 +110,8 @@ export function chooseUnit(cap: StockCap, s: PopupState, index: number): string 
   s.units.forEach((u, i) => (u.select = i === index))
   const u = s.units[index]!
   if (!fitsStock(cap, s, numOr0(s.select_number), u)) {
-    s.select_number = 0
-    s.total_price = '0.00'
+    s.select_number = overStock(cap, s, u)
+    s.total_price = amount(s.select_number, u.unit_price)
     return NO_STOCK
   }
   s.total_price = amount(s.select_number, u.unit_price)

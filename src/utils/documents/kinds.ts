@@ -130,6 +130,23 @@ export const LIST_KINDS = {
     dateKey: 'return_date',
     payChoices: ['全部退款', '部分退款', '未退款'],
   },
+  purchase_return: {
+    title: '采购退单',
+    fetch: fetchFrom((q, p) => api.listBuyReturns(q, p), 'return_list'),
+    listKeys: {},
+    party: { label: '供应商', key: 'supplier_id', picker: 'pages/supplier/index', fromPage: 'product', answer: (a) => ({ id: a.supplierId, name: a.supplierName }) },
+    dates: { from: 'return_date__gte', to: 'return_date__lte', before: 'return_date__lt' },
+    drill: { month: 'month', keys: { productId: 'product_id', supplierId: 'product__supplier_id', isPay: 'is_pay' } },
+    goodsKey: 'product_id',
+    staffKeys: [{ label: '经办人', key: 'handler_user_id' }],
+    payWords: { none: '未退款', all: '全部退款', pending: '待退款' },
+    searchPlaceholder: '输入订单编号/商品名称/备注',
+    drafts: { route: 'pages/buy/drafts', pageType: 'return' },
+    detail: 'pages/afterSale/addBuyReturns',
+    amountKey: 'return_price',
+    dateKey: 'return_date',
+    payChoices: ['全部退款', '部分退款', '未退款'],
+  },
 } satisfies Record<string, ListKind>
 
 // ------------------------------------------------------------------------------------------------

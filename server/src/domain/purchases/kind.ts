@@ -65,20 +65,20 @@ export interface PurchaseRec {
 
 export type PurchaseBody = Record<string, unknown>
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-const text = (v: unknown, label: string, max: number): string => {
+export const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+export const text = (v: unknown, label: string, max: number): string => {
   const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
   if (t === null) throw refuse(`${label}格式不正确`)
   if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
   return t
 }
-const idOf = (v: unknown, label: string): number => {
+export const idOf = (v: unknown, label: string): number => {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
   return Number(t)
 }
 
-function companyUser(db: DB, corpId: number, v: unknown): number {
+export function companyUser(db: DB, corpId: number, v: unknown): number {
   const id = idOf(v, '经办人')
   if (!stmt(db, 'SELECT 1 FROM user WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('经办人不存在')
   return id
@@ -89,7 +89,7 @@ export function supplierName(db: DB, corpId: number, id: number | null): string 
   return (stmt(db, 'SELECT name FROM supplier WHERE id = ? AND corp_id = ?').pluck().get(id, corpId) as string | undefined) ?? null
 }
 
-function companySupplier(db: DB, corpId: number, v: unknown): number {
+export function companySupplier(db: DB, corpId: number, v: unknown): number {
   const id = idOf(v, '供货商')
   if (supplierName(db, corpId, id) === null) throw refuse('供货商不存在')
   return id
@@ -103,7 +103,7 @@ function batchOf(l: Record<string, unknown>, g: GoodsRecord): { batchName: strin
   return { batchName, produceDate }
 }
 
-function parseLine(raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): PurchaseLine {
+export function parseLine(raw: unknown, goods: Map<number, GoodsRecord>, draft: boolean): PurchaseLine {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw refuse('商品明细格式不正确')
   const l = raw as Record<string, unknown>
   const goodsId = idOf(l.goods_id, '商品')

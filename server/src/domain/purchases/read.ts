@@ -23,7 +23,7 @@ interface OrderRow {
   reserve_purchase_id: number | null
 }
 
-interface LineRow {
+export interface LineRow {
   position: number
   goods_id: number
   batch_name: string
@@ -36,12 +36,12 @@ interface LineRow {
   deputy_ratio: number | null
 }
 
-const username = (db: DB, id: number | null) =>
+export const username = (db: DB, id: number | null) =>
   id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
 
 const ratioText = (m: number | null) => (m === null ? null : new Big(m).div(1000).toFixed(2))
 
-function lineRecord(l: LineRow, g: GoodsRecord | undefined): PurchaseLineRecord {
+export function lineRecord(l: LineRow, g: GoodsRecord | undefined): PurchaseLineRecord {
   const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
   const batched = l.batch_name !== '' || l.produce_date !== ''
   return {
