@@ -119,7 +119,7 @@ describe('a new payment', () => {
     ]
     for (const [query, typed, message] of cases) {
       await openEditor(query)
-      await typeInto(field('请输入'), typed, true)
+      await typeInto(await waitFor(() => field('请输入')), typed, true)
       await tap(button('保存'))
       await toastShown(message)
       expect(t.seen('/bills_payment/bills_add/'), message).toEqual([])
