@@ -8,6 +8,7 @@
 // - the goods picker opened over 5,555 goods (bench/picker.ts);
 // - a new purchase order editor in a company of 5,555 suppliers (bench/purchaseEditor.ts);
 // - the answer time of the yearly attendance counts (bench/attendance.ts);
+// - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -23,6 +24,7 @@ import { startTimes } from './startup'
 import { PICKER_GOODS, pickerOpenings } from './picker'
 import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 import { TODOS_DECIDED, TODOS_LOADED, TODO_BUDGET, todoBench } from './todos'
+import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchaseList'
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
@@ -216,6 +218,12 @@ figure(
     `全选 and 通过 over ${TODOS_DECIDED} waiting orders ${ms(todos.decideMs)}  budget ${ms(TODO_BUDGET.decideMs)}, ` +
     `every order in force exactly once: ${todos.onceEach ? 'yes' : 'NO'}`,
   todos.rows <= TODO_BUDGET.rows && todos.decideMs <= TODO_BUDGET.decideMs && todos.onceEach,
+)
+
+const buys = await purchaseListBench()
+figure(
+  `purchase list page 1, supplier + dates + not settled over ${PURCHASES} orders, 20 connections: p50 ${buys.p50.toFixed(1)} ms, p95 ${buys.p95.toFixed(1)} ms, p99 ${buys.p99.toFixed(1)} ms, ${buys.rps.toFixed(0)} req/s, ${buys.errors} errors  budget p95 ${PURCHASE_LIST_BUDGET_MS} ms`,
+  buys.p95 <= PURCHASE_LIST_BUDGET_MS && buys.errors === 0,
 )
 
 const start = await startTimes(root)

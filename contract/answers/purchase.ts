@@ -83,14 +83,35 @@ export type PurchaseRecord = Static<typeof PurchaseRecord>
 /** What a save answers: whether the order is in force at once (false: it waits for an approver). */
 export const PurchaseSaved = Type.Object({ id: Type.Integer(), is_show: Type.Boolean(), corp_order_no: Type.String() })
 
+/** One order as the list and the draft box show it; money as two-decimal text. */
+export const PurchaseListed = Type.Object({
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  purchase_date: Type.String(),
+  supplier: Id,
+  /** absent when the order has no supplier */
+  supplier_detail: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  handler_user_detail: Type.Object({ username: Type.String() }),
+  sold_price: Money,
+  /** all paid on it so far ("0.00" for nothing) and what is still open */
+  paid_payment: Money,
+  pending_payment: Money,
+  /** a draft's typed payment; "" when none */
+  draft_payment: Money,
+  /** 1 when nothing is left to pay */
+  is_pay: Type.Integer(),
+  is_show: Type.Boolean(),
+})
+export type PurchaseListed = Static<typeof PurchaseListed>
+
 export const answers = {
   addBuy: Resource(PurchaseSaved),
   editBuy: Resource(PurchaseSaved),
   removeBuy: Resource(Nothing),
   infoBuy: Resource(PurchaseRecord),
-  getBuyList: Resource(Type.Object({ purchase_list: Type.Array(PurchaseRecord), total: Type.Integer() })),
   /** the token that opens the order's public share page */
   createBuyToken: Type.Object({ token: Type.String() }),
+  getBuyList: Resource(Type.Object({ purchase_list: Type.Array(PurchaseListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -45,7 +45,15 @@ type Row = Record<string, unknown>
 const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
 
-export function useDocumentEditor(config: EditorConfig) {
+export interface EditorOptions {
+  /**
+   * A page that shows a saved document and offers the editor's own actions on it (a detail's 复购
+   * and 删除) holds the editor in this mode whatever its query says.
+   */
+  loadedMode?: Extract<EditorMode, 'edit'>
+}
+
+export function useDocumentEditor(config: EditorConfig, options: EditorOptions = {}) {
   const totalKey = totalKeyOf(config)
   const formKeys = { dateKey: config.save.dateKey, totalKey, extra: (config.extraFields ?? []).map((f) => f.key) }
   const rec: RecordConfig = config.record ?? { ...SALE_RECORD, newForm: (user, day) => newKeyedForm(formKeys, user, day) }
@@ -292,7 +300,7 @@ export function useDocumentEditor(config: EditorConfig) {
   onLoad(async (query) => {
     brand.value = platform.system.getSystemInfoSync().deviceBrand
     const id = query[rec.idKey]
-    mode.value = modeOf({ orderId: id, type: query.type })
+    mode.value = options.loadedMode && id ? options.loadedMode : modeOf({ orderId: id, type: query.type })
     const settings = loadSettings()
     if (mode.value === 'exchange') {
       exchangeId = id ?? ''

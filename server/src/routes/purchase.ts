@@ -2,15 +2,75 @@
 // Every refusal (stock already used, a settled order, bad input) is an envelope with code 999 and
 // nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { notFound } from '../http/envelope'
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { badRequest, notFound } from '../http/envelope'
 import { checkPermission, fnOk, paging, parseId, resOk, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
-import type { Saved } from '../domain/core'
-import { createPurchaseToken, listPurchases, purchaseKind, purchaseRecord } from '../domain/purchases'
+import { isDay, type Saved } from '../domain/core'
+import { createPurchaseToken, purchaseKind, purchaseRecord, purchaseRows, type PurchaseListFilter } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
 
 const BODY = Type.Record(Type.String(), Type.Unknown())
+
+const short = Type.Optional(Type.String({ maxLength: 20 }))
+// every key the list, the draft box, the reports' drill-down and the open-document picker send
+const LIST_QUERY = Type.Object(
+  {
+    corp: Type.Optional(ID_LIKE),
+    corp_id: Type.Optional(ID_LIKE),
+    is_draft: Type.Optional(Type.String({ maxLength: 5 })),
+    _search: Type.Optional(Type.String({ maxLength: 50 })),
+    supplier_id: short,
+    product__supplier_id: short,
+    handler_user_id: short,
+    is_pay: short,
+    paid_payment__gt: short,
+    paid_payment: short,
+    purchase_date__gte: short,
+    purchase_date__lte: short,
+    purchase_date__lt: short,
+    product_id: short,
+    page: Type.Optional(ID_LIKE),
+    num: Type.Optional(ID_LIKE),
+  },
+  { additionalProperties: false },
+)
+type ListQuery = Static<typeof LIST_QUERY>
+
+/** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
+function listFilter(q: ListQuery): PurchaseListFilter {
+  const given = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
+  const id = (v: string | undefined, label: string) => (given(v) === undefined ? undefined : parseId(given(v), label))
+  const day = (v: string | undefined, label: string) => {
+    const d = given(v)
+    if (d !== undefined && !isDay(d)) throw badRequest(`${label}不正确`)
+    return d
+  }
+  const cents = (v: string | undefined) => {
+    const m = given(v)
+    if (m === undefined) return undefined
+    if (!/^\d{1,12}(\.\d{1,2})?$/.test(m)) throw badRequest('金额条件不正确')
+    return Math.round(Number(m) * 100)
+  }
+  // 1 settled; 0 and the reports' 2 (still payable) not settled
+  const pay = given(q.is_pay)
+  if (pay !== undefined && !['0', '1', '2', 'true', 'false'].includes(pay)) throw badRequest('付款状态不正确')
+  const search = given(q._search)
+  return {
+    isDraft: q.is_draft === '1' || q.is_draft === 'true',
+    supplier: id(q.supplier_id, '供货商'),
+    reportSupplier: id(q.product__supplier_id, '供货商'),
+    handler: id(q.handler_user_id, '经办人'),
+    isPay: pay === undefined ? undefined : pay === '1' || pay === 'true',
+    paidAbove: cents(q.paid_payment__gt),
+    paidEquals: cents(q.paid_payment),
+    dateFrom: day(q.purchase_date__gte, '开始日期'),
+    dateTo: day(q.purchase_date__lte, '结束日期'),
+    dateBefore: day(q.purchase_date__lt, '结束日期'),
+    goods: id(q.product_id, '商品'),
+    search: search === undefined ? undefined : [...search].slice(0, 20).join(''),
+  }
+}
 
 const saved = (s: Saved) => ({ id: s.id, is_show: s.is_show, corp_order_no: s.corp_order_no ?? '' })
 
@@ -52,17 +112,19 @@ export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
     },
   )
 
-  // getBuyList, as the open-document picker asks it: a supplier's saved orders that are not settled
-  app.get('/purchase/purchase_list/', { schema: { response: replies(answers.getBuyList) } }, async (request) => {
-    const q = (request.query ?? {}) as Record<string, unknown>
-    return resOk(listPurchases(app.db, session(request).corpId, q, paging(q, 10)))
-  })
-
   app.get('/purchase/:id/purchase_single/', { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(answers.infoBuy) } }, async (request) => {
     const record = purchaseRecord(app.db, session(request).corpId, parseId(request.params.id, '采购单'))
     if (!record) throw notFound('采购单不存在')
     return resOk(record)
   })
+
+  app.get(
+    '/purchase/purchase_list/',
+    { config: { perm: ['purchase_list', 'purchase_add', 'supplier_payment_add', 'supplier_payment_update'] }, schema: { querystring: LIST_QUERY, response: replies(answers.getBuyList) } },
+    async (request) => {
+      return resOk({ purchase_list: purchaseRows(app.db, session(request).corpId, listFilter(request.query), paging(request.query, 20)) })
+    },
+  )
 
   // createBuyToken: a link that opens this one order without signing in, for a while
   app.post(

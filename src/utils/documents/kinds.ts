@@ -21,6 +21,7 @@ export type PayState = '0' | '1' | '2'
 
 export function payStateOf(row: Record<string, unknown>, amountKey = 'order_price'): PayState {
   if (row.is_pay === true || Number(row.is_pay) === 1) return '1'
+  // an absent or empty pending amount counts as 0
   return Number(row.pending_payment || 0) === Number(row[amountKey] ?? 0) ? '0' : '2'
 }
 
@@ -49,18 +50,23 @@ export function drillDownDates(type: unknown, date: unknown, keys: { from: strin
 export interface ListKind {
   title: string
   fetch: Fetch
-  /** the party filter's key and the party picker */
-  party: { label: string; key: string; picker: PagePath }
+  /** keys every load sends besides the request keys */
+  listKeys: Record<string, unknown>
+  /** the party filter's key and the party picker (with its fromPage, and its answer as {id, name}) */
+  party: { label: string; key: string; picker: PagePath; fromPage?: string; answer?: (a: Record<string, unknown>) => { id: unknown; name: unknown } }
   /** the date keys of the filter and the drill-down */
   dates: { from: string; to: string; before: string }
+  /** a report's drill-down: the date as a month always, or by the query's `type`; query keys → request keys */
+  drill: { month?: 'month'; keys: Record<string, string> }
   goodsKey: string
   staffKeys: { label: string; key: string }[]
   payWords: { none: string; all: string; pending: string }
   searchPlaceholder: string
-  drafts: string
+  drafts: { route: PagePath; pageType: string }
   detail: PagePath
-  /** the row's amount and date keys; default the sales order's */
-  amountKey?: string
+  /** the row's amount, compared with its pending amount for the payment state */
+  amountKey: string
+  /** the row's date key */
   dateKey?: string
   /** the payment-state filter's choices "1", "2", "3" */
   payChoices?: readonly string[]
@@ -70,8 +76,10 @@ export const LIST_KINDS = {
   sale_order: {
     title: '销售单列表',
     fetch: fetchFrom((q, p) => api.getOrderList(q, p), 'sale_order_list'),
+    listKeys: { is_draft: 0 },
     party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index' },
     dates: { from: 'sale_date__gte', to: 'sale_date__lte', before: 'sale_date__lt' },
+    drill: { keys: { isPay: 'is_pay', productId: 'goods_sale__goods_id', customerId: 'customer_id', staffId: 'sale_commission__sale_id' } },
     goodsKey: 'goods_sale__goods_id',
     staffKeys: [
       { label: '销售人员', key: 'sale_commission__sale_id' },
@@ -80,14 +88,34 @@ export const LIST_KINDS = {
     ],
     payWords: { none: '未收款', all: '全部收款', pending: '待收款' },
     searchPlaceholder: '输入订单编号/商品名称/备注',
-    drafts: 'sale_order',
+    drafts: { route: 'pages/order/drafts', pageType: 'sale_order' },
     detail: 'pages/order/query',
+    amountKey: 'order_price',
+  },
+  purchase: {
+    title: '采购单列表',
+    fetch: fetchFrom((q, p) => api.getBuyList(q, p), 'purchase_list'),
+    // saved orders unless the server is asked otherwise: the list sends no draft flag
+    listKeys: {},
+    party: { label: '供货商', key: 'supplier_id', picker: 'pages/supplier/index', fromPage: 'product', answer: (a) => ({ id: a.supplierId, name: a.supplierName }) },
+    dates: { from: 'purchase_date__gte', to: 'purchase_date__lte', before: 'purchase_date__lt' },
+    // a report's supplier row narrows by the report's supplier key, beside the filter's own
+    drill: { month: 'month', keys: { productId: 'product_id', supplierId: 'product__supplier_id', isPay: 'is_pay' } },
+    goodsKey: 'product_id',
+    staffKeys: [{ label: '经办人', key: 'handler_user_id' }],
+    payWords: { none: '未付款', all: '全部付款', pending: '待付款' },
+    searchPlaceholder: '输入订单编号/商品名称/备注',
+    drafts: { route: 'pages/buy/drafts', pageType: 'buy' },
+    detail: 'pages/buy/query',
+    amountKey: 'sold_price',
   },
   sale_return: {
     title: '销售退单',
     fetch: fetchFrom((q, p) => api.listSaleReturns(q, p), 'sale_return_list'),
+    listKeys: { is_draft: 0 },
     party: { label: '客户', key: 'customer_id', picker: 'pages/custom/index' },
     dates: { from: 'return_date__gte', to: 'return_date__lte', before: 'return_date__lt' },
+    drill: { keys: { isPay: 'is_pay', productId: 'goods_sale__goods_id', customerId: 'customer_id', staffId: 'sale_commissions_refunds__sale_id' } },
     goodsKey: 'goods_sale__goods_id',
     staffKeys: [
       { label: '销售人员', key: 'sale_commissions_refunds__sale_id' },
@@ -96,7 +124,7 @@ export const LIST_KINDS = {
     ],
     payWords: { none: '未退款', all: '全部退款', pending: '待退款' },
     searchPlaceholder: '输入订单编号/商品名称/备注',
-    drafts: 'sale_return',
+    drafts: { route: 'pages/order/drafts', pageType: 'sale_return' },
     detail: 'pages/afterSale/addSaleReturns',
     amountKey: 'chargeback_price',
     dateKey: 'return_date',
@@ -105,13 +133,15 @@ export const LIST_KINDS = {
   purchase_return: {
     title: '采购退单',
     fetch: fetchFrom((q, p) => api.listBuyReturns(q, p), 'return_list'),
-    party: { label: '供应商', key: 'supplier_id', picker: 'pages/supplier/index' },
+    listKeys: {},
+    party: { label: '供应商', key: 'supplier_id', picker: 'pages/supplier/index', fromPage: 'product', answer: (a) => ({ id: a.supplierId, name: a.supplierName }) },
     dates: { from: 'return_date__gte', to: 'return_date__lte', before: 'return_date__lt' },
+    drill: { month: 'month', keys: { productId: 'product_id', supplierId: 'product__supplier_id', isPay: 'is_pay' } },
     goodsKey: 'product_id',
     staffKeys: [{ label: '经办人', key: 'handler_user_id' }],
     payWords: { none: '未退款', all: '全部退款', pending: '待退款' },
     searchPlaceholder: '输入订单编号/商品名称/备注',
-    drafts: 'return',
+    drafts: { route: 'pages/buy/drafts', pageType: 'return' },
     detail: 'pages/afterSale/addBuyReturns',
     amountKey: 'return_price',
     dateKey: 'return_date',
@@ -172,22 +202,6 @@ export const DRAFT_KINDS: Record<string, DraftKind> = {
     fetch: fetchFrom((q, p) => api.getSaleReserveList(q, p), 'sale_order_list'),
     editor: 'pages/reserve/addSaleReserve',
     row: (r) => ({ ...base(r), amountLabel: '预付订金: ', amount: Number(r.prepaid_money ?? 0), right: RESERVE_STATES[Number(r.reserve_status)] ?? null, date: String(r.sale_date ?? '') }),
-  },
-  // the purchase side's draft box
-  reserve: {
-    fetch: fetchFrom((q, p) => api.getBuyReserveList(q, p), 'reserve_list'),
-    editor: 'pages/reserve/addBuyReserve',
-    idKey: 'buyId',
-    row: (r) => ({
-      id: Number(r.id),
-      name: String(((r.supplier_detail ?? {}) as { name?: string }).name ?? ''),
-      no: String(r.corp_order_no ?? ''),
-      handler: handlerOf(r),
-      amountLabel: '预付订金: ',
-      amount: Number(r.prepaid_money ?? 0),
-      right: null,
-      date: String(r.purchase_date ?? ''),
-    }),
   },
 }
 
@@ -257,6 +271,39 @@ export const RESERVE_LIST_KINDS: Record<'sale' | 'buy', ReserveListKind> = {
       handlerShown: r.handler_user !== null && r.handler_user !== undefined && r.handler_user !== '',
       ...reserveState(r),
     }),
+  },
+}
+
+// The supplier side: purchase orders, purchase returns and purchase reservations.
+const supplierOf = (r: Record<string, unknown>) => ({
+  id: Number(r.id),
+  name: ((r.supplier_detail ?? {}) as { name?: string }).name ?? '',
+  no: String(r.corp_order_no ?? ''),
+  handler: handlerOf(r),
+})
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+/** a draft's typed payment, shown as written */
+const paidText = (r: Record<string, unknown>) => ({ text: `本次付款:${String(r.draft_payment)}` })
+
+export const BUY_DRAFT_KINDS: Record<string, DraftKind> = {
+  buy: {
+    fetch: fetchFrom((q, p) => api.getBuyList(q, p), 'purchase_list'),
+    editor: 'pages/buy/addBuy',
+    idKey: 'buyId',
+    row: (r) => ({ ...supplierOf(r), amountLabel: '采购金额: ', amount: Number(r.sold_price ?? 0), right: Number(r.draft_payment) > 0 ? paidText(r) : null, date: String(r.purchase_date ?? '') }),
+  },
+  return: {
+    fetch: fetchFrom((q, p) => api.listBuyReturns(q, p), 'return_list'),
+    editor: 'pages/afterSale/addBuyReturns',
+    idKey: 'buyId',
+    row: (r) => ({ ...supplierOf(r), amountLabel: '退单金额: ', amount: Number(r.return_price ?? 0), right: null, date: String(r.return_date ?? '') }),
+  },
+  reserve: {
+    fetch: fetchFrom((q, p) => api.getBuyReserveList(q, p), 'reserve_list'),
+    editor: 'pages/reserve/addBuyReserve',
+    idKey: 'buyId',
+    // a reservation's deposit is shown whenever one was typed, 0.00 included
+    row: (r) => ({ ...supplierOf(r), amountLabel: '采购金额: ', amount: Number(r.sold_price ?? 0), right: isEmpty(r.draft_payment) ? null : paidText(r), date: String(r.purchase_date ?? '') }),
   },
 }
 

@@ -7,8 +7,6 @@ import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOth
 import type { GoodsRecord } from '../../../../contract/answers/goods'
 import type { PurchaseLineRecord, PurchaseRecord } from '../../../../contract/answers/purchase'
 import { supplierName } from './kind'
-import { badRequest } from '../../http/envelope'
-import { isBlank, parseId } from '../rules'
 
 interface OrderRow {
   id: number
@@ -131,40 +129,4 @@ export function purchaseRecord(db: DB, corpId: number, id: number): PurchaseReco
     batch_date_record_detail: lines.map((l) => lineRecord(l, goods.get(l.goods_id))),
     purchase_goods_detail: unsplit(lines).map((l) => lineRecord(l, goods.get(l.goods_id))),
   }
-}
-
-/** The keys the open-document picker sends: a supplier's saved orders, settled or not. */
-const LIST_KEYS = new Set(['corp', 'corp_id', 'page', 'num', 'supplier_id', 'is_draft', 'is_pay'])
-
-const flag = (q: Record<string, unknown>, key: string): 0 | 1 | undefined => {
-  const v = q[key]
-  if (v === undefined || v === null || String(v).trim() === '') return undefined
-  const text = String(v).trim()
-  if (text !== '0' && text !== '1') throw badRequest(`${key}不正确`)
-  return text === '1' ? 1 : 0
-}
-
-/**
- * One page of the company's purchase orders, newest first: drafts or saved ones (`is_draft`),
- * settled or still open (`is_pay`), of one supplier (`supplier_id`); an empty value is no condition.
- */
-export function listPurchases(db: DB, corpId: number, q: Record<string, unknown>, page: { limit: number; offset: number }) {
-  for (const key of Object.keys(q)) if (!LIST_KEYS.has(key)) throw badRequest(`不支持的查询条件：${key.slice(0, 40)}`)
-  const where = [`d.corp_id = @corp`, `d.kind = 'purchase'`]
-  const args: Record<string, unknown> = { corp: corpId }
-  const draft = flag(q, 'is_draft')
-  where.push(draft === 1 ? `d.state = 'draft'` : draft === 0 ? `d.state IN ('in_force', 'pending', 'rejected')` : `d.state <> 'deleted'`)
-  const pay = flag(q, 'is_pay')
-  if (pay === 1) where.push(`d.state = 'in_force' AND p.pay_state = 1`)
-  else if (pay === 0) where.push(`NOT (d.state = 'in_force' AND COALESCE(p.pay_state, 0) = 1)`)
-  if (!isBlank(q.supplier_id)) {
-    where.push('o.supplier_id = @supplier')
-    args.supplier = parseId(q.supplier_id, '供货商')
-  }
-  const from = `FROM document d JOIN purchase o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id WHERE ${where.join(' AND ')}`
-  const total = stmt(db, `SELECT COUNT(*) ${from}`).pluck().get(args) as number
-  const ids = stmt<number>(db, `SELECT d.id ${from} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
-    .pluck()
-    .all({ ...args, limit: page.limit, offset: page.offset })
-  return { purchase_list: ids.map((id) => purchaseRecord(db, corpId, id)!), total }
 }
