@@ -3,14 +3,13 @@
 // nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { badRequest, notFound } from '../http/envelope'
-import { checkPermission, fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
-import { isDay, type Saved } from '../domain/core'
+import { badRequest } from '../http/envelope'
+import { fnOk, paging, parseId, resOk, session } from '../http/guards'
+import { ID_LIKE, replies } from '../http/schemas'
+import { isDay } from '../domain/core'
+import { documentRoutes } from '../http/documentRoutes'
 import { createPurchaseToken, purchaseKind, purchaseRecord, purchaseRows, type PurchaseListFilter } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
-
-const BODY = Type.Record(Type.String(), Type.Unknown())
 
 const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list, the draft box, the reports' drill-down and the open-document picker send
@@ -72,50 +71,17 @@ function listFilter(q: ListQuery): PurchaseListFilter {
   }
 }
 
-const saved = (s: Saved) => ({ id: s.id, is_show: s.is_show, corp_order_no: s.corp_order_no ?? '' })
-
 export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
-  const ctx = (request: Parameters<typeof session>[0]) => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
 
-  // addBuy: a new order (also a rebuy of a loaded one), or a draft of one
-  app.post('/purchase/purchase_add/', { config: { perm: 'purchase_add' }, schema: { body: BODY, response: replies(answers.addBuy) } }, async (request) => {
-    const s = purchaseKind.save(app.db, ctx(request), request.body, { draft: request.body.is_draft === true })
-    return resOk(saved(s), '新增成功')
-  })
-
-  // editBuy: the order changed (its old effects reversed, the new ones written), or a draft kept or finished
-  app.put(
-    '/purchase/:id/purchase_update/',
-    { config: { perm: ['purchase_update', 'purchase_add'] }, schema: { params: ID_PARAMS, body: BODY, response: replies(answers.editBuy) } },
-    async (request) => {
-      const id = parseId(request.params.id, '采购单')
-      const c = ctx(request)
-      const doc = purchaseKind.get(app.db, c.corpId, id)
-      if (!doc || doc.state === 'deleted') throw notFound('采购单不存在')
-      // finishing a draft is adding an order; changing a saved one needs the right to change it
-      if (doc.state !== 'draft') checkPermission(app, session(request), 'purchase_update')
-      const s = purchaseKind.update(app.db, c, id, request.body, { draft: request.body.is_draft === true })
-      return resOk(saved(s), '修改成功')
-    },
-  )
-
-  app.delete(
-    '/purchase/:id/purchase_del/',
-    { config: { perm: 'purchase_del' }, schema: { params: ID_PARAMS, response: replies(answers.removeBuy) } },
-    async (request) => {
-      purchaseKind.remove(app.db, ctx(request), parseId(request.params.id, '采购单'))
-      return resOk(null, '删除成功')
-    },
-  )
-
-  app.get('/purchase/:id/purchase_single/', { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(answers.infoBuy) } }, async (request) => {
-    const record = purchaseRecord(app.db, session(request).corpId, parseId(request.params.id, '采购单'))
-    if (!record) throw notFound('采购单不存在')
-    return resOk(record)
+  // addBuy, editBuy, removeBuy, infoBuy
+  documentRoutes(api, {
+    paths: { add: '/purchase/purchase_add/', update: '/purchase/:id/purchase_update/', remove: '/purchase/:id/purchase_del/', single: '/purchase/:id/purchase_single/' },
+    perms: { add: 'purchase_add', update: 'purchase_update', remove: 'purchase_del' },
+    kind: purchaseKind,
+    record: purchaseRecord,
+    answers: { add: answers.addBuy, edit: answers.editBuy, remove: answers.removeBuy, info: answers.infoBuy },
+    label: '采购单',
   })
 
   app.get(

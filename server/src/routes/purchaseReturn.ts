@@ -3,14 +3,14 @@
 // envelope with code 999 and nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { badRequest, notFound } from '../http/envelope'
-import { checkPermission, paging, parseId, resOk, session } from '../http/guards'
-import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
-import { isDay, type Saved } from '../domain/core'
+import { badRequest } from '../http/envelope'
+import { paging, parseId, resOk, session } from '../http/guards'
+import { ID_LIKE, replies } from '../http/schemas'
+import { isDay } from '../domain/core'
+import { documentRoutes } from '../http/documentRoutes'
 import { purchaseReturnKind, purchaseReturnRecord, purchaseReturnRows, type ReturnListFilter } from '../domain/purchaseReturns'
 import { answers } from '../../../contract/answers/purchaseReturn'
 
-const BODY = Type.Record(Type.String(), Type.Unknown())
 const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list and the draft box send; anything else is refused
 const LIST_QUERY = Type.Object(
@@ -74,50 +74,17 @@ function listFilter(q: ListQuery): ReturnListFilter {
   }
 }
 
-const saved = (s: Saved) => ({ id: s.id, is_show: s.is_show, corp_order_no: s.corp_order_no ?? '' })
-
 export async function purchaseReturnRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
-  const ctx = (request: Parameters<typeof session>[0]) => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
 
-  // addBuyReturns: a new return, or a draft of one
-  app.post('/return/return_add/', { config: { perm: 'return_add' }, schema: { body: BODY, response: replies(answers.addBuyReturns) } }, async (request) => {
-    const s = purchaseReturnKind.save(app.db, ctx(request), request.body, { draft: request.body.is_draft === true })
-    return resOk(saved(s), '新增成功')
-  })
-
-  // editBuyReturns: the return changed (its old effects reversed, the new ones written), or a draft kept or finished
-  app.put(
-    '/return/:id/return_update/',
-    { config: { perm: ['return_update', 'return_add'] }, schema: { params: ID_PARAMS, body: BODY, response: replies(answers.editBuyReturns) } },
-    async (request) => {
-      const id = parseId(request.params.id, '采购退单')
-      const c = ctx(request)
-      const doc = purchaseReturnKind.get(app.db, c.corpId, id)
-      if (!doc || doc.state === 'deleted') throw notFound('采购退单不存在')
-      // finishing a draft is adding a return; changing a saved one needs the right to change it
-      if (doc.state !== 'draft') checkPermission(app, session(request), 'return_update')
-      const s = purchaseReturnKind.update(app.db, c, id, request.body, { draft: request.body.is_draft === true })
-      return resOk(saved(s), '修改成功')
-    },
-  )
-
-  app.delete(
-    '/return/:id/return_del/',
-    { config: { perm: 'return_del' }, schema: { params: ID_PARAMS, response: replies(answers.removeBuyReturns) } },
-    async (request) => {
-      purchaseReturnKind.remove(app.db, ctx(request), parseId(request.params.id, '采购退单'))
-      return resOk(null, '删除成功')
-    },
-  )
-
-  app.get('/return/:id/return_single/', { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(answers.infoBuyReturns) } }, async (request) => {
-    const record = purchaseReturnRecord(app.db, session(request).corpId, parseId(request.params.id, '采购退单'))
-    if (!record) throw notFound('采购退单不存在')
-    return resOk(record)
+  // addBuyReturns, editBuyReturns, removeBuyReturns, infoBuyReturns
+  documentRoutes(api, {
+    paths: { add: '/return/return_add/', update: '/return/:id/return_update/', remove: '/return/:id/return_del/', single: '/return/:id/return_single/' },
+    perms: { add: 'return_add', update: 'return_update', remove: 'return_del' },
+    kind: purchaseReturnKind,
+    record: purchaseReturnRecord,
+    answers: { add: answers.addBuyReturns, edit: answers.editBuyReturns, remove: answers.removeBuyReturns, info: answers.infoBuyReturns },
+    label: '采购退单',
   })
 
   app.get(

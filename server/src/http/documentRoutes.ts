@@ -1,0 +1,69 @@
+// The save, change, delete and single-read routes of a stock document whose body is stored as sent
+// (the purchase order, the purchase return). Each document gives its paths, permission codes, kind,
+// record read, answer schemas and name; the steps are the same. Every refusal is an envelope with
+// code 999 and nothing stored.
+import type { FastifyInstance } from 'fastify'
+import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { notFound } from './envelope'
+import { checkPermission, parseId, resOk, session } from './guards'
+import { CORP_ONLY, ID_PARAMS, replies } from './schemas'
+import type { DB } from '../db'
+import type { Kind, Saved } from '../domain/core'
+
+const BODY = Type.Record(Type.String(), Type.Unknown())
+
+const saved = (s: Saved) => ({ id: s.id, is_show: s.is_show, corp_order_no: s.corp_order_no ?? '' })
+
+/** What one document differs in. */
+export interface DocumentTable {
+  paths: { add: string; update: string; remove: string; single: string }
+  perms: { add: string; update: string; remove: string }
+  kind: Kind<Record<string, unknown>>
+  record: (db: DB, corpId: number, id: number) => unknown
+  answers: { add: TSchema; edit: TSchema; remove: TSchema; info: TSchema }
+  /** the document's name in refusals, e.g. 采购单 */
+  label: string
+}
+
+export function documentRoutes(api: FastifyInstance, table: DocumentTable): void {
+  const { paths, perms, kind, label } = table
+  const app = api.withTypeProvider<TypeBoxTypeProvider>()
+  const ctx = (request: Parameters<typeof session>[0]) => {
+    const s = session(request)
+    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
+  }
+  const missing = `${label}不存在`
+
+  // a new document, or a draft of one
+  app.post(paths.add, { config: { perm: perms.add }, schema: { body: BODY, response: replies(table.answers.add) } }, async (request) => {
+    const s = kind.save(app.db, ctx(request), request.body, { draft: request.body.is_draft === true })
+    return resOk(saved(s), '新增成功')
+  })
+
+  // the document changed (its old effects reversed, the new ones written), or a draft kept or finished
+  app.put(
+    paths.update,
+    { config: { perm: [perms.update, perms.add] }, schema: { params: ID_PARAMS, body: BODY, response: replies(table.answers.edit) } },
+    async (request) => {
+      const id = parseId(request.params.id, label)
+      const c = ctx(request)
+      const doc = kind.get(app.db, c.corpId, id)
+      if (!doc || doc.state === 'deleted') throw notFound(missing)
+      // finishing a draft is adding a document; changing a saved one needs the right to change it
+      if (doc.state !== 'draft') checkPermission(app, session(request), perms.update)
+      const s = kind.update(app.db, c, id, request.body, { draft: request.body.is_draft === true })
+      return resOk(saved(s), '修改成功')
+    },
+  )
+
+  app.delete(paths.remove, { config: { perm: perms.remove }, schema: { params: ID_PARAMS, response: replies(table.answers.remove) } }, async (request) => {
+    kind.remove(app.db, ctx(request), parseId(request.params.id, label))
+    return resOk(null, '删除成功')
+  })
+
+  app.get(paths.single, { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(table.answers.info) } }, async (request) => {
+    const record = table.record(app.db, session(request).corpId, parseId(request.params.id, label))
+    if (!record) throw notFound(missing)
+    return resOk(record as never)
+  })
+}
