@@ -5,8 +5,8 @@
 // texts and operations; the screen is <SettlementEditorView>.
 //   const ed = useSettlementEditor(RECEIPT)
 //   <SettlementEditorView :ed="ed" />
-import { computed, ref } from 'vue'
-import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, pageUrl, showToast, type PageRoute } from '../framework'
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, onUnload, pageUrl, showToast, type PageRoute } from '../framework'
 import { devLog } from '../framework/devLog'
 import { isoDate } from '../utils/dates'
 import type { Envelope } from '../utils/api'
@@ -149,6 +149,11 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     }
   }
 
+  // the step back after a save belongs to this page: gone, it must not close whatever page shows then
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(leaving))
+  onBeforeUnmount(() => clearTimeout(leaving))
+
   onLoad((query) => {
     const user = session.stored
     body.value.corp = session.corpId ?? ''
@@ -257,7 +262,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     const words = id ? (shown ? cfg.saved.edit : cfg.saved.editPending) : shown ? cfg.saved.new : cfg.saved.newPending
     void showToast({ title: words, icon: 'none', duration: 2000 })
     // the page stays busy until it has gone, so a late tap cannot save twice
-    setTimeout(() => void navigateBack(), BACK_DELAY_MS)
+    leaving = setTimeout(() => void navigateBack(), BACK_DELAY_MS)
   }
 
   async function remove(): Promise<void> {
