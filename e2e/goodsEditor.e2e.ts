@@ -128,8 +128,11 @@ test('the older goods pages list, edit and choose goods', async ({ page, server,
   await page.locator('.van-collapse-item__title', { hasText: '垃圾袋' }).click()
   await expect(page.locator('.old-goods__line', { hasText: '库存数量' })).toHaveText('库存数量：2')
   await screen(page, 'old-goods-list')
-  await page.getByRole('button', { name: '编辑商品' }).click()
-  await onPage(page, 'pages/product/add')
+  // the item's buttons are drawn as it opens; a tap in that very moment can reach no listener yet
+  await expect(async () => {
+    await page.getByRole('button', { name: '编辑商品' }).click()
+    await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/product/add', { timeout: 1500 })
+  }).toPass({ timeout: 8000 })
   await expect(page.locator('.van-nav-bar__title')).toHaveText('编辑商品')
   await field(page, '型号：').fill('L30')
   await field(page, '单位：').fill('卷')
