@@ -8,6 +8,7 @@ import { supplierName } from '../purchases/kind'
 import { lineRecord, username, type LineRow } from '../purchases/read'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND } from './kind'
+import { likeContains } from '../rules'
 
 interface ReturnRow {
   id: number
@@ -87,8 +88,6 @@ export interface ReturnListFilter {
   search?: string
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
 export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
   const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
@@ -119,7 +118,7 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
     'search',
-    f.search === undefined ? undefined : likeOf(f.search),
+    f.search === undefined ? undefined : likeContains(f.search),
   )
   const sql = where.join(' AND ')
   const from = 'document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'

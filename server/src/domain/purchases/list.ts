@@ -3,6 +3,7 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
+import { likeContains } from '../rules'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
@@ -27,8 +28,6 @@ export interface PurchaseListFilter {
   /** the order's number, a goods name or the remark contains it */
   search?: string
 }
-
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 // what the order's payments (with the order, and by payment documents) have settled on it
 const PAID = '(SELECT COALESCE(SUM(s.amount), 0) FROM settlement s WHERE s.target_id = d.id)'
@@ -76,7 +75,7 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
     `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM purchase_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
     'search',
-    f.search === undefined ? undefined : likeOf(f.search),
+    f.search === undefined ? undefined : likeContains(f.search),
   )
   const sql = where.join(' AND ')
   const from = 'document d JOIN purchase o ON o.id = d.id'

@@ -6,6 +6,7 @@ import { centsText, documentOf, type DocRow } from '../core'
 import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
+import { likeContains } from '../rules'
 
 interface LineRow {
   position: number
@@ -189,8 +190,6 @@ export interface ReserveListFilter {
   search?: string
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
   const t = side.table
   const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
@@ -208,7 +207,7 @@ function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter,
     `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
        WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
     'search',
-    f.search === undefined ? undefined : likeOf(f.search),
+    f.search === undefined ? undefined : likeContains(f.search),
   )
   const from = `document d JOIN ${t} r ON r.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number

@@ -4,6 +4,7 @@ import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
 import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
 import { customerName, CUSTOM_FIELDS } from './kind'
+import { likeContains } from '../rules'
 
 interface OrderRow {
   id: number
@@ -172,8 +173,6 @@ export interface OrderListFilter {
   phone?: string
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** One page of the company's orders (drafts or not), newest first. */
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
   const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
@@ -207,7 +206,7 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM sale_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
     'search',
-    f.search === undefined ? undefined : likeOf(f.search),
+    f.search === undefined ? undefined : likeContains(f.search),
   )
   const cond = where.join(' AND ')
   const from = 'document d JOIN sale_order o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'

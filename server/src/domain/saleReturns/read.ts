@@ -4,6 +4,7 @@ import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
 import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
 import { CUSTOM_FIELDS } from '../saleOrders'
+import { likeContains } from '../rules'
 
 interface ReturnRow {
   id: number
@@ -166,8 +167,6 @@ export interface ReturnListFilter {
   search?: string
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** One page of the company's returns (drafts or not), newest first. */
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
   const where = [`d.corp_id = @corp`, `d.kind = 'sale_return'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
@@ -195,7 +194,7 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
     `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM sale_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
     'search',
-    f.search === undefined ? undefined : likeOf(f.search),
+    f.search === undefined ? undefined : likeContains(f.search),
   )
   const cond = where.join(' AND ')
   const from = 'document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
