@@ -26,7 +26,7 @@ test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → sh
   purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: pie, num: 60, unit_price: 10 }], current_paid_payment: 100, remark: '端到端的采购单' }, { draft: false })
   purchaseKind.save(server.db, ctx, { ...base, goods: [{ goods_id: nuts, num: 2, unit_price: 38 }], current_paid_payment: 0, remark: '另一张' }, { draft: false })
   await page.goto('/#/pages/buy/index')
-  const rows = page.locator('.buy-list__row')
+  const rows = page.locator('.document-list__row')
   await expect(rows).toHaveCount(2)
   await expect(rows.filter({ hasText: '待付款: ￥500.00' })).toHaveCount(1)
   await expect(rows.filter({ hasText: '未付款' })).toHaveCount(1)

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageUrl } from '../../framework'
 import { DEMO, byText, pageLoaded, pageTest, popup, settle, tap, typeInto, waitFor } from '../../testing'
 import { api } from '../../utils/api'
-import { payStateOf, drillDownDates, recordRows } from '../../utils/documents/kinds'
+import { recordRows } from '../../utils/documents/kinds'
+import { drillDownDates, payStateOf } from '../../utils/documents/lists'
 import { mergeDetailLines, type StoredEntry } from '../../utils/documents/detail'
 import { shareMessage } from '../../utils/documents/share'
 
@@ -22,7 +23,7 @@ async function seedOrders(): Promise<void> {
   ids.settled = await save({ goods: [{ goods_id: cola, num: 1, unit_price: 59 }], current_paid_payment: 59, remark: '结清' })
 }
 
-const listRows = () => [...document.querySelectorAll<HTMLElement>('.order-list__row')]
+const listRows = () => [...document.querySelectorAll<HTMLElement>('.document-list__row')]
 const lists = () => t.seen('/sale_order/sale_order_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 
@@ -43,7 +44,7 @@ describe('the sales order list', () => {
     await openPage('pages/order/index')
     await waitFor(() => listRows().length >= 3)
     const state = (remark: number) => listRows().find((r) => r.textContent!.includes(`${remark}`))
-    expect(listRows().map((r) => r.querySelector('.order-list__state')!.textContent!.trim())).toEqual(expect.arrayContaining(['未收款', '待收款: ￥70.00', '全部收款']))
+    expect(listRows().map((r) => r.querySelector('.document-list__state')!.textContent!.trim())).toEqual(expect.arrayContaining(['未收款', '待收款: ￥70.00', '全部收款']))
     expect(state(59)).toBeDefined()
     expect(queryOf()).toMatchObject({ corp: String(DEMO.corpId), is_draft: '0', page: '1', num: '10' })
 
