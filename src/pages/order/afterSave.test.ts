@@ -255,6 +255,19 @@ describe('the sheet, records and draft box', () => {
     expect(byText('本单应收: ￥100.00')).toBeDefined()
   })
 
+  it('adds the sheet’s quantities and amounts exactly: 0.1 and 0.2 make 0.3', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const line = (num: string, unit_price: string) => ({ goods_details: { id: 1, name: '散装花生', goods_no: 'G1', num, unit_price } })
+    const order = { id: 5, corp_order_no: 'XS5', sale_date: '2025-03-01', remark: '', order_price: '0.30', batch_date_record_detail: [line('0.1', '1.00'), line('0.2', '1.00')] }
+    t.standIn.override('/sale_order/5/sale_order_single/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: order } }))
+    await navigateTo({ url: pageUrl('pages/order/sorder', { orderId: 5 }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('数量合计: 0.3') !== undefined)
+    expect(byText('商品总价: ￥0.30')).toBeDefined()
+    // no discount on the order: no discount line
+    expect(document.querySelector('.sheet')!.textContent).not.toContain('结款优惠')
+  })
+
   it.each([
     ['付款记录', '本次付款'],
     ['退款记录', '本次退款'],
