@@ -55,8 +55,8 @@ test('list → 部分付款 → detail → 付尾款 200 of 500 → sheet → sh
   await screen(page, 'buy-pay')
   await page.getByLabel('确认付款').click()
   await expect(page.getByText('付款成功')).toBeVisible()
-  await expect(page.locator('.bd-row', { hasText: '待付款' })).toContainText('￥300.00')
-  await expect(page.locator('.bd-row', { hasText: '已付款' })).toContainText('￥300.00')
+  await expect(page.locator('.dd-row', { hasText: '待付款' })).toContainText('￥300.00')
+  await expect(page.locator('.dd-row', { hasText: '已付款' })).toContainText('￥300.00')
 
   await page.getByLabel('付款记录').click()
   await expect(page.locator('.records__row')).toHaveCount(2)

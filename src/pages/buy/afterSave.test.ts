@@ -144,8 +144,8 @@ describe('the purchase order list', () => {
 })
 
 describe('the purchase order detail', () => {
-  const bottom = () => [...document.querySelectorAll('.bd-bottom button, .bd-bottom .bd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
-  const row = (label: string) => [...document.querySelectorAll<HTMLElement>('.bd-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent?.trim()
+  const bottom = () => [...document.querySelectorAll('.dd-bottom button, .dd-bottom .dd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
+  const row = (label: string) => [...document.querySelectorAll<HTMLElement>('.dd-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent?.trim()
 
   it('shows an unpaid order’s whole amount to pay, a settled one’s two buttons', async () => {
     await openPage('pages/buy/query', () => ({ buyId: ids.unpaid!, isPay: '0' }))
@@ -159,19 +159,19 @@ describe('the purchase order detail', () => {
     await waitFor(() => byText('已结清') !== undefined)
     expect(bottom()).toEqual(['打印', '编辑'])
     expect(row('待付款')).toBeUndefined()
-    expect(document.querySelector('.bd-line__batch')!.textContent).toContain('批次: PC1')
+    expect(document.querySelector('.dd-line__batch')!.textContent).toContain('批次: PC1')
   })
 
   it('folds four lines to three, and shows a boxed line in boxes', async () => {
     await openPage('pages/buy/query', () => ({ buyId: ids.four! }))
-    await waitFor(() => document.querySelectorAll('.bd-line').length === 4)
-    expect(document.querySelector('.bd-line__qty')!.textContent).toMatch(/^x 2 箱$/)
-    expect(document.querySelector('.bd-line')!.textContent).toContain('单价：￥30')
+    await waitFor(() => document.querySelectorAll('.dd-line').length === 4)
+    expect(document.querySelector('.dd-line__qty')!.textContent).toMatch(/^x 2 箱$/)
+    expect(document.querySelector('.dd-line')!.textContent).toContain('单价：￥30')
     expect(row('总数量')).toBe('9')
     await tap(document.querySelector('[aria-label="采购商品"]'))
-    expect(document.querySelectorAll('.bd-line')).toHaveLength(3)
+    expect(document.querySelectorAll('.dd-line')).toHaveLength(3)
     await tap(document.querySelector('[aria-label="采购商品"]'))
-    expect(document.querySelectorAll('.bd-line')).toHaveLength(4)
+    expect(document.querySelectorAll('.dd-line')).toHaveLength(4)
   })
 
   it('checks the tail payment before sending: above the rest, nothing, negative and three decimals', async () => {

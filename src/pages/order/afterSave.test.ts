@@ -172,7 +172,7 @@ describe('the older order query', () => {
 })
 
 describe('the sales order detail', () => {
-  const bottom = () => [...document.querySelectorAll('.od-bottom button, .od-bottom .od-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
+  const bottom = () => [...document.querySelectorAll('.dd-bottom button, .dd-bottom .dd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
 
   it.each([
     ['unpaid', 'true', 'false', ['打印', '编辑', '发货', '收尾款']],
@@ -228,6 +228,18 @@ describe('the sales order detail', () => {
     await waitFor(() => t.device.cloud.calls.some((c) => c.name === 'myPush'))
     expect(t.device.cloud.calls.find((c) => c.name === 'myPush')!.data).toMatchObject({ title: '待办审核', content: '您有一条新的收款单审核，请及时处理' })
     await waitFor(() => t.seen(`/sale_order/${ids.part}/sale_order_single/`).length === reads + 1)
+  })
+
+  it('leaves the whole amount to collect on an order that carries no paid amount', async () => {
+    await openPage('pages/order/query', () => ({ orderId: ids.unpaid! }))
+    await waitFor(() => byText('收尾款') !== undefined)
+    const stored = (await api.infoOrder(ids.unpaid!, { corp: DEMO.corpId })).data.data!
+    t.standIn.override(`/sale_order/${ids.unpaid}/sale_order_single/`, (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { ...stored, paid_payment: null } } }))
+    await navigateBack()
+    await navigateTo({ url: pageUrl('pages/order/query', { orderId: ids.unpaid! }) })
+    await pageLoaded(t.app.fw)
+    await tap(await waitFor(() => byText('收尾款')))
+    expect(popup()!.querySelector('input')!.value).toBe('100.00')
   })
 
   it('shares the order as a link that opens it', async () => {
