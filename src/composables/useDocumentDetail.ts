@@ -55,19 +55,23 @@ export function useDocumentDetail(kind: DetailKind, options: { source?: DetailSo
     if (answer !== undefined) channel.emit('acceptDataFromOpenedPage', answer)
   }
 
-  const own = useLoad(() => kind.read(id.value, session.corpId), { source: kind.source })
-  const source: DetailSource = options.source ?? {
-    record: own.data as Ref<Doc | undefined>,
-    state: own.state,
-    error: own.error,
-    load: () => own.load(),
-    async remove() {
-      const res = await confirmDelete(kind.remove.text, () => kind.remove.send(id.value, session.corpId))
-      if (res?.code !== 200) return
-      tell('del', String(res.msg ?? ''))
-      void navigateBack()
-    },
+  /** The document read by this page itself, deleted after the kind's confirmation. */
+  function ownSource(): DetailSource {
+    const own = useLoad(() => kind.read(id.value, session.corpId), { source: kind.source })
+    return {
+      record: own.data as Ref<Doc | undefined>,
+      state: own.state,
+      error: own.error,
+      load: () => own.load(),
+      async remove() {
+        const res = await confirmDelete(kind.remove.text, () => kind.remove.send(id.value, session.corpId))
+        if (res?.code !== 200) return
+        tell('del', String(res.msg ?? ''))
+        void navigateBack()
+      },
+    }
   }
+  const source = options.source ?? ownSource()
   const doc = computed(() => source.record.value)
 
   /** A reload closes the settling pop-up: its open amount may have changed. */
