@@ -17,12 +17,8 @@ beforeEach(async () => {
   clock.set('2025-03-10T02:00:00Z')
   t = await testServer({ clock })
   owner = t.as(DEMO.ownerPhone)
+  // the demo staff account as seeded: its roles let it submit and correct every kind
   staff = t.as(DEMO.staffPhone)
-  // the applicant may correct what it submitted
-  const staffId = t.userId(DEMO.staffPhone)
-  for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update', 'supplier_payment_add', 'supplier_payment_update', 'return_add', 'return_update'])
-  }
 })
 afterEach(() => t.app.close())
 
