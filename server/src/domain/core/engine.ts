@@ -301,8 +301,11 @@ function settle<Rec>(
 
 /** Writes the effects of a document just marked in force, from its record; ends with the step's checks. */
 function putInForce<Rec>(db: DB, spec: KindSpec<unknown, Rec>, doc: DocRow, rec: Rec | undefined, at: string, touched: Touched): void {
-  // a document that waited since before records were kept has the effects computed at its save
-  const effects = rec === undefined ? (JSON.parse((stmt(db, 'SELECT effects FROM document WHERE id = ?').pluck().get(doc.id) as string | null) ?? '{}') as Effects) : spec.effects(rec, doc, db)
+  const effects =
+    rec === undefined
+      ? // a document that waited since before records were kept has the effects computed at its save
+        (JSON.parse((stmt(db, 'SELECT effects FROM document WHERE id = ?').pluck().get(doc.id) as string | null) ?? '{}') as Effects)
+      : spec.effects(rec, doc, db)
   stmt(db, 'UPDATE document SET effects = ? WHERE id = ?').run(JSON.stringify(effects), doc.id)
   write(db, spec, doc, effects, at, touched)
   spec.onForce?.(db, doc, true)
@@ -438,6 +441,7 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
         ).run({ ...columns(header), user: ctx.userId, at, id: target.id })
         const changed = reload(db, target)
         spec.store(db, changed, rec)
+        // a new proposal is submitted as a new document is
         return settle(db, ctx, anySpec, changed, rec, header, draft, proposing && !open ? undefined : target.state, touched, at)
       })()
     },
