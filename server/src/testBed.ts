@@ -2,8 +2,8 @@
 // it — every document through its kind's save, update and remove, every approval through the to-do
 // engine — for the reports' invariants (testBed.invariants.ts) and the bench's seeds.
 //
-//   const server = await buildServer({ clock: fixedClock(BED_NOW) })
-//   const bed = generateBusiness(server.db, { clock: server.clock })            // a few hundred documents
+//   const clock = fixedClock(BED_NOW)
+//   const bed = generateBusiness(bedDatabase(clock), { clock })                  // a few hundred documents
 //   generateBusiness(db, { clock, lines: 100_000, goods: 5555, parties: 2000 }) // the bench's seed
 //
 // Each company gets its own goods (with opening stock), customers and suppliers, then day by day
@@ -11,7 +11,7 @@
 // user, approved, rejected or left awaiting approval), returns both ways, reservations (some
 // converted, some cancelled), receipts and payments on open documents, stock-taking, assembly and
 // split orders, drafts, edits and deletions. The same options always give the same business.
-import type { DB } from './db'
+import { openDatabase, type DB } from './db'
 import type { Clock } from './clock'
 import { addDays, approveTodo, rejectTodo, stockOf, paymentOf, today, centsText, type Ctx } from './domain/core'
 import { todoOf } from './domain/core/todos'
@@ -26,7 +26,8 @@ import { addCustomer } from './domain/customers/customers'
 import { addCustomerCategory } from './domain/customers/categories'
 import { seedBenchGoods } from './seed/goods'
 import { seedBenchSuppliers } from './seed/suppliers'
-import { DEMO } from './seed'
+import { DEMO, seedIfEmpty } from './seed'
+import { syncReference } from './domain/reference'
 
 /** The business day the bed's year ends on (a Wednesday in Shanghai). */
 export const BED_NOW = '2025-12-17T04:00:00Z'
@@ -60,6 +61,14 @@ export interface Bed {
   /** The first business day of the year written. */
   first: string
   companies: BedCompany[]
+}
+
+/** A database as the stand-in starts with (reference data, the demo companies), in a file or in memory. */
+export function bedDatabase(clock: Clock, file = ':memory:'): DB {
+  const db = openDatabase(file)
+  syncReference(db)
+  seedIfEmpty(db, clock.now(), 'demo123')
+  return db
 }
 
 /** A small seeded random source (mulberry32), so the same options give the same business. */
