@@ -39,6 +39,8 @@ export interface BedOptions {
   goods?: number
   /** Customers and suppliers, each. */
   parties?: number
+  /** Business days written, ending on the clock's (default a year); `lines` are spread over them. */
+  days?: number
   /** The companies: each needs an owner and a 二级账户 user (the demo companies 1 and 3 have them). */
   corpIds?: readonly number[]
 }
@@ -58,7 +60,7 @@ export interface Bed {
   db: DB
   clock: Clock
   today: string
-  /** The first business day of the year written. */
+  /** The first business day written. */
   first: string
   companies: BedCompany[]
 }
@@ -100,9 +102,10 @@ function usersOf(db: DB, corpId: number): { owner: number; staff: number } {
 export function generateBusiness(db: DB, options: BedOptions): Bed {
   const clock = options.clock
   const day0 = today(clock)
-  const first = addDays(day0, -364)
+  const days = options.days ?? 365
+  const first = addDays(day0, 1 - days)
   const companies = (options.corpIds ?? [DEMO.corpId, DEMO.sharedCorpId]).map((corpId, i) =>
-    writeCompany(db, clock, corpId, first, day0, { lines: options.lines ?? 900, goods: options.goods ?? 40, parties: options.parties ?? 12 }, 7919 * (i + 1)),
+    writeCompany(db, clock, corpId, first, days, { lines: options.lines ?? 900, goods: options.goods ?? 40, parties: options.parties ?? 12 }, 7919 * (i + 1)),
   )
   return { db, clock, today: day0, first, companies }
 }
@@ -112,7 +115,7 @@ function writeCompany(
   clock: Clock,
   corpId: number,
   first: string,
-  last: string,
+  days: number,
   size: { lines: number; goods: number; parties: number },
   seed: number,
 ): BedCompany {
@@ -174,7 +177,6 @@ function writeCompany(
   const totalOf = (lines: { num: number; unit_price: string }[]) => lines.reduce((s, l) => s + Math.round(l.num * Number(l.unit_price) * 100), 0)
 
   const perDoc = Math.max(1, Math.min(8, Math.round(size.lines / 400)))
-  const days = 365
   const linesPerDay = size.lines / days
   let written = 0
   const openSales: { id: number; customer: number }[] = []
@@ -416,13 +418,20 @@ function writeCompany(
   return { corpId, owner, staff, goods, customers, suppliers, counts }
 }
 
-/** Lines of the company's documents in force, of every kind (what the bench counts as its size). */
+/** Goods lines of the company's documents of every kind and state (what the bench counts as its size). */
 export function documentLines(db: DB, corpId: number): number {
-  const n = (sql: string) => db.prepare(sql).pluck().get(corpId) as number
-  return (
-    n(`SELECT COUNT(*) FROM sale_order_line l JOIN document_in_force d ON d.id = l.order_id WHERE d.corp_id = ?`) +
-    n(`SELECT COUNT(*) FROM purchase_line l JOIN document_in_force d ON d.id = l.order_id WHERE d.corp_id = ?`) +
-    n(`SELECT COUNT(*) FROM sale_return_line l JOIN document_in_force d ON d.id = l.return_id WHERE d.corp_id = ?`) +
-    n(`SELECT COUNT(*) FROM purchase_return_line l JOIN document_in_force d ON d.id = l.return_id WHERE d.corp_id = ?`)
+  const tables: [table: string, key: string][] = [
+    ['sale_order_line', 'order_id'],
+    ['purchase_line', 'order_id'],
+    ['sale_return_line', 'return_id'],
+    ['purchase_return_line', 'return_id'],
+    ['reserve_order_line', 'order_id'],
+    ['reserve_purchase_line', 'order_id'],
+    ['stock_check_line', 'check_id'],
+    ['stock_join_split_line', 'order_id'],
+  ]
+  return tables.reduce(
+    (n, [table, key]) => n + (db.prepare(`SELECT COUNT(*) FROM ${table} l JOIN document d ON d.id = l.${key} WHERE d.corp_id = ?`).pluck().get(corpId) as number),
+    0,
   )
 }
