@@ -5,20 +5,13 @@
 // dates win over a preset. An answer with neither (the custom dates emptied and no preset chosen)
 // leaves the opener's period as it is: nothing is handed over.
 import { navigateTo, pageUrl } from '../framework'
-import { splitRange, type ReportPeriodType } from '../utils/reportPeriods'
+import { PRESETS, YEAR_PARTS, splitRange, type Preset, type ReportPeriodType } from '../utils/reportPeriods'
 
 /** The preset lists of the filters page, by `pageFrom`. */
 export type FiltersList = 'businessCount' | 'customerSales'
 
-export const FILTER_PRESETS: Record<FiltersList | 'default', readonly { value: ReportPeriodType; label: string }[]> = {
-  businessCount: [
-    { value: 'cur_day', label: '今日' },
-    { value: 'cur_weak', label: '本周' },
-    { value: 'cur_month', label: '本月' },
-    { value: 'month', label: '月度' },
-    { value: 'quarter', label: '季度' },
-    { value: 'year', label: '年度' },
-  ],
+export const FILTER_PRESETS: Record<FiltersList | 'default', readonly Preset[]> = {
+  businessCount: YEAR_PARTS,
   customerSales: [
     { value: 'cur_day', label: '日榜' },
     { value: 'cur_weak', label: '周榜' },
@@ -26,13 +19,7 @@ export const FILTER_PRESETS: Record<FiltersList | 'default', readonly { value: R
     { value: 'cur_quarter', label: '季度榜' },
     { value: 'cur_year', label: '年度榜' },
   ],
-  default: [
-    { value: 'cur_day', label: '今日' },
-    { value: 'cur_weak', label: '本周' },
-    { value: 'cur_month', label: '本月' },
-    { value: 'cur_quarter', label: '本季度' },
-    { value: 'cur_year', label: '本年度' },
-  ],
+  default: [PRESETS.today, PRESETS.week, PRESETS.month, { value: 'cur_quarter', label: '本季度' }, { value: 'cur_year', label: '本年度' }],
 }
 
 export const presetsFor = (pageFrom: string | undefined) => FILTER_PRESETS[pageFrom === 'businessCount' || pageFrom === 'customerSales' ? pageFrom : 'default']

@@ -84,13 +84,21 @@ export function splitRange(label: string): { start: string; end: string } | unde
 // ---------------------------------------------------------------------------------------------
 // The pop-up's variants
 
-const FIVE: readonly Preset[] = [
-  { value: 'cur_day', label: '今日' },
-  { value: 'cur_weak', label: '本周' },
-  { value: 'cur_month', label: '本月' },
-  { value: 'cur_year', label: '本年' },
-  { value: 'customize_date', label: '自定义' },
-]
+/** The presets by the names the pop-ups and the filters page show them with. */
+export const PRESETS = {
+  today: { value: 'cur_day', label: '今日' },
+  week: { value: 'cur_weak', label: '本周' },
+  month: { value: 'cur_month', label: '本月' },
+  year: { value: 'cur_year', label: '本年' },
+  custom: { value: 'customize_date', label: '自定义' },
+  months: { value: 'month', label: '月度' },
+  quarters: { value: 'quarter', label: '季度' },
+  years: { value: 'year', label: '年度' },
+} as const satisfies Record<string, Preset>
+
+const FIVE: readonly Preset[] = [PRESETS.today, PRESETS.week, PRESETS.month, PRESETS.year, PRESETS.custom]
+/** The presets of the business status: a day, week or month, or the parts of a year. */
+export const YEAR_PARTS: readonly Preset[] = [PRESETS.today, PRESETS.week, PRESETS.month, PRESETS.months, PRESETS.quarters, PRESETS.years]
 
 /** How a preset sets `start_date`: S1 month and year starts, S0 none, E the operating report's. */
 export type StartRule = 'S1' | 'S0' | 'E'
@@ -112,29 +120,8 @@ export const REPORT_PERIOD_VARIANTS: Record<VariantName, PeriodVariant> = {
   B: { presets: FIVE, start: 'S1', label: 'L2', custom: true },
   C: { presets: FIVE, start: 'S0', label: 'L2', custom: true },
   D: { presets: FIVE, start: 'S1', label: null, custom: true },
-  E: {
-    presets: [
-      { value: 'cur_day', label: '今日' },
-      { value: 'cur_weak', label: '本周' },
-      { value: 'cur_month', label: '本月' },
-      { value: 'month', label: '月度' },
-      { value: 'quarter', label: '季度' },
-      { value: 'year', label: '年度' },
-      { value: 'customize_date', label: '自定义' },
-    ],
-    start: 'E',
-    label: 'L3',
-    custom: true,
-  },
-  F: {
-    presets: [
-      { value: 'cur_month', label: '本月' },
-      { value: 'cur_year', label: '本年' },
-    ],
-    start: 'S1',
-    label: 'L4',
-    custom: false,
-  },
+  E: { presets: [...YEAR_PARTS, PRESETS.custom], start: 'E', label: 'L3', custom: true },
+  F: { presets: [PRESETS.month, PRESETS.year], start: 'S1', label: 'L4', custom: false },
 }
 
 /** The `start_date` a preset sends under a start rule (`end_date` is always emptied). */
