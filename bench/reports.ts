@@ -43,7 +43,8 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
 function seedKey(): string {
   const hash = createHash('sha256')
   hash.update(readFileSync(join(root, 'server/src/testBed.ts')))
-  for (const f of readdirSync(join(root, 'server/src/db/migrations')).sort()) hash.update(f)
+  const migrations = join(root, 'server/src/db/migrations')
+  for (const f of readdirSync(migrations).sort()) hash.update(f).update(readFileSync(join(migrations, f)))
   return hash.digest('hex').slice(0, 12)
 }
 

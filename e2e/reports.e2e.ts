@@ -38,9 +38,9 @@ const chartChunk = (page: Page) => {
 async function tapSlice(page: Page, tip: ReturnType<Page['locator']>) {
   const box = (await page.locator('.ring-chart').boundingBox())!
   const cx = box.x + box.width / 2
-  const cy = box.y + box.height * 0.42
+  const cy = box.y + box.height * 0.4
   for (let a = 0; a < 360; a += 20) {
-    const r = Math.min(box.width / 2 - 50, box.height / 2 - 40) - 15
+    const r = Math.min(box.width / 2 - 60, box.height * 0.3) - 15
     await page.mouse.click(cx + r * Math.cos((a * Math.PI) / 180), cy + r * Math.sin((a * Math.PI) / 180))
     if (((await tip.textContent()) ?? '').trim() !== '') return
   }
