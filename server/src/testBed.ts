@@ -195,12 +195,13 @@ function writeCompany(
 
   for (let d = 0; d < days; d++) {
     const date = addDays(first, d)
-    let budget = linesPerDay * (0.6 + r.next() * 0.8)
+    // the day's lines, more or fewer than the average; a day that finds nothing to do gives up
+    const goal = written + linesPerDay * (0.6 + r.next() * 0.8)
+    let tries = 0
     db.transaction(() => {
-      while (budget > 0) {
+      while (written < goal && tries++ < 400) {
         const roll = r.next()
         const n = r.int(1, perDoc)
-        budget -= n
         if (roll < 0.42) {
           // a sales order, one in six by the staff user (awaiting approval), paid in full, in part or not at all
           const lines = outLines(n, 6)
@@ -391,6 +392,7 @@ function writeCompany(
           if (r.chance(0.5)) saleOrderKind.save(db, owner, { customer: r.pick(customers), sale_date: date, goods: lines }, { draft: true })
           else purchaseKind.save(db, owner, { supplier: r.pick(suppliers), purchase_date: date, goods: lines }, { draft: true })
           count('draft')
+          written += lines.length
         } else if (openSales.length) {
           // an edit (fewer goods) or a deletion of an owner's sales order nothing else has settled
           const o = openSales.splice(r.int(0, openSales.length - 1), 1)[0]!
