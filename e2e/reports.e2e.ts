@@ -12,8 +12,9 @@ const STAFF = '13800000002'
 async function screen(page: Page, name: string) {
   await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  // the totals have counted up to their amount
+  // the totals have counted up to their amount, the rings are drawn whole
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.count-up')].every((c) => c.textContent === c.dataset.value))
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.ring-chart')].every((c) => c.dataset.drawn === 'true'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
