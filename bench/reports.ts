@@ -102,6 +102,6 @@ export async function reportsBench(log: (line: string) => void = console.log) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { rows, lines } = await reportsBench()
-  console.log(`document lines in force: ${lines['100k']} and ${lines['1m']}`)
+  console.log(`document lines: ${lines['100k']} and ${lines['1m']}`)
   for (const r of rows) console.log(`${r.row}: ${r.ms['100k']!.toFixed(1)} ms at 100k, ${r.ms['1m']!.toFixed(1)} ms at 1m`)
 }
