@@ -81,7 +81,7 @@ test('the owner sends goods of one batch back with part refunded; the batch, the
   await expect(page.locator('.goods-line')).toHaveCount(0)
   await page.getByLabel('采购退单列表').click()
   await onPage(page, 'pages/afterSale/buyReturns')
-  const row = page.locator('.return-list__row').first()
+  const row = page.locator('.document-list__row').first()
   await expect(row).toContainText('待退款: ￥56.00')
   await expect(row).toContainText('净白日化')
   await screen(page, 'buy-return-list')
@@ -119,6 +119,6 @@ test('the owner sends goods of one batch back with part refunded; the batch, the
 
   await page.evaluate(() => (location.hash = '#/pages/afterSale/buyReturns'))
   await onPage(page, 'pages/afterSale/buyReturns')
-  await expect(page.locator('.return-list__row').first()).toContainText('全部退款')
+  await expect(page.locator('.document-list__row').first()).toContainText('全部退款')
   expect(pageErrors).toEqual([])
 })

@@ -44,7 +44,7 @@ test('a customer with two addresses is created, found and picked', async ({ page
 
   await page.getByText('新增收货人、收货人电话、收货地址').click()
   await addAddress(page, '收货甲', '13900000011', '甲路 1 号')
-  await page.locator('.customer-editor__link', { hasText: '新增' }).click()
+  await page.locator('.receiver-addresses__link', { hasText: '新增' }).click()
   await addAddress(page, '收货乙', '13900000012', '乙路 2 号')
   const cards = page.locator('.address-card')
   await expect(cards).toHaveCount(2)

@@ -51,7 +51,7 @@ test('a sales reservation with a 30.00 deposit is converted into a sales order a
 
   await page.goto('/#/pages/reserve/saleReserveIndex')
   await onPage(page, 'pages/reserve/saleReserveIndex')
-  const row = page.locator('.reserve-list__row', { hasText: customer.name }).first()
+  const row = page.locator('.document-list__row', { hasText: customer.name }).first()
   await expect(row).toContainText('预订单')
   await expect(row).toContainText('预付订金: ￥30.00')
   await screen(page, 'reserve-sale-list')
@@ -105,7 +105,7 @@ test('a purchase reservation cancelled with 不退订金 shows 已取消; the de
   await expect(page.getByText('可口可乐 330ml')).toBeHidden({ timeout: 4000 })
 
   await page.goto('/#/pages/reserve/buyReserveIndex')
-  const row = page.locator('.reserve-list__row').first()
+  const row = page.locator('.document-list__row').first()
   await expect(row).toContainText('预订单')
   await row.click()
   await onPage(page, 'pages/reserve/addBuyReserve')

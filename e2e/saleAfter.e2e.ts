@@ -41,7 +41,7 @@ test('list → detail → deliver → collect the rest → sheet → share link 
   })
 
   await page.goto('/#/pages/order/index')
-  const row = page.locator('.order-list__row').first()
+  const row = page.locator('.document-list__row').first()
   await expect(row).toContainText('未发货')
   await expect(row).toContainText('待收款: ￥70.00')
   await screen(page, 'order-list')
@@ -98,7 +98,7 @@ test('list → detail → deliver → collect the rest → sheet → share link 
 
   // the list heard of the delivery without a reload
   await page.goBack()
-  await expect(page.locator('.order-list__row').first()).toContainText('已发货')
+  await expect(page.locator('.document-list__row').first()).toContainText('已发货')
   await page.getByRole('button', { name: '草稿箱' }).click()
   await expect(page.locator('.drafts__row, .van-empty').first()).toBeVisible()
   await screen(page, 'order-drafts')

@@ -65,7 +65,7 @@ test('the owner takes sold goods back into their two batches with part refunded;
   await expect(page.locator('.goods-line')).toHaveCount(0)
   await page.getByLabel('销售退单列表').click()
   await onPage(page, 'pages/afterSale/saleReturns')
-  const row = page.locator('.return-list__row').first()
+  const row = page.locator('.document-list__row').first()
   await expect(row).toContainText('待退款: ￥100.00')
   await expect(row).toContainText('￥150.00')
   await screen(page, 'sale-return-list')

@@ -19,11 +19,11 @@ async function seedReturns(): Promise<void> {
   ids.all = await save({ goods: [{ goods_id: pie, num: 1, unit_price: 10 }], current_paid_payment: 10, remark: '结清' })
 }
 
-const rows = () => [...document.querySelectorAll<HTMLElement>('.return-list__row')]
+const rows = () => [...document.querySelectorAll<HTMLElement>('.document-list__row')]
 const lists = () => t.seen('/return/return_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 const filterIcon = () => document.querySelector<HTMLElement>('[aria-label="筛选"][role="button"]')
-const word = (r: HTMLElement) => r.querySelector('.return-list__line span:last-child')!.textContent!.trim()
+const word = (r: HTMLElement) => r.querySelector('.document-list__line span:last-child')!.textContent!.trim()
 
 /** The supplier picker, answering one supplier as the directory does. */
 const supplierPicker = defineComponent({
@@ -77,7 +77,7 @@ describe('the purchase return list', () => {
     await waitFor(() => rows().length === 1)
     expect(word(rows()[0]!)).toBe(expected)
     // a return without supplier shows no name
-    expect(rows()[0]!.querySelector('.return-list__name')!.textContent).toBe('')
+    expect(rows()[0]!.querySelector('.document-list__name')!.textContent).toBe('')
   })
 
   it.each([

@@ -18,7 +18,7 @@ async function seedReturns(): Promise<void> {
   ids.all = await save({ goods: [{ goods_id: cola, num: 1, unit_price: 59 }], current_paid_payment: 59, remark: '结清' })
 }
 
-const rows = () => [...document.querySelectorAll<HTMLElement>('.return-list__row')]
+const rows = () => [...document.querySelectorAll<HTMLElement>('.document-list__row')]
 const lists = () => t.seen('/sale_return/sale_return_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 const filterIcon = () => document.querySelector<HTMLElement>('[aria-label="筛选"][role="button"]')
@@ -36,7 +36,7 @@ describe('the sales return list', () => {
   it('words each return’s refund state and commits the filter’s keys', async () => {
     await openList()
     await waitFor(() => rows().length >= 3)
-    const words = rows().map((r) => r.querySelector('.return-list__line span:last-child')!.textContent!.trim())
+    const words = rows().map((r) => r.querySelector('.document-list__line span:last-child')!.textContent!.trim())
     expect(words.slice(0, 3)).toEqual(['全部退款', '待退款: ￥70.00', '未退款'])
     expect(queryOf()).toMatchObject({ corp: String(DEMO.corpId), is_draft: '0', page: '1', num: '10' })
 

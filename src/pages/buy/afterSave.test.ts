@@ -3,7 +3,8 @@ import { navigateBack, navigateTo, pageUrl } from '../../framework'
 import { DEMO, byText, pageLoaded, pageTest, popup, settle, tap, typeInto, waitFor } from '../../testing'
 import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
-import { BUY_DRAFT_KINDS, LIST_KINDS, payStateOf } from '../../utils/documents/kinds'
+import { BUY_DRAFT_KINDS } from '../../utils/documents/kinds'
+import { payStateOf } from '../../utils/documents/lists'
 import { detailMoney, entryLines, sheetOf, type StoredEntry } from '../../utils/documents/detail'
 
 const t = pageTest()
@@ -33,7 +34,7 @@ async function seedOrders(): Promise<void> {
   ids.draft = await save({ is_draft: true, draft_payment: 0 })
 }
 
-const listRows = () => [...document.querySelectorAll<HTMLElement>('.buy-list__row')]
+const listRows = () => [...document.querySelectorAll<HTMLElement>('.document-list__row')]
 const lists = () => t.seen('/purchase/purchase_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 const sheetItem = (name: string) => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === name)
@@ -62,7 +63,7 @@ describe('the purchase order list', () => {
   it('shows each order’s payment word, its amount and handler; saved orders only, and no draft flag sent', async () => {
     await openPage('pages/buy/index')
     await waitFor(() => listRows().length === 4)
-    const words = listRows().map((r) => r.querySelector('.buy-list__state')!.textContent!.trim())
+    const words = listRows().map((r) => r.querySelector('.document-list__state')!.textContent!.trim())
     expect(words.sort()).toEqual(['全部付款', '待付款: ￥150.00', '未付款', '未付款'].sort())
     expect(listRows().some((r) => r.textContent!.includes('￥500.00') && r.textContent!.includes('经办人: '))).toBe(true)
     expect(queryOf()).toEqual({ corp: String(DEMO.corpId), page: '1', num: '10' })
@@ -143,8 +144,8 @@ describe('the purchase order list', () => {
 })
 
 describe('the purchase order detail', () => {
-  const bottom = () => [...document.querySelectorAll('.bd-bottom button, .bd-bottom .bd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
-  const row = (label: string) => [...document.querySelectorAll<HTMLElement>('.bd-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent?.trim()
+  const bottom = () => [...document.querySelectorAll('.dd-bottom button, .dd-bottom .dd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
+  const row = (label: string) => [...document.querySelectorAll<HTMLElement>('.dd-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent?.trim()
 
   it('shows an unpaid order’s whole amount to pay, a settled one’s two buttons', async () => {
     await openPage('pages/buy/query', () => ({ buyId: ids.unpaid!, isPay: '0' }))
@@ -158,19 +159,19 @@ describe('the purchase order detail', () => {
     await waitFor(() => byText('已结清') !== undefined)
     expect(bottom()).toEqual(['打印', '编辑'])
     expect(row('待付款')).toBeUndefined()
-    expect(document.querySelector('.bd-line__batch')!.textContent).toContain('批次: PC1')
+    expect(document.querySelector('.dd-line__batch')!.textContent).toContain('批次: PC1')
   })
 
   it('folds four lines to three, and shows a boxed line in boxes', async () => {
     await openPage('pages/buy/query', () => ({ buyId: ids.four! }))
-    await waitFor(() => document.querySelectorAll('.bd-line').length === 4)
-    expect(document.querySelector('.bd-line__qty')!.textContent).toMatch(/^x 2 箱$/)
-    expect(document.querySelector('.bd-line')!.textContent).toContain('单价：￥30')
+    await waitFor(() => document.querySelectorAll('.dd-line').length === 4)
+    expect(document.querySelector('.dd-line__qty')!.textContent).toMatch(/^x 2 箱$/)
+    expect(document.querySelector('.dd-line')!.textContent).toContain('单价：￥30')
     expect(row('总数量')).toBe('9')
     await tap(document.querySelector('[aria-label="采购商品"]'))
-    expect(document.querySelectorAll('.bd-line')).toHaveLength(3)
+    expect(document.querySelectorAll('.dd-line')).toHaveLength(3)
     await tap(document.querySelector('[aria-label="采购商品"]'))
-    expect(document.querySelectorAll('.bd-line')).toHaveLength(4)
+    expect(document.querySelectorAll('.dd-line')).toHaveLength(4)
   })
 
   it('checks the tail payment before sending: above the rest, nothing, negative and three decimals', async () => {
@@ -335,7 +336,7 @@ describe('the purchase rules', () => {
     [{ is_pay: 0, pending_payment: '40', sold_price: '100.00' }, '2'],
     [{ is_pay: 0, pending_payment: '', sold_price: '0.00' }, '0'],
     [{ is_pay: 0, sold_price: '100.00' }, '2'],
-  ])('payment state of %o is %s', (row, state) => expect(payStateOf(row, LIST_KINDS.purchase.amountKey)).toBe(state))
+  ])('payment state of %o is %s', (row, state) => expect(payStateOf(row, 'sold_price')).toBe(state))
 
   it.each([
     ['buy', { draft_payment: '0.00', sold_price: '45.50' }, null, 45.5],

@@ -162,6 +162,31 @@ describe('a new sales order', () => {
     expect(t.seen('/sale_order/sale_order_add/')[0]!.body).toMatchObject({ custom_field2: '沪A12345', payment_discount: 1, order_price: 2, current_paid_payment: 2 })
   })
 
+  it('shows the salespeople and builders under 展开 by their switches; a picked salesperson goes with the order', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    t.facts.setOrderSettings({ sale: 1, builder: 0 })
+    oneCustomer()
+    await navigateTo({ url: '/pages/order/add' })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('客户A'))
+    await tap(byText('展开'))
+    await waitFor(() => byText('添加销售人员'))
+    expect(byText('添加施工人员')).toBeUndefined()
+    await tap(byText('添加销售人员'))
+    await pageLoaded(t.app.fw)
+    const staff = t.standIn.member(DEMO.staffPhone, DEMO.corpId)
+    const name = t.standIn.facts.user(staff.userId)!.username
+    await tap(await waitFor(() => byText(name)))
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText(`姓名：${name}`))
+    await typeInto(t.app.el.querySelector<HTMLInputElement>('input[aria-label="提成"]')!, '5', true)
+    await scan(COLA)
+    await waitFor(() => byText('可口可乐 330ml'))
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    expect(t.seen('/sale_order/sale_order_add/')[0]!.body).toMatchObject({ sale: [{ sale: staff.userId, commission: 5 }] })
+  })
+
   it('saves an empty draft without checks', async () => {
     const answers = await openEditor()
     await tap(pageButton('保存草稿'))

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, pageUrl } from '../../framework'
 import { DEMO, byText, pageLoaded, pageTest, popup, settle, tap, typeInto, waitFor } from '../../testing'
 import { api } from '../../utils/api'
-import { payStateOf, drillDownDates, recordRows } from '../../utils/documents/kinds'
+import { recordRows } from '../../utils/documents/kinds'
+import { drillDownDates, payStateOf } from '../../utils/documents/lists'
 import { mergeDetailLines, type StoredEntry } from '../../utils/documents/detail'
 import { shareMessage } from '../../utils/documents/share'
 
@@ -22,7 +23,7 @@ async function seedOrders(): Promise<void> {
   ids.settled = await save({ goods: [{ goods_id: cola, num: 1, unit_price: 59 }], current_paid_payment: 59, remark: '结清' })
 }
 
-const listRows = () => [...document.querySelectorAll<HTMLElement>('.order-list__row')]
+const listRows = () => [...document.querySelectorAll<HTMLElement>('.document-list__row')]
 const lists = () => t.seen('/sale_order/sale_order_list/')
 const queryOf = (i = -1) => Object.fromEntries(new URL(lists().at(i)!.url, 'http://x').searchParams)
 
@@ -43,7 +44,7 @@ describe('the sales order list', () => {
     await openPage('pages/order/index')
     await waitFor(() => listRows().length >= 3)
     const state = (remark: number) => listRows().find((r) => r.textContent!.includes(`${remark}`))
-    expect(listRows().map((r) => r.querySelector('.order-list__state')!.textContent!.trim())).toEqual(expect.arrayContaining(['未收款', '待收款: ￥70.00', '全部收款']))
+    expect(listRows().map((r) => r.querySelector('.document-list__state')!.textContent!.trim())).toEqual(expect.arrayContaining(['未收款', '待收款: ￥70.00', '全部收款']))
     expect(state(59)).toBeDefined()
     expect(queryOf()).toMatchObject({ corp: String(DEMO.corpId), is_draft: '0', page: '1', num: '10' })
 
@@ -171,7 +172,7 @@ describe('the older order query', () => {
 })
 
 describe('the sales order detail', () => {
-  const bottom = () => [...document.querySelectorAll('.od-bottom button, .od-bottom .od-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
+  const bottom = () => [...document.querySelectorAll('.dd-bottom button, .dd-bottom .dd-icon')].map((e) => e.textContent?.trim() || e.getAttribute('aria-label'))
 
   it.each([
     ['unpaid', 'true', 'false', ['打印', '编辑', '发货', '收尾款']],
@@ -229,6 +230,18 @@ describe('the sales order detail', () => {
     await waitFor(() => t.seen(`/sale_order/${ids.part}/sale_order_single/`).length === reads + 1)
   })
 
+  it('leaves the whole amount to collect on an order that carries no paid amount', async () => {
+    await openPage('pages/order/query', () => ({ orderId: ids.unpaid! }))
+    await waitFor(() => byText('收尾款') !== undefined)
+    const stored = (await api.infoOrder(ids.unpaid!, { corp: DEMO.corpId })).data.data!
+    t.standIn.override(`/sale_order/${ids.unpaid}/sale_order_single/`, (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { ...stored, paid_payment: null } } }))
+    await navigateBack()
+    await navigateTo({ url: pageUrl('pages/order/query', { orderId: ids.unpaid! }) })
+    await pageLoaded(t.app.fw)
+    await tap(await waitFor(() => byText('收尾款')))
+    expect(popup()!.querySelector('input')!.value).toBe('100.00')
+  })
+
   it('shares the order as a link that opens it', async () => {
     await openPage('pages/order/query', () => ({ orderId: ids.unpaid! }))
     await waitFor(() => byText('收尾款') !== undefined)
@@ -252,6 +265,19 @@ describe('the sheet, records and draft box', () => {
     await waitFor(() => byText('商品总价: ￥100.00') !== undefined)
     expect(byText('数量合计: 20')).toBeDefined()
     expect(byText('本单应收: ￥100.00')).toBeDefined()
+  })
+
+  it('adds the sheet’s quantities and amounts exactly: 0.1 and 0.2 make 0.3', async () => {
+    await t.open(undefined, { as: DEMO.ownerPhone })
+    const line = (num: string, unit_price: string) => ({ goods_details: { id: 1, name: '散装花生', goods_no: 'G1', num, unit_price } })
+    const order = { id: 5, corp_order_no: 'XS5', sale_date: '2025-03-01', remark: '', order_price: '0.30', batch_date_record_detail: [line('0.1', '1.00'), line('0.2', '1.00')] }
+    t.standIn.override('/sale_order/5/sale_order_single/', (_request, reply) => reply.send({ code: 200, msg: '', data: { data: order } }))
+    await navigateTo({ url: pageUrl('pages/order/sorder', { orderId: 5 }) })
+    await pageLoaded(t.app.fw)
+    await waitFor(() => byText('数量合计: 0.3') !== undefined)
+    expect(byText('商品总价: ￥0.30')).toBeDefined()
+    // no discount on the order: no discount line
+    expect(document.querySelector('.sheet')!.textContent).not.toContain('结款优惠')
   })
 
   it.each([

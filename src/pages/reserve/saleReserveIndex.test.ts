@@ -99,7 +99,7 @@ describe('the purchase reservation list', () => {
     answerRows('/reserve_purchase/reserve_list/', 'reserve_list', [row(1, 4), row(2, null)])
     await openList('pages/reserve/buyReserveIndex')
     await waitFor(() => byText('某供货商'))
-    const rows = [...t.app.el.querySelectorAll('.reserve-list__row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim())
+    const rows = [...t.app.el.querySelectorAll('.document-list__row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim())
     expect(rows).toEqual(['某供货商已取消2025-03-02 预付订金: ￥45.5 经办人: 张三', '已取消2025-03-02 预付订金: ￥45.5'])
   })
 })

@@ -3,7 +3,7 @@
 // and the payment's outweighs both). A check group stops at its own first failure.
 import Big from 'big.js'
 import { plainNumber } from '../money'
-import type { EditorMode } from './config'
+import type { EditorMode } from './mode'
 import type { Form } from './form'
 import { mainQuantity, type EditorLine } from './lines'
 

@@ -6,8 +6,9 @@ import type { OperationName } from '../../../contract/catalogue'
 import type { PagePath } from '../../framework/types'
 import type { Check } from './checks'
 import { SALE_ORDER_CHECKS } from './checks'
+import type { EditorMode } from './mode'
 
-export type EditorMode = 'new' | 'edit' | 'draft' | 'query' | 'exchange'
+export type { EditorMode }
 
 /** The parts an editor loads beside its document, as the user is told they are missing. */
 export const SIDE_PARTS = {

@@ -1,7 +1,7 @@
 // The form of a document under edit, its totals and its payment, kept as plain records.
 import Big from 'big.js'
 import { fixed2, subtractFloat, subtractFloatPlus } from '../money'
-import type { EditorMode } from './config'
+import type { EditorMode } from './mode'
 import type { EditorLine } from './lines'
 
 export interface Commission {

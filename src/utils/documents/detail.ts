@@ -1,8 +1,14 @@
-// The goods lines of a document detail: the stored entries (one per batch of a line) merged into
-// one shown line per goods, in order of first appearance, with the batches under it.
+// The document details: their goods lines (the stored entries, one per batch of a line, merged
+// into one shown line per goods, or shown one by one), their money, and the detail kinds.
 import Big from 'big.js'
+import type { PagePath } from '../../framework'
+import { api, type Envelope } from '../api'
+import { APPROVAL_TEXTS } from '../approvalPush'
 import { fixed2, subtractFloatDivision, subtractFloatMinus, subtractFloatMultiplication, subtractFloatPlus } from '../money'
 import { pictureOf } from '../../config'
+import { dataOf } from '../../composables/useLoad'
+import { PAYMENT_WORDS, RECEIPT_WORDS, type TailConfig } from '../../composables/useTailSettlement'
+import type { ShareSender } from './share'
 
 export interface StoredEntry {
   goods_details: {
@@ -158,3 +164,109 @@ export function sheetOf(entries: readonly StoredEntry[]) {
   }))
   return { rows, goodsTotal: exactSum(rows.map((r) => r.amount)), qtyTotal: exactSum(rows.map((r) => r.num)) }
 }
+
+// ------------------------------------------------------------------------------------------------
+// The document details as configurations of one design (useDocumentDetail + DocumentDetail.vue):
+// one saved document read only, with its money, the rest settled from it, its print, editor,
+// sheet, records, share link and delete. Each kind names its reads, words and what it tells the
+// page that opened it.
+
+type Doc = Record<string, unknown> & { batch_date_record_detail?: StoredEntry[] }
+
+/** What the detail tells its opener after a step; undefined tells nothing. */
+export type DetailEvent = 'poster' | 'edit' | 'paid' | 'del'
+
+export interface DetailKind {
+  title: string
+  /** the page, for the load failures it logs */
+  source: PagePath
+  /** the query key of the document's id, and the editor that opens it for editing */
+  idKey: 'orderId' | 'buyId'
+  editor: PagePath
+  sheet: PagePath
+  read(id: string, corpId: number | undefined): Promise<Doc>
+  party(o: Doc): string
+  dateKey: string
+  /** the date beside the party's name, or under the settled state */
+  dateUnderState: boolean
+  /** the lines: one per goods with its batches in a pop-up, or one per stored entry with its batch beneath */
+  lines: 'merged' | 'entries'
+  linesTitle: string
+  /** 收 for the sales side, 付 for the purchase side: the words of the money rows and the settling pop-up */
+  side: '收' | '付'
+  money: { sum: string; count: string; amount: string; amountLabel: string; fixed: boolean; otherFees: boolean }
+  /** the company switch that shows the discount row (always shown without one) */
+  discountSwitch?: (corpId: number | undefined) => Promise<boolean>
+  /** the delivery state and 发货, shown when the query says showSend=true */
+  delivery?: (id: string, corpId: number | undefined) => Promise<Envelope<unknown>>
+  /** the others block: invoices, delivery and remark, or the remark alone when there is one */
+  others: 'full' | 'remark'
+  tail: TailConfig
+  printType: string
+  share: ShareSender
+  sheetWord: string
+  remove: { perm: string; text: string; send(id: string, corpId: number | undefined): Promise<Envelope<unknown>> }
+  answer(event: DetailEvent, ctx: { id: string; msg: string }): unknown
+}
+
+export const DETAILS = {
+  sale_order: {
+    title: '销售单详情',
+    source: 'pages/order/query',
+    idKey: 'orderId',
+    editor: 'pages/order/add',
+    sheet: 'pages/order/sorder',
+    read: async (id, corp) => dataOf(await api.infoOrder(id, { corp })).data as unknown as Doc,
+    party: (o) => String((o.customer_detail as { customer_name?: string } | undefined)?.customer_name || '未知客户'),
+    dateKey: 'sale_date',
+    dateUnderState: false,
+    lines: 'merged',
+    linesTitle: '销售商品',
+    side: '收',
+    money: { sum: 'goods_sum_price', count: 'goods_count', amount: 'order_price', amountLabel: '订单金额', fixed: true, otherFees: true },
+    discountSwitch: async (corp) => {
+      const first = ((await api.getOrderSet({ corp })).data as { data?: { set_order_list?: { payment_discount?: unknown }[] } } | null)?.data?.set_order_list?.[0]
+      return Number(first?.payment_discount) === 1 || first?.payment_discount === true
+    },
+    delivery: (id, corpId) => api.postDelivery({ corp_id: corpId, order_id_list: [Number(id)] }),
+    others: 'full',
+    tail: { send: (b) => api.addReceivePayment(b as never), partyKey: 'customer', recordType: 1, words: RECEIPT_WORDS, push: APPROVAL_TEXTS.receipt, extra: { file_id_list: [] } },
+    printType: 'sale',
+    share: 'sale',
+    sheetWord: '生成销售单',
+    remove: {
+      perm: 'sale_order_del',
+      text: '您确定要删除该销售单吗？这将永久删除该销售单的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。',
+      send: (id, corp) => api.deleteOrder(id, { corp }),
+    },
+    // the list reads what was done: a delivery marks its row, a change or a delete rebuilds it
+    answer: (event, { id }) => (event === 'paid' ? undefined : { refreshType: event, orderId: id }),
+  },
+  purchase: {
+    title: '采购单详情',
+    source: 'pages/buy/query',
+    idKey: 'buyId',
+    editor: 'pages/buy/addBuy',
+    sheet: 'pages/buy/sorder',
+    read: async (id, corp) => dataOf(await api.infoBuy(id, { corp })).data as unknown as Doc,
+    party: (o) => String((o.supplier_detail as { name?: string } | null | undefined)?.name ?? '未知供货商'),
+    dateKey: 'purchase_date',
+    dateUnderState: true,
+    lines: 'entries',
+    linesTitle: '采购商品',
+    side: '付',
+    money: { sum: 'standard_price', count: 'quantity', amount: 'sold_price', amountLabel: '采购金额', fixed: false, otherFees: false },
+    others: 'remark',
+    tail: { send: (b) => api.addPayment(b), partyKey: 'supplier', recordType: 2, words: PAYMENT_WORDS, push: APPROVAL_TEXTS.payment },
+    printType: 'purchase',
+    share: 'purchase',
+    sheetWord: '生成采购单',
+    remove: {
+      perm: 'purchase_del',
+      text: '您确定要删除该采购单吗？这将永久删除该采购单的相关数据，并且无法恢复。请确认您的操作，删除后将无法撤销。如果您确定要继续，请点击确认按钮。',
+      send: (id, corp) => api.removeBuy(id, { corp }),
+    },
+    // the list rebuilds itself on any answer
+    answer: (event, { msg }) => ({ data: event === 'paid' ? '付款成功' : msg }),
+  },
+} satisfies Record<string, DetailKind>
