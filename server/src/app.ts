@@ -5,8 +5,10 @@ import type { TSchema } from '@fastify/type-provider-typebox'
 import type { OperationName } from '../../contract/catalogue'
 import { answerSerializer } from './http/answers'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
@@ -162,6 +164,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.status(404).send(envelope(404, `未知的操作：${request.method} ${path.slice(4)}`))
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('404 页面不存在')
+  })
+
+  // answers of 1 KB or more go out compressed when the client takes it (a page of goods shrinks to a
+  // fifth); brotli at a quality that costs about what gzip does. The built app's files come
+  // precompressed and pass through; the push stream is written raw and never passes here.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
   app.get('/healthz', async () => ({ ok: true }))

@@ -113,7 +113,7 @@ export function parseGoodsQuery(query: Record<string, unknown>): GoodsFilter {
   }
 }
 
-const STOCK = '(SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m WHERE m.corp_id = g.corp_id AND m.goods_id = g.id)'
+const STOCK = 'COALESCE((SELECT s.qty FROM goods_stock s WHERE s.corp_id = g.corp_id AND s.goods_id = g.id), 0)'
 
 /** The ids of one page of the company's goods for the filter, and how many there are in all. */
 export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, page: { limit: number; offset: number }): { ids: number[]; total: number } {

@@ -30,7 +30,7 @@ export interface PurchaseListFilter {
 }
 
 // what the order's payments (with the order, and by payment documents) have settled on it
-const PAID = '(SELECT COALESCE(SUM(s.amount), 0) FROM settlement s WHERE s.target_id = d.id)'
+const PAID = 'd.paid'
 
 interface Listed {
   id: number

@@ -181,7 +181,7 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
   cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
   cond1('o.handler_user = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.chargeback_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
+    const settled = `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
   cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
