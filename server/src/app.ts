@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { TSchema } from '@fastify/type-provider-typebox'
 import type { OperationName } from '../../contract/catalogue'
 import { answerSerializer } from './http/answers'
+import { lazyValidators } from './http/validators'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
   const db = openDatabase(options.dbFile ?? ':memory:')
   app.decorate('db', db)

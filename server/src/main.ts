@@ -1,4 +1,4 @@
-// `npm start`: builds the app when its sources changed, then serves the app, the site pages and
+// `npm start` (through scripts/start.mjs, bundled): builds the app when its sources changed, then serves the app, the site pages and
 // /api on one port with the demo database under data/.
 import { statSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
