@@ -3,7 +3,7 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
@@ -71,12 +71,8 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond('EXISTS (SELECT 1 FROM purchase_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM purchase_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+  const search = f.search === undefined ? undefined : documentSearch('purchase_line', 'order_id', f.search)
+  cond(search?.sql ?? '', 'search', search?.value)
   const sql = where.join(' AND ')
   const from = 'document d JOIN purchase o ON o.id = d.id'
   const docs = stmt<Listed>(

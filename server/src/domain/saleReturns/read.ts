@@ -4,7 +4,7 @@ import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
 import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
 import { CUSTOM_FIELDS } from '../saleOrders'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 interface ReturnRow {
   id: number
@@ -190,12 +190,8 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
   cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond1(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM sale_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+  const search = f.search === undefined ? undefined : documentSearch('sale_return_line', 'return_id', f.search)
+  cond1(search?.sql ?? '', 'search', search?.value)
   const cond = where.join(' AND ')
   const from = 'document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
