@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/src/app'
 import { fixedClock } from '../server/src/clock'
 import { memberByPhone } from '../server/src/domain/accounts/users'
-import { addDays, type Ctx } from '../server/src/domain/core'
+import { addDays, checkLedgers, type Ctx } from '../server/src/domain/core'
 import { purchaseKind } from '../server/src/domain/purchases'
 import { saleOrderKind } from '../server/src/domain/saleOrders'
 import { seedBenchGoods } from '../server/src/seed/goods'
@@ -115,6 +115,9 @@ async function makeBusiness(file: string, factor: number): Promise<void> {
       })
     }
   })()
+  // a generated business is only worth measuring while its balances are its ledgers
+  const problems = checkLedgers(db)
+  if (problems.length) throw new Error(`the ${factor}× business disagrees with its ledgers:\n${problems.slice(0, 20).join('\n')}`)
   db.pragma('wal_checkpoint(TRUNCATE)')
   await server.close()
 }
