@@ -23,9 +23,9 @@ const found = async (word: string, q: Record<string, unknown> = {}) =>
 
 describe('the sales order search', () => {
   it('follows an order from draft to number, through an edit of its remark, to its deletion', async () => {
-    const draft = (await owner.addOrder(order('周末送货上门', undefined, { is_draft: true }))).data.data.id
+    const draft = (await owner.addOrder(order('周末送货上门', undefined, { is_draft: true }))).data.data!.id
     expect(await found('送货上门', { is_draft: 1 })).toEqual([draft])
-    const saved = (await owner.addOrder(order('周末送货上门'))).data.data
+    const saved = (await owner.addOrder(order('周末送货上门'))).data.data!
     expect(await found('送货上门')).toEqual([saved.id])
     expect(await found(saved.corp_order_no.slice(-8))).toEqual([saved.id]) // numbered after its rows were stored
     await owner.updateOrder(saved.id, order('门店自提'))
@@ -36,7 +36,7 @@ describe('the sales order search', () => {
 
   it('finds an order by the name its goods has now', async () => {
     const pie = goodsId('蛋黄派')
-    const id = (await owner.addOrder(order('', pie))).data.data.id
+    const id = (await owner.addOrder(order('', pie))).data.data!.id
     // any writer of the goods' name keeps the index: here the rename itself
     db().prepare("UPDATE goods SET name = '奶油蛋黄派' WHERE id = ?").run(pie)
     const finds = async (word: string) => (await found(word)).includes(id)
@@ -46,8 +46,8 @@ describe('the sales order search', () => {
   })
 
   it('matches one- and two-character words, escaped, where the index needs three', async () => {
-    const a = (await owner.addOrder(order('满100%返现'))).data.data.id
-    const b = (await owner.addOrder(order('满100元返现'))).data.data.id
+    const a = (await owner.addOrder(order('满100%返现'))).data.data!.id
+    const b = (await owner.addOrder(order('满100元返现'))).data.data!.id
     expect([await found('%'), await found('0%'), await found('返现')]).toEqual([[a], [a], [b, a]])
     expect([await found('0%返'), await found('0_返')]).toEqual([[a], []])
   })
