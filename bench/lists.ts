@@ -72,7 +72,7 @@ export interface ListFigure {
   load: Load
 }
 
-async function measure(factor: 1 | 10, only?: (r: Row) => boolean): Promise<ListFigure[]> {
+export async function listFigures(factor: 1 | 10, only?: (r: Row) => boolean): Promise<ListFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lists-'))
   const file = join(dir, 'business.sqlite')
   await scaleDatabase(factor, file)
@@ -120,8 +120,8 @@ async function expectRows(r: BenchRequest, row: Row): Promise<void> {
 }
 
 export async function listBench() {
-  const once = await measure(1)
+  const once = await listFigures(1)
   const sales = new Set(once.filter((f) => f.name.startsWith('sales orders')).map((f) => f.name))
-  const tenfold = await measure(10, (r) => sales.has(r.name))
+  const tenfold = await listFigures(10, (r) => sales.has(r.name))
   return { once, tenfold }
 }

@@ -114,10 +114,13 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     'goodsSupplier',
     f.goodsSupplier,
   )
-  const search = f.search === undefined ? undefined : documentSearch('purchase_return_line', 'return_id', f.search)
-  cond(search?.sql ?? '', 'search', search?.value)
+  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_return_line', 'return_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const sql = where.join(' AND ')
-  const from = 'document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
   const docs = stmt<DocRow & ReturnRow>(
     db,

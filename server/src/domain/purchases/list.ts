@@ -71,10 +71,13 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond('EXISTS (SELECT 1 FROM purchase_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  const search = f.search === undefined ? undefined : documentSearch('purchase_line', 'order_id', f.search)
-  cond(search?.sql ?? '', 'search', search?.value)
+  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_line', 'order_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const sql = where.join(' AND ')
-  const from = 'document d JOIN purchase o ON o.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN purchase o ON o.id = d.id`
   const docs = stmt<Listed>(
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, o.supplier_id, o.handler_user, o.sold_price, o.draft_payment,

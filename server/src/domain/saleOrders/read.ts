@@ -182,7 +182,8 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     where.push(sql)
     args[name] = value
   }
-  cond1('o.customer_id = @customer', 'customer', f.customer)
+  // the document's own party is the order's customer (and indexed with its kind and date)
+  cond1('d.party_id = @customer', 'customer', f.customer)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
   cond1('o.handler_user = @handler', 'handler', f.handler)
@@ -202,8 +203,11 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
   cond1('o.phone = @phone', 'phone', f.phone)
-  const search = f.search === undefined ? undefined : documentSearch('sale_order_line', 'order_id', f.search)
-  cond1(search?.sql ?? '', 'search', search?.value)
+  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_order_line', 'order_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   // one query for the page with its customer and handler; no total is counted (no page reads one,
   // and it would cost a pass over every match)
   const docs = stmt<{
@@ -224,7 +228,7 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.order_price, o.draft_payment, o.goods_count,
             o.delivery_status, c.name AS customer_name, u.username
-       FROM document d JOIN sale_order o ON o.id = d.id
+       FROM ${search?.from ?? ''}document d JOIN sale_order o ON o.id = d.id
        LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
       WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })

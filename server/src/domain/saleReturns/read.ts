@@ -190,10 +190,13 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
   cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  const search = f.search === undefined ? undefined : documentSearch('sale_return_line', 'return_id', f.search)
-  cond1(search?.sql ?? '', 'search', search?.value)
+  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_return_line', 'return_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const cond = where.join(' AND ')
-  const from = 'document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
   const docs = stmt<DocRow & { customer_id: number | null; chargeback_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
     db,
