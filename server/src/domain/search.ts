@@ -22,49 +22,70 @@ export function goodsSearch(word: string): { sql: string; values: string[] } {
     : { sql: "(g.goods_no LIKE ? ESCAPE '\\' OR g.name LIKE ? ESCAPE '\\')", values: [likeContains(word), likeContains(word)] }
 }
 
-/** Up to this many matches a search starts from them; beyond, from the list's own order. */
-const FEW_MATCHES = 1000
+/** Up to this many candidates a search starts from them. */
+const FEW = 200
+/** How many of a word's trigrams are tried alone, from its end, before the whole word. */
+const PROBES = 4
 
 export interface DocumentSearch {
-  /** what goes before the list's `document d` in its FROM (the matches, when they lead) */
+  /** what goes before the list's `document d` in its FROM (the candidates, when they lead) */
   from: string
   /** the condition on `d` (with its kind's row `o`) */
   sql: string
   params: Record<string, unknown>
 }
 
+/** The word's trigrams, from its end. */
+function trigramsFromEnd(word: string): string[] {
+  const chars = [...word]
+  return chars.slice(2).map((_, i) => chars.slice(chars.length - 3 - i, chars.length - i).join(''))
+}
+
 /**
- * Which of a list's documents the word finds: its number or remark holds it, or the name of a
- * goods on one of its lines (`lines`, whose `key` is the document's id). A word that few
- * documents hold is looked up first and the page is sorted from those; a word that many hold is
- * checked row by row down the list's own order, which reaches a page after a few rows. Either
- * way a page costs about the same however long the history. Binds its own parameters.
+ * The documents that may hold the word, when they are few, or undefined. Every document holding
+ * the word holds each of its trigrams, so the first trigram that few documents hold gives the
+ * candidates; one trigram is a single index entry, whose look-up stops after FEW, unlike the whole
+ * word, whose look-up walks every entry of its commonest trigram (the day and prefix that all of a
+ * day's numbers share). Trigrams are tried from the word's end, where numbers differ. Then the
+ * documents with a goods whose name holds the word.
  */
-export function documentSearch(db: DB, lines: string, key: string, word: string): DocumentSearch {
-  if (!indexedWord(word)) {
-    return {
-      from: '',
-      sql: `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM ${lines} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-      params: { search: likeContains(word) },
+function fewCandidates(db: DB, lines: string, key: string, word: string): number[] | undefined {
+  const limit = `LIMIT ${FEW + 1}`
+  const lookUp = (phrase: string) => stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(phrase) as number[]
+  let held: number[] | undefined
+  for (const term of trigramsFromEnd(word).slice(0, PROBES)) {
+    const found = lookUp(ftsPhrase(term))
+    if (found.length <= FEW) {
+      held = found
+      break
     }
   }
-  const phrase = ftsPhrase(word)
-  const goodsPhrase = ftsPhrase(word, 'name')
-  const found = new Set([
-    ...(stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? LIMIT ${FEW_MATCHES + 1}`).pluck().all(phrase) as number[]),
-    ...(stmt(db, `SELECT l.${key} FROM ${lines} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) LIMIT ${FEW_MATCHES + 1}`)
-      .pluck()
-      .all(goodsPhrase) as number[]),
-  ])
-  if (found.size <= FEW_MATCHES) {
-    // CROSS JOIN keeps the matches the outer loop (the planner would rather read the whole list)
-    return { from: 'json_each(@searchHits) hit CROSS JOIN ', sql: 'd.id = hit.value', params: { searchHits: JSON.stringify([...found]) } }
-  }
+  held ??= lookUp(ftsPhrase(word))
+  if (held.length > FEW) return undefined
+  const goods = stmt(db, `SELECT l.${key} FROM ${lines} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
+    .pluck()
+    .all(ftsPhrase(word, 'name')) as number[]
+  if (goods.length > FEW) return undefined
+  return [...new Set([...held, ...goods])]
+}
+
+/**
+ * Which of a list's documents the word finds: its number or remark holds it, or the name of a
+ * goods on one of its lines (`lines`, whose `key` is the document's id), matched with LIKE as
+ * every list escapes it. A word of three characters or more that few documents can hold visits
+ * only those (through the trigram indexes) and sorts them; any other is matched down the list's
+ * own order, where its matches lie close together. Either way a page costs about the same however
+ * long the history. Binds its own parameters.
+ */
+export function documentSearch(db: DB, lines: string, key: string, word: string): DocumentSearch {
+  const like = `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM ${lines} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\'))`
+  const candidates = indexedWord(word) ? fewCandidates(db, lines, key, word) : undefined
+  if (!candidates) return { from: '', sql: like, params: { search: likeContains(word) } }
+  // CROSS JOIN keeps the candidates the outer loop (the planner would rather read the whole list)
   return {
-    from: '',
-    sql: `(EXISTS (SELECT 1 FROM document_search WHERE document_search MATCH @search AND rowid = d.id)
-        OR EXISTS (SELECT 1 FROM ${lines} l WHERE l.${key} = d.id AND l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @goodsSearch)))`,
-    params: { search: phrase, goodsSearch: goodsPhrase },
+    from: 'json_each(@searchHits) hit CROSS JOIN ',
+    sql: `d.id = hit.value AND ${like}`,
+    params: { search: likeContains(word), searchHits: JSON.stringify(candidates) },
   }
 }

@@ -53,7 +53,7 @@ describe('the sales order search', () => {
     expect([await found('0%返'), await found('0_返')]).toEqual([[a], []])
   })
 
-  it('pages a word that a thousand orders hold as it pages one that few hold: newest first, by number, remark or goods', async () => {
+  it('pages a word that a thousand orders hold as one that few hold: newest first, by remark or goods, the same rows as LIKE', async () => {
     // saved as the editor saves them, in one transaction for speed
     const ctx = { corpId: DEMO.corpId, userId: t.userId(DEMO.ownerPhone), clock: t.app.clock }
     const pie = goodsId('蛋黄派')
