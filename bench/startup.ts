@@ -29,7 +29,7 @@ async function startOnce(root: string, dbFile: string): Promise<number> {
       await new Promise((r) => setTimeout(r, 10))
     }
   } finally {
-    // the whole group this start made (npm, tsx, node), and only it
+    // the whole group this start made (npm, node), and only it
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((r) => child.once('exit', r))
       process.kill(-child.pid, 'SIGTERM')
@@ -41,7 +41,7 @@ async function startOnce(root: string, dbFile: string): Promise<number> {
 export async function startTimes(root: string, runs = 3): Promise<{ existing: number; fresh: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-start-'))
   try {
-    // the first start builds the app when its sources are newer than the build: not counted
+    // the first start builds the app and the stand-in when their sources are newer: not counted
     await startOnce(root, join(dir, 'warm.sqlite'))
     const fresh: number[] = []
     const existing: number[] = []
