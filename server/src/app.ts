@@ -46,6 +46,11 @@ export interface ServerOptions {
   settings?: Partial<ServerSettings>
   /** Directory of the file storage; without it, a temporary one removed when the server closes. */
   filesDir?: string
+  /**
+   * Compress answers of 1 KB or more for clients that take it (default: except in test mode, where
+   * the page tests' simulated browser unpacks answers slowly, which only adds waiting to them).
+   */
+  compress?: boolean
 }
 
 declare module 'fastify' {
@@ -171,11 +176,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // answers of 1 KB or more go out compressed when the client takes it (a page of goods shrinks to a
   // fifth); brotli at a quality that costs about what gzip does. The built app's files come
   // precompressed and pass through; the push stream is written raw and never passes here.
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-  })
+  if (options.compress ?? app.mode !== 'test') {
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+  }
 
   app.get('/healthz', async () => ({ ok: true }))
   guardApi(app)

@@ -77,7 +77,7 @@ describe('the built app as served', () => {
 describe('API answers', () => {
   it('go out compressed from 1 KB when the client takes it, and plain otherwise', async () => {
     dir = mkdtempSync(join(tmpdir(), 'app-dir-'))
-    t = await testServer()
+    t = await testServer({ compress: true })
     const token = t.sessionOf(DEMO.ownerPhone)
     const ask = (url: string, encoding?: string) => t.app.inject({ method: 'GET', url, headers: { TOKEN: token, ...(encoding ? { 'accept-encoding': encoding } : {}) } })
     const large = `/api/goods/goods_list/?${new URLSearchParams({ corp: String(DEMO.corpId), page: '1', num: '10' })}`

@@ -72,7 +72,7 @@ describe('app window', () => {
     expect(tabs(el).map((t) => t.selected)).toEqual([false, false, false, true])
     await navigateTo({ url: '/pages/mine/about' })
     await settle()
-    expect(el.querySelector<HTMLElement>('.fw-tab-bar')?.style.display).toBe('none')
+    expect(el.querySelector('.fw-tab-bar')).toBeNull()
   })
 
   it('shows a page not built yet as a notice with its title and a back arrow', async () => {
