@@ -85,5 +85,5 @@ describe('the sales order search', () => {
     // and the few that one number holds still come first through the index
     const one = db().prepare('SELECT corp_order_no FROM document WHERE id = ?').pluck().get(ids[500]) as string
     expect(await found(one.slice(-9))).toEqual([ids[500]])
-  })
+  }, 30_000) // eleven hundred saves
 })
