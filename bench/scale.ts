@@ -1,8 +1,8 @@
 // A business of two years at the size the list budgets are set for — 20,000 sales orders, 20,000
 // purchases, 5,555 goods, 1,000 customers and 1,000 suppliers, 500 sales orders waiting for
 // approval — saved through the document operations as the editors save them, into the demo
-// company. Made once and kept under dist-bench/ (a new copy when this file changes); each run
-// works on a copy, with the migrations added since applied as on any stored database. `factor` 10
+// company. Made once and kept under dist-bench/ (a new copy when this file changes), the
+// migrations added since applied to it as to any stored database; each run works on a copy. `factor` 10
 // makes the same business with ten times the sales orders, for the figure that a list's cost
 // follows its page and not the history.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
@@ -18,7 +18,7 @@ import { saleOrderKind } from '../server/src/domain/saleOrders'
 import { seedBenchGoods } from '../server/src/seed/goods'
 import { seedBenchSuppliers } from '../server/src/seed/suppliers'
 import { DEMO } from '../server/src/seed'
-import type { DB } from '../server/src/db'
+import { openDatabase, type DB } from '../server/src/db'
 
 export const SCALE = { orders: 20_000, purchases: 20_000, goods: 5_555, customers: 1_000, suppliers: 1_000, waiting: 500, days: 730 }
 export const SCALE_CLOCK = '2025-12-31T12:00:00+08:00'
@@ -40,6 +40,10 @@ export async function scaleDatabase(factor: 1 | 10, into: string): Promise<void>
     renameSync(making, kept)
     console.log(`  (made the ${factor}× business in ${((performance.now() - started) / 1000).toFixed(0)} s, kept as ${kept})`)
   }
+  // the migrations added since it was made, once, on the kept copy itself
+  const db = openDatabase(kept)
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
   copyFileSync(kept, into)
 }
 
