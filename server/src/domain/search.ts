@@ -24,7 +24,7 @@ export function goodsSearch(word: string): { sql: string; values: string[] } {
 
 /** Up to this many candidates a search starts from them. */
 const FEW = 200
-/** How many of a word's trigrams are tried alone, from its end, before the whole word. */
+/** How many of a word's trigrams are tried alone, from its end. */
 const PROBES = 4
 
 export interface DocumentSearch {
@@ -35,33 +35,36 @@ export interface DocumentSearch {
   params: Record<string, unknown>
 }
 
-/** The word's trigrams, from its end. */
-function trigramsFromEnd(word: string): string[] {
+/**
+ * What may stand for the word in the index, cheapest first: its trigrams from its end (each a
+ * single index entry), its last five and seven characters, then the whole word.
+ */
+function probesOf(word: string): string[] {
   const chars = [...word]
-  return chars.slice(2).map((_, i) => chars.slice(chars.length - 3 - i, chars.length - i).join(''))
+  const trigrams = chars.slice(2).map((_, i) => chars.slice(chars.length - 3 - i, chars.length - i).join(''))
+  const tails = [5, 7].filter((n) => n < chars.length).map((n) => chars.slice(-n).join(''))
+  return [...trigrams.slice(0, PROBES), ...tails, word]
 }
 
 /**
  * The documents that may hold the word, when they are few, or undefined. Every document holding
- * the word holds each of its trigrams, so the first trigram that few documents hold gives the
- * candidates; one trigram is a single index entry, whose look-up stops after FEW, unlike the whole
- * word, whose look-up walks every entry of its commonest trigram (the day and prefix that all of a
- * day's numbers share). Trigrams are tried from the word's end, where numbers differ. Then the
- * documents with a goods whose name holds the word.
+ * the word holds each part of it, so the first part that few documents hold gives the candidates.
+ * A short part is asked first: the index finds it at the cost of what it finds, while the whole
+ * word costs as much as its commonest trigram (the year and day that a day's numbers share).
+ * Parts are taken from the word's end, where numbers differ. Then the documents with a goods
+ * whose name holds the word.
  */
 function fewCandidates(db: DB, lines: string, key: string, word: string): number[] | undefined {
   const limit = `LIMIT ${FEW + 1}`
-  const lookUp = (phrase: string) => stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(phrase) as number[]
   let held: number[] | undefined
-  for (const term of trigramsFromEnd(word).slice(0, PROBES)) {
-    const found = lookUp(ftsPhrase(term))
+  for (const part of probesOf(word)) {
+    const found = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
     if (found.length <= FEW) {
       held = found
       break
     }
   }
-  held ??= lookUp(ftsPhrase(word))
-  if (held.length > FEW) return undefined
+  if (!held) return undefined
   const goods = stmt(db, `SELECT l.${key} FROM ${lines} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
     .pluck()
     .all(ftsPhrase(word, 'name')) as number[]

@@ -4,6 +4,10 @@
 DROP INDEX goods_corp_status;
 CREATE INDEX goods_corp_status ON goods (corp_id, status, id DESC);
 
+-- a kind's documents in one state by date (the draft boxes, which would otherwise be looked for
+-- down every document of the kind);
+CREATE INDEX document_kind_state_date ON document (corp_id, kind, state, doc_date);
+
 -- a document's ledger rows by the document (a list's fee payment, the checks of the ledgers):
 -- without them the live views walk every posting to find one document's rows.
 CREATE INDEX stock_move_doc ON stock_move (doc_id);
