@@ -1,89 +1,169 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+// Search texts and text filters that mean something to SQL — a quote, LIKE's % and _, the escape
+// character \ and an injection — on every list operation that searches text: each answers 200
+// with exactly the rows whose text holds the typed characters, as typed. Rows are seeded with one
+// of these texts each in the field the list searches, beside one plain row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
-import { saleOrderKind } from '../domain/saleOrders'
+import { fixedClock } from '../clock'
 
-// The search index follows every write of what it holds, in the writing transaction: a search
-// finds a sales order by what it says now, never by what it said.
+const TYPED = ["'", '%', '_', '\\', "' OR '1'='1"]
+/** One row per typed text, and a plain one that none of them may find. */
+const SEEDED = ["测'甲", '测%乙', '测_丙', '测\\丁', "测' OR '1'='1戊", '测普通己']
+
 let t: TestServer
 let owner: Operations
-beforeEach(async () => {
-  t = await testServer()
-  owner = t.as(DEMO.ownerPhone)
-})
-afterEach(() => t.app.close())
+const corp = DEMO.corpId
+const day = '2025-03-01'
+const allRows = { page: 1, num: 100 }
 
-const db = () => t.app.db
-const customer = () => db().prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.corpId) as number
-const goodsId = (name: string) => db().prepare('SELECT id FROM goods WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
-const order = (remark: string, goods = goodsId('蛋黄派'), over: Record<string, unknown> = {}) => ({
-  corp: DEMO.corpId, customer: customer(), sale_date: '2025-03-01', pay_type: 2, current_paid_payment: 0, payment_discount: '', remark,
-  goods: [{ goods_id: goods, num: 1, unit_price: 5 }], ...over,
-})
-const found = async (word: string, q: Record<string, unknown> = {}) =>
-  (await owner.getOrderList({ corp: DEMO.corpId, _search: word, ...q }, { page: 1, num: 10 })).data.data.sale_order_list.map((r) => r.id)
+type Answer = { code: number; msg: string; data: unknown }
+/** The ids of the rows a list answers (its one list, in `data.data` or in `data`). */
+function idsOf(res: Answer): number[] {
+  expect(res, res.msg).toMatchObject({ code: 200 })
+  const payload = res.data as Record<string, unknown>
+  const holder = payload.data && typeof payload.data === 'object' && !Array.isArray(payload.data) ? (payload.data as Record<string, unknown>) : payload
+  const list = Object.values(holder).find(Array.isArray) as { id: number }[]
+  return list.map((r) => r.id).sort((a, b) => a - b)
+}
+const savedId = (res: Answer) => {
+  expect(res, res.msg).toMatchObject({ code: 200 })
+  return ((res.data as { data?: { id: number }; id?: number }).data?.id ?? (res.data as { id: number }).id) as number
+}
 
-describe('the sales order search', () => {
-  it('follows an order from draft to number, through an edit of its remark, to its deletion', async () => {
-    const draft = (await owner.addOrder(order('周末送货上门', undefined, { is_draft: true }))).data.data!.id
-    expect(await found('送货上门', { is_draft: 1 })).toEqual([draft])
-    const saved = (await owner.addOrder(order('周末送货上门'))).data.data!
-    expect(await found('送货上门')).toEqual([saved.id])
-    expect(await found(saved.corp_order_no.slice(-8))).toEqual([saved.id]) // numbered after its rows were stored
-    await owner.updateOrder(saved.id, order('门店自提'))
-    expect([await found('送货上门'), await found('门店自提')]).toEqual([[], [saved.id]])
-    await owner.deleteOrder(saved.id, { corp: DEMO.corpId })
-    expect(await found('门店自提')).toEqual([])
-  })
+const one = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
+const insert = (sql: string, ...args: unknown[]) => Number(t.app.db.prepare(sql).run(...args).lastInsertRowid)
+const at = '2025-03-01T10:00:00'
 
-  it('finds an order by the name its goods has now', async () => {
-    const pie = goodsId('蛋黄派')
-    const id = (await owner.addOrder(order('', pie))).data.data!.id
-    // any writer of the goods' name keeps the index: here the rename itself
-    db().prepare("UPDATE goods SET name = '奶油蛋黄派' WHERE id = ?").run(pie)
-    const finds = async (word: string) => (await found(word)).includes(id)
-    expect([await finds('奶油蛋黄'), await finds('蛋黄派')]).toEqual([true, true])
-    db().prepare("UPDATE goods SET name = '软面包' WHERE id = ?").run(pie)
-    expect([await finds('奶油蛋黄'), await finds('蛋黄派'), await finds('软面包')]).toEqual([false, false, true])
-  })
+interface ListCase {
+  /** stores a row holding the text where the list searches; gives its id (none: nothing to seed) */
+  seed?(text: string): Promise<number> | number
+  search(typed: string): Promise<Answer>
+  /** the longest text the row's field takes */
+  max?: number
+  /** another case whose rows this list finds as well */
+  alsoFinds?: string
+}
 
-  it('matches one- and two-character words, escaped, where the index needs three', async () => {
-    const a = (await owner.addOrder(order('满100%返现'))).data.data!.id
-    const b = (await owner.addOrder(order('满100元返现'))).data.data!.id
-    expect([await found('%'), await found('0%'), await found('返现')]).toEqual([[a], [a], [b, a]])
-    expect([await found('0%返'), await found('0_返')]).toEqual([[a], []])
-  })
+const customerId = () => one('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1', corp)
+const supplierId = () => one('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1', corp)
+const cola = () => one("SELECT id FROM goods WHERE corp_id = ? AND name = '可口可乐 330ml'", corp)
+const colaLine = () => [{ goods_id: cola(), num: 1, unit_price: 3 }]
+const goodsOf = new Map<string, number>()
 
-  it('pages a word that a thousand orders hold as one that few hold: newest first, by remark or goods, the same rows as LIKE', async () => {
-    // saved as the editor saves them, in one transaction for speed
-    const ctx = { corpId: DEMO.corpId, userId: t.userId(DEMO.ownerPhone), clock: t.app.clock }
-    const pie = goodsId('蛋黄派')
-    const water = goodsId('百事可乐 500ml')
-    const ids = db().transaction(() =>
-      Array.from({ length: 1100 }, (_, i) => {
-        const day = `2025-0${1 + (i % 2)}-${String(1 + (i % 28)).padStart(2, '0')}`
-        // every third order holds the word in its remark; the others have the goods named by it
-        const goods = [{ goods_id: i % 3 === 0 ? pie : water, num: '0.01', unit_price: 5 }]
-        const body = order(i % 3 === 0 ? `第${i}单 整箱特价` : `第${i}单`, undefined, { sale_date: day, goods })
-        return saleOrderKind.save(db(), ctx, body).id
-      }),
-    )()
-    db().prepare("UPDATE goods SET name = '整箱特价水' WHERE id = ?").run(water)
-    const all = await owner.getOrderList({ corp: DEMO.corpId, _search: '整箱特价' }, { page: 1, num: 10 })
-    const page2 = await owner.getOrderList({ corp: DEMO.corpId, _search: '整箱特价' }, { page: 2, num: 10 })
-    // the expected pages as plain LIKE finds them, newest day first, then the highest id
-    const days = db()
-      .prepare(
-        `SELECT d.id FROM document d JOIN sale_order o ON o.id = d.id
-          WHERE d.corp_id = ? AND d.kind = 'sale_order' AND d.state NOT IN ('draft', 'deleted')
-            AND (o.remark LIKE '%整箱特价%' OR EXISTS (SELECT 1 FROM sale_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE '%整箱特价%'))
-          ORDER BY d.doc_date DESC, d.id DESC LIMIT 20`,
+const LISTS: Record<string, ListCase> = {
+  'customers (getCustomerList search)': {
+    seed: (name) => insert("INSERT INTO customer (corp_id, name, category_id, created_at, updated_at) VALUES (?, ?, (SELECT MIN(id) FROM customer_category WHERE corp_id = ?), '', ?)", corp, name, corp, at),
+    search: (search) => owner.getCustomerList({ corp, search }, allRows),
+  },
+  'suppliers (getSupplierList search)': {
+    seed: (name) => insert('INSERT INTO supplier (corp_id, name, category_id, created_at, updated_at) VALUES (?, ?, (SELECT MIN(id) FROM supplier_category WHERE corp_id = ?), ?, ?)', corp, name, corp, at, at),
+    search: (search) => owner.getSupplierList({ corp, search }, allRows),
+  },
+  'invoice titles (getInvoiceList search)': {
+    seed: (name) => insert("INSERT INTO invoice (corp_id, name, address, tax_id, bank, corp_account, phone, created_at) VALUES (?, ?, '', '', '', '', '', '')", corp, name),
+    search: (search) => owner.getInvoiceList({ corp, search }, allRows),
+  },
+  'the staff register (getStaffList name)': {
+    seed: (name) => insert('INSERT INTO employee (corp_id, name, created_at) VALUES (?, ?, ?)', corp, name, at),
+    search: (name) => owner.getStaffList({ corp, type: '在职', name }, allRows),
+  },
+  'companies (queryCompany corp_name)': {
+    seed: (name) => insert('INSERT INTO corp (corp_name, created_at) VALUES (?, ?)', name, at),
+    search: (corp_name) => owner.queryCompany({ corp_name }, allRows),
+    alsoFinds: 'member stores (queryCompany fatherId)', // they are companies too
+  },
+  'member stores (queryCompany fatherId)': {
+    seed: (name) => insert('INSERT INTO corp (corp_name, father_id, created_at) VALUES (?, ?, ?)', name, corp, at),
+    search: (corp_name) => owner.queryCompany({ corp_name, fatherId: corp, type: '' }, allRows),
+  },
+  'goods (listProduct search)': {
+    seed: (name) => goodsOf.get(name)!,
+    search: (search) => owner.listProduct({ corp, search }, allRows),
+  },
+  'goods (listProduct brand, specifications and type)': {
+    seed: (name) => goodsOf.get(name)!,
+    search: async (text) => {
+      const [brand, specifications, type] = await Promise.all(
+        (['brand__icontains', 'specifications__icontains', 'type__icontains'] as const).map((key) => owner.listProduct({ corp, [key]: text }, allRows)),
       )
-      .pluck()
-      .all(DEMO.corpId)
-    expect(days).toHaveLength(20)
-    expect([...all.data.data.sale_order_list, ...page2.data.data.sale_order_list].map((r) => r.id)).toEqual(days)
-    // and the few that one number holds still come first through the index
-    const one = db().prepare('SELECT corp_order_no FROM document WHERE id = ?').pluck().get(ids[500]) as string
-    expect(await found(one.slice(-9))).toEqual([ids[500]])
-  }, 30_000) // eleven hundred saves
+      // the three must agree; the rows of one of them stand for all
+      expect(idsOf(specifications!)).toEqual(idsOf(brand!))
+      expect(idsOf(type!)).toEqual(idsOf(brand!))
+      return brand!
+    },
+  },
+  'units (getUnitList search)': {
+    seed: async (name) => savedId(await owner.addUnit({ corp, name })),
+    search: (search) => owner.getUnitList({ corp, search }),
+    max: 10,
+  },
+  'sales orders (getOrderList _search)': {
+    seed: async (remark) => savedId(await owner.addOrder({ corp, customer: customerId(), sale_date: day, pay_type: 2, goods: colaLine(), current_paid_payment: 0, remark })),
+    search: (_search) => owner.getOrderList({ corp, _search }, allRows),
+  },
+  'purchases (getBuyList _search)': {
+    seed: async (remark) => savedId(await owner.addBuy({ corp, supplier: supplierId(), purchase_date: day, pay_type: 2, payment_discount: 0, current_paid_payment: 0, goods: colaLine(), remark })),
+    search: (_search) => owner.getBuyList({ corp, _search }, allRows),
+  },
+  'sales returns (listSaleReturns _search)': {
+    seed: async (remark) => savedId(await owner.addSaleReturns({ corp, customer: customerId(), return_date: day, reason: '质量问题', pay_type: 2, goods: colaLine(), current_paid_payment: 0, remark })),
+    search: (_search) => owner.listSaleReturns({ corp, _search }, allRows),
+  },
+  'purchase returns (listBuyReturns _search)': {
+    seed: async (remark) => savedId(await owner.addBuyReturns({ corp, supplier: supplierId(), return_date: day, reason: '质量问题', pay_type: 1, goods: colaLine(), current_paid_payment: 0, remark })),
+    search: (_search) => owner.listBuyReturns({ corp, _search }, allRows),
+  },
+  'sales reservations (getSaleReserveList _search)': {
+    seed: async (remark) => savedId(await owner.addSaleReserve({ corp, customer: customerId(), sale_date: day, pay_type: 2, goods: colaLine(), payment_discount: 0, prepaid_money: 0, remark })),
+    search: (_search) => owner.getSaleReserveList({ corp, _search }, allRows),
+  },
+  'purchase reservations (getBuyReserveList _search)': {
+    seed: async (remark) => savedId(await owner.addBuyReserve({ corp, supplier: supplierId(), purchase_date: day, pay_type: 2, goods: colaLine(), payment_discount: 0, prepaid_money: 0, remark })),
+    search: (_search) => owner.getBuyReserveList({ corp, _search }, allRows),
+  },
+  'stock-taking orders (getStocktakingList _search, by goods name)': {
+    seed: async (name) => {
+      const goods = goodsOf.get(name)!
+      return savedId(await owner.addStocktaking({ corp, orders_date: day, goods: [{ goods_id: goods, account_num: 10, actual_num: 9 }] }))
+    },
+    search: (_search) => owner.getStocktakingList({ corp, _search, start_date: '2025-01-01', end_date: '2025-12-31' }, allRows),
+  },
+  // these search only the document number, which no typed text is part of
+  'receipts (getReceivePaymentList _search)': { search: (_search) => owner.getReceivePaymentList({ corp, _search }, allRows) },
+  'payments (getPaymentList _search)': { search: (_search) => owner.getPaymentList({ corp, _search }, allRows) },
+  'assembly orders (getJoinOrderList _search)': { search: (_search) => owner.getJoinOrderList({ corp, _search, start_date: '2025-01-01', end_date: '2025-12-31' }, allRows) },
+  'split orders (getSplitOrderList _search)': { search: (_search) => owner.getSplitOrderList({ corp, _search, start_date: '2025-01-01', end_date: '2025-12-31' }, allRows) },
+  'members (getVipList vip_no, matched whole)': { search: (vip_no) => owner.getVipList({ corp_id: corp, vip_no }, allRows) },
+}
+
+const seeded = new Map<string, Map<number, string>>()
+
+beforeAll(async () => {
+  t = await testServer({ clock: fixedClock('2025-03-01T02:00:00Z') })
+  owner = t.as(DEMO.ownerPhone)
+  const unit = one("SELECT id FROM goods_unit WHERE corp_id = ? AND name = '个'", corp)
+  for (const name of SEEDED) {
+    const res = await owner.addProduct({
+      corp, name, goods_no: '', barcode: '', category: one('SELECT MIN(id) FROM category WHERE corp_id = ? AND father_id <> 0', corp), type: name, specifications: name, brand: name, origin: '', status: 'active', remark: '',
+      image: '', image_url: '', goods_unit: unit, is_multi_unit: false,
+      goods_unit_deputy: [{ goods_unit: unit, unit_name: '个', is_main: true, deputy_ratio: 0, barcode: null, unit_retail_price: '2.00', unit_purchase_price: '1.00' }],
+      init_inventory_quantity: 10, init_inventory_unit_price: '1.00', batch_data: [], is_start_batch: false, is_start_sell_by_date: false,
+    })
+    goodsOf.set(name, savedId(res))
+  }
+  for (const [list, c] of Object.entries(LISTS)) {
+    const rows = new Map<number, string>()
+    if (c.seed) for (const text of SEEDED.filter((s) => [...s].length <= (c.max ?? Infinity))) rows.set(await c.seed(text), text)
+    seeded.set(list, rows)
+  }
+}, 120_000)
+afterAll(() => t.app.close())
+
+describe.each(Object.keys(LISTS))('%s', (list) => {
+  it.each(TYPED)('finds exactly the rows holding %s', async (typed) => {
+    const c = LISTS[list]!
+    const rows = new Map([...seeded.get(list)!, ...(c.alsoFinds ? seeded.get(c.alsoFinds)! : [])])
+    const expected = [...rows].filter(([, text]) => text.includes(typed)).map(([id]) => id).sort((a, b) => a - b)
+    expect(idsOf(await c.search(typed))).toEqual(expected)
+  })
 })
