@@ -11,6 +11,8 @@
 // - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
 // - every list with and without its filters and search over two years of business, and the sales
 //   orders again at ten times the orders (bench/lists.ts, bench/scale.ts);
+// - the reports: the turnover statistic and the home figures over two seeds of generated business,
+//   100,000 and 1,000,000 document lines (bench/reports.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -30,6 +32,7 @@ import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchas
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 import { LIST_BUDGET, listBench } from './lists'
 import { SCALE } from './scale'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -243,6 +246,20 @@ for (const f of lists.tenfold) {
   figure(
     `  ${f.name} at ${SCALE.orders * 10} sales orders: p99 ${f.load.p99} ms, ${ratio.toFixed(2)}× the first, ${f.load.errors} errors  budget ${LIST_BUDGET.tenfold}×`,
     ratio <= LIST_BUDGET.tenfold && f.load.errors === 0,
+  )
+}
+
+const reports = await reportsBench((line) => figure(line))
+figure(`reports, median of 9, over generated business of ${reports.lines['100k']} document lines in a year and ${reports.lines['1m']} over ten years (5,555 goods, 2,000 parties):`)
+for (const r of reports.rows) {
+  const small = r.ms['100k']!
+  const big = r.ms['1m']!
+  // a month's figures follow the month asked, not the history before it
+  const month = r.row === 'turnover_stats cur_month'
+  figure(
+    `  ${r.row}: ${small.toFixed(1)} ms at 100k  budget ${REPORT_BUDGET_MS} ms; ${big.toFixed(1)} ms at 1m` +
+      (month ? `, ratio ${(big / small).toFixed(2)}  budget ${HISTORY_RATIO_BUDGET}` : ''),
+    small <= REPORT_BUDGET_MS && (!month || big / small <= HISTORY_RATIO_BUDGET),
   )
 }
 

@@ -61,9 +61,9 @@ interface EntryRow {
   barcode: string | null
 }
 
-// The page's ids drive every look-up (CROSS JOIN keeps them the outer loop): left to itself the
-// planner reads the company's whole catalogue through its corp_id index and filters that.
-const PAGE = 'json_each(?) page CROSS JOIN'
+// The goods asked for, by id; the company is checked on each row found (`+corp_id`), so SQLite looks
+// them up by key instead of walking the company's whole catalogue by its corp_id index.
+const IDS = 'SELECT value FROM json_each(?)'
 
 /**
  * The records of these goods of the company, in the order of `ids` (unknown ids are left out).
@@ -80,27 +80,28 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
             g.unit_id, u.name AS unit_name, g.is_multi_unit, g.warn_low, g.warn_high, g.is_start_batch,
             g.is_start_sell_by_date, g.sell_by_date_type, g.sell_by_date_type_num, g.sell_by_date_warn_num, g.num,
             g.supplier_id, g.unit_text, g.created_at, g.updated_at
-       FROM ${PAGE} goods g
+       FROM goods g
        JOIN goods_unit u ON u.id = g.unit_id
        LEFT JOIN category c ON c.id = g.category_id
        LEFT JOIN file_record f ON f.id = g.image_id
-      WHERE g.id = page.value AND g.corp_id = ?`,
-  ).all(list, corpId)
+      WHERE +g.corp_id = ? AND g.id IN (${IDS})`,
+  ).all(corpId, list)
   const entries = stmt<EntryRow>(
     db,
     `SELECT e.id, e.goods_id, e.unit_id, u.name AS unit_name, e.is_main, e.ratio, e.barcode
-       FROM ${PAGE} goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id
-      WHERE e.goods_id = page.value AND e.corp_id = ? ORDER BY e.goods_id, e.is_main DESC, e.position, e.id`,
-  ).all(list, corpId)
+       FROM goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id
+      WHERE +e.corp_id = ? AND e.goods_id IN (${IDS}) ORDER BY e.goods_id, e.is_main DESC, e.position, e.id`,
+  ).all(corpId, list)
   const prices = stmt<{ entry_id: number; level_id: number; price: number }>(
     db,
-    `SELECT p.entry_id, p.level_id, p.price FROM ${PAGE} goods_unit_entry e CROSS JOIN goods_price p
-      WHERE e.goods_id = page.value AND e.corp_id = ? AND p.entry_id = e.id`,
-  ).all(list, corpId)
+    `SELECT p.entry_id, p.level_id, p.price FROM goods_price p JOIN goods_unit_entry e ON e.id = p.entry_id
+      WHERE +e.corp_id = ? AND e.goods_id IN (${IDS})`,
+  ).all(corpId, list)
   const stock = stmt<{ goods_id: number; qty: number; value: number }>(
     db,
-    `SELECT s.goods_id, s.qty, s.value FROM ${PAGE} goods_stock s WHERE s.corp_id = ? AND s.goods_id = page.value`,
-  ).all(list, corpId)
+    // the kept stock's key is (company, goods): looked up by it
+    `SELECT goods_id, qty, value FROM goods_stock WHERE corp_id = ? AND goods_id IN (${IDS})`,
+  ).all(corpId, list)
 
   const memory = opts.customerId === undefined ? undefined : priceMemoryOf(db, corpId, opts.customerId, list)
 
