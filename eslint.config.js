@@ -102,7 +102,7 @@ function fenceConfigs() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'node_modules/**', 'src/auto-imports.d.ts', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', '.test-output/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'server/dist/**', 'node_modules/**', 'src/auto-imports.d.ts', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', '.test-output/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -3,7 +3,6 @@
 // document engine (a third partly paid with the order), asked by 20 concurrent clients on loopback
 // for 10 s; the p95 of the answer times against the budget.
 import type { AddressInfo } from 'node:net'
-import autocannon from 'autocannon'
 import { buildServer } from '../server/src/app'
 import { fixedClock } from '../server/src/clock'
 import { issueSession } from '../server/src/domain/accounts/sessions'
@@ -11,6 +10,7 @@ import { memberByPhone } from '../server/src/domain/accounts/users'
 import { addDays } from '../server/src/domain/core/dates'
 import { purchaseKind } from '../server/src/domain/purchases'
 import { DEMO } from '../server/src/seed'
+import { load } from './load'
 
 export const PURCHASE_LIST_BUDGET_MS = 30
 export const PURCHASES = 20_000
@@ -52,14 +52,7 @@ export async function purchaseListBench(seconds = Number(process.env.BENCH_LOAD_
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api/purchase/purchase_list/?${query}`
   const first = (await (await fetch(url, { headers: { TOKEN: token } })).json()) as { code: number; data: { data: { purchase_list: unknown[] } } }
   if (first.code !== 200 || first.data.data.purchase_list.length !== 10) throw new Error(`getBuyList answered ${first.code}`)
-  // every answer's time, for the percentiles autocannon's summary does not give
-  const times: number[] = []
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const run = autocannon({ url, headers: { TOKEN: token }, connections: 20, duration: seconds }, (err, res) => (err ? reject(err) : resolve(res)))
-    run.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => times.push(ms))
-  })
+  const result = await load({ method: 'GET', url, headers: { TOKEN: token } }, seconds)
   await server.close()
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)] ?? Infinity
-  return { p50: at(0.5), p95: at(0.95), p99: at(0.99), rps: result.requests.average, errors: result.errors + result.non2xx }
+  return result
 }

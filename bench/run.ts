@@ -9,6 +9,8 @@
 // - a new purchase order editor in a company of 5,555 suppliers (bench/purchaseEditor.ts);
 // - the answer time of the yearly attendance counts (bench/attendance.ts);
 // - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
+// - every list with and without its filters and search over two years of business, and the sales
+//   orders again at ten times the orders (bench/lists.ts, bench/scale.ts);
 // - the reports: the turnover statistic and the home figures over two seeds of generated business,
 //   100,000 and 1,000,000 document lines (bench/reports.ts);
 // - `npm start` to the first answer.
@@ -28,6 +30,8 @@ import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 import { TODOS_DECIDED, TODOS_LOADED, TODO_BUDGET, todoBench } from './todos'
 import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchaseList'
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
+import { LIST_BUDGET, listBench } from './lists'
+import { SCALE } from './scale'
 import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
@@ -228,6 +232,22 @@ figure(
   `purchase list page 1, supplier + dates + not settled over ${PURCHASES} orders, 20 connections: p50 ${buys.p50.toFixed(1)} ms, p95 ${buys.p95.toFixed(1)} ms, p99 ${buys.p99.toFixed(1)} ms, ${buys.rps.toFixed(0)} req/s, ${buys.errors} errors  budget p95 ${PURCHASE_LIST_BUDGET_MS} ms`,
   buys.p95 <= PURCHASE_LIST_BUDGET_MS && buys.errors === 0,
 )
+
+const lists = await listBench()
+figure(
+  `lists over two years of business (${SCALE.orders} sales orders, ${SCALE.purchases} purchases, ${SCALE.goods} goods, ` +
+    `${SCALE.customers + SCALE.suppliers} parties, ${SCALE.waiting} waiting), page 1 of 10, 20 connections  budget p99 ${LIST_BUDGET.p99} ms each:`,
+)
+for (const f of lists.once) {
+  figure(`  ${f.name}: p50 ${f.load.p50} ms, p99 ${f.load.p99} ms, ${f.load.rps.toFixed(0)} req/s, ${f.load.errors} errors`, f.load.p99 <= LIST_BUDGET.p99 && f.load.errors === 0)
+}
+for (const f of lists.tenfold) {
+  const ratio = f.load.p99 / lists.once.find((o) => o.name === f.name)!.load.p99
+  figure(
+    `  ${f.name} at ${SCALE.orders * 10} sales orders: p99 ${f.load.p99} ms, ${ratio.toFixed(2)}× the first, ${f.load.errors} errors  budget ${LIST_BUDGET.tenfold}×`,
+    ratio <= LIST_BUDGET.tenfold && f.load.errors === 0,
+  )
+}
 
 const reports = await reportsBench((line) => figure(line))
 figure(`reports, median of 9, over generated business of ${reports.lines['100k']} document lines in a year and ${reports.lines['1m']} over ten years (5,555 goods, 2,000 parties):`)

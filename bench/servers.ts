@@ -4,6 +4,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, staticFiles } from '../server/src/app'
@@ -12,9 +13,9 @@ import { testFacts } from '../server/src/testFacts'
 import { issueSession } from '../server/src/domain/accounts/sessions'
 import { headersFor, withQuery } from '../contract/operations'
 
-export const APP_PORT = 8110
-export const BARE_PORT = 8111
+// free ports, so that two benches on one machine do not meet
 const HOST = '127.0.0.1'
+const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port
 
 /** Members added to the demo company, so that the users list is a page of twenty with roles. */
 const EXTRA_MEMBERS = 18
@@ -35,8 +36,8 @@ export async function appServer(appDir: string) {
   const filesDir = mkdtempSync(join(tmpdir(), 'bench-files-'))
   const app = await buildServer({ appDir, mode: 'demo', filesDir })
   addMembers(app)
-  await app.listen({ port: APP_PORT, host: HOST })
-  const origin = `http://${HOST}:${APP_PORT}`
+  await app.listen({ port: 0, host: HOST })
+  const origin = `http://${HOST}:${portOf(app)}`
   const session = ownerSession(app)
   const request = (method: 'GET' | 'POST', path: string, data: Record<string, unknown>, paging?: Record<string, number>): BenchRequest => {
     const headers = headersFor(path, data, session.token)
@@ -103,6 +104,6 @@ export async function bareServer(bareDir: string, answers: Record<string, string
   for (const [name, body] of Object.entries(answers)) {
     app.get(`/data/${name}`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
   }
-  await app.listen({ port: BARE_PORT, host: HOST })
-  return { origin: `http://${HOST}:${BARE_PORT}`, close: () => app.close() }
+  await app.listen({ port: 0, host: HOST })
+  return { origin: `http://${HOST}:${portOf(app)}`, close: () => app.close() }
 }

@@ -1,17 +1,26 @@
 // `npm start` to the first answer of the built app, with the demo database already there (the
 // usual start) and with none (the first start, which seeds it).
 import { spawn } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export const START_PORT = 8112
+/** A port free now, for `npm start` to take (so that two benches on one machine do not meet). */
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
 
 async function startOnce(root: string, dbFile: string): Promise<number> {
+  const port = await freePort()
   const started = performance.now()
   const child = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, PORT: String(START_PORT), HOST: '127.0.0.1', DB_FILE: dbFile },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile },
     stdio: 'ignore',
     detached: true,
   })
@@ -19,7 +28,7 @@ async function startOnce(root: string, dbFile: string): Promise<number> {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`npm start ended with ${child.exitCode}`)
       try {
-        const res = await fetch(`http://127.0.0.1:${START_PORT}/`)
+        const res = await fetch(`http://127.0.0.1:${port}/`)
         await res.arrayBuffer()
         if (res.ok) return performance.now() - started
       } catch {
@@ -29,7 +38,7 @@ async function startOnce(root: string, dbFile: string): Promise<number> {
       await new Promise((r) => setTimeout(r, 10))
     }
   } finally {
-    // the whole group this start made (npm, tsx, node), and only it
+    // the whole group this start made (npm, node), and only it
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((r) => child.once('exit', r))
       process.kill(-child.pid, 'SIGTERM')
@@ -41,7 +50,7 @@ async function startOnce(root: string, dbFile: string): Promise<number> {
 export async function startTimes(root: string, runs = 3): Promise<{ existing: number; fresh: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-start-'))
   try {
-    // the first start builds the app when its sources are newer than the build: not counted
+    // the first start builds the app and the stand-in when their sources are newer: not counted
     await startOnce(root, join(dir, 'warm.sqlite'))
     const fresh: number[] = []
     const existing: number[] = []

@@ -92,7 +92,7 @@ export const UnitRecord = Type.Object({ id: Type.Integer(), name: Type.String() 
 export type UnitRecord = Static<typeof UnitRecord>
 
 export const answers = {
-  listProduct: Resource(Type.Object({ good_list: Type.Array(GoodsRecord), total: Type.Integer() })),
+  listProduct: Resource(Type.Object({ good_list: Type.Array(GoodsRecord) })),
   queryGoodsInfo: Resource(GoodsRecord),
   addProduct: Resource(NewId),
   editProduct: Resource(Nothing),

@@ -137,7 +137,7 @@ export const answers = {
   postDelivery: Resource(Nothing),
   /** the token that opens the order's public share page */
   createSaleToken: Type.Object({ token: Type.String() }),
-  getOrderList: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderListed), total: Type.Integer() })),
+  getOrderList: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -4,9 +4,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { TSchema } from '@fastify/type-provider-typebox'
 import type { OperationName } from '../../contract/catalogue'
 import { answerSerializer } from './http/answers'
+import { lazyValidators } from './http/validators'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
@@ -43,6 +46,11 @@ export interface ServerOptions {
   settings?: Partial<ServerSettings>
   /** Directory of the file storage; without it, a temporary one removed when the server closes. */
   filesDir?: string
+  /**
+   * Compress answers of 1 KB or more for clients that take it (default: except in test mode, where
+   * the page tests' simulated browser unpacks answers slowly, which only adds waiting to them).
+   */
+  compress?: boolean
 }
 
 declare module 'fastify' {
@@ -115,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   })
   const db = openDatabase(options.dbFile ?? ':memory:')
   const mode = options.mode ?? 'test'
@@ -165,6 +174,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('404 页面不存在')
   })
+
+  // answers of 1 KB or more go out compressed when the client takes it (a page of goods shrinks to a
+  // fifth); brotli at a quality that costs about what gzip does. The built app's files come
+  // precompressed and pass through; the push stream is written raw and never passes here.
+  if (options.compress ?? app.mode !== 'test') {
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+  }
 
   app.get('/healthz', async () => ({ ok: true }))
   guardApi(app)

@@ -1,5 +1,6 @@
-// `npm start`: builds the app when its sources changed, then serves the app, the site pages and
-// /api on one port with the demo database under data/.
+// `npm start` (scripts/start.mjs runs this built into one file): builds the app when its sources
+// changed, then serves the app, the site pages and /api on one port with the demo database under
+// data/.
 import { statSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer, REPO_ROOT } from './app'

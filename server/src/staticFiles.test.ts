@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testServer, type TestServer } from './testing'
+import { DEMO } from './seed'
 
 let t: TestServer
 let dir: string
@@ -75,5 +76,28 @@ describe('the built app as served', () => {
       const res = await get(url)
       expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'image/png'])
     }
+  })
+})
+
+describe('API answers', () => {
+  it('go out compressed from 1 KB when the client takes it, and plain otherwise', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'app-dir-'))
+    t = await testServer({ compress: true })
+    const token = t.sessionOf(DEMO.ownerPhone)
+    const ask = (url: string, encoding?: string) => t.app.inject({ method: 'GET', url, headers: { TOKEN: token, ...(encoding ? { 'accept-encoding': encoding } : {}) } })
+    const large = `/api/goods/goods_list/?${new URLSearchParams({ corp: String(DEMO.corpId), page: '1', num: '10' })}`
+    const plain = await ask(large)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+    for (const [asked, given] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip']] as const) {
+      const res = await ask(large, asked)
+      expect(res.headers['content-encoding'], asked).toBe(given)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(JSON.parse(unpack[given]!(res.rawPayload).toString('utf8'))).toEqual(plain.json())
+    }
+    // a small answer is not worth it
+    const small = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'accept-encoding': 'gzip, br' } })
+    expect([small.headers['content-encoding'], small.json()]).toEqual([undefined, { ok: true }])
   })
 })

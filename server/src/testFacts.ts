@@ -3,6 +3,8 @@
 // (`standIn.facts`) and browser tests (`testFacts(server.db)`) share it; add a fact here when a test
 // needs one.
 import type { DB } from './db'
+import { post, touchedNothing } from './domain/core/ledgers'
+import type { DocRow, Effects } from './domain/core/types'
 import type { Actor } from './domain/env'
 import type { UserRecord } from '../../contract/answers/user'
 import type { CorpRecord } from '../../contract/answers/corp'
@@ -383,17 +385,17 @@ export function testFacts(db: DB) {
     purchaseBatch(goodsName: string, batchName: string, date: string, qty = 1000, corpId: number = DEMO.corpId): void {
       const goodsId = facts.goodsId(goodsName, corpId)
       const user = one<number>("SELECT id FROM user WHERE corp_id = ? AND level = '一级账户' ORDER BY id", corpId)
+      const effects: Effects = { stock: [{ line: 1, goodsId, qty, value: 0, batch: { name: batchName, produceDate: '' } }] }
       const doc = Number(
         db
-          .prepare("INSERT INTO document (corp_id, kind, state, unique_order_no, doc_date, created_by, created_at) VALUES (?, 'purchase', 'in_force', ?, ?, ?, ?)")
-          .run(corpId, `test-${goodsId}-${batchName}-${date}-${Math.random()}`, date, user, date).lastInsertRowid,
+          .prepare("INSERT INTO document (corp_id, kind, state, unique_order_no, doc_date, effects, created_by, created_at) VALUES (?, 'purchase', 'in_force', ?, ?, ?, ?, ?)")
+          .run(corpId, `test-${goodsId}-${batchName}-${date}-${Math.random()}`, date, JSON.stringify(effects), user, date).lastInsertRowid,
       )
-      const posting = Number(db.prepare('INSERT INTO posting (corp_id, doc_id, doc_date, at) VALUES (?, ?, ?, ?)').run(corpId, doc, date, date).lastInsertRowid)
+      // the account even when nothing comes in, then the movement through the ledger's own writer
       db.prepare("INSERT OR IGNORE INTO batch_account (corp_id, goods_id, batch_name, produce_date, created_at) VALUES (?, ?, ?, '', ?)").run(corpId, goodsId, batchName, date)
-      const batch = one<number>("SELECT id FROM batch_account WHERE corp_id = ? AND goods_id = ? AND batch_name = ? AND produce_date = ''", corpId, goodsId, batchName)
-      db.prepare(
-        "INSERT INTO stock_move (corp_id, posting_id, doc_id, doc_kind, line, goods_id, batch_id, qty, value, doc_date) VALUES (?, ?, ?, 'purchase', 1, ?, ?, ?, 0, ?)",
-      ).run(corpId, posting, doc, goodsId, batch, qty, date)
+      post(db, db.prepare('SELECT * FROM document WHERE id = ?').get(doc) as DocRow, effects, date, touchedNothing(), (problem) => {
+        throw new Error(`purchaseBatch: ${problem.reason}`)
+      })
     },
 
     /** A goods' batch account ids in the order they were opened (the plain account left out). */

@@ -19,6 +19,7 @@ import { memberByPhone } from './domain/accounts/users'
 import { testFacts, type Facts } from './testFacts'
 import type { Actor } from './domain/env'
 import { DEMO } from './seed'
+import { checkLedgers } from './domain/core'
 
 /** The catalogue as the test client calls it: each answer also tells its HTTP status. */
 export type Operations = {
@@ -59,6 +60,12 @@ export interface SignedIn {
 
 export async function testServer(options: ServerOptions = {}, setup?: (app: FastifyInstance) => void): Promise<TestServer> {
   const app = await buildServer({ mode: 'test', appDir: false, ...options })
+  // whatever a test did through this server, its ledgers and the balances kept beside them still
+  // agree when it closes: every document kind's tests prove it without asking
+  app.addHook('preClose', async () => {
+    const problems = checkLedgers(app.db)
+    if (problems.length) throw new Error(`the ledgers disagree after this test:\n${problems.join('\n')}`)
+  })
   setup?.(app)
   await app.ready()
   const member = (phone: string, corpId?: number): Actor => {

@@ -114,7 +114,8 @@ describe('pages', () => {
     ;(el.querySelector('.van-nav-bar__left') as HTMLElement).click()
     await settle()
     expect(el.querySelector('.count')?.textContent).toBe('1')
-    expect(shows).toHaveBeenCalledTimes(2)
+    // shown again once the page that came back is drawn
+    await vi.waitFor(() => expect(shows).toHaveBeenCalledTimes(2))
   })
 
   it('replaces a page whose code throws while drawing with a notice, and logs the error', async () => {

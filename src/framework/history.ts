@@ -7,7 +7,7 @@
 // can keep itself (onBackPress) and the forward button never leads into closed pages. An address
 // typed by hand adds an entry that opens its page.
 import { watch } from 'vue'
-import type { Navigator } from './navigator'
+import { afterPaint, type Navigator } from './navigator'
 
 interface EntryState {
   xsIndex: number
@@ -31,6 +31,17 @@ export function syncBrowserHistory(nav: Navigator, exitApp: () => void) {
     index += 1
     history.pushState({ xsIndex: index } satisfies EntryState, '', address())
   }
+  // Writing the address costs about as much as drawing a small page: it waits until the page is
+  // drawn, and is left out when the address is right already (an entry armed since).
+  let addressQueued = false
+  const writeAddress = () => {
+    if (addressQueued) return
+    addressQueued = true
+    void afterPaint().then(() => {
+      addressQueued = false
+      if (!exiting && new URL(address(), location.href).href !== location.href) history.replaceState(history.state, '', address())
+    })
+  }
 
   // Writing the history is slow enough to hold up the first page; it waits until that is drawn.
   function begin(): void {
@@ -39,7 +50,7 @@ export function syncBrowserHistory(nav: Navigator, exitApp: () => void) {
     watch(
       () => nav.top?.url,
       (url) => {
-        if (url && !exiting) history.replaceState(history.state, '', address())
+        if (url && !exiting) writeAddress()
       },
       { flush: 'sync' },
     )
@@ -67,7 +78,7 @@ export function syncBrowserHistory(nav: Navigator, exitApp: () => void) {
       if (exiting) return
       if (index === 0) arm()
     }
-    history.replaceState(history.state, '', address())
+    writeAddress()
   }
 
   /** Leaves the app: the browser goes back past the app's own entries. */

@@ -71,6 +71,17 @@ describe('page stack', () => {
       ],
     },
     {
+      name: 'a page covered again before its return is drawn is neither shown nor hidden',
+      steps: async (h: H) => {
+        await h.go(h.nav.navigateTo({ url: '/pages/order/add' }))
+        const back = h.nav.navigateBack()
+        await h.go(h.nav.navigateTo({ url: '/pages/order/add' }))
+        await back
+      },
+      stack: ['home/index', 'order/add'],
+      log: ['home/index#1 hide', 'order/add#2 load {}', 'order/add#2 show', 'order/add#2 unload', 'order/add#3 load {}', 'order/add#3 show'],
+    },
+    {
       name: 'back by a delta closes pages from the top down',
       steps: async (h: H) => {
         await h.go(h.nav.navigateTo({ url: '/pages/custom/index' }))

@@ -7,7 +7,7 @@
 // - switchTab closes every non-tab page; a tab page that was shown before keeps its state;
 // - back on the only page of the stack (a tab page, or the page a relaunch left) leaves the app.
 // Life cycle per page: load(query) → show → (hide ⇄ show)* → unload; a closing page is unloaded
-// without being hidden first.
+// without being hidden first. A page shown again gets its show once its first frame is painted.
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import { createChannelPair, detachedChannel, type EventChannel, type Listener } from './eventChannel'
 import { devLog } from './devLog'
@@ -52,10 +52,21 @@ export interface NavigatorOptions {
 
 const SOURCE = 'framework/navigator'
 
+/** Resolves once the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    else setTimeout(resolve, 0)
+  })
+}
+
 export class Navigator {
   readonly state = shallowReactive({ stack: [] as PageRecord[], tabs: [] as PageRecord[] })
   private readonly byPath = new Map<string, PageEntry>()
   private nextKey = 1
+  /** Pages back on top whose show waits for their first frame. */
+  private readonly unshown = new WeakSet<PageRecord>()
+  private shown: Promise<void> = Promise.resolve()
 
   constructor(private readonly options: NavigatorOptions) {
     for (const page of options.registry.pages) this.byPath.set(page.path, page)
@@ -229,9 +240,17 @@ export class Navigator {
     const top = this.top
     if (previous && previous !== top && previous.status === 'loaded') {
       previous.refreshing = false
-      this.dispatch(previous, 'hide')
+      // covered again before its return was drawn: it was never shown, so it is not hidden
+      if (!this.unshown.delete(previous)) this.dispatch(previous, 'hide')
     }
-    if (top && top !== previous && top.status === 'loaded' && !top.failed) this.dispatch(top, 'show')
+    if (top && top !== previous && top.status === 'loaded' && !top.failed) {
+      // A page shown again draws what it holds at once; its show, where pages refresh what they
+      // hold (requests, state), runs once that frame is painted.
+      this.unshown.add(top)
+      this.shown = afterPaint().then(() => {
+        if (this.unshown.delete(top) && top.status === 'loaded') this.dispatch(top, 'show')
+      })
+    }
   }
 
   private close(rec: PageRecord): void {
@@ -239,6 +258,7 @@ export class Navigator {
     const wasLoaded = rec.status === 'loaded'
     rec.status = 'closed'
     rec.refreshing = false
+    this.unshown.delete(rec)
     if (wasLoaded) this.dispatch(rec, 'unload')
     if (rec.entry.tab !== undefined) this.state.tabs = this.state.tabs.filter((t) => t !== rec)
   }
@@ -288,6 +308,7 @@ export class Navigator {
       throw error
     }
     await nextTick()
+    await this.shown
     cb.success?.(result)
     cb.complete?.()
     return result

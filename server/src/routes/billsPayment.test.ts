@@ -31,7 +31,7 @@ let numbered = 0
 /** A saved purchase-side document of `yuan` to settle, nothing paid on it yet (the purchase returns' own kind arrives later). */
 function openDocument(kind: 'purchase' | 'purchase_return', party: number, yuan: number, state = 'in_force', corpId: number = corp): number {
   numbered++
-  return Number(
+  const id = Number(
     db()
       .prepare(
         `INSERT INTO document (corp_id, kind, state, corp_order_no, unique_order_no, doc_date, party_kind, party_id, amount, created_by, created_at)
@@ -39,6 +39,9 @@ function openDocument(kind: 'purchase' | 'purchase_return', party: number, yuan:
       )
       .run(corpId, kind, state, `T${numbered}`, `test-${numbered}`, party, Math.round(yuan * 100), t.userId(DEMO.ownerPhone)).lastInsertRowid,
   )
+  // in force with no effects of its own: its posting holds no rows
+  if (state === 'in_force') db().prepare("INSERT INTO posting (corp_id, doc_id, doc_date, at) VALUES (?, ?, '2025-03-10', '2025-03-10T10:00:00')").run(corpId, id)
+  return id
 }
 /** A purchase order of the supplier for `yuan`, nothing paid (a draft when asked). */
 async function purchase(party: number, yuan: number, state = 'in_force'): Promise<number> {

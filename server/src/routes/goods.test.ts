@@ -23,7 +23,6 @@ describe('the goods query', () => {
   it('lists goods on sale first, newest first otherwise, page by page', async () => {
     const all = await list({ ordering: 'status' })
     const rows = all.data.data.good_list
-    expect(all.data.data.total).toBe(32)
     expect(rows).toHaveLength(32)
     const firstStopped = rows.findIndex((r) => r.status === 'inactive')
     expect(rows.slice(firstStopped).every((r) => r.status === 'inactive')).toBe(true)

@@ -48,8 +48,8 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     const { corpId } = session(request)
     const query = (request.query ?? {}) as Record<string, unknown>
     const filter = parseGoodsQuery(query)
-    const { ids, total } = findGoods(app, corpId, filter, paging(query))
-    return resOk({ good_list: shownTo(request, goodsRecords(app, corpId, ids, { customerId: filter.customerId })), total })
+    const ids = findGoods(app, corpId, filter, paging(query))
+    return resOk({ good_list: shownTo(request, goodsRecords(app, corpId, ids, { customerId: filter.customerId })) })
   })
 
   app.get(

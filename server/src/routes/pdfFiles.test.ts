@@ -52,7 +52,8 @@ const ORDER: OrderPrint = {
   remark: '',
 }
 
-describe('converting a print page', () => {
+// the first conversion loads the PDF maker and its fonts, which a busy machine takes seconds for
+describe('converting a print page', { timeout: 20_000 }, () => {
   it('previews a sales order with the draft of the settings, on A4, in Chinese', async () => {
     t = await testServer()
     await saveSettings('sale', { fields: fields('sale_date'), pageHeader: '已保存的页眉' })

@@ -82,6 +82,13 @@ describe('getBuyList', () => {
     ['search by remark', { _search: '门店' }, ['unpaid']],
     ['search by number', { _search: () => nos.partly }, ['partly']],
     ['a search pattern character is literal', { _search: '%' }, []],
+    // three characters or more go through the search index, with the same answers
+    ['search by goods name, indexed', { _search: '每日坚果' }, ['settled']],
+    ['search by remark, indexed', { _search: '门店补货' }, ['unpaid']],
+    ['search by part of a number', { _search: () => nos.partly!.slice(5) }, ['partly']],
+    ['an underscore is literal, indexed', { _search: '门_补' }, []],
+    ['search words are never query syntax', { _search: '门店 OR 坚果' }, []],
+    ['a quote is a character like any other', { _search: '门店补货"' }, []],
   ])('%s', async (_name, q, expected) => {
     const query = Object.fromEntries(Object.entries(q).map(([k, v]) => [k, typeof v === 'function' ? v() : v]))
     expect(await keysOf(query)).toEqual(expected)

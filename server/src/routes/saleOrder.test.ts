@@ -64,7 +64,7 @@ describe('saving a sales order', () => {
       ['3.00', null, null, b1!.id],
       ['2.00', null, null, b2!.id],
     ])
-    checkLedgers(db())
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('values a deputy line from what was typed: 3 boxes of 3 at 10.00 are 30.00, not 9 × 3.33', async () => {
@@ -126,7 +126,7 @@ describe('saving a sales order', () => {
     expect(receivable()).toBe(before.due + 1200 - 200)
     expect((await owner.deleteOrder(id, { corp: DEMO.corpId })).code).toBe(200)
     expect([stock(cola.id), receivable()]).toEqual([before.stock, before.due])
-    checkLedgers(db())
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('leaves a staff order awaiting approval with a to-do and no effect, until approved', async () => {

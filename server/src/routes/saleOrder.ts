@@ -179,8 +179,7 @@ export async function saleOrderRoutes(api: FastifyInstance): Promise<void> {
     { config: { perm: 'sale_order_list' }, schema: { querystring: LIST_QUERY, response: replies(answers.getOrderList) } },
     async (request) => {
       const q = request.query
-      const { rows, total } = saleOrderRows(app.db, session(request).corpId, listFilter(q), paging(q, 20))
-      return resOk({ sale_order_list: rows, total })
+      return resOk({ sale_order_list: saleOrderRows(app.db, session(request).corpId, listFilter(q), paging(q, 20)) })
     },
   )
 }

@@ -62,7 +62,7 @@ describe('a sales return in force', () => {
     expect(read.sale_commissions).toEqual([{ sale_commission: { sale_id: seller, sale_name: expect.any(String), commission: '5.00' } }])
     expect(read.batch_date_record_detail.map((l) => l.batch_date_account_detail?.id ?? null)).toEqual([b1!.id, b2!.id, null])
     expect(read.payment_record.map((r) => r.current_paid_payment)).toEqual(['100.00'])
-    checkLedgers(db())
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('reverses on edit and on delete, and refuses with 库存 and stores nothing once the returned goods were sold again', async () => {
@@ -88,7 +88,7 @@ describe('a sales return in force', () => {
       expect(receivable()).toBe(due)
     }
     expect((await owner.infoSaleReturns(id, { corp })).data.data.batch_date_record_detail[0]!.goods_details.num).toBe('3.00')
-    checkLedgers(db())
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('takes the return back out on delete: stock, receivable and refund', async () => {
@@ -111,7 +111,7 @@ describe('a sales return in force', () => {
     expect(res.code).toBe(200)
     expect(wechat()).toBe(wx - 3000)
     expect((await owner.infoSaleReturns(id, { corp })).data.data).toMatchObject({ pending_payment: '0.00', is_pay: 1 })
-    checkLedgers(db())
+    expect(checkLedgers(db())).toEqual([])
   })
 
   it('keeps a staff return waiting with a SaleReturn to-do and no effect', async () => {

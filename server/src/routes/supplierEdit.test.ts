@@ -47,6 +47,10 @@ function documentNaming(supplier: number, state = 'in_force'): void {
        VALUES (?, 'purchase', ?, ?, ?, '2025-03-10', 'supplier', ?, 1000, ?, '2025-03-10T10:00:00')`,
     )
     .run(corp, state, `CG-${supplier}-${state}`, `u-${supplier}-${state}`, supplier, t.userId(DEMO.ownerPhone))
+  // in force with no effects of its own: its posting holds no rows
+  if (state === 'in_force') {
+    db().prepare("INSERT INTO posting (corp_id, doc_id, doc_date, at) SELECT corp_id, id, doc_date, created_at FROM document WHERE unique_order_no = ?").run(`u-${supplier}-${state}`)
+  }
 }
 
 describe('suppliers', () => {

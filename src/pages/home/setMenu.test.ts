@@ -77,6 +77,8 @@ describe('the menu editor', () => {
     await tap(entry(1, '资金流水'))
     await toastShown('已添加')
     await loaded(2)
+    // the reloaded menu drawn, not only asked for
+    await waitFor(() => added().length === DEMO_NAMES.length + 1)
     expect(seen('/menu/corp_index_menu_add').map((r) => r.body)).toEqual([{ index_menu_id: 8, corp_id: DEMO.corpId }])
     expect(added()).toEqual([...DEMO_NAMES, '资金流水'])
     expect(marked()).toContain('资金流水')
@@ -85,6 +87,7 @@ describe('the menu editor', () => {
     await tap(entry(0, '销售单'))
     await toastShown('已取消')
     await loaded(3)
+    await waitFor(() => added().length === DEMO_NAMES.length)
     expect(seen('/menu/corp_index_menu_del').map((r) => r.body)).toEqual([{ index_menu_id: 2, corp_id: DEMO.corpId }])
     expect(added()).toEqual(['销售开单', '采购开单', '客户', '库存预警', '日常收支', '资金流水'])
     expect(marked()).not.toContain('销售单')

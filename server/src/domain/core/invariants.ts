@@ -1,30 +1,48 @@
 // The invariants of the ledgers, for tests to call after any run: an empty list means they hold.
 import { stmt, type DB } from '../../db'
-import { accountBalance, batchRemaining, partyBalance, stockOf } from './ledgers'
-import type { Effects, PartyKind, PayType } from './types'
+import type { Effects } from './types'
 
 export function checkLedgers(db: DB): string[] {
   const problems: string[] = []
   const rows = <T>(sql: string, ...args: unknown[]) => stmt<T>(db, sql).all(...args)
 
-  // stock = Σ movements = Σ batch remaining, every movement in an account of its own goods
+  // every movement in an account of its own goods, no account below zero, stock = Σ batch accounts
   for (const m of rows<{ id: number }>(
     `SELECT m.id FROM stock_move m JOIN batch_account b ON b.id = m.batch_id
       WHERE b.goods_id <> m.goods_id OR b.corp_id <> m.corp_id`,
   )) {
     problems.push(`stock movement ${m.id} lies in an account of another goods`)
   }
-  for (const b of rows<{ id: number; qty: number }>('SELECT id, qty FROM batch_stock')) {
-    if (b.qty < 0) problems.push(`batch account ${b.id} is below zero: ${b.qty}`)
-    if (batchRemaining(db, b.id) !== b.qty) problems.push(`batch account ${b.id}: remaining differs from its movements`)
+  for (const b of rows<{ id: number; qty: number }>('SELECT id, qty FROM batch_account WHERE qty < 0')) {
+    problems.push(`batch account ${b.id} is below zero: ${b.qty}`)
   }
-  for (const g of rows<{ corp_id: number; goods_id: number; qty: number; batches: number }>(
-    `SELECT s.corp_id, s.goods_id, s.qty,
-            (SELECT COALESCE(SUM(b.qty), 0) FROM batch_stock b WHERE b.corp_id = s.corp_id AND b.goods_id = s.goods_id) AS batches
+  for (const g of rows<{ goods_id: number; qty: number; batches: number }>(
+    `SELECT s.goods_id, s.qty,
+            (SELECT COALESCE(SUM(b.qty), 0) FROM batch_account b WHERE b.corp_id = s.corp_id AND b.goods_id = s.goods_id) AS batches
        FROM goods_stock s`,
   )) {
-    if (g.qty !== g.batches || stockOf(db, g.corp_id, g.goods_id) !== g.qty) {
-      problems.push(`goods ${g.goods_id}: stock ${stockOf(db, g.corp_id, g.goods_id)}, movements ${g.qty}, batch accounts ${g.batches}`)
+    if (g.qty !== g.batches) problems.push(`goods ${g.goods_id}: stock ${g.qty}, batch accounts ${g.batches}`)
+  }
+
+  // each balance kept beside a ledger is the sum of that ledger's live rows
+  const party = "corp_id || ':' || party_kind || ':' || party_id"
+  const goods = "corp_id || ':' || goods_id"
+  const kept: [what: string, table: string, key: string, column: string, live: string, liveKey: string, amount: string][] = [
+    ['stock of goods', 'goods_stock', goods, 'qty', 'stock_move_live', goods, 'qty'],
+    ['stock value of goods', 'goods_stock', goods, 'value', 'stock_move_live', goods, 'value'],
+    ['batch account', 'batch_account', 'id', 'qty', 'stock_move_live', 'batch_id', 'qty'],
+    ['party', 'party_balance', party, 'balance', 'party_entry_live', party, 'amount'],
+    ['fund account', 'payment_account', 'id', 'balance', 'fund_flow_live', 'account_id', 'amount'],
+    ['paid on document', 'document', 'id', 'paid', 'settlement_live', 'target_id', 'amount'],
+  ]
+  for (const [what, table, key, column, live, liveKey, amount] of kept) {
+    for (const d of rows<{ k: string; kept: number; live: number }>(
+      `SELECT k, SUM(kept) AS kept, SUM(live) AS live FROM (
+         SELECT ${key} AS k, ${column} AS kept, 0 AS live FROM ${table}
+         UNION ALL SELECT ${liveKey} AS k, 0, ${amount} FROM ${live}
+       ) GROUP BY k HAVING SUM(kept) <> SUM(live)`,
+    )) {
+      problems.push(`${what} ${d.k}: kept ${d.kept}, its live ledger rows ${d.live}`)
     }
   }
 
@@ -82,18 +100,6 @@ export function checkLedgers(db: DB): string[] {
     problems.push(`settlement ${s.id} settles a document not in force`)
   }
 
-  // balances read through the functions are the sums of their ledgers
-  for (const p of rows<{ corp_id: number; party_kind: PartyKind; party_id: number; total: number }>(
-    'SELECT corp_id, party_kind, party_id, SUM(amount) AS total FROM party_entry_live GROUP BY corp_id, party_kind, party_id',
-  )) {
-    if (partyBalance(db, p.corp_id, p.party_kind, p.party_id) !== p.total) problems.push(`${p.party_kind} ${p.party_id}: balance differs from its ledger`)
-  }
-  for (const a of rows<{ corp_id: number; pay_type: PayType; total: number }>(
-    `SELECT a.corp_id, a.pay_type, COALESCE((SELECT SUM(f.amount) FROM fund_flow_live f WHERE f.account_id = a.id), 0) AS total
-       FROM payment_account a`,
-  )) {
-    if (accountBalance(db, a.corp_id, a.pay_type) !== a.total) problems.push(`account ${a.pay_type} of company ${a.corp_id}: balance differs from its flows`)
-  }
   return problems
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, readMigrations } from '../../db'
 import { checkLedgers } from './invariants'
-import { batchAccounts, drawFromAccounts, fundAccounts, latestAccount, openFundAccounts, partyBalance } from './ledgers'
+import { accountBalance, batchAccounts, batchRemaining, drawFromAccounts, fundAccounts, latestAccount, openFundAccounts, partyBalance, paymentOf, stockValueOf } from './ledgers'
 import { assignNumber, proposeNumber } from './numbering'
 import { bookOpening, partyInUse, partyOpening } from './opening'
 import { business, toyBuy, toySale } from './testing'
@@ -30,6 +30,66 @@ describe('fund accounts', () => {
     expect(() => toySale.save(db, { ...owner, corpId: 9 }, { party: 1, lines: line, paid: 1 })).toThrow(
       /openFundAccounts was not called/,
     )
+  })
+})
+
+describe('balances kept beside the ledgers', () => {
+  it('are filled from the ledgers of a database written before they were kept', () => {
+    const all = readMigrations()
+    const db = openDatabase(':memory:', all.filter((m) => m.id < 300))
+    const day = '2025-03-01'
+    db.prepare("INSERT INTO corp (id, corp_name, created_at) VALUES (1, '老公司', ?)").run(day)
+    openFundAccounts(db, 1, day)
+    db.prepare("INSERT INTO account (id, phone_no, password_hash, created_at) VALUES (1, '13800000001', '-', ?)").run(day)
+    db.prepare("INSERT INTO user (id, corp_id, account_id, username, level, created_at) VALUES (1, 1, 1, '张老板', '一级账户', ?)").run(day)
+    const effects = {
+      stock: [{ line: 1, goodsId: 7, qty: 3000, value: 900 }],
+      party: [{ party: 'customer', partyId: 4, amount: 500, entry: 'document' }],
+      funds: [{ payType: 2, amount: 200, flowKind: 1 }],
+      settlements: [{ target: 1, amount: 200 }],
+    }
+    db.prepare(`INSERT INTO document (id, corp_id, kind, state, unique_order_no, doc_date, amount, effects, created_by, created_at)
+                VALUES (1, 1, 'x', 'in_force', 'k1', ?, 500, ?, 1, ?)`).run(day, JSON.stringify(effects), day)
+    db.prepare('INSERT INTO posting (id, corp_id, doc_id, doc_date, at) VALUES (1, 1, 1, ?, ?)').run(day, day)
+    db.prepare("INSERT INTO batch_account (id, corp_id, goods_id, created_at) VALUES (1, 1, 7, ?)").run(day)
+    const head = "1, 1, 1, 'x', 1"
+    db.exec(`INSERT INTO stock_move (corp_id, posting_id, doc_id, doc_kind, line, goods_id, batch_id, qty, value, doc_date) VALUES (${head}, 7, 1, 3000, 900, '${day}');
+             INSERT INTO party_entry (corp_id, posting_id, doc_id, doc_kind, line, party_kind, party_id, amount, entry, doc_date) VALUES (${head}, 'customer', 4, 500, 'document', '${day}');
+             INSERT INTO fund_flow (corp_id, posting_id, doc_id, doc_kind, line, account_id, amount, flow_kind, doc_date)
+               VALUES (${head}, (SELECT id FROM payment_account WHERE corp_id = 1 AND pay_type = 2), 200, 1, '${day}');
+             INSERT INTO settlement (corp_id, posting_id, doc_id, doc_kind, line, target_id, amount, doc_date) VALUES (${head}, 1, 200, '${day}');`)
+    migrate(db, all)
+    expect(checkLedgers(db)).toEqual([])
+    expect([stockValueOf(db, 1, 7), batchRemaining(db, 1), partyBalance(db, 1, 'customer', 4), accountBalance(db, 1, 2), paymentOf(db, 1)]).toEqual([
+      { qty: 3000, value: 900 },
+      3000,
+      500,
+      200,
+      { amount: 500, paid: 200, pending: 300, isPay: false, payState: 2 },
+    ])
+  })
+
+  it('are each proven against their ledger: a balance that drifts is named', () => {
+    const { db, owner } = business()
+    const bought = toyBuy.save(db, owner, { party: 3, lines: [{ goods: 7, qty: 5, price: 2 }], paid: 4 })
+    const sold = toySale.save(db, owner, { party: 4, lines: [{ goods: 7, qty: 2, price: 3 }], paid: 1 })
+    toySale.update(db, owner, sold.id, { party: 4, lines: [{ goods: 7, qty: 1, price: 3 }], paid: 2 }) // reversed and written anew
+    expect(checkLedgers(db)).toEqual([])
+    const drifts: [sql: string, problem: RegExp][] = [
+      ['UPDATE goods_stock SET qty = qty + 1 WHERE goods_id = 7', /^stock of goods 1:7: kept 4001, its live ledger rows 4000$/],
+      ['UPDATE goods_stock SET value = value - 1 WHERE goods_id = 7', /^stock value of goods 1:7:/],
+      ['UPDATE batch_account SET qty = qty - 1 WHERE goods_id = 7', /^batch account \d+: kept 3999, its live ledger rows 4000$/],
+      ["UPDATE party_balance SET balance = 0 WHERE party_kind = 'supplier'", /^party 1:supplier:3: kept 0, its live ledger rows 600$/],
+      ['UPDATE payment_account SET balance = balance + 100 WHERE corp_id = 1 AND pay_type = 2', /^fund account \d+: kept -100, its live ledger rows -200$/],
+      [`UPDATE document SET paid = 0 WHERE id = ${bought.id}`, new RegExp(`^paid on document ${bought.id}: kept 0, its live ledger rows 400$`)],
+    ]
+    for (const [sql, problem] of drifts) {
+      db.exec('SAVEPOINT drift')
+      db.exec(sql)
+      const found = checkLedgers(db)
+      db.exec('ROLLBACK TO drift; RELEASE drift')
+      expect(found.filter((p) => !p.startsWith('goods 7:')), sql).toEqual([expect.stringMatching(problem)])
+    }
   })
 })
 

@@ -1,7 +1,10 @@
-// The append-only ledgers and the balances read from them. Only the engine writes here (postings
-// and their reversals); kinds and reports read through the functions below or the SQL views of
-// the ledger migration (goods_stock, batch_stock, party_balance, account_balance,
-// document_payment, and the *_live views of what the documents in force do now).
+// The append-only ledgers and the balances kept beside them. Only the engine writes here (postings
+// and their reversals): each posting's rows are added to the balance columns in the same
+// transaction (`apply`), so a balance is one row to read, never a sum over the history.
+// Kinds, lists and reports read through the functions below or the tables and views of the ledger
+// migrations (goods_stock, party_balance, batch_stock, account_balance, document_payment, and the
+// *_live views of what the documents in force do now); checkLedgers proves each balance equal to
+// the sum of its live ledger rows.
 import { stmt, type DB } from '../../db'
 import { refuse } from './errors'
 import { centsText, shareOf, type Cents, type Milli } from './numbers'
@@ -59,13 +62,7 @@ export function fundAccounts(db: DB, corpId: number): AccountBalance[] {
 
 /** One fund account's balance in hundredths. */
 export function accountBalance(db: DB, corpId: number, payType: PayType): Cents {
-  return stmt(
-    db,
-    `SELECT COALESCE(SUM(f.amount), 0) FROM fund_flow f JOIN payment_account a ON a.id = f.account_id
-      WHERE a.corp_id = ? AND a.pay_type = ?`,
-  )
-    .pluck()
-    .get(corpId, payType) as number
+  return (stmt(db, 'SELECT balance FROM payment_account WHERE corp_id = ? AND pay_type = ?').pluck().get(corpId, payType) as number | undefined) ?? 0
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -82,20 +79,17 @@ export interface BatchAccount {
 
 /** A goods' stock in thousandths of its main unit. */
 export function stockOf(db: DB, corpId: number, goodsId: number): Milli {
-  return stmt(db, 'SELECT COALESCE(SUM(qty), 0) FROM stock_move WHERE corp_id = ? AND goods_id = ?').pluck().get(corpId, goodsId) as number
+  return (stmt(db, 'SELECT qty FROM goods_stock WHERE corp_id = ? AND goods_id = ?').pluck().get(corpId, goodsId) as number | undefined) ?? 0
 }
 
 /** A goods' stock and the value it is carried at (hundredths). */
 export function stockValueOf(db: DB, corpId: number, goodsId: number): { qty: Milli; value: Cents } {
-  return stmt<{ qty: number; value: number }>(
-    db,
-    'SELECT COALESCE(SUM(qty), 0) AS qty, COALESCE(SUM(value), 0) AS value FROM stock_move WHERE corp_id = ? AND goods_id = ?',
-  ).get(corpId, goodsId)!
+  return stmt<{ qty: number; value: number }>(db, 'SELECT qty, value FROM goods_stock WHERE corp_id = ? AND goods_id = ?').get(corpId, goodsId) ?? { qty: 0, value: 0 }
 }
 
 /** A batch account's remaining quantity (Σ its movements). */
 export function batchRemaining(db: DB, batchId: number): Milli {
-  return stmt(db, 'SELECT COALESCE(SUM(qty), 0) FROM stock_move WHERE batch_id = ?').pluck().get(batchId) as number
+  return (stmt(db, 'SELECT qty FROM batch_account WHERE id = ?').pluck().get(batchId) as number | undefined) ?? 0
 }
 
 /** A goods' batch accounts in the order they were opened; `nonEmpty` leaves out those at 0. */
@@ -148,9 +142,11 @@ export const averageCost = (db: DB, corpId: number, goodsId: number): Cents => c
 
 /** What a customer owes the company, or a supplier is owed by it, in hundredths (Σ its ledger). */
 export function partyBalance(db: DB, corpId: number, party: PartyKind, partyId: number): Cents {
-  return stmt(db, 'SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE corp_id = ? AND party_kind = ? AND party_id = ?')
-    .pluck()
-    .get(corpId, party, partyId) as number
+  return (
+    (stmt(db, 'SELECT balance FROM party_balance WHERE corp_id = ? AND party_kind = ? AND party_id = ?').pluck().get(corpId, party, partyId) as
+      | number
+      | undefined) ?? 0
+  )
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,6 +244,43 @@ function assertShape(effects: Effects): void {
   for (const e of effects.settlements ?? []) if (!isInt(e.target) || !isInt(e.amount)) throw new Error('settlement not in whole hundredths')
 }
 
+/**
+ * How ledger rows move the balances kept beside them, per ledger, for the rows `w` picks.
+ * Every row is added exactly once, right after it is written, so each balance stays the sum of its
+ * ledger.
+ */
+const APPLY = {
+  stock_move: [
+    (w: string) => `UPDATE batch_account SET qty = batch_account.qty + m.qty
+       FROM (SELECT batch_id, SUM(qty) AS qty FROM stock_move WHERE ${w} GROUP BY batch_id) m
+      WHERE batch_account.id = m.batch_id`,
+    (w: string) => `INSERT INTO goods_stock (corp_id, goods_id, qty, value)
+     SELECT corp_id, goods_id, SUM(qty), SUM(value) FROM stock_move WHERE ${w} GROUP BY corp_id, goods_id
+         ON CONFLICT (corp_id, goods_id) DO UPDATE SET qty = qty + excluded.qty, value = value + excluded.value`,
+  ],
+  party_entry: [
+    (w: string) => `INSERT INTO party_balance (corp_id, party_kind, party_id, balance)
+     SELECT corp_id, party_kind, party_id, SUM(amount) FROM party_entry WHERE ${w} GROUP BY corp_id, party_kind, party_id
+         ON CONFLICT (corp_id, party_kind, party_id) DO UPDATE SET balance = balance + excluded.balance`,
+  ],
+  fund_flow: [
+    (w: string) => `UPDATE payment_account SET balance = payment_account.balance + f.amount
+       FROM (SELECT account_id, SUM(amount) AS amount FROM fund_flow WHERE ${w} GROUP BY account_id) f
+      WHERE payment_account.id = f.account_id`,
+  ],
+  settlement: [
+    (w: string) => `UPDATE document SET paid = document.paid + s.amount
+       FROM (SELECT target_id, SUM(amount) AS amount FROM settlement WHERE ${w} GROUP BY target_id) s
+      WHERE document.id = s.target_id`,
+  ],
+} as const
+type Ledger = keyof typeof APPLY
+
+function apply(db: DB, ledgers: readonly Ledger[], rows: { row: number } | { posting: number }): void {
+  const [where, arg] = 'row' in rows ? ['id = ?', rows.row] : ['posting_id = ?', rows.posting]
+  for (const ledger of ledgers) for (const sql of APPLY[ledger]) stmt(db, sql(where)).run(arg)
+}
+
 /** Writes a document's effects as one new posting; returns what it touched. */
 export function post(db: DB, doc: DocRow, effects: Effects, at: string, touched: Touched, problem: (p: StockProblem) => never): void {
   assertShape(effects)
@@ -260,11 +293,13 @@ export function post(db: DB, doc: DocRow, effects: Effects, at: string, touched:
     const batchId = batchFor(db, doc, e, at, problem)
     // outgoing stock, and incoming stock of no stated value, at the average cost before this line
     const value = e.qty > 0 ? (e.value ?? costOf(db, doc.corp_id, e.goodsId, e.qty)) : -costOf(db, doc.corp_id, e.goodsId, -e.qty)
-    stmt(
+    const moved = stmt(
       db,
       `INSERT INTO stock_move (corp_id, posting_id, doc_id, doc_kind, line, goods_id, batch_id, qty, value, doc_date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(...head, e.line, e.goodsId, batchId, e.qty, value, doc.doc_date)
+    // at once: the next line's average cost counts this one
+    apply(db, ['stock_move'], { row: Number(moved.lastInsertRowid) })
     touched.batches.add(batchId)
   }
   for (const e of effects.party ?? []) {
@@ -294,6 +329,7 @@ export function post(db: DB, doc: DocRow, effects: Effects, at: string, touched:
     ).run(...head, e.line ?? 0, e.target, e.amount, e.payType ?? null, doc.doc_date)
     touched.targets.add(e.target)
   }
+  apply(db, ['party_entry', 'fund_flow', 'settlement'], { posting: postingId })
 }
 
 const LEDGERS = {
@@ -322,6 +358,7 @@ export function reverseLive(db: DB, doc: DocRow, at: string, touched: Touched): 
        SELECT corp_id, ?, doc_id, doc_kind, ${negated} FROM ${table} WHERE posting_id = ? ORDER BY id`,
     ).run(reversal, live.id)
   }
+  apply(db, Object.keys(LEDGERS) as Ledger[], { posting: reversal })
   for (const id of stmt(db, 'SELECT batch_id FROM stock_move WHERE posting_id = ?').pluck().all(live.id) as number[]) touched.batches.add(id)
   for (const id of stmt(db, 'SELECT target_id FROM settlement WHERE posting_id = ?').pluck().all(live.id) as number[]) touched.targets.add(id)
   return true

@@ -27,9 +27,9 @@ type TextField = keyof typeof TEXT_FIELDS
 const MAX_ADDRESSES = 50
 const MAX_INVOICES = 50
 
-/** What a customer owes, Σ its ledger, in hundredths. */
-const BALANCE = `(SELECT COALESCE(SUM(e.amount), 0) FROM party_entry e
-                   WHERE e.corp_id = c.corp_id AND e.party_kind = 'customer' AND e.party_id = c.id)`
+/** What a customer owes, in hundredths: the balance kept beside its ledger. */
+const BALANCE = `COALESCE((SELECT b.balance FROM party_balance b
+                   WHERE b.corp_id = c.corp_id AND b.party_kind = 'customer' AND b.party_id = c.id), 0)`
 
 // ---------------------------------------------------------------------------------------------
 // Reading

@@ -26,8 +26,10 @@ export function rememberPrice(db: DB, corpId: number, customerId: number, entryI
 export function priceMemoryOf(db: DB, corpId: number, customerId: number, goodsIds: string): Map<number, Remembered> {
   const rows = stmt<{ entry_id: number } & Remembered>(
     db,
-    `SELECT m.entry_id, m.latest, m.highest, m.lowest FROM price_memory m JOIN goods_unit_entry e ON e.id = m.entry_id
-      WHERE m.corp_id = ? AND m.customer_id = ? AND e.goods_id IN (SELECT value FROM json_each(?))`,
-  ).all(corpId, customerId, goodsIds)
+    // from the page's goods, not from every price the customer was given
+    `SELECT m.entry_id, m.latest, m.highest, m.lowest
+       FROM json_each(?) page CROSS JOIN goods_unit_entry e CROSS JOIN price_memory m
+      WHERE e.goods_id = page.value AND m.entry_id = e.id AND m.corp_id = ? AND m.customer_id = ?`,
+  ).all(goodsIds, corpId, customerId)
   return new Map(rows.map((r) => [r.entry_id, r]))
 }

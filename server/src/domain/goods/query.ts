@@ -6,6 +6,7 @@ import type { Env } from '../env'
 import { badRequest } from '../../http/envelope'
 import { addDays, isDay } from '../core'
 import { likeContains } from '../rules'
+import { goodsSearch } from '../search'
 
 export type GoodsOrdering = '' | 'goods_no' | '-goods_no' | 'update_datetime' | '-update_datetime'
 
@@ -113,10 +114,10 @@ export function parseGoodsQuery(query: Record<string, unknown>): GoodsFilter {
   }
 }
 
-const STOCK = '(SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m WHERE m.corp_id = g.corp_id AND m.goods_id = g.id)'
+const STOCK = 'COALESCE((SELECT s.qty FROM goods_stock s WHERE s.corp_id = g.corp_id AND s.goods_id = g.id), 0)'
 
-/** The ids of one page of the company's goods for the filter, and how many there are in all. */
-export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, page: { limit: number; offset: number }): { ids: number[]; total: number } {
+/** The ids of one page of the company's goods for the filter; no total is counted (no page reads one). */
+export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, page: { limit: number; offset: number }): number[] {
   const { db } = env
   const where = ['g.corp_id = ?']
   const params: unknown[] = [corpId]
@@ -138,7 +139,10 @@ export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, 
   if (f.barcode) {
     add('(g.barcode = ? OR EXISTS (SELECT 1 FROM goods_unit_entry e WHERE e.corp_id = g.corp_id AND e.goods_id = g.id AND e.barcode = ?))', f.barcode, f.barcode)
   }
-  if (f.search) add("(g.goods_no LIKE ? ESCAPE '\\' OR g.name LIKE ? ESCAPE '\\')", likeContains(f.search), likeContains(f.search))
+  if (f.search) {
+    const search = goodsSearch(f.search)
+    add(search.sql, ...search.values)
+  }
   // a limit of 0 is no limit
   const low = `(g.warn_low > 0 AND ${STOCK} < g.warn_low)`
   const high = `(g.warn_high > 0 AND ${STOCK} > g.warn_high)`
@@ -148,9 +152,7 @@ export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, 
 
   const sql = where.join(' AND ')
   // on sale ("active") before stopped ("inactive"); the newest first where nothing else decides
-  const ids = stmt(db, `SELECT g.id FROM goods g WHERE ${sql} ORDER BY g.status ASC, ${ORDER_SQL[f.ordering]}g.id DESC LIMIT ? OFFSET ?`)
+  return stmt(db, `SELECT g.id FROM goods g WHERE ${sql} ORDER BY g.status ASC, ${ORDER_SQL[f.ordering]}g.id DESC LIMIT ? OFFSET ?`)
     .pluck()
     .all(...params, page.limit, page.offset) as number[]
-  const total = stmt(db, `SELECT COUNT(*) FROM goods g WHERE ${sql}`).pluck().get(...params) as number
-  return { ids, total }
 }

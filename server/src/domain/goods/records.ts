@@ -99,8 +99,8 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
   ).all(corpId, list)
   const stock = stmt<{ goods_id: number; qty: number; value: number }>(
     db,
-    `SELECT goods_id, SUM(qty) AS qty, SUM(value) AS value FROM stock_move
-      WHERE corp_id = ? AND goods_id IN (${IDS}) GROUP BY goods_id`,
+    // the kept stock's key is (company, goods): looked up by it
+    `SELECT goods_id, qty, value FROM goods_stock WHERE corp_id = ? AND goods_id IN (${IDS})`,
   ).all(corpId, list)
 
   const memory = opts.customerId === undefined ? undefined : priceMemoryOf(db, corpId, opts.customerId, list)

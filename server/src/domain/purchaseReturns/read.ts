@@ -8,7 +8,7 @@ import { supplierName } from '../purchases/kind'
 import { lineRecord, username, type LineRow } from '../purchases/read'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND } from './kind'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 interface ReturnRow {
   id: number
@@ -114,14 +114,13 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     'goodsSupplier',
     f.goodsSupplier,
   )
-  cond(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_return_line', 'return_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const sql = where.join(' AND ')
-  const from = 'document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
   const docs = stmt<DocRow & ReturnRow>(
     db,

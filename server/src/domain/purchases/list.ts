@@ -3,7 +3,7 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
@@ -30,7 +30,7 @@ export interface PurchaseListFilter {
 }
 
 // what the order's payments (with the order, and by payment documents) have settled on it
-const PAID = '(SELECT COALESCE(SUM(s.amount), 0) FROM settlement s WHERE s.target_id = d.id)'
+const PAID = 'd.paid'
 
 interface Listed {
   id: number
@@ -71,14 +71,13 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond('EXISTS (SELECT 1 FROM purchase_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM purchase_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_line', 'order_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const sql = where.join(' AND ')
-  const from = 'document d JOIN purchase o ON o.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN purchase o ON o.id = d.id`
   const docs = stmt<Listed>(
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, o.supplier_id, o.handler_user, o.sold_price, o.draft_payment,

@@ -2,9 +2,9 @@
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
+import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocState } from '../core'
 import { customerName, CUSTOM_FIELDS } from './kind'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 interface OrderRow {
   id: number
@@ -182,16 +182,17 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     where.push(sql)
     args[name] = value
   }
-  cond1('o.customer_id = @customer', 'customer', f.customer)
+  // the document's own party is the order's customer (and indexed with its kind and date)
+  cond1('d.party_id = @customer', 'customer', f.customer)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
   cond1('o.handler_user = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.order_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
+    const settled = `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
-  cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond1('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+  cond1('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+  cond1('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
   if (f.invoice !== undefined) {
     const invoiced = `EXISTS (SELECT 1 FROM json_each(o.invoices) j WHERE TRIM(COALESCE(json_extract(j.value, '$.invoice_no'), '')) <> '')`
     where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
@@ -202,38 +203,53 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
   cond1('o.phone = @phone', 'phone', f.phone)
-  cond1(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM sale_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
-  const cond = where.join(' AND ')
-  const from = 'document d JOIN sale_order o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
-  const docs = stmt<DocRow & { customer_id: number | null; order_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string; delivery_status: number }>(
+  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_order_line', 'order_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
+  // one query for the page with its customer and handler; no total is counted (no page reads one,
+  // and it would cost a pass over every match)
+  const docs = stmt<{
+    id: number
+    state: DocState
+    corp_order_no: string | null
+    doc_date: string
+    amount: number | null
+    paid: number
+    customer_id: number | null
+    order_price: number
+    draft_payment: number | null
+    goods_count: string
+    delivery_status: number
+    customer_name: string | null
+    username: string | null
+  }>(
     db,
-    `SELECT d.*, o.customer_id, o.order_price, o.draft_payment, o.handler_user, o.goods_count, o.delivery_status FROM ${from}
-      WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.order_price, o.draft_payment, o.goods_count,
+            o.delivery_status, c.name AS customer_name, u.username
+       FROM ${search?.from ?? ''}document d JOIN sale_order o ON o.id = d.id
+       LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
+      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d) => {
-    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
-    const name = customerName(db, corpId, d.customer_id) ?? ''
+  return docs.map((d) => {
+    // only an order in force is paid by anything
+    const paid = d.state === 'in_force' ? d.paid : 0
+    const name = d.customer_name ?? ''
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
       sale_date: d.doc_date,
       customer: d.customer_id,
       customer_detail: { customer_name: name, abbr_name: name },
-      handler_user_detail: { username: username(db, d.handler_user) },
+      handler_user_detail: { username: d.username ?? '' },
       order_price: centsText(d.order_price),
       goods_count: d.goods_count,
       draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
-      pending_payment: centsText(d.order_price - (pay?.paid ?? 0)),
-      is_pay: pay?.isPay ? 1 : 0,
+      pending_payment: centsText(d.order_price - paid),
+      is_pay: d.state === 'in_force' && d.amount !== null && d.amount - d.paid <= 0 ? 1 : 0,
       is_show: isShown(d.state),
       delivery_status: d.delivery_status,
     }
   })
-  return { rows, total }
 }

@@ -4,7 +4,7 @@ import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
 import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
 import { CUSTOM_FIELDS } from '../saleOrders'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 
 interface ReturnRow {
   id: number
@@ -181,7 +181,7 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
   cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
   cond1('o.handler_user = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.chargeback_price - COALESCE((SELECT SUM(s.amount) FROM settlement s WHERE s.target_id = d.id), 0) <= 0)`
+    const settled = `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
   cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
@@ -190,14 +190,13 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
   cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond1(
-    `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM sale_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_return_line', 'return_id', f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
   const cond = where.join(' AND ')
-  const from = 'document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id'
+  const from = `${search?.from ?? ''}document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
   const docs = stmt<DocRow & { customer_id: number | null; chargeback_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
     db,

@@ -14,8 +14,9 @@ export interface GoodsName {
 /** The goods of the company by id; a goods of another company or none is refused. */
 export function goodsOfCompany(db: DB, corpId: number, ids: number[]): Map<number, GoodsName> {
   const found = new Map(
-    stmt<GoodsName>(db, 'SELECT id, name FROM goods WHERE corp_id = ? AND id IN (SELECT value FROM json_each(?))')
-      .all(corpId, JSON.stringify(ids))
+    // the ids drive the look-up (CROSS JOIN): the planner would rather read the whole catalogue
+    stmt<GoodsName>(db, 'SELECT g.id, g.name FROM json_each(?) page CROSS JOIN goods g WHERE g.id = page.value AND g.corp_id = ?')
+      .all(JSON.stringify(ids), corpId)
       .map((g) => [g.id, g]),
   )
   for (const id of ids) if (!found.has(id)) throw refuse('商品不存在')

@@ -215,8 +215,8 @@ export function joinSplitRecords(db: DB, corpId: number, ids: number[]): JoinSpl
   const heads = stmt<HeadRow>(
     db,
     `SELECT d.id, d.corp_id, d.corp_order_no, d.doc_date, o.handler_user, o.remark, o.orders_fee, o.pay_type
-       FROM document d JOIN stock_join_split o ON o.id = d.id WHERE d.corp_id = ? AND d.id IN (SELECT value FROM json_each(?))`,
-  ).all(corpId, list)
+       FROM json_each(?) page CROSS JOIN document d JOIN stock_join_split o ON o.id = d.id WHERE d.id = page.value AND d.corp_id = ?`,
+  ).all(list, corpId)
   const lines = stmt<LineRow>(
     db,
     `SELECT l.id, l.order_id, l.goods_id, l.num, l.num_type, l.unit_price, l.total_price, ${LINE_GOODS_SQL}
@@ -225,7 +225,8 @@ export function joinSplitRecords(db: DB, corpId: number, ids: number[]): JoinSpl
   // the fee's payment is the order's live fund flow
   const flows = stmt<{ id: number; doc_id: number; pay_type: number; amount: number }>(
     db,
-    'SELECT id, doc_id, pay_type, amount FROM fund_flow_live WHERE doc_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    // from the page's documents (CROSS JOIN): the planner would rather walk every live posting
+    'SELECT f.id, f.doc_id, f.pay_type, f.amount FROM json_each(?) page CROSS JOIN fund_flow_live f WHERE f.doc_id = page.value ORDER BY f.id',
   ).all(list)
   const byId = new Map(heads.map((h) => [h.id, h]))
   return ids.flatMap((id) => {

@@ -157,8 +157,8 @@ export function stockCheckRecords(db: DB, corpId: number, ids: number[]): StockC
   const heads = stmt<HeadRow>(
     db,
     `SELECT d.id, d.corp_id, d.corp_order_no, d.doc_date, c.handler_user, c.remark, c.change_num, c.orders_fee
-       FROM document d JOIN stock_check c ON c.id = d.id WHERE d.corp_id = ? AND d.id IN (SELECT value FROM json_each(?))`,
-  ).all(corpId, list)
+       FROM json_each(?) page CROSS JOIN document d JOIN stock_check c ON c.id = d.id WHERE d.id = page.value AND d.corp_id = ?`,
+  ).all(list, corpId)
   const lines = stmt<LineRow>(
     db,
     `SELECT l.id, l.check_id, l.goods_id, l.account_num, l.actual_num, l.unit_price, l.total_price, l.remark, ${LINE_GOODS_SQL}

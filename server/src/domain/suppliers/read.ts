@@ -1,14 +1,14 @@
 // The supplier directory's reads: one page of a category's suppliers that match a search word,
 // each with its payable, and the supplier categories. What the company owes a supplier
-// (`current_money`) is never stored: it is the sum of the supplier's party ledger.
+// (`current_money`) is the balance the engine keeps beside the supplier's party ledger.
 import { stmt } from '../../db'
 import { centsText } from '../core'
 import { isBlank, likeContains, limitedText, parseId } from '../rules'
 import type { Env } from '../env'
 import type { SupplierCategoryListed, SupplierListed } from '../../../../contract/answers/supplier'
 
-const BALANCE = `(SELECT COALESCE(SUM(e.amount), 0) FROM party_entry e
-                   WHERE e.corp_id = s.corp_id AND e.party_kind = 'supplier' AND e.party_id = s.id)`
+const BALANCE = `COALESCE((SELECT b.balance FROM party_balance b
+                   WHERE b.corp_id = s.corp_id AND b.party_kind = 'supplier' AND b.party_id = s.id), 0)`
 
 export interface SupplierFilter {
   /** a category id, or empty for all */

@@ -2,7 +2,7 @@
 // to the characters used. Sheet papers (a height given) get a table that breaks across pages with
 // its header repeated; roll papers (width only) get one page as long as the content, each line
 // of the table as a small block, since a table does not fit 8 cm.
-import PDFDocument from 'pdfkit'
+import type PDFKitDocument from 'pdfkit'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -19,6 +19,8 @@ export interface PageGeometry {
 
 export const A4: PageGeometry = { width: 21 * PT_PER_CM, height: 29.7 * PT_PER_CM }
 
+// pdfkit and the fonts are loaded with the first PDF: the server starts without them
+let PDFDocument: typeof PDFKitDocument | undefined
 const fontDir = () => join(dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')), '../fonts')
 let fonts: { regular: Buffer; bold: Buffer } | undefined
 // the font files are large; read once, each document embeds only the glyphs it uses
@@ -70,6 +72,7 @@ class Painter {
     this.width = geometry.width
     this.height = geometry.height ?? rollHeight ?? ROLL_MAX
     const f = loadFonts()
+    if (!PDFDocument) throw new Error('renderPdf loads pdfkit before painting')
     this.doc = new PDFDocument({
       autoFirstPage: false,
       bufferPages: true,
@@ -301,6 +304,7 @@ export interface RenderedPdf {
 }
 
 export async function renderPdf(sheet: Sheet, geometry: PageGeometry): Promise<RenderedPdf> {
+  PDFDocument ??= (await import('pdfkit')).default
   let p = paint(sheet, geometry)
   if (p.roll) {
     // a roll is as long as its content: measured on a long page, then laid out again to fit

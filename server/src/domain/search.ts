@@ -1,0 +1,94 @@
+// The lists' search words against the trigram indexes of the list-search migration
+// (document_search: number and remark of sales orders, purchases and their returns; goods_search:
+// goods names and numbers). A word is always one quoted FTS5 phrase, so nothing typed is read as
+// query syntax. The trigram index needs three characters: a shorter word is matched with LIKE,
+// escaped as every list escapes it, which finds the same rows.
+import { stmt, type DB } from '../db'
+import { likeContains } from './rules'
+
+/** Whether the trigram index can find this word. */
+export const indexedWord = (word: string): boolean => [...word].length >= 3
+
+/** The word as one FTS5 phrase, optionally limited to one column. */
+export function ftsPhrase(word: string, column?: string): string {
+  const phrase = `"${word.replace(/"/g, '""')}"`
+  return column ? `${column} : ${phrase}` : phrase
+}
+
+/** The condition on goods `g` that its number or name holds the word, with its `?` values. */
+export function goodsSearch(word: string): { sql: string; values: string[] } {
+  return indexedWord(word)
+    ? { sql: 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)', values: [ftsPhrase(word)] }
+    : { sql: "(g.goods_no LIKE ? ESCAPE '\\' OR g.name LIKE ? ESCAPE '\\')", values: [likeContains(word), likeContains(word)] }
+}
+
+/** Up to this many candidates a search starts from them. */
+const FEW = 200
+/** How many of a word's trigrams are tried alone, from its end. */
+const PROBES = 4
+
+export interface DocumentSearch {
+  /** what goes before the list's `document d` in its FROM (the candidates, when they lead) */
+  from: string
+  /** the condition on `d` (with its kind's row `o`) */
+  sql: string
+  params: Record<string, unknown>
+}
+
+/**
+ * What may stand for the word in the index, cheapest first: its trigrams from its end (each a
+ * single index entry), its last five and seven characters, then the whole word.
+ */
+function probesOf(word: string): string[] {
+  const chars = [...word]
+  const trigrams = chars.slice(2).map((_, i) => chars.slice(chars.length - 3 - i, chars.length - i).join(''))
+  const tails = [5, 7].filter((n) => n < chars.length).map((n) => chars.slice(-n).join(''))
+  return [...trigrams.slice(0, PROBES), ...tails, word]
+}
+
+/**
+ * The documents that may hold the word, when they are few, or undefined. Every document holding
+ * the word holds each part of it, so the first part that few documents hold gives the candidates.
+ * A short part is asked first: the index finds it at the cost of what it finds, while the whole
+ * word costs as much as its commonest trigram (the year and day that a day's numbers share).
+ * Parts are taken from the word's end, where numbers differ. Then the documents with a goods
+ * whose name holds the word.
+ */
+function fewCandidates(db: DB, lines: string, key: string, word: string): number[] | undefined {
+  const limit = `LIMIT ${FEW + 1}`
+  let held: number[] | undefined
+  for (const part of probesOf(word)) {
+    const found = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
+    if (found.length <= FEW) {
+      held = found
+      break
+    }
+  }
+  if (!held) return undefined
+  const goods = stmt(db, `SELECT l.${key} FROM ${lines} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
+    .pluck()
+    .all(ftsPhrase(word, 'name')) as number[]
+  if (goods.length > FEW) return undefined
+  return [...new Set([...held, ...goods])]
+}
+
+/**
+ * Which of a list's documents the word finds: its number or remark holds it, or the name of a
+ * goods on one of its lines (`lines`, whose `key` is the document's id), matched with LIKE as
+ * every list escapes it. A word of three characters or more that few documents can hold visits
+ * only those (through the trigram indexes) and sorts them; any other is matched down the list's
+ * own order, where its matches lie close together. Either way a page costs about the same however
+ * long the history. Binds its own parameters.
+ */
+export function documentSearch(db: DB, lines: string, key: string, word: string): DocumentSearch {
+  const like = `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM ${lines} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\'))`
+  const candidates = indexedWord(word) ? fewCandidates(db, lines, key, word) : undefined
+  if (!candidates) return { from: '', sql: like, params: { search: likeContains(word) } }
+  // CROSS JOIN keeps the candidates the outer loop (the planner would rather read the whole list)
+  return {
+    from: 'json_each(@searchHits) hit CROSS JOIN ',
+    sql: `d.id = hit.value AND ${like}`,
+    params: { search: likeContains(word), searchHits: JSON.stringify(candidates) },
+  }
+}

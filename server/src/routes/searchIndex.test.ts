@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, DEMO, type Operations, type TestServer } from '../testing'
+import { saleOrderKind } from '../domain/saleOrders'
+
+// The search index follows every write of what it holds, in the writing transaction: a search
+// finds a sales order by what it says now, never by what it said.
+let t: TestServer
+let owner: Operations
+beforeEach(async () => {
+  t = await testServer()
+  owner = t.as(DEMO.ownerPhone)
+})
+afterEach(() => t.app.close())
+
+const db = () => t.app.db
+const customer = () => db().prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.corpId) as number
+const goodsId = (name: string) => db().prepare('SELECT id FROM goods WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
+const order = (remark: string, goods = goodsId('蛋黄派'), over: Record<string, unknown> = {}) => ({
+  corp: DEMO.corpId, customer: customer(), sale_date: '2025-03-01', pay_type: 2, current_paid_payment: 0, payment_discount: '', remark,
+  goods: [{ goods_id: goods, num: 1, unit_price: 5 }], ...over,
+})
+const found = async (word: string, q: Record<string, unknown> = {}) =>
+  (await owner.getOrderList({ corp: DEMO.corpId, _search: word, ...q }, { page: 1, num: 10 })).data.data.sale_order_list.map((r) => r.id)
+
+describe('the sales order search', () => {
+  it('follows an order from draft to number, through an edit of its remark, to its deletion', async () => {
+    const draft = (await owner.addOrder(order('周末送货上门', undefined, { is_draft: true }))).data.data!.id
+    expect(await found('送货上门', { is_draft: 1 })).toEqual([draft])
+    const saved = (await owner.addOrder(order('周末送货上门'))).data.data!
+    expect(await found('送货上门')).toEqual([saved.id])
+    expect(await found(saved.corp_order_no.slice(-8))).toEqual([saved.id]) // numbered after its rows were stored
+    await owner.updateOrder(saved.id, order('门店自提'))
+    expect([await found('送货上门'), await found('门店自提')]).toEqual([[], [saved.id]])
+    await owner.deleteOrder(saved.id, { corp: DEMO.corpId })
+    expect(await found('门店自提')).toEqual([])
+  })
+
+  it('finds an order by the name its goods has now', async () => {
+    const pie = goodsId('蛋黄派')
+    const id = (await owner.addOrder(order('', pie))).data.data!.id
+    // any writer of the goods' name keeps the index: here the rename itself
+    db().prepare("UPDATE goods SET name = '奶油蛋黄派' WHERE id = ?").run(pie)
+    const finds = async (word: string) => (await found(word)).includes(id)
+    expect([await finds('奶油蛋黄'), await finds('蛋黄派')]).toEqual([true, true])
+    db().prepare("UPDATE goods SET name = '软面包' WHERE id = ?").run(pie)
+    expect([await finds('奶油蛋黄'), await finds('蛋黄派'), await finds('软面包')]).toEqual([false, false, true])
+  })
+
+  it('matches one- and two-character words, escaped, where the index needs three', async () => {
+    const a = (await owner.addOrder(order('满100%返现'))).data.data!.id
+    const b = (await owner.addOrder(order('满100元返现'))).data.data!.id
+    expect([await found('%'), await found('0%'), await found('返现')]).toEqual([[a], [a], [b, a]])
+    expect([await found('0%返'), await found('0_返')]).toEqual([[a], []])
+  })
+
+  it('pages a word that a thousand orders hold as one that few hold: newest first, by remark or goods, the same rows as LIKE', async () => {
+    // saved as the editor saves them, in one transaction for speed
+    const ctx = { corpId: DEMO.corpId, userId: t.userId(DEMO.ownerPhone), clock: t.app.clock }
+    const pie = goodsId('蛋黄派')
+    const water = goodsId('百事可乐 500ml')
+    const ids = db().transaction(() =>
+      Array.from({ length: 1100 }, (_, i) => {
+        const day = `2025-0${1 + (i % 2)}-${String(1 + (i % 28)).padStart(2, '0')}`
+        // every third order holds the word in its remark; the others have the goods named by it
+        const goods = [{ goods_id: i % 3 === 0 ? pie : water, num: '0.01', unit_price: 5 }]
+        const body = order(i % 3 === 0 ? `第${i}单 整箱特价` : `第${i}单`, undefined, { sale_date: day, goods })
+        return saleOrderKind.save(db(), ctx, body).id
+      }),
+    )()
+    db().prepare("UPDATE goods SET name = '整箱特价水' WHERE id = ?").run(water)
+    const all = await owner.getOrderList({ corp: DEMO.corpId, _search: '整箱特价' }, { page: 1, num: 10 })
+    const page2 = await owner.getOrderList({ corp: DEMO.corpId, _search: '整箱特价' }, { page: 2, num: 10 })
+    // the expected pages as plain LIKE finds them, newest day first, then the highest id
+    const days = db()
+      .prepare(
+        `SELECT d.id FROM document d JOIN sale_order o ON o.id = d.id
+          WHERE d.corp_id = ? AND d.kind = 'sale_order' AND d.state NOT IN ('draft', 'deleted')
+            AND (o.remark LIKE '%整箱特价%' OR EXISTS (SELECT 1 FROM sale_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = d.id AND g.name LIKE '%整箱特价%'))
+          ORDER BY d.doc_date DESC, d.id DESC LIMIT 20`,
+      )
+      .pluck()
+      .all(DEMO.corpId)
+    expect(days).toHaveLength(20)
+    expect([...all.data.data.sale_order_list, ...page2.data.data.sale_order_list].map((r) => r.id)).toEqual(days)
+    // and the few that one number holds still come first through the index
+    const one = db().prepare('SELECT corp_order_no FROM document WHERE id = ?').pluck().get(ids[500]) as string
+    expect(await found(one.slice(-9))).toEqual([ids[500]])
+  }, 30_000) // eleven hundred saves
+})
