@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './scripts/chromium'
+import { chromiumDescription, chromiumLaunch } from './scripts/chromium'
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error(CHROMIUM_HINT)
+const launchOptions = chromiumLaunch()
+// once, from the runner (workers load this file too)
+if (!process.env.TEST_WORKER_INDEX) console.log(chromiumDescription())
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +21,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     hasTouch: true,
     isMobile: false,
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    launchOptions,
     trace: 'retain-on-failure',
   },
 })

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 
 const OWNER = '13800000001'
 
 // a camera that gives a moving test picture, allowed without asking
 test.use({
-  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: chromiumLaunch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
 })
 
 async function screen(page: Page, name: string) {
