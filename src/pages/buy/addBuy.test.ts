@@ -66,11 +66,12 @@ function boxAndBatches() {
   ]
 }
 
+/** Picks the cart's goods and waits until their lines and the payment under them are drawn. */
 async function pick(cart: unknown[]) {
   picker.cart = cart
   await tap(button('选择商品'))
-  await waitFor(() => button('选好了'))
-  await tap(button('选好了'))
+  await tap(await waitFor(() => button('选好了')))
+  await waitFor(() => field('本次付款金额'))
   await settle()
 }
 
