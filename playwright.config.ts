@@ -11,8 +11,9 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // hang detectors, not speed checks: on a loaded machine a step takes many times its usual time
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -10,7 +10,7 @@ test.use({
 })
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const rows = (page: Page) => page.locator('.goods-browser__row')

@@ -47,7 +47,7 @@ test('the camera reads a goods bar code and the goods tab lists that goods', asy
   await expect(page.locator('.goods-browser__row')).toHaveCount(10)
   await page.getByLabel('扫码').click()
   // no typing: the code comes from the camera's picture
-  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
   await expect(page.locator('.goods-browser__name')).toHaveText(['纯净水 550ml'])
   expect(pageErrors).toEqual([])
 })
