@@ -37,7 +37,7 @@ const QUIET_MS = 350
  * up the time of the others.
  */
 const ROUTE_WAIT_MS = 30_000
-/** What is left of an ended session's message and the login page after it; see `visit`. */
+/** How long to watch, once the login page has come, for a second one (the ended session's message shows 2 s). */
 const AFTER_LOGIN_MS = 2300
 
 const USER_INFO = JSON.stringify({
