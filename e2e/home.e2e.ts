@@ -84,7 +84,7 @@ test('the owner sees the day figures, edits the company menu and opens the more 
 test('a staff account sees the tiles of its roles and no statistics tab', async ({ page, pageErrors }) => {
   await openLogin(page)
   await signIn(page, STAFF, 'demo123')
-  await expect(tile(page, '.function-tile')).toHaveText(['销售', '客户', '销售退单', '组装拆分', '盘点单'])
+  await expect(tile(page, '.function-tile')).toHaveText(['销售', '客户', '采购', '供货商', '销售退单', '采购退单', '组装拆分', '盘点单'])
   await expect(page.getByRole('tab')).toHaveText(['首页', '商品', '我的'])
   await expect(page.locator('.home-card')).toHaveCount(0)
   await screen(page, 'home-staff')

@@ -174,3 +174,33 @@ test('document settings: saved from the editor\'s gear, the editor told to read 
   expect(facts.documentDefaults().is_start_sale_latest_price).toBe(true)
   expect(pageErrors).toEqual([])
 })
+
+test('the older picker: each row as high as its five lines, none cut or overlapping, also after scrolling', async ({ page, server, baseURL, pageErrors }) => {
+  await openFromOpener(page, server, baseURL!, { open: '/pages/productNew/chooseGoods?from=buy' })
+  await pickerReady(page)
+  const layout = () =>
+    page.locator('.goods-browser__row').evaluateAll((rows) =>
+      rows
+        .map((row) => {
+          const box = row.getBoundingClientRect()
+          const lines = [...row.querySelectorAll('.goods-picker__info > div')].map((l) => l.getBoundingClientRect())
+          return { top: box.top, bottom: box.bottom, lastLine: Math.max(...lines.map((l) => l.bottom)), lines: lines.length, text: row.textContent ?? '' }
+        })
+        .sort((a, b) => a.top - b.top),
+    )
+  const check = async () => {
+    const rows = await layout()
+    expect(rows.length).toBeGreaterThan(3)
+    for (const [i, row] of rows.entries()) {
+      expect(row.lines).toBe(5)
+      expect(row.text).toContain('库存')
+      expect(row.lastLine).toBeLessThanOrEqual(row.bottom)
+      if (i > 0) expect(row.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5)
+    }
+  }
+  await check()
+  await screen(page, 'picker-older-rows')
+  await page.locator('.goods-browser__list').evaluate((list) => list.scrollBy(0, 1500))
+  await expect(async () => check()).toPass()
+  expect(pageErrors).toEqual([])
+})

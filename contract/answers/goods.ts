@@ -61,11 +61,11 @@ export const GoodsRecord = Type.Object({
   unit_deputy_show: Type.Array(UnitEntry),
   /** the deputy entries alone */
   deputy_show: Type.Array(UnitEntry),
-  /** the main unit's retail and purchase price */
+  /** the main unit's retail and purchase price (the purchase price null to a user who may not see it) */
   unit_retail_price: Money,
   unit_purchase_price: Money,
-  /** cost of one main unit: the stock's moving average */
-  inventory_unit_price: Type.String(),
+  /** cost of one main unit: the stock's moving average; null to a user who may not see purchase prices */
+  inventory_unit_price: Money,
   /** stock in main units, "12.50" (three decimals where it has them) */
   current_inventory_quantity: Type.String(),
   warn_inventory_num_low: Type.String(),

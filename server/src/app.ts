@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { ApiError, type Envelope } from './http/envelope'
-import { systemClock, type Clock } from './clock'
+import { serverClock, type Clock } from './clock'
 import { settingsFromEnv, type ServerSettings } from './settings'
 import { seedIfEmpty } from './seed'
 import { syncReference } from './domain/reference'
@@ -117,10 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     forceCloseConnections: 'idle',
   })
   const db = openDatabase(options.dbFile ?? ':memory:')
+  const mode = options.mode ?? 'test'
+  const settings = { ...settingsFromEnv(), ...options.settings }
   app.decorate('db', db)
-  app.decorate('clock', options.clock ?? systemClock)
-  app.decorate('mode', options.mode ?? 'test')
-  app.decorate('settings', { ...settingsFromEnv(), ...options.settings })
+  app.decorate('clock', options.clock ?? serverClock(settings.demoClock, mode))
+  app.decorate('mode', mode)
+  app.decorate('settings', settings)
   app.decorate('sms', new SmsService(app))
   app.decorate('push', new PushHub())
   const filesDir = options.filesDir ?? mkdtempSync(join(tmpdir(), 'xsjz-files-'))

@@ -15,6 +15,50 @@ export function fixedClock(start: Date | string): Clock & { set(at: Date | strin
   }
 }
 
+/** A clock that runs at the pace of `base`, `offsetMs` ahead of it (behind when negative). */
+export function shiftedClock(offsetMs: number, base: Clock = systemClock): Clock {
+  return { now: () => new Date(base.now().getTime() + offsetMs) }
+}
+
+const UNIT_MS = { d: 86_400_000, h: 3_600_000, m: 60_000 } as const
+
+/** "2025-02-28" is a day; "2025-02-30" is not, though Date.parse takes it for 03-02. */
+const isRealDay = (day: string) => {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const at = new Date(Date.UTC(y, m - 1, d))
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d
+}
+
+/**
+ * The clock a demo setting asks for, running on from the moment the server starts:
+ * - an offset from the real time: "-3d", "+2h", "+90m";
+ * - an instant to start at: "2025-03-10T09:00:00+08:00", or without a zone Shanghai's time
+ *   ("2025-03-10T09:00"), or a day alone, started at 09:00 Shanghai time ("2025-03-10").
+ * Anything else is refused, so a mistyped setting does not pass for the real time.
+ */
+export function clockFromSetting(setting: string, base: Clock = systemClock): Clock {
+  const text = setting.trim()
+  const offset = /^([+-])(\d{1,6})([dhm])$/.exec(text)
+  if (offset) return shiftedClock((offset[1] === '-' ? -1 : 1) * Number(offset[2]) * UNIT_MS[offset[3] as keyof typeof UNIT_MS], base)
+  const local = /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T09:00:00+08:00` : /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(text) ? `${text}+08:00` : text
+  const start = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(local) && isRealDay(local.slice(0, 10)) ? Date.parse(local) : NaN
+  if (Number.isNaN(start)) throw new Error(`DEMO_CLOCK 的值无法识别：${JSON.stringify(setting)}（例：2025-03-10、2025-03-10T09:00:00+08:00、-3d、+2h）`)
+  return shiftedClock(start - base.now().getTime(), base)
+}
+
+/**
+ * The server's clock: the demo setting in demo and test mode; in production the real time always,
+ * and a set setting is reported once as ignored.
+ */
+export function serverClock(setting: string, mode: 'demo' | 'test' | 'production', warn: (line: string) => void = console.warn): Clock {
+  if (!setting.trim()) return systemClock
+  if (mode === 'production') {
+    warn('DEMO_CLOCK 只在演示和测试模式下生效，生产模式下已忽略，使用系统时间')
+    return systemClock
+  }
+  return clockFromSetting(setting)
+}
+
 // Asia/Shanghai has kept UTC+8 without summer time since 1992: a fixed shift gives its local time
 // at a fraction of the cost of the time-zone formatter, which still serves earlier moments.
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000

@@ -3,6 +3,7 @@
 import { statSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer, REPO_ROOT } from './app'
+import { businessTime } from './clock'
 
 function newestChange(path: string): number {
   const stat = statSync(path)
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   await app.listen({ port, host })
   console.log(`小商记账已启动：http://${host}:${port}/`)
   console.log(`演示账号（密码 ${app.settings.seedPassword}）：13800000001 老板，13800000002 员工`)
+  if (app.mode !== 'production' && app.settings.demoClock) console.log(`业务时钟（DEMO_CLOCK=${app.settings.demoClock}）：${businessTime(app.clock.now())}`)
 }
 
 main().catch((err: unknown) => {

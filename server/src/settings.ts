@@ -13,6 +13,11 @@ export interface ServerSettings {
   defaultPassword: string
   /** The map service's key the app is built with (VITE_MAP_KEY); empty: the stand-in takes any key. */
   mapKey: string
+  /**
+   * DEMO_CLOCK: the business clock of a demo or test server, an instant or an offset from the real
+   * time (clockFromSetting); empty: the real time. A production server ignores it.
+   */
+  demoClock: string
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,5 +30,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .filter(Boolean),
     defaultPassword: env.DEFAULT_PASSWORD || 'xs123456',
     mapKey: env.MAP_KEY?.trim() ?? '',
+    demoClock: env.DEMO_CLOCK?.trim() ?? '',
   }
 }

@@ -6,16 +6,16 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, setNavigationBarTitle, showToast, getOpenerEventChannel } from '../framework'
 import { platform } from '../platform'
-import { api } from '../utils/api'
+import { api, type Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'
 import { subtractFloat } from '../utils/money'
 import { pushApproval } from '../utils/approvalPush'
 import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
 import { confirmDelete } from '../utils/confirmDelete'
-import { dataOf, tellFailure, useLoad } from './useLoad'
+import { dataOf, INCOMPLETE_ANSWER, LoadFailure, rowsOf, useLoad, useSideLoads } from './useLoad'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
-import { canSave, menuFor, modeOf, SALE_RECORD, totalKeyOf, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
+import { canSave, menuFor, modeOf, SALE_RECORD, SIDE_PARTS, totalKeyOf, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
 import { accountName, newForm as newKeyedForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
 import {
   lineFromScan,
@@ -31,7 +31,7 @@ import {
 import { fixed2 } from '../utils/money'
 import { runChecks } from '../utils/documentEditor/checks'
 import { buildBody, isUpdate } from '../utils/documentEditor/body'
-import { createSaver, type SaveState } from '../utils/documentEditor/save'
+import { createSaver, tellUnsaved, type SaveState } from '../utils/documentEditor/save'
 import { priceLevelsFor, type PriceLevel } from '../utils/documentEditor/linePopup'
 
 export interface CustomField {
@@ -42,6 +42,8 @@ export interface CustomField {
 }
 
 type Row = Record<string, unknown>
+
+const PARTS = SIDE_PARTS
 const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const numOr0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : 0)
 
@@ -88,6 +90,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   const prepaid = ref<unknown>(0)
   const record = shallowRef<Row>()
   const saver = createSaver(config.save, (s) => (saveState.value = s))
+  const sides = useSideLoads(config.routes.self)
   /** the user picked a party: a default that answers later does not replace it */
   let partyPicked = false
 
@@ -122,67 +125,62 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
 
   async function loadSettings(): Promise<void> {
     if (!config.features.settings) return
-    try {
-      const res = await api.getOrderSet({ corp: session.corpId })
-      const first = res.code === 200 ? (res.data as { data?: { set_order_list?: Row[] } } | null)?.data?.set_order_list?.[0] : undefined
-      if (!first) return
-      setForm.value = first
-      const names = (first.set_field_name ?? {}) as Record<string, string>
-      const fields: CustomField[] = []
-      for (let n = 1; n <= 10; n++) {
-        const name = names[`name${n}`]
-        if (!name) continue
-        const key = `custom_field${n}`
-        fields.push({ labelName: name, modelName: key, shown: Number(first[`set${n}`]) === 1 })
-        if (form.value[key] === undefined || form.value[key] === null) form.value[key] = ''
-      }
-      customFields.value = fields
-    } catch {
-      // without settings every optional row stays hidden
+    // without settings every optional row stays hidden; a company that saved none has an empty list
+    const first = await sides.side(PARTS.settings, async () =>
+      rowsOf(await api.getOrderSet({ corp: session.corpId }), (d) => (d as { data?: { set_order_list?: Row[] } }).data?.set_order_list)[0],
+    )
+    if (!first) return
+    setForm.value = first
+    const names = (first.set_field_name ?? {}) as Record<string, string>
+    const fields: CustomField[] = []
+    for (let n = 1; n <= 10; n++) {
+      const name = names[`name${n}`]
+      if (!name) continue
+      const key = `custom_field${n}`
+      fields.push({ labelName: name, modelName: key, shown: Number(first[`set${n}`]) === 1 })
+      if (form.value[key] === undefined || form.value[key] === null) form.value[key] = ''
     }
+    customFields.value = fields
   }
 
   async function loadPriceLevels(customerLevel: unknown): Promise<void> {
     if (!config.features.priceLevels) return
-    try {
-      const [levels, defaults] = await Promise.all([
-        api.getPriceLevel({ corp: session.corpId, is_start: 1 }),
-        api.getPriceRemember({ corp_id: session.corpId }).catch(() => undefined),
-      ])
-      const d = defaults?.code === 200 ? (defaults.data as Row | null) ?? {} : {}
-      const { list, current } = priceLevelsFor(levels.code === 200 ? levels.data?.data?.level_list ?? [] : [], d, customerLevel)
-      priceLevels.value = list
-      // a customer without an enabled level prices at retail, not at the column of the one before
-      if (current) currentLevel.value = current
-      else if (config.levelsForLoaded) currentLevel.value = ''
-      fillAll.value = d.is_sale_default_received_all === true
-    } catch {
-      // the pop-up then offers what has come, possibly nothing
-    }
+    // the pop-up then offers what has come, possibly nothing
+    const [levels, defaults] = await Promise.all([
+      sides.side(PARTS.levels, async () => rowsOf(await api.getPriceLevel({ corp: session.corpId, is_start: 1 }), (d) => d.data?.level_list)),
+      loadDocumentDefaults(),
+    ])
+    const d = defaults ?? {}
+    const { list, current } = priceLevelsFor(levels ?? [], d, customerLevel)
+    priceLevels.value = list
+    // a customer without an enabled level prices at retail, not at the column of the one before
+    if (current) currentLevel.value = current
+    else if (config.levelsForLoaded) currentLevel.value = ''
+    fillAll.value = d.is_sale_default_received_all === true
   }
+
+  /** The company's document defaults (price memory, the whole amount at once); undefined when they could not be read. */
+  const loadDocumentDefaults = () => sides.side(PARTS.defaults, async () => dataOf(await api.getPriceRemember({ corp_id: session.corpId })) as Row)
 
   /** Without price levels the document defaults are read on their own (the whole amount at once). */
   async function loadDefaults(): Promise<void> {
     if (config.features.priceLevels) return
-    try {
-      const res = await api.getPriceRemember({ corp_id: session.corpId })
-      fillAll.value = res.code === 200 && (res.data as Row | null)?.[rec.fillAllKey] === true
-    } catch {
-      // the whole amount is then not pre-filled
-    }
+    // the whole amount is then not pre-filled
+    const d = await loadDocumentDefaults()
+    fillAll.value = d?.[rec.fillAllKey] === true
   }
 
   async function loadReceiver(customerId: unknown): Promise<void> {
     if (!config.features.invoicesAndDelivery) return
-    try {
-      const res = await api.infoCustomer(customerId as number, { corp: session.corpId })
-      const addresses = ((res.data as { data?: { address_data_show?: Row[] } } | null)?.data?.address_data_show ?? []) as Row[]
-      const def = addresses.find((a) => a.is_default === true)
-      if (!def) return
-      for (const k of RECEIVER_KEYS) form.value.extend_data[k] = String(def[k] ?? '')
-    } catch {
-      // the receiver stays as it was
-    }
+    // the receiver stays as it was
+    const addresses = await sides.side(PARTS.receiver, async () => {
+      const customer = dataOf(await api.infoCustomer(customerId as number, { corp: session.corpId })).data as { address_data_show?: Row[] } | undefined
+      if (!customer) throw new LoadFailure(INCOMPLETE_ANSWER)
+      return customer.address_data_show ?? []
+    })
+    const def = addresses?.find((a) => a.is_default === true)
+    if (!def) return
+    for (const k of RECEIVER_KEYS) form.value.extend_data[k] = String(def[k] ?? '')
   }
 
   /** A customer chosen or defaulted: the form takes it, with its price levels and receiver. */
@@ -206,16 +204,13 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   async function loadDefaultCustomer(): Promise<void> {
     if (config.party.defaultIn === 'none' || (config.party.defaultIn === 'new' && mode.value !== 'new')) return
     const list = config.party.list ?? { op: 'getCustomerList', key: 'customer_list', num: 999 }
-    try {
-      const ask = api[list.op] as (d: Row, p: { page: number; num: number }) => Promise<{ data: unknown }>
-      const res = await ask({ corp: session.corpId, category: '' }, { page: 1, num: list.num })
-      const first = ((res.data as { data?: Record<string, Row[] | undefined> } | null)?.data?.[list.key] ?? [])[0]
-      // a loaded document keeps its own party, and a party the user picked meanwhile stays
-      if (first) applyCustomer(first, { keepOwn: isLoaded.value || partyPicked })
-      else void loadPriceLevels(null)
-    } catch {
-      void loadPriceLevels(null)
-    }
+    const ask = api[list.op] as (d: Row, p: { page: number; num: number }) => Promise<Envelope<{ data?: Record<string, Row[] | undefined> }>>
+    const first = await sides.side(config.party.kind === 'supplier' ? PARTS.supplier : PARTS.customer, async () =>
+      rowsOf(await ask({ corp: session.corpId, category: '' }, { page: 1, num: list.num }), (d) => d.data?.[list.key])[0],
+    )
+    // a loaded document keeps its own party, and a party the user picked meanwhile stays
+    if (first) applyCustomer(first, { keepOwn: isLoaded.value || partyPicked })
+    else void loadPriceLevels(null)
   }
 
   /** The stored order into the form; its lines per goods with their batches. */
@@ -304,22 +299,20 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
     const settings = loadSettings()
     if (mode.value === 'exchange') {
       exchangeId = id ?? ''
-      // the reservation record comes with the reservations; its lines load like an order's
-      try {
-        const res = await (api[rec.exchangeInfo] as typeof api.getSaleReserveInfo)(id!, { corp: session.corpId })
-        if (res.code === 200) {
-          const r = (res.data as { data?: Row } | null)?.data
-          if (r) {
-            prepaid.value = r.prepaid_money
-            applyRecord({ ...r, [config.save.dateKey]: today })
-            // the order is paid through an account of its own choice; the deposit's stays with the reservation
-            form.value.pay_type = 2
-            payTypeName.value = accountName(2)
-            form.value.pending_payment = subtractFloat(r[totalKey] as string, r.prepaid_money as string)
-          }
-        }
-      } catch {
-        // the form stays as initialised
+      // the reservation record comes with the reservations; its lines load like an order's (without
+      // it the form stays as initialised)
+      const r = await sides.side(PARTS.reservation, async () => {
+        const found = dataOf(await (api[rec.exchangeInfo] as typeof api.getSaleReserveInfo)(id!, { corp: session.corpId })).data as Row | undefined
+        if (!found) throw new LoadFailure(INCOMPLETE_ANSWER)
+        return found
+      })
+      if (r) {
+        prepaid.value = r.prepaid_money
+        applyRecord({ ...r, [config.save.dateKey]: today })
+        // the order is paid through an account of its own choice; the deposit's stays with the reservation
+        form.value.pay_type = 2
+        payTypeName.value = accountName(2)
+        form.value.pending_payment = subtractFloat(r[totalKey] as string, r.prepaid_money as string)
       }
       await settings
       return
@@ -336,13 +329,13 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   })
 
   async function loadNumber(op: NonNullable<NonNullable<EditorConfig['ops']>['number']>): Promise<void> {
-    try {
-      const res = await (api[op] as (d: Row) => Promise<{ code: number; data: unknown }>)({ corp: session.corpId })
-      const no = (res.data as { data?: { order_no?: unknown } } | null)?.data?.order_no
-      if (res.code === 200 && no) form.value.corp_order_no = String(no)
-    } catch {
-      // the server numbers the document at save all the same
-    }
+    // without it the server numbers the document at save all the same
+    const no = await sides.side(PARTS.number, async () => {
+      const found = dataOf(await (api[op] as (d: Row) => Promise<Envelope<{ data?: { order_no?: unknown } }>>)({ corp: session.corpId })).data?.order_no
+      if (!found) throw new LoadFailure(INCOMPLETE_ANSWER)
+      return String(found)
+    })
+    if (no) form.value.corp_order_no = no
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -500,12 +493,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
       const send = update ? api[config.save.update] : api[config.save.add]
       return (update ? (send as (id: string, d: Row) => ReturnType<typeof api.updateOrder>)(orderId.value, body) : (send as (d: Row) => ReturnType<typeof api.addOrder>)(body)) as never
     })
-    if (outcome.kind === 'stock') {
-      void showToast({ title: outcome.msg, icon: 'none', duration: 2000 })
-      return
-    }
-    if (outcome.kind === 'failed') tellFailure(outcome.error)
-    if (outcome.kind !== 'saved') return
+    if (outcome.kind !== 'saved') return tellUnsaved(outcome)
     // a conversion tells the reservation editor whether the reservation was converted: a draft
     // converts nothing, an order awaiting approval converts it once approved
     const exchange = mode.value === 'exchange'

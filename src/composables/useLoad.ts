@@ -21,6 +21,11 @@
 //   while earlier data is on screen keeps that data and says why in a toast; with `toast: true`
 //   every failure is told in a toast (for a part of a page that draws no LoadStatus of its own).
 // - `failureText(err)` the words for any thrown value; `tellFailure(err)` shows them once in a toast.
+// - `useSideLoads(source)` for the parts a page can do without (defaults, a number, templates):
+//   `side(part, fetch)` gives the value or undefined, `part(name, fetch)` the fetch that also throws
+//   on (for a useLoad of its own); the parts that fail while others are still on the way are told
+//   in one toast ("单据设置、价格等级加载失败：网络出错"), and a part once told is told again only
+//   after it has loaded in between.
 // - `<LoadStatus>` (components/LoadStatus.vue) draws the states: the kit's loading indicator, the
 //   failure's words with "重新加载", the empty picture; nothing for "ready"/"rows".
 import { ref, shallowRef, computed, type Ref } from 'vue'
@@ -77,6 +82,62 @@ export function tellFailure(err: unknown): void {
   if (err instanceof LoadFailure && err.shown) return
   void showToast(failureText(err)).catch(() => {})
 }
+
+export function useSideLoads(source: string) {
+  /** failed parts not told yet, with their first reason */
+  const untold = new Map<string, unknown>()
+  const told = new Set<string>()
+  let running = 0
+
+  /** the parts in the order they were first asked for, so that the message reads the same each time */
+  const order: string[] = []
+
+  function tell(): void {
+    if (running > 0 || untold.size === 0) return
+    const parts = order.filter((name) => untold.has(name))
+    const reason = failureText(untold.get(parts[0]!))
+    untold.clear()
+    void showToast(`${parts.join('、')}${LOAD_FAILED}：${reason}`).catch(() => {})
+  }
+
+  /** `fetch` as a part of the page: a failure is told with the others of the moment, and thrown on. */
+  function part<T>(name: string, fetch: () => Promise<T>): () => Promise<T> {
+    if (!order.includes(name)) order.push(name)
+    return async () => {
+      running++
+      try {
+        const value = await fetch()
+        told.delete(name)
+        return value
+      } catch (err) {
+        devLog.warn(source, `${name}${LOAD_FAILED}`, err instanceof Error ? err.message : err)
+        // a 999 message has been shown by the request layer
+        if (!told.has(name) && !(err instanceof LoadFailure && err.shown)) {
+          told.add(name)
+          untold.set(name, err)
+        }
+        throw err
+      } finally {
+        running--
+        // a part that starts on this one's answer (the price levels of the default customer) is on its way by then
+        setTimeout(tell, 0)
+      }
+    }
+  }
+
+  /** Loads a part the page can do without: its value, or undefined when it could not be had. */
+  async function side<T>(name: string, fetch: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await part(name, fetch)()
+    } catch {
+      return undefined
+    }
+  }
+
+  return { part, side }
+}
+
+export type SideLoads = ReturnType<typeof useSideLoads>
 
 export type LoadState = 'loading' | 'failed' | 'ready' | 'empty'
 

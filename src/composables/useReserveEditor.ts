@@ -10,13 +10,14 @@ import { api, type Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'
 import { fixed2 } from '../utils/money'
 import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
-import { dataOf, tellFailure, useLoad } from './useLoad'
+import { dataOf, rowsOf, tellFailure, useLoad, useSideLoads } from './useLoad'
+import { SIDE_PARTS } from '../utils/documentEditor/config'
 import { useSession } from './useSession'
 import { usePermission } from './usePermission'
 import { accountName } from '../utils/documentEditor/form'
 import { lineFromScan, linesForPicker, linesFromCart, SWIPE_DELETE, type EditorLine, type StoredLine } from '../utils/documentEditor/lines'
 import { runChecks } from '../utils/documentEditor/checks'
-import { createSaver, type SaveState } from '../utils/documentEditor/save'
+import { createSaver, tellUnsaved, type SaveState } from '../utils/documentEditor/save'
 import {
   formOfRecord,
   linesOfRecord,
@@ -55,6 +56,7 @@ export function useReserveEditor(config: ReserveConfig) {
   const record = shallowRef<Row>()
   const brand = ref('')
   const saver = createSaver({ stockRefusal: config.stockRefusal, readIsShow: false }, (s) => (saveState.value = s))
+  const sides = useSideLoads(config.routes.self)
 
   const title = computed(() => (mode.value === 'edit' ? config.titles.edit : mode.value === 'query' ? config.titles.query : config.titles.new))
   const saving = computed(() => saveState.value !== 'idle')
@@ -87,16 +89,14 @@ export function useReserveEditor(config: ReserveConfig) {
   }
 
   async function loadFirstSupplier(): Promise<void> {
-    try {
-      const res = await api.getSupplierList({ corp: session.corpId, category: '', page: 1, num: 5555 })
-      const first = (res.data as { data?: { supplier_list?: Row[] } } | null)?.data?.supplier_list?.[0]
-      // the user may have picked one while the list was on its way
-      if (first && form.value[config.party.key] === '') {
-        form.value[config.party.key] = first.id
-        partyName.value = String(first.name ?? '')
-      }
-    } catch {
-      // no default: the placeholder stays
+    // no default: the placeholder stays
+    const first = await sides.side(SIDE_PARTS.supplier, async () =>
+      rowsOf(await api.getSupplierList({ corp: session.corpId, category: '', page: 1, num: 5555 }), (d) => (d as { data?: { supplier_list?: Row[] } }).data?.supplier_list)[0],
+    )
+    // the user may have picked one while the list was on its way
+    if (first && form.value[config.party.key] === '') {
+      form.value[config.party.key] = first.id
+      partyName.value = String(first.name ?? '')
     }
   }
 
@@ -231,12 +231,7 @@ export function useReserveEditor(config: ReserveConfig) {
       const body = reserveBody(config, { form: form.value, lines: lines.value, update, draft })
       return update ? op(config.ops.update)(reserveId.value, body) : op(config.ops.add)(body)
     })
-    if (outcome.kind === 'stock') {
-      void showToast({ title: outcome.msg, icon: 'none', duration: 2000 })
-      return
-    }
-    if (outcome.kind === 'failed') tellFailure(outcome.error)
-    if (outcome.kind !== 'saved') return
+    if (outcome.kind !== 'saved') return tellUnsaved(outcome)
     channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
     void showToast({ title: update ? '修改成功' : '新增成功', icon: 'none', duration: 2000 })
     landLater(RESERVE_SAVE_DELAY_MS, () => {

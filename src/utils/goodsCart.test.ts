@@ -177,6 +177,17 @@ describe('cart totals and amounts', () => {
   })
 
   it.each([
+    [[[1.5, '0.03']], 1.5, '0.05'],
+    [[[0.5, '0.01']], 0.5, '0.01'],
+    [[[0.1, '0.35']], 0.1, '0.04'],
+    [[[0.3, '0.75'], [0.2, '0.01']], 0.5, '0.23'],
+    [[[0.1, 1], [0.2, 1]], 0.3, '0.30'],
+  ] as [[number, number | string][], number, string][])('sums %j exactly, rounding half away from zero once: %s and %s', (entries, count, total) => {
+    const cart = entries.map(([select_num, unit_price], i) => ({ id: i + 1, name: '', select_num, unit_price }))
+    expect(cartTotals(cart, order)).toEqual({ count, total })
+  })
+
+  it.each([
     [3, '2.50', '7.50'],
     ['', '2.50', '0.00'],
     [2, 0, '0.00'],

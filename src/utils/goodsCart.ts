@@ -8,6 +8,7 @@
 //   const cap = capQuantity(q, shown)                          // { ok, quantity }
 //   cart = putIntoCart(cart, shown, mode)
 //   const { count, total } = cartTotals(cart, mode)
+import Big from 'big.js'
 import type { GoodsRecord, UnitEntry } from '../../contract/answers/goods'
 import type { DocumentDefaults } from '../../contract/answers/orderSettings'
 import { pictureOf, siteUrl } from '../config'
@@ -276,23 +277,26 @@ export function putIntoCart(cart: readonly CartEntry[], goods: CartEntry, mode: 
  * negative) and the difference's value at each price; otherwise the quantities and price × quantity.
  */
 export function cartTotals(cart: readonly CartEntry[], mode: PickerMode): { count: number; total: string } {
-  if (mode.popup === 'stocktaking') {
-    let count = 0
-    let total = 0
-    for (const e of cart) {
-      const difference = subtractFloatMinus(e.real_inventory as string, e.current_inventory_quantity as string)
-      count = subtractFloatPlus(count, difference)
-      total += subtractFloatMultiplication(e.unit_price as string, difference)
-    }
-    return { count, total: fixed2(total) }
-  }
-  let count = 0
-  let total = 0
+  // summed as exact decimals: a float sum shows 0.1 × 0.35 as 0.03, and a count of 0.1 + 0.2 as 0.30000000000000004
+  let count = new Big(0)
+  let total = new Big(0)
   for (const e of cart) {
-    count += Number(e.select_num)
-    total += Number(e.unit_price) * Number(e.select_num)
+    if (mode.popup === 'stocktaking') {
+      const difference = subtractFloatMinus(e.real_inventory as string, e.current_inventory_quantity as string)
+      count = count.plus(exactOf(difference))
+      total = total.plus(exactOf(subtractFloatMultiplication(e.unit_price as string, difference)))
+    } else {
+      count = count.plus(exactOf(e.select_num))
+      total = total.plus(exactOf(e.unit_price).times(exactOf(e.select_num)))
+    }
   }
-  return { count, total: fixed2(total) }
+  return { count: count.toNumber(), total: fixed2(total.toFixed()) }
+}
+
+/** A quantity or price as an exact decimal; empty or not a number counts 0. */
+function exactOf(v: unknown): Big {
+  const n = Number(v)
+  return new Big(v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n)
 }
 
 /** The pop-up's amount: quantity × price, 0.00 while either is empty or 0. */

@@ -12,6 +12,16 @@ import { phoneOfAccount } from './accounts/accounts'
 export const CUSTOMER_LIST_KEEPERS = ['customer_add', 'customer_update']
 /** Who may change the document settings and the document defaults. */
 export const SET_ORDER_KEEPERS = ['set_order_add']
+/** Who sees goods' purchase prices and costs. */
+export const PURCHASE_PRICE_VIEWERS = ['product_show_purchase']
+/**
+ * Members have no codes of their own: they are card-holding customers, so adding one is adding a
+ * customer, and a top-up is money taken from a customer, as a receipt is.
+ */
+export const MEMBER_KEEPERS = ['customer_add']
+export const MEMBER_TOP_UP = ['customer_receive_add']
+/** What no role grants (unbinding the company's print box): owner accounts only, whose "*" passes. */
+export const OWNER_ONLY: string[] = []
 
 /**
  * The permission records of a user's enabled roles, in code order. A disabled role grants

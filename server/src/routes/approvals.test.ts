@@ -17,12 +17,8 @@ beforeEach(async () => {
   clock.set('2025-03-10T02:00:00Z')
   t = await testServer({ clock })
   owner = t.as(DEMO.ownerPhone)
+  // the demo staff account as seeded: its roles let it submit and correct every kind
   staff = t.as(DEMO.staffPhone)
-  // the applicant may correct what it submitted
-  const staffId = t.userId(DEMO.staffPhone)
-  for (const role of db().prepare('SELECT role_id FROM user_role WHERE user_id = ?').pluck().all(staffId) as number[]) {
-    t.facts.grant(role, ['sale_order_update', 'customer_receive_update', 'purchase_add', 'purchase_update', 'sale_return_update', 'supplier_payment_add', 'supplier_payment_update', 'return_add', 'return_update'])
-  }
 })
 afterEach(() => t.app.close())
 
@@ -52,7 +48,17 @@ interface KindCase {
   submit(): Promise<number>
   /** the applicant's correction of the document */
   edit(id: number): Promise<unknown>
+  /** the single read (the detail and the review page) */
+  read(id: number): Promise<{ code: number; data: unknown }>
+  /** the ids the kind's list shows */
+  list(): Promise<number[]>
+  /** the owner deletes it */
+  remove(id: number): Promise<{ code: number }>
 }
+
+type Answer = { code: number; data: unknown }
+const rowsOf = (res: Answer) => (Object.values((res.data as { data: Record<string, unknown> }).data).find(Array.isArray) as { id: number }[]).map((r) => r.id)
+const allOf = { page: 1, num: 100 }
 
 async function saleOrderBody(qty = 1) {
   const g = await stockedGoods(qty)
@@ -103,6 +109,9 @@ const KINDS: Record<string, () => KindCase> = {
     table: 'Return',
     submit: async () => idOf(await staff.addBuyReturns(await purchaseReturnBody())),
     edit: async (id) => staff.editBuyReturns(id, await purchaseReturnBody(2)),
+    read: (id) => owner.infoBuyReturns(id, { corp }),
+    remove: (id) => owner.removeBuyReturns(id, { corp }),
+    list: async () => rowsOf(await owner.listBuyReturns({ corp }, allOf)),
   }),
   BillsPayment: () => {
     let order = 0
@@ -113,22 +122,34 @@ const KINDS: Record<string, () => KindCase> = {
         return idOf(await staff.addPayment(paymentBody(order, 20)))
       },
       edit: (id) => staff.editPayment(id, { ...paymentBody(order, 30), id }),
+      read: (id) => owner.getPaymentInfo(id, { corp }),
+      remove: (id) => owner.removePayment(id, { corp }),
+      list: async () => rowsOf(await owner.getPaymentList({ corp }, allOf)),
     }
   },
   SaleReturn: () => ({
     table: 'SaleReturn',
     submit: async () => idOf(await staff.addSaleReturns(await saleReturnBody())),
     edit: async (id) => staff.editSaleReturns(id, await saleReturnBody(2)),
+    read: (id) => owner.infoSaleReturns(id, { corp }),
+    remove: (id) => owner.removeSaleReturns(id, { corp }),
+    list: async () => rowsOf(await owner.listSaleReturns({ corp }, allOf)),
   }),
   Purchase: () => ({
     table: 'Purchase',
     submit: async () => idOf(await staff.addBuy(await purchaseBody())),
     edit: async (id) => staff.editBuy(id, await purchaseBody(3)),
+    read: (id) => owner.infoBuy(id, { corp }),
+    remove: (id) => owner.removeBuy(id, { corp }),
+    list: async () => rowsOf(await owner.getBuyList({ corp }, allOf)),
   }),
   SaleOrder: () => ({
     table: 'SaleOrder',
     submit: async () => idOf(await staff.addOrder(await saleOrderBody())),
     edit: async (id) => staff.updateOrder(id, await saleOrderBody(2)),
+    read: (id) => owner.infoOrder(id, { corp }),
+    remove: (id) => owner.deleteOrder(id, { corp }),
+    list: async () => rowsOf(await owner.getOrderList({ corp }, allOf)),
   }),
   ReceiptPayment: () => {
     let order = 0
@@ -139,6 +160,9 @@ const KINDS: Record<string, () => KindCase> = {
         return idOf(await staff.addReceivePayment(receiptBody(order, 20)))
       },
       edit: (id) => staff.editReceivePayment(id, { ...receiptBody(order, 30), id }),
+      read: (id) => owner.getReceivePaymentInfo(id, { corp }),
+      remove: (id) => owner.removeReceivePayment(id, { corp }),
+      list: async () => rowsOf(await owner.getReceivePaymentList({ corp }, allOf)),
     }
   },
 }
@@ -177,18 +201,76 @@ describe.each(Object.keys(KINDS))('a %s that waits for approval', (name) => {
     expect((await decide(todoId, '已通过')).msg).toBe('该待办不存在')
   })
 
-  it('an edit of the in-force document by a staff user reverses its effects and waits again on its to-do', async () => {
+  it('keeps the document in force as it is while a staff user’s edit waits; the approved edit replaces it', async () => {
     const k = KINDS[name]!()
     const id = await k.submit()
-    const todoId = todoOf(db(), corp, k.table, id)!.id
-    expect((await decide(todoId, '已通过')).code).toBe(200)
-    expect(postings(id).live).toBe(1)
-    expect((await k.edit(id)) as { code: number }).toMatchObject({ code: 200 })
-    expect(postings(id)).toEqual({ live: 0, written: 2 })
-    expect(todoOf(db(), corp, k.table, id)).toMatchObject({ id: todoId, status: '待审核', removed_at: null })
+    expect((await decide(todoOf(db(), corp, k.table, id)!.id, '已通过')).code).toBe(200)
+    const inForce = await k.read(id)
+    const books = ledgerSums()
+    const edit = (await k.edit(id)) as Answer
+    expect(edit).toMatchObject({ code: 200, data: { data: { is_show: false } } })
+    const proposal = (edit.data as { data: { id: number } }).data.id
+    expect(proposal).not.toBe(id)
+    const untouched = async (step: string) => {
+      expect({ step, ...postings(id), books: ledgerSums() }).toEqual({ step, live: 1, written: 1, books })
+      expect({ step, read: await k.read(id) }).toEqual({ step, read: inForce })
+      const listed = await k.list()
+      expect({ step, listed: listed.includes(id), proposal: listed.includes(proposal) }).toEqual({ step, listed: true, proposal: false })
+      expect(checkLedgers(db()), step).toEqual([])
+    }
+    await untouched('the edit waits')
+    expect((await decide(todoOf(db(), corp, k.table, proposal)!.id, '驳回')).code).toBe(200)
+    await untouched('the edit rejected')
+    // the applicant finds the rejected edit in my applications, and its review page shows it
+    const mine = await staff.getMyApplyList({ status: '驳回' }, allOf)
+    expect(mine.data.Todo_Lists.map((r) => [r.table_name, r.table_id])).toContainEqual([k.table, proposal])
+    const proposed = await k.read(proposal)
+    expect(proposed.code).toBe(200)
+    expect(proposed.data).not.toEqual(inForce.data)
+    // corrected and sent again, then approved: it replaces the version in force, in one step
+    expect(((await k.edit(proposal)) as Answer).code).toBe(200)
+    await untouched('the corrected edit waits')
+    expect((await decide(todoOf(db(), corp, k.table, proposal)!.id, '已通过')).code).toBe(200)
+    expect(postings(id)).toEqual({ live: 1, written: 3 })
+    const now = (await k.read(id)).data as { data: Record<string, unknown> }
+    const shown = (proposed.data as { data: Record<string, unknown> }).data
+    for (const key of ['corp_order_no', 'order_price', 'sold_price', 'chargeback_price', 'return_price', 'orders_fee']) expect([key, now.data[key]]).toEqual([key, shown[key]])
+    expect((await k.read(proposal)).code).toBe(404)
+    // the approved edit's to-do now stands for the document
+    expect(todoOf(db(), corp, k.table, id)).toMatchObject({ status: '已通过', removed_at: null })
+    expect(await k.list()).toContain(id)
+    expect(checkLedgers(db())).toEqual([])
+  })
+
+  it('a withdrawn edit leaves the document as it is; deleting the document deletes its waiting edit', async () => {
+    const k = KINDS[name]!()
+    const id = await k.submit()
+    await decide(todoOf(db(), corp, k.table, id)!.id, '已通过')
+    const inForce = await k.read(id)
+    const editId = async () => ((await k.edit(id)) as { data: { data: { id: number } } }).data.data.id
+    const first = await editId()
+    expect((await k.remove(first)).code).toBe(200)
+    expect(await k.read(id)).toEqual(inForce)
+    expect(todoOf(db(), corp, k.table, first)!.removed_at).not.toBeNull()
+    const second = await editId()
+    expect(second).not.toBe(first)
+    expect((await k.remove(id)).code).toBe(200)
+    expect((await k.read(second)).code).toBe(404)
+    expect(todoOf(db(), corp, k.table, second)!.removed_at).not.toBeNull()
     expect(checkLedgers(db())).toEqual([])
   })
 })
+
+/** The sums of every ledger of the company: unchanged, no document's effects moved. */
+const ledgerSums = () =>
+  db()
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(qty), 0) FROM stock_move WHERE corp_id = @c) AS stock,
+              (SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE corp_id = @c) AS parties,
+              (SELECT COALESCE(SUM(amount), 0) FROM fund_flow WHERE corp_id = @c) AS funds,
+              (SELECT COALESCE(SUM(amount), 0) FROM settlement WHERE corp_id = @c) AS settled`,
+    )
+    .get({ c: corp })
 
 describe('deciding to-dos', () => {
   it('refuses to approve a sales order short of stock: it stays pending and nothing is written', async () => {

@@ -1,11 +1,13 @@
 // /cloud_print/… operations: the company's print boxes (bind, unbind, list), the printers of the box
-// in use, print jobs and the job log (domain/print/boxes). Every member may use them: the printer
-// choice of any document page offers binding a box. The CORP-ID header and every `corp` must be the
-// session's company (the tenancy guard).
+// in use, print jobs and the job log (domain/print/boxes). Every member may use them, as the printer
+// choice of any document page offers binding a box; unbinding the company's box is the owners'
+// (the box management page hangs from their 云打印 entry). The CORP-ID header and every `corp`
+// must be the session's company (the tenancy guard).
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, parseId, session } from '../http/guards'
 import { CORP_ONLY, ID_LIKE, replies } from '../http/schemas'
+import { OWNER_ONLY } from '../domain/access'
 import { addJob, bindBox, boxesOf, jobLog, printersOf, removeBox } from '../domain/print/boxes'
 import { answers } from '../../../contract/answers/cloudPrint'
 
@@ -40,7 +42,7 @@ export async function cloudPrintRoutes(api: FastifyInstance): Promise<void> {
   // removeDevice
   app.post(
     '/cloud_print/remove_devices',
-    { schema: { body: Type.Object({ device_id: TEXT, device_key: TEXT, corp: Type.Optional(ID_LIKE) }), response: replies(answers.removeDevice) } },
+    { config: { perm: OWNER_ONLY }, schema: { body: Type.Object({ device_id: TEXT, device_key: TEXT, corp: Type.Optional(ID_LIKE) }), response: replies(answers.removeDevice) } },
     async (request) => {
       removeBox(app, session(request), request.body)
       return fnOk(null, '解绑成功')

@@ -23,7 +23,10 @@ import {
   removeUnit,
   renameUnit,
   units,
+  withoutPurchasePrices,
 } from '../domain/goods'
+import { holdsAny, PURCHASE_PRICE_VIEWERS } from '../domain/access'
+import type { GoodsRecord } from '../../../contract/answers/goods'
 import { answers } from '../../../contract/answers/goods'
 
 /** Who keeps the unit dictionary: whoever adds or edits goods, since the goods editor opens it. */
@@ -36,6 +39,8 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     const s = session(request)
     return { corpId: s.corpId, userId: s.userId, clock: app.clock }
   }
+  const seesPurchasePrices = (request: FastifyRequest) => holdsAny(app, session(request).userId, PURCHASE_PRICE_VIEWERS)
+  const shownTo = (request: FastifyRequest, records: GoodsRecord[]) => (seesPurchasePrices(request) ? records : records.map(withoutPurchasePrices))
 
   // listProduct: one page of the goods the query's keys select (unpaged: all of them, up to the
   // largest page), goods on sale first.
@@ -44,14 +49,14 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     const query = (request.query ?? {}) as Record<string, unknown>
     const filter = parseGoodsQuery(query)
     const { ids, total } = findGoods(app, corpId, filter, paging(query))
-    return resOk({ good_list: goodsRecords(app, corpId, ids, { customerId: filter.customerId }), total })
+    return resOk({ good_list: shownTo(request, goodsRecords(app, corpId, ids, { customerId: filter.customerId })), total })
   })
 
   app.get(
     '/goods/:id/goods_single/',
     { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(answers.queryGoodsInfo) } },
     async (request) => {
-      const [record] = goodsRecords(app, session(request).corpId, [parseId(request.params.id, '商品')])
+      const [record] = shownTo(request, goodsRecords(app, session(request).corpId, [parseId(request.params.id, '商品')]))
       if (!record) throw notFound('商品不存在')
       return resOk(record)
     },
@@ -67,7 +72,8 @@ export async function goodsRoutes(api: FastifyInstance): Promise<void> {
     '/goods/:id/goods_update/',
     { config: { perm: 'goods_update' }, schema: { params: ID_PARAMS, response: replies(answers.editProduct) } },
     async (request) => {
-      editGoods(app, ctxOf(request), parseId(request.params.id, '商品'), bodyOf(request))
+      // a user who does not see purchase prices sends none back: the stored ones stay
+      editGoods(app, ctxOf(request), parseId(request.params.id, '商品'), bodyOf(request), { purchasePrices: seesPurchasePrices(request) })
       return resOk(null, '修改成功')
     },
   )

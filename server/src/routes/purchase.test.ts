@@ -205,7 +205,9 @@ describe('approval of a purchase order', () => {
   })
 
   it('checks each operation’s permission code', async () => {
-    const staff = t.as(DEMO.staffPhone)
+    const [reader] = t.facts.addUsers(['只看采购'])
+    t.facts.setRoles(reader!, [t.facts.addRole('只看采购', { codes: ['purchase_list'] })])
+    const staff = t.as('13900000100')
     const pie = await goods('蛋黄派')
     const id = (await owner.addBuy(order([{ goods_id: pie.id, num: 1, unit_price: 10 }]))).data.data.id
     expect((await staff.addBuy(order([{ goods_id: pie.id, num: 1, unit_price: 10 }]))).code).toBe(403)

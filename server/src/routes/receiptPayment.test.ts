@@ -193,10 +193,12 @@ describe.skipIf(!ready)('a receipt on open sales orders', () => {
     expect((await owner.getReceivePaymentList({ corp, is_show: 1 })).data.data.orders_list.map((r) => r.id)).toContain(id)
   })
 
-  it('needs the receipt rights: staff may add but neither change nor delete', async () => {
+  it('needs the receipt rights: one who may add may neither change nor delete', async () => {
     const [c] = customers()
     const id = (await owner.addReceivePayment(receipt(c!, [], { orders_fee: 5 }))).data.data.id
-    const staff = t.as(DEMO.staffPhone)
+    const [clerk] = t.facts.addUsers(['收款员'])
+    t.facts.setRoles(clerk!, [t.facts.addRole('收款员', { codes: ['customer_receive_list', 'customer_receive_add'] })])
+    const staff = t.as('13900000100')
     expect((await staff.editReceivePayment(id, receipt(c!, [], { orders_fee: 6 }))).code).toBe(403)
     expect((await staff.removeReceivePayment(id, { corp })).code).toBe(403)
     expect((await staff.getReceivePaymentInfo(id, { corp })).code).toBe(200)

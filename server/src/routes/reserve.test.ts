@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
-import { accountBalance, checkLedgers, partyBalance, stockOf } from '../domain/core'
+import { accountBalance, batchAccounts, checkLedgers, partyBalance, stockOf } from '../domain/core'
 
 let t: TestServer
 let owner: Operations
@@ -179,6 +179,35 @@ describe('sales reservations', () => {
     expect(await owner.deleteOrder(orderId, { corp })).toMatchObject({ code: 200 })
     expect((await owner.getSaleReserveInfo(id, { corp })).data.data.reserve_status).toBe(1)
     expect(owes(c)).toBe(afterBooking.due)
+    expect(checkLedgers(db())).toEqual([])
+  })
+
+  it('converts the demo reservation of a shelf-life goods: lines without a batch draw the oldest production date first', async () => {
+    const juice = await goods('鲜榨橙汁 1L')
+    const accounts = () => batchAccounts(db(), corp, juice.id).map((a) => [a.produce_date, a.qty / 1000])
+    expect(accounts()).toEqual([['2025-02-20', 12], ['2025-02-26', 24]])
+    const reserveId = db().prepare(`SELECT r.id FROM reserve_order r JOIN customer c ON c.id = r.customer_id WHERE c.name = '学府食堂'`).pluck().get() as number
+    const r = (await owner.getSaleReserveInfo(reserveId, { corp })).data.data
+    // the order as the editor sends a conversion: the reservation's lines, no batch account on them
+    const converted = await owner.addOrder({
+      corp, customer: r.customer, sale_date: '2025-03-01', pay_type: 2, reserve_order_id: reserveId, payment_discount: r.payment_discount,
+      goods: [{ goods_id: juice.id, num: 20, unit_price: 12.8 }], current_paid_payment: 0,
+    })
+    expect(converted).toMatchObject({ code: 200, msg: '新增成功' })
+    expect(accounts()).toEqual([['2025-02-20', 0], ['2025-02-26', 16]])
+    const line = (num: number) => ({ corp, customer: r.customer, sale_date: '2025-03-01', pay_type: 2, goods: [{ goods_id: juice.id, num, unit_price: 12.8 }], current_paid_payment: 0 })
+    const cases: [string, number, string, (string | number)[][]][] = [
+      ['a scanned line of one bottle', 1, '新增成功', [['2025-02-20', 0], ['2025-02-26', 15]]],
+      ['more than all the accounts hold', 16, '商品【鲜榨橙汁 1L】批次【2025-02-26】库存不足', [['2025-02-20', 0], ['2025-02-26', 15]]],
+    ]
+    for (const [name, num, msg, left] of cases) {
+      const res = await owner.addOrder(line(num))
+      expect({ name, msg: res.msg, left: accounts() }).toEqual({ name, msg, left })
+    }
+    expect(stockOf(db(), corp, juice.id)).toBe(15000)
+    // deleted, the order gives each account back what it took
+    expect(await owner.deleteOrder(converted.data.data!.id, { corp })).toMatchObject({ code: 200 })
+    expect(accounts()).toEqual([['2025-02-20', 12], ['2025-02-26', 23]])
     expect(checkLedgers(db())).toEqual([])
   })
 

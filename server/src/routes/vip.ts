@@ -1,10 +1,11 @@
 // /vip/… operations: the company's members, their saves and top-ups. The member pages test no
-// right, so every user of the company keeps members.
+// right; the server does where members are added and money goes onto a card (domain/access.ts).
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bodyOf, fnOk, paging, pick, session } from '../http/guards'
 import { replies } from '../http/schemas'
 import type { Ctx } from '../domain/core'
+import { MEMBER_KEEPERS, MEMBER_TOP_UP } from '../domain/access'
 import { VIP_FIELDS, addVip, editVip, listVips, rechargeVip } from '../domain/members/vips'
 import { answers } from '../../../contract/answers/vip'
 
@@ -21,7 +22,7 @@ export async function vipRoutes(api: FastifyInstance): Promise<void> {
     return fnOk(listVips(app, session(request).corpId, { vip_no: body.vip_no, id: body.id }, paging(request.query)))
   })
 
-  app.post('/vip/add', { schema: { response: replies(answers.addVipUser) } }, async (request) =>
+  app.post('/vip/add', { config: { perm: MEMBER_KEEPERS }, schema: { response: replies(answers.addVipUser) } }, async (request) =>
     fnOk(addVip(app, ctxOf(request), pick(bodyOf(request), VIP_FIELDS)), '新增成功'),
   )
 
@@ -32,7 +33,7 @@ export async function vipRoutes(api: FastifyInstance): Promise<void> {
     return fnOk(null, '修改成功')
   })
 
-  app.post('/vip/recharge', { schema: { response: replies(answers.vipRecharge) } }, async (request) => {
+  app.post('/vip/recharge', { config: { perm: MEMBER_TOP_UP }, schema: { response: replies(answers.vipRecharge) } }, async (request) => {
     const body = bodyOf(request)
     return fnOk({ current_money: rechargeVip(app, ctxOf(request), body) }, '充值成功')
   })

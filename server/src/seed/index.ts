@@ -124,17 +124,22 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
       for (const code of codes) grant.run(id, code)
       return id
     }
+    // the staff account holds both: it walks the whole approval road of the demo, saving and, from
+    // 我的申请, correcting its sales, returns, receipts, purchases and payments
     const sales = makeRole(DEMO.corpId, '销售员', '开销售单、管理客户', [
       'sale_order_list', 'sale_order_add', 'sale_order_update',
-      'sale_return_list', 'sale_return_add',
+      'sale_return_list', 'sale_return_add', 'sale_return_update',
       'query_sale_reserve_list', 'add_sale_reserve',
       'customer_list', 'customer_add', 'customer_update',
-      'customer_receive_list', 'customer_receive_add',
+      'customer_receive_list', 'customer_receive_add', 'customer_receive_update',
       'my_send_todo_list', 'add_sign', 'add_trip',
     ], { sort: 2 })
     const stock = makeRole(DEMO.corpId, '库管员', '商品与库存', [
       'goods_add', 'goods_update', 'category_add', 'stocktaking_add', 'stock_check_orders_add',
       'joinsplit_add', 'stock_join_orders_list', 'stock_join_orders_add',
+      // goods come in and go back through the stock keeper, who pays their suppliers
+      'purchase_list', 'purchase_add', 'purchase_update', 'return_list', 'return_add', 'return_update',
+      'supplier_list', 'supplier_payment_list', 'supplier_payment_add', 'supplier_payment_update',
     ], { sort: 3 })
     assign.run(staffUser, sales)
     assign.run(staffUser, stock)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { DEMO, button, dropConnection, pageTest, tap, toastShown, waitFor } from '../../testing'
+import { DEMO, button, dropConnection, loadFailure, pageTest, tap, toastShown, waitFor } from '../../testing'
 
 // one stand-in for the file: the shared company starts each test without industries
 const t = pageTest({ server: 'file' })
@@ -22,17 +22,21 @@ async function openChoice() {
   await t.open('/pages/home/chooseIndustry')
 }
 describe('the industry list', () => {
+  const answer = (body: unknown) => (_request: FastifyRequest, reply: FastifyReply) => reply.send(body)
   it.each([
-    ['is refused', (_request: FastifyRequest, reply: FastifyReply) => reply.send({ code: 500, msg: '服务繁忙', data: null })],
-    ['gets no answer', dropConnection],
-  ])('offers a retry when its request %s', async (_case, failure) => {
+    ['is refused', answer({ code: 500, msg: '服务繁忙', data: null }), '服务繁忙'],
+    ['gets no answer', dropConnection, '网络出错'],
+    ['is answered with null', answer({ code: 200, msg: '', data: null }), '服务器返回的数据不完整'],
+    ['is answered without data', answer({ code: 200, msg: '' }), '服务器返回的数据不完整'],
+  ])('offers 重新加载 when its request %s', async (_case, failure, words) => {
     t.standIn.override('/corp/industry_choices', failure)
     await openChoice()
-    await waitFor(() => t.app.el.textContent?.includes('行业列表加载失败'))
+    await waitFor(loadFailure)
+    expect(loadFailure()!.textContent).toContain(words)
     expect(tiles()).toEqual([])
-    await tap(button('重试'))
+    await tap(button('重新加载', loadFailure()))
     await waitFor(() => tiles().length === 10)
-    expect(t.app.el.textContent).not.toContain('行业列表加载失败')
+    expect(loadFailure()).toBeUndefined()
     expect(tiles().map((t) => t.getAttribute('aria-pressed'))).toEqual(Array(10).fill('false'))
   })
 })

@@ -280,8 +280,8 @@ describe('the staff form', () => {
     await openHome()
     await waitFor(() => seen('/user/my_roles').length === 1)
     await waitFor(() => tabTexts().length === 3)
-    // 销售员 and 库管员: sales, customers, sales returns, assembly and stocktaking
-    expect(gridTiles()).toEqual(['销售', '客户', '销售退单', '组装拆分', '盘点单'])
+    // 销售员 and 库管员: sales, customers, purchases, suppliers, both returns, assembly and stocktaking
+    expect(gridTiles()).toEqual(['销售', '客户', '采购', '供货商', '销售退单', '采购退单', '组装拆分', '盘点单'])
     expect(tabTexts()).toEqual(['首页', '商品', '我的'])
     expect($('.home-card')).toBeNull()
     await settle()
@@ -298,7 +298,7 @@ describe('the staff form', () => {
     await signIn(staff())
     await openHome()
     await waitFor(roles.arrived)
-    await waitFor(() => gridTiles().length === 5)
+    await waitFor(() => gridTiles().length === 8)
     const pictures = () => [...t.app.el.querySelectorAll('.function-tile img')].map((img) => img.getAttribute('src'))
     expect(pictures().every((src) => src === null)).toBe(true)
     roles.release()

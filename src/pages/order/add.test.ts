@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
 import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
-import { DEMO, button, byText, dropConnection, field, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
+import { DEMO, button, byText, cell, dropConnection, field, pageLoaded, pageTest, parts, popup, settle, tap, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const CUSTOMER = { id: 1, name: '客户A', phone: '13900000000', address: '示例路 1 号', price_level: null }
@@ -169,6 +169,32 @@ describe('a new sales order', () => {
     const body = t.seen('/sale_order/sale_order_add/')[0]!.body as Record<string, unknown>
     expect(body).toMatchObject({ is_draft: true, draft_payment: null, current_paid_payment: 0, goods: [] })
     expect(t.facts.saleOrders().at(-1)).toMatchObject({ state: 'draft' })
+  })
+})
+
+describe('half cents', () => {
+  it.each([
+    ['1.5', '0.03', '0.05'],
+    ['0.5', '0.01', '0.01'],
+    ['2.5', '0.01', '0.03'],
+  ])('%s × %s rounds half away from zero to %s on the line, in the totals and in the body', async (qty, price, amount) => {
+    await openEditor()
+    await waitFor(() => byText('客户A'))
+    await scan(COLA)
+    await tap(byText('x 1 瓶'))
+    const input = (label: string) => popup()!.querySelector<HTMLInputElement>(`[aria-label="${label}"]`)!
+    await waitFor(() => popup()?.querySelector('[aria-label="数量"]'))
+    await typeInto(input('数量'), qty, true)
+    await typeInto(input('单价'), price, true)
+    await waitFor(() => popup()!.textContent?.includes(`金额(￥)：${amount}`))
+    await tap(button('确定', popup()))
+    await waitFor(() => byText(`x ${qty} 瓶`))
+    expect([parts(cell('商品总价')!).value, parts(cell('订单金额')!).value]).toEqual([String(Number(amount)), String(Number(amount))])
+    await tap(pageButton('保存'))
+    await toastShown('新增成功')
+    const body = t.seen('/sale_order/sale_order_add/')[0]!.body as Record<string, unknown>
+    expect([body.goods_sum_price, body.order_price]).toEqual([Number(amount), Number(amount)])
+    expect(t.facts.saleOrders().at(-1)).toMatchObject({ order_price: Number(amount) })
   })
 })
 

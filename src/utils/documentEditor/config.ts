@@ -9,6 +9,18 @@ import { SALE_ORDER_CHECKS } from './checks'
 
 export type EditorMode = 'new' | 'edit' | 'draft' | 'query' | 'exchange'
 
+/** The parts an editor loads beside its document, as the user is told they are missing. */
+export const SIDE_PARTS = {
+  settings: '单据设置',
+  levels: '价格等级',
+  defaults: '开单默认设置',
+  customer: '默认客户',
+  supplier: '默认供应商',
+  receiver: '默认收货地址',
+  number: '单据编号',
+  reservation: '预订单',
+} as const
+
 export interface PartyConfig {
   kind: 'customer' | 'supplier'
   /** the form key holding the party id */

@@ -178,7 +178,7 @@ describe('the save', () => {
     [{ code: 200, msg: '库存不足', data: null }, { kind: 'stock', msg: '库存不足' }],
     [{ code: 200, msg: '新增成功', data: { data: { is_show: false } } }, { kind: 'saved', msg: '新增成功', isShow: false }],
     [{ code: 200, msg: 'ok', data: { data: { is_show: true } } }, { kind: 'saved', msg: 'ok', isShow: true }],
-    [{ code: 999, msg: '请选择客户', data: null }, { kind: 'refused', msg: '请选择客户' }],
+    [{ code: 999, msg: '请选择客户', data: null }, { kind: 'refused', code: 999, msg: '请选择客户' }],
   ])('reads %o', (res, outcome) => {
     expect(outcomeOf(res, config.save)).toEqual(outcome)
   })

@@ -38,37 +38,47 @@ describe('the document life cycle', () => {
   it('runs through its states, with effects only while in force', () => {
     const { db, owner, staff } = b
     let id = 0
-    const todo = () => todoOf(db, 1, 'SaleOrder', id)
+    const status = (docId: number) => {
+      const t = todoOf(db, 1, 'SaleOrder', docId)
+      return t ? (t.removed_at ? 'removed' : t.status) : null
+    }
+    const proposal = () => db.prepare('SELECT id, state FROM document WHERE replaces = ? ORDER BY id DESC LIMIT 1').get(id) as { id: number; state: string } | undefined
     const look = () => {
-      const t = todo()
+      const p = proposal()
       return {
         state: documentOf(db, 1, id)!.state,
-        todo: t ? (t.removed_at ? 'removed' : t.status) : null,
+        todo: status(id),
+        // an edit waiting to replace the document in force: its state and its to-do
+        proposal: p ? `${p.state} ${status(p.id)}` : null,
         stock: stockOf(db, 1, GOODS),
         owes: partyBalance(db, 1, 'customer', CUSTOMER),
         wechat: accountBalance(db, 1, 2),
       }
     }
     const none = { stock: 10000, owes: 0, wechat: 0 }
+    const edited = { stock: 6000, owes: 3000, wechat: 1000 } // the owner's edit, in force
     let before: ReturnType<typeof look> | undefined
     const unchanged = 'unchanged' as const
     const steps: [string, () => unknown, Partial<ReturnType<typeof look>> | typeof unchanged][] = [
-      ['an owner keeps a draft: stored, no effect', () => (id = toySale.save(db, owner, sale(2, '5'), { draft: true }).id), { state: 'draft', todo: null, ...none }],
+      ['an owner keeps a draft: stored, no effect', () => (id = toySale.save(db, owner, sale(2, '5'), { draft: true }).id), { state: 'draft', todo: null, proposal: null, ...none }],
       ['the draft is kept again', () => toySale.update(db, owner, id, sale(3, '5'), { draft: true }), { state: 'draft', todo: null, ...none }],
       ['a staff user finishes it: pending with a to-do, no effect', () => toySale.update(db, staff, id, sale(3, '5')), { state: 'pending', todo: '待审核', ...none }],
-      ['approved: in force', () => approveTodo(db, owner, todo()!.id), { state: 'in_force', todo: '已通过', stock: 7000, owes: 2500, wechat: 500 }],
-      ['approved again: refused', () => expect(refusal(() => approveTodo(db, owner, todo()!.id)).message).toBe('该待办已处理'), unchanged],
-      ['rejected once approved: refused', () => expect(refusal(() => rejectTodo(db, owner, todo()!.id)).message).toBe('该待办已处理'), unchanged],
-      ['the owner edits it: reversed and written anew', () => toySale.update(db, owner, id, sale(4, '10')), { state: 'in_force', todo: '已通过', stock: 6000, owes: 3000, wechat: 1000 }],
-      ['a staff user edits it: reversed, pending again on its to-do', () => toySale.update(db, staff, id, sale(1)), { state: 'pending', todo: '待审核', ...none }],
-      ['rejected: no effect', () => rejectTodo(db, owner, todo()!.id), { state: 'rejected', todo: '驳回', ...none }],
-      ['rejected again: refused', () => expect(refusal(() => rejectTodo(db, owner, todo()!.id)).message).toBe('该待办已处理'), unchanged],
-      ['the applicant corrects it: pending again', () => toySale.update(db, staff, id, sale(2)), { state: 'pending', todo: '待审核', ...none }],
-      ['the approver corrects it before deciding: still pending', () => toySale.update(db, owner, id, sale(2, '20')), { state: 'pending', todo: '待审核', ...none }],
-      ['approved: the effects of the last save', () => approveTodo(db, owner, todo()!.id), { state: 'in_force', todo: '已通过', stock: 8000, owes: 0, wechat: 2000 }],
+      ['approved: in force', () => approveTodo(db, owner, todoOf(db, 1, 'SaleOrder', id)!.id), { state: 'in_force', todo: '已通过', stock: 7000, owes: 2500, wechat: 500 }],
+      ['approved again: refused', () => expect(refusal(() => approveTodo(db, owner, todoOf(db, 1, 'SaleOrder', id)!.id)).message).toBe('该待办已处理'), unchanged],
+      ['rejected once approved: refused', () => expect(refusal(() => rejectTodo(db, owner, todoOf(db, 1, 'SaleOrder', id)!.id)).message).toBe('该待办已处理'), unchanged],
+      ['the owner edits it: reversed and written anew', () => toySale.update(db, owner, id, sale(4, '10')), { state: 'in_force', todo: '已通过', ...edited }],
+      ['a staff user edits it: the version in force stays, the edit waits as a proposal', () => toySale.update(db, staff, id, sale(1)), { state: 'in_force', todo: '已通过', proposal: 'pending 待审核', ...edited }],
+      ['the proposal rejected: the document exactly as it was', () => rejectTodo(db, owner, todoOf(db, 1, 'SaleOrder', proposal()!.id)!.id), { state: 'in_force', proposal: 'rejected 驳回', ...edited }],
+      ['rejected again: refused', () => expect(refusal(() => rejectTodo(db, owner, todoOf(db, 1, 'SaleOrder', proposal()!.id)!.id)).message).toBe('该待办已处理'), unchanged],
+      ['the applicant corrects the proposal: pending again', () => toySale.update(db, staff, proposal()!.id, sale(2)), { proposal: 'pending 待审核', ...edited }],
+      ['the approver corrects it before deciding: still pending', () => toySale.update(db, owner, proposal()!.id, sale(2, '5')), { proposal: 'pending 待审核', ...edited }],
+      ['an edit of the document while it waits changes the same proposal', () => toySale.update(db, staff, id, sale(2, '20')), { proposal: 'pending 待审核', ...edited }],
+      ['approved: the proposal’s last save replaces the document, its to-do now the document’s', () => approveTodo(db, owner, todoOf(db, 1, 'SaleOrder', proposal()!.id)!.id), { state: 'in_force', todo: '已通过', proposal: 'deleted null', stock: 8000, owes: 0, wechat: 2000 }],
       ['kept as a draft once in force: refused', () => expect(refusal(() => toySale.update(db, owner, id, sale(1), { draft: true })).message).toBe('已保存的单据不能存为草稿'), unchanged],
       ['sold beyond the stock: refused, nothing changes', () => expect(isStockRefusal(refusal(() => toySale.update(db, owner, id, sale(11))))).toBe(true), unchanged],
-      ['deleted: reversed, its to-do off the lists', () => toySale.remove(db, owner, id), { state: 'deleted', todo: 'removed', ...none }],
+      ['a staff user proposes more than the stock: it waits', () => toySale.update(db, staff, id, sale(11)), { proposal: 'pending 待审核', stock: 8000, owes: 0, wechat: 2000 }],
+      ['approving what no longer fits: refused, nothing changes', () => expect(isStockRefusal(refusal(() => approveTodo(db, owner, todoOf(db, 1, 'SaleOrder', proposal()!.id)!.id)))).toBe(true), unchanged],
+      ['deleted: reversed, its waiting proposal with it, the to-dos off the lists', () => toySale.remove(db, owner, id), { state: 'deleted', todo: 'removed', proposal: 'deleted removed', ...none }],
       ['deleted again: refused', () => expect(refusal(() => toySale.remove(db, owner, id)).message).toBe('单据不存在'), unchanged],
     ]
     for (const [name, step, expected] of steps) {
@@ -78,8 +88,29 @@ describe('the document life cycle', () => {
       expect(checkLedgers(db), name).toEqual([])
       before = now
     }
-    // one to-do served the document from its first submission to its deletion
-    expect(db.prepare("SELECT COUNT(*) FROM todo WHERE table_name = 'SaleOrder'").pluck().get()).toBe(1)
+    // one to-do per document: the approved proposal's became the document's; the last proposal kept its own
+    expect(db.prepare("SELECT table_id FROM todo WHERE table_name = 'SaleOrder' ORDER BY id").pluck().all()).toEqual([id, proposal()!.id])
+  })
+
+  it('lists a proposal nowhere but under its to-do, and keeps the document’s number on it', () => {
+    const { db, owner, staff } = b
+    const order = toySale.save(db, owner, sale(2))
+    const waiting = toySale.update(db, staff, order.id, sale(3))
+    expect(waiting).toMatchObject({ state: 'pending', is_show: false, corp_order_no: order.corp_order_no })
+    expect(waiting.id).not.toBe(order.id)
+    expect(documentOf(db, 1, waiting.id)).toMatchObject({ kind: 'toy_sale', replaces: order.id, corp_order_no: order.corp_order_no })
+    // the proposal's own rows hold what would be approved; the document's hold what is in force
+    const body = (docId: number) => JSON.parse(db.prepare('SELECT body FROM toy_doc WHERE id = ?').pluck().get(docId) as string).lines[0].qty
+    expect([body(order.id), body(waiting.id)]).toEqual([2000, 3000])
+    expect(listTodos(db, 1, {}, { limit: 10, offset: 0 }).rows.map((t) => t.table_id)).toEqual([waiting.id])
+    // the applicant withdraws it: the document stays as it is
+    toySale.remove(db, staff, waiting.id)
+    expect(documentOf(db, 1, order.id)!.state).toBe('in_force')
+    expect(stockOf(db, 1, GOODS)).toBe(8000)
+    expect(listTodos(db, 1, {}, { limit: 10, offset: 0 }).total).toBe(0)
+    // a later edit starts a new proposal, numbered as the document still
+    expect(toySale.update(db, staff, order.id, sale(1)).corp_order_no).toBe(order.corp_order_no)
+    expect(checkLedgers(db)).toEqual([])
   })
 
   it('numbers a document when it is first saved, not while a draft', () => {
@@ -230,10 +261,14 @@ describe('settlements', () => {
       ['deleted', () => toySale.remove(db, owner, order), '该单据已有收付款记录，不能删除'],
       ['lowered below what was paid on it', () => toySale.update(db, owner, order, sale(2, '10')), '结算金额超过单据【XS202503010001】的未结金额0.00'],
       ['moved to another customer', () => toySale.update(db, owner, order, sale(3, '10', 8)), '单据【XS202503010001】不属于该往来单位'],
-      ['sent back for approval', () => toySale.update(db, staff, order, sale(3, '10')), '该单据已有收付款记录，不能修改为待审核'],
     ]
     for (const [name, step, msg] of settled) expect([name, refusal(step).message]).toEqual([name, msg])
+    // a staff user's edit waits with the settled document still in force; approving one that would
+    // be settled beyond its amount is refused
+    const proposal = toySale.update(db, staff, order, sale(2, '10')).id
+    expect(refusal(() => approveTodo(db, owner, todoOf(db, 1, 'SaleOrder', proposal)!.id)).message).toBe('结算金额超过单据【XS202503010001】的未结金额0.00')
     expect(paymentOf(db, order)).toMatchObject({ paid: 3000, pending: 0, isPay: true })
+    toySale.remove(db, staff, proposal)
     // an edit that keeps what was paid within the amount is fine
     toySale.update(db, owner, order, sale(4, '10'))
     expect(paymentOf(db, order)).toMatchObject({ amount: 4000, paid: 3000, pending: 1000, payState: 2 })

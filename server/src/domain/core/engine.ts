@@ -6,12 +6,24 @@
  *   save (draft)    new, draft               draft: stored, no effect, no number yet
  *   save            new, draft               in_force (effects written), or pending with a to-do
  *                                            when `needsApproval` says so (`is_show` false)
- *   update          in_force                 effects reversed, then in_force again or pending
+ *   update          in_force, by an owner    effects reversed, new ones written: in_force again
+ *   update          in_force, by a 二级账户   the document stays in force as it is; the edit is a
+ *                                            proposal (below), pending with a to-do of its own
  *   update          pending, rejected        pending (the same to-do back to 待审核)
- *   approveTodo     pending, rejected        in_force: the effects computed at the last save, once
+ *   approveTodo     pending, rejected        in_force: the record of the last save, its effects
+ *                                            computed and written now, once
  *   rejectTodo      pending                  rejected, no effect
  *   remove          any but deleted          deleted, effects reversed, its to-do off the lists
  *   Only a draft may be kept as a draft again.
+ *
+ * A PROPOSAL is a document of the same kind with `replaces` naming the document in force; it has
+ * the number of that document, its own rows in the kind's tables and the to-do, so the review
+ * page reads by the to-do's id exactly what would be approved. Lists leave proposals out
+ * (`replaces IS NULL`). Approving it reverses the document's effects, stores the proposal's
+ * record as the document's and writes its effects, in one step; the proposal is then deleted and
+ * its to-do belongs to the document. Rejected, it stays for its applicant to correct, and the
+ * document is untouched. An edit of the document while a proposal waits changes that proposal;
+ * deleting the document deletes it.
  *
  * After every step: no batch account below zero; no document settled beyond its amount, while
  * not in force, or by a document of another party; a document that other documents settle is
@@ -63,7 +75,7 @@ import { DomainError, refuse } from './errors'
 import { post, reverseLive, touchedNothing, batchRemaining, type Touched } from './ledgers'
 import { assignNumber } from './numbering'
 import { centsText, type Cents } from './numbers'
-import { decideTodo, removeTodo, submitTodo, todoById, todoOf, type TodoTableName } from './todos'
+import { decideTodo, handOverTodo, removeTodo, submitTodo, todoById, todoOf, type TodoTableName } from './todos'
 import type { Ctx, DocRow, DocState, Effects, PartyKind, StockProblem } from './types'
 
 /** The facts of a record that the engine keeps in `document`. */
@@ -86,15 +98,18 @@ export interface KindSpec<In, Rec> {
   todo?: TodoTableName
   /**
    * Parses and checks what the caller sent and returns the record to store. Refuse with
-   * `throw refuse('…')`. A draft may be checked less. On update `doc` is the document as it stands.
+   * `throw refuse('…')`. A draft may be checked less. On update `doc` is the document as it stands
+   * (for a proposal, the document in force that it would replace). The record is kept as JSON
+   * while it awaits approval, so it holds plain data only (arrays, not sets).
    */
   check(db: DB, ctx: Ctx, input: In, how: { draft: boolean; doc?: DocRow }): Rec
   header(rec: Rec): DocHeader
   /** Writes the kind's own rows of document `doc.id` (replacing earlier ones on update). */
   store(db: DB, doc: DocRow, rec: Rec): void
   /**
-   * What the document does while in force. Computed at save, after an edit has reversed the old
-   * effects (so `db` shows the stock without them); approval writes what was computed then.
+   * What the document does while in force. Computed when it goes into force, after an edit has
+   * reversed the old effects (so `db` shows the stock without them): at save, or at approval from
+   * the record kept with the waiting document.
    */
   effects(rec: Rec, doc: DocRow, db: DB): Effects
   /**
@@ -163,7 +178,7 @@ export const isShown = (state: DocState): boolean => state !== 'pending' && stat
 // ---------------------------------------------------------------------------------------------
 
 const DOC_COLUMNS =
-  'id, corp_id, kind, state, corp_order_no, unique_order_no, doc_date, party_kind, party_id, amount, created_by, created_at, updated_by, updated_at'
+  'id, corp_id, kind, state, corp_order_no, unique_order_no, doc_date, party_kind, party_id, amount, created_by, created_at, updated_by, updated_at, replaces'
 
 /** A document of the company (deleted ones included), or undefined. */
 export function documentOf(db: DB, corpId: number, id: number): DocRow | undefined {
@@ -268,21 +283,33 @@ function settle<Rec>(
   }
   const level = userLevel(db, ctx)
   const number = doc.corp_order_no ?? (spec.prefix ? assignNumber(db, doc.corp_id, spec.prefix, today(ctx.clock), header.number) : null)
-  const numbered = { ...doc, corp_order_no: number }
-  const effects = spec.effects(rec, numbered, db)
-  const state: DocState = needsApproval(spec, level, before) ? 'pending' : 'in_force'
-  stmt(db, 'UPDATE document SET state = ?, corp_order_no = ?, effects = ? WHERE id = ?').run(state, number, JSON.stringify(effects), doc.id)
-  const now = reload(db, doc)
-  if (state === 'pending') {
+  stmt(db, 'UPDATE document SET corp_order_no = ? WHERE id = ?').run(number, doc.id)
+  if (needsApproval(spec, level, before)) {
+    // its effects are computed when it goes into force, from the record kept now
+    stmt(db, `UPDATE document SET state = 'pending', effects = NULL, record = ? WHERE id = ?`).run(JSON.stringify(rec), doc.id)
     // an approver correcting a waiting document keeps its applicant; anyone else submits it anew
     const waiting = before === 'pending' || before === 'rejected'
     submitTodo(db, doc.corp_id, spec.todo!, doc.id, waiting && level !== '二级账户' ? null : { userId: ctx.userId, at })
-  } else {
-    write(db, spec, now, effects, at, touched)
-    spec.onForce?.(db, now, true)
+    verify(db, spec, doc, touched, false)
+    return answer(reload(db, doc))
   }
-  verify(db, spec, now, touched, false)
+  stmt(db, `UPDATE document SET state = 'in_force', record = NULL WHERE id = ?`).run(doc.id)
+  const now = reload(db, doc)
+  putInForce(db, spec, now, rec, at, touched)
   return answer(now)
+}
+
+/** Writes the effects of a document just marked in force, from its record; ends with the step's checks. */
+function putInForce<Rec>(db: DB, spec: KindSpec<unknown, Rec>, doc: DocRow, rec: Rec | undefined, at: string, touched: Touched): void {
+  const effects =
+    rec === undefined
+      ? // a document that waited since before records were kept has the effects computed at its save
+        (JSON.parse((stmt(db, 'SELECT effects FROM document WHERE id = ?').pluck().get(doc.id) as string | null) ?? '{}') as Effects)
+      : spec.effects(rec, doc, db)
+  stmt(db, 'UPDATE document SET effects = ? WHERE id = ?').run(JSON.stringify(effects), doc.id)
+  write(db, spec, doc, effects, at, touched)
+  spec.onForce?.(db, doc, true)
+  verify(db, spec, doc, touched, false)
 }
 
 function mustGet(db: DB, spec: AnySpec, corpId: number, id: number): DocRow {
@@ -291,24 +318,58 @@ function mustGet(db: DB, spec: AnySpec, corpId: number, id: number): DocRow {
   return doc
 }
 
-/** Puts a pending or rejected document in force with the effects stored at its last save. */
+/** The proposal (pending or rejected) waiting to replace a document in force, if there is one. */
+function proposalOf(db: DB, doc: DocRow): DocRow | undefined {
+  return stmt<DocRow>(db, `SELECT ${DOC_COLUMNS} FROM document WHERE replaces = ? AND state IN ('pending', 'rejected') ORDER BY id DESC LIMIT 1`).get(doc.id)
+}
+
+/**
+ * Puts a pending or rejected document in force with the record of its last save. A proposal
+ * puts its record in force on the document it replaces, whose effects are reversed first.
+ */
 function approveDocument(db: DB, ctx: Ctx, spec: AnySpec, id: number): void {
   const doc = mustGet(db, spec, ctx.corpId, id)
   if (doc.state !== 'pending' && doc.state !== 'rejected') throw refuse('该待办已处理', 'state')
   const at = stamp(ctx.clock)
-  const effects = JSON.parse((stmt(db, 'SELECT effects FROM document WHERE id = ?').pluck().get(id) as string | null) ?? '{}') as Effects
-  stmt(db, `UPDATE document SET state = 'in_force' WHERE id = ?`).run(id)
-  const now = reload(db, doc)
-  const touched = touchedNothing()
-  write(db, spec, now, effects, at, touched)
-  spec.onForce?.(db, now, true)
-  verify(db, spec, now, touched, false)
+  const stored = stmt(db, 'SELECT record FROM document WHERE id = ?').pluck().get(id) as string | null
+  const rec: unknown = stored === null ? undefined : JSON.parse(stored)
+  let target = doc
+  let touched = touchedNothing()
+  if (doc.replaces !== null) {
+    target = mustGet(db, spec, ctx.corpId, doc.replaces)
+    if (target.state !== 'in_force') throw refuse('原单据已不在生效状态', 'state')
+    touched = outOfForce(db, spec, target, at)
+    stmt(
+      db,
+      `UPDATE document SET doc_date = @doc_date, party_kind = @party_kind, party_id = @party_id, amount = @amount,
+              updated_by = @user, updated_at = @at WHERE id = @id`,
+    ).run({ doc_date: doc.doc_date, party_kind: doc.party_kind, party_id: doc.party_id, amount: doc.amount, user: doc.updated_by ?? doc.created_by, at, id: target.id })
+    spec.store(db, reload(db, target), rec)
+    // the proposal is spent; its to-do now stands for the document, as a staff user's edit's did
+    stmt(db, `UPDATE document SET state = 'deleted', record = NULL WHERE id = ?`).run(doc.id)
+    handOverTodo(db, doc.corp_id, spec.todo!, doc.id, target.id)
+  }
+  stmt(db, `UPDATE document SET state = 'in_force', record = NULL WHERE id = ?`).run(target.id)
+  putInForce(db, spec, reload(db, target), rec, at, touched)
 }
 
 function rejectDocument(db: DB, ctx: Ctx, spec: AnySpec, id: number): void {
   const doc = mustGet(db, spec, ctx.corpId, id)
   if (doc.state !== 'pending') throw refuse('该待办已处理', 'state')
   stmt(db, `UPDATE document SET state = 'rejected' WHERE id = ?`).run(id)
+}
+
+/** A new proposal to replace a document in force: of its kind and number, stored as a draft until settled. */
+function newProposal(db: DB, ctx: Ctx, kind: string, doc: DocRow, at: string): DocRow {
+  const id = Number(
+    stmt(
+      db,
+      `INSERT INTO document (corp_id, kind, state, corp_order_no, unique_order_no, doc_date, party_kind, party_id, amount, created_by, created_at, replaces)
+       VALUES (?, ?, 'draft', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(doc.corp_id, kind, doc.corp_order_no, randomBytes(16).toString('hex'), doc.doc_date, doc.party_kind, doc.party_id, doc.amount, ctx.userId, at, doc.id)
+      .lastInsertRowid,
+  )
+  return documentOf(db, doc.corp_id, id)!
 }
 
 const columns = (h: DocHeader) => ({ doc_date: h.date, party_kind: h.party?.kind ?? null, party_id: h.party?.id ?? null, amount: h.amount ?? null })
@@ -362,18 +423,26 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
       return db.transaction(() => {
         const doc = mustGet(db, spec, ctx.corpId, id)
         if (draft && doc.state !== 'draft') throw refuse('已保存的单据不能存为草稿', 'state')
-        const rec = spec.check(db, ctx, input, { draft, doc })
-        const header = spec.header(rec)
         const at = stamp(ctx.clock)
-        const touched = outOfForce(db, spec, doc, at)
+        // the version in force stays in force while an edit that needs approval waits: the edit
+        // goes to the document's proposal, a new one or the one already waiting
+        const proposing = !draft && doc.state === 'in_force' && needsApproval(spec, userLevel(db, ctx), doc.state)
+        const open = proposing ? proposalOf(db, doc) : undefined
+        const target = proposing ? (open ?? newProposal(db, ctx, spec.name, doc, at)) : doc
+        // a proposal is checked against the document it would replace (its reservation, what it settles)
+        const original = proposing ? doc : doc.replaces !== null ? documentOf(db, doc.corp_id, doc.replaces) : undefined
+        const rec = spec.check(db, ctx, input, { draft, doc: original ?? doc })
+        const header = spec.header(rec)
+        const touched = proposing ? touchedNothing() : outOfForce(db, spec, doc, at)
         stmt(
           db,
           `UPDATE document SET doc_date = @doc_date, party_kind = @party_kind, party_id = @party_id, amount = @amount,
                   updated_by = @user, updated_at = @at WHERE id = @id`,
-        ).run({ ...columns(header), user: ctx.userId, at, id })
-        const changed = reload(db, doc)
+        ).run({ ...columns(header), user: ctx.userId, at, id: target.id })
+        const changed = reload(db, target)
         spec.store(db, changed, rec)
-        return settle(db, ctx, anySpec, changed, rec, header, draft, doc.state, touched, at)
+        // a new proposal is submitted as a new document is
+        return settle(db, ctx, anySpec, changed, rec, header, draft, proposing && !open ? undefined : target.state, touched, at)
       })()
     },
 
@@ -383,9 +452,13 @@ export function defineKind<In, Rec>(spec: KindSpec<In, Rec>): Kind<In> {
         spec.beforeRemove?.(db, ctx, doc)
         const at = stamp(ctx.clock)
         const touched = outOfForce(db, spec, doc, at)
-        stmt(db, `UPDATE document SET state = 'deleted', updated_by = ?, updated_at = ? WHERE id = ?`).run(ctx.userId, at, id)
-        const todo = spec.todo ? todoOf(db, doc.corp_id, spec.todo, id) : undefined
-        if (todo) removeTodo(db, todo.id, at)
+        // an edit waiting to replace it goes with it
+        const proposal = proposalOf(db, doc)
+        for (const gone of proposal ? [doc, proposal] : [doc]) {
+          stmt(db, `UPDATE document SET state = 'deleted', updated_by = ?, updated_at = ? WHERE id = ?`).run(ctx.userId, at, gone.id)
+          const todo = spec.todo ? todoOf(db, doc.corp_id, spec.todo, gone.id) : undefined
+          if (todo) removeTodo(db, todo.id, at)
+        }
         verify(db, anySpec, doc, touched, true)
       })()
     },

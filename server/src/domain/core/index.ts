@@ -15,6 +15,7 @@ export {
   batchAccounts,
   findBatch,
   drawFromAccounts,
+  outgoingStock,
   latestAccount,
   costOf,
   averageCost,

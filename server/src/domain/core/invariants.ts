@@ -56,6 +56,20 @@ export function checkLedgers(db: DB): string[] {
     if (d.state === 'in_force') problems.push(...sameAsStored(db, d.id, JSON.parse(d.effects ?? '{}') as Effects))
   }
 
+  // a proposal is never in force: it waits on a document of its kind in force (one at a time) or is spent
+  for (const p of rows<{ id: number; state: string }>(
+    `SELECT p.id, p.state FROM document p LEFT JOIN document o ON o.id = p.replaces
+      WHERE p.replaces IS NOT NULL AND (p.state NOT IN ('pending', 'rejected', 'deleted')
+         OR (p.state <> 'deleted' AND (o.state IS NOT 'in_force' OR o.kind <> p.kind OR o.corp_id <> p.corp_id)))`,
+  )) {
+    problems.push(`proposal ${p.id} (${p.state}) does not wait on a document of its kind in force`)
+  }
+  for (const d of rows<{ replaces: number }>(
+    `SELECT replaces FROM document WHERE replaces IS NOT NULL AND state IN ('pending', 'rejected') GROUP BY replaces HAVING COUNT(*) > 1`,
+  )) {
+    problems.push(`document ${d.replaces} has more than one waiting proposal`)
+  }
+
   // paid + pending = amount, 0 ≤ paid ≤ amount, settled documents in force and of the same company
   for (const p of rows<{ id: number; amount: number; paid: number; pending: number }>('SELECT id, amount, paid, pending FROM document_payment')) {
     if (p.paid + p.pending !== p.amount || p.paid < 0 || (p.paid > 0 && p.paid > p.amount)) {

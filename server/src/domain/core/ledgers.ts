@@ -7,6 +7,7 @@ import { refuse } from './errors'
 import { centsText, shareOf, type Cents, type Milli } from './numbers'
 import {
   PAY_TYPES,
+  type BatchRef,
   type DocRow,
   type Effects,
   type PartyKind,
@@ -354,6 +355,16 @@ export function drawFromAccounts(db: DB, corpId: number, goodsId: number, qty: M
     else out.push({ batchId: null, qty: left })
   }
   return out
+}
+
+/**
+ * The stock one line takes out: from the account it names; naming none, a goods kept by batch or
+ * production date (`batched`) is drawn from its accounts in turn (drawFromAccounts), any other
+ * from its plain account.
+ */
+export function outgoingStock(db: DB, corpId: number, line: number, goodsId: number, qty: Milli, batch: BatchRef, batched: boolean): StockEffect[] {
+  if (batch !== null || !batched) return [{ line, goodsId, qty: -qty, batch }]
+  return drawFromAccounts(db, corpId, goodsId, qty).map((d) => ({ line, goodsId, qty: -d.qty, batch: d.batchId === null ? null : { id: d.batchId } }))
 }
 
 /**

@@ -11,8 +11,9 @@ export const formatNumber = (prefix: string, day: string, seq: number): string =
 export const isWellFormed = (prefix: string, text: string): boolean =>
   text.startsWith(prefix) && /^\d{12,}$/.test(text.slice(prefix.length))
 
+// a proposal carries the number of the document it would replace (and so reads through the index)
 const isTaken = (db: DB, corpId: number, number: string): boolean =>
-  stmt(db, 'SELECT 1 FROM document WHERE corp_id = ? AND corp_order_no = ?').get(corpId, number) !== undefined
+  stmt(db, 'SELECT 1 FROM document WHERE corp_id = ? AND corp_order_no = ? AND replaces IS NULL').get(corpId, number) !== undefined
 
 function firstFree(db: DB, corpId: number, prefix: string, day: string): { seq: number; number: string } {
   const last = (stmt(db, 'SELECT last FROM document_sequence WHERE corp_id = ? AND prefix = ? AND day = ?')

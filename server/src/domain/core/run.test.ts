@@ -129,8 +129,9 @@ it('keeps every ledger equal to its documents through a seeded run', () => {
     }
   }
 
-  // the run did what it is for
-  for (const [what, n] of Object.entries(tally)) expect([what, n > 5]).toEqual([what, true])
+  // the run did what it is for, staff users' edits of documents in force waiting as proposals among it
+  const proposals = db.prepare('SELECT COUNT(*) FROM document WHERE replaces IS NOT NULL').pluck().get() as number
+  for (const [what, n] of Object.entries({ ...tally, proposals })) expect([what, n > 5]).toEqual([what, true])
   expect(checkLedgers(db)).toEqual([])
 
   // every balance, counted again from the stored records of the documents in force

@@ -79,6 +79,15 @@ export function decideTodo(db: DB, todoId: number, status: Exclude<TodoStatus, '
   stmt(db, 'UPDATE todo SET status = ?, decided_by = ?, decided_at = ? WHERE id = ?').run(status, userId, at, todoId)
 }
 
+/**
+ * Gives the to-do of one subject to another of its kind (an approved proposal's to the document
+ * it replaced). The to-do the receiving subject had goes: one to-do per subject, the latest.
+ */
+export function handOverTodo(db: DB, corpId: number, table: TodoTableName, from: number, to: number): void {
+  stmt(db, 'DELETE FROM todo WHERE corp_id = ? AND table_name = ? AND table_id = ?').run(corpId, table, to)
+  stmt(db, 'UPDATE todo SET table_id = ? WHERE corp_id = ? AND table_name = ? AND table_id = ?').run(to, corpId, table, from)
+}
+
 /** Takes a to-do off the lists (deleted by an approver, or its document deleted). */
 export function removeTodo(db: DB, todoId: number, at: string): void {
   stmt(db, 'UPDATE todo SET removed_at = COALESCE(removed_at, ?) WHERE id = ?').run(at, todoId)

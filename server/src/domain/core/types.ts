@@ -34,6 +34,8 @@ export interface DocRow {
   created_at: string
   updated_by: number | null
   updated_at: string | null
+  /** A proposal: the document in force that this edit, awaiting approval, would replace. */
+  replaces: number | null
 }
 
 /** The settlement (fund) accounts: 1 现金, 2 微信, 3 银行转账, 4 其他, 5 支付宝. */

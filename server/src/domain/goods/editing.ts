@@ -9,7 +9,7 @@ import { fileRecord } from '../files/fileRecords'
 import { isBlank, textLength } from '../rules'
 import { goodsOpening } from './opening'
 import type { OpeningLine } from './opening'
-import { priceColumns } from './priceLevels'
+import { priceColumns, PURCHASE_COLUMN } from './priceLevels'
 import { createGoods, writeUnitEntries, type GoodsInput, type UnitEntryInput } from './store'
 import { unitIds } from './units'
 
@@ -190,6 +190,20 @@ function unitEntries(env: Pick<Env, 'db' | 'clock'>, corpId: number, body: Body,
   return units
 }
 
+/** The body with no purchase price on its unit entries, so each entry keeps the one it has. */
+function withoutPurchaseColumn(body: Body): Body {
+  const listed = body.goods_unit_deputy
+  if (!Array.isArray(listed)) return body
+  return {
+    ...body,
+    goods_unit_deputy: listed.map((e: unknown) => {
+      if (e === null || typeof e !== 'object' || Array.isArray(e)) return e
+      const { [PURCHASE_COLUMN]: _dropped, ...rest } = e as Body
+      return rest
+    }),
+  }
+}
+
 function checkBarcodesFree(db: DB, corpId: number, units: UnitEntryInput[], goodsId = 0): void {
   for (const u of units) {
     if (u.barcode && barcodeHolder(db, corpId, u.barcode, goodsId) !== undefined) throw refuse(`商品条形码【${u.barcode}】已存在`)
@@ -299,12 +313,15 @@ export function addGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, body: Body): 
   })()
 }
 
-/** editProduct: the writable fields of a goods; its stock, cost and opening stay as they are. */
-export function editGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, id: number, body: Body): void {
+/**
+ * editProduct: the writable fields of a goods; its stock, cost and opening stay as they are.
+ * Without `purchasePrices` (the editor could not see them) the stored purchase prices stay too.
+ */
+export function editGoods(env: Pick<Env, 'db' | 'clock'>, ctx: Ctx, id: number, body: Body, opts: { purchasePrices?: boolean } = {}): void {
   const { db } = env
   db.transaction(() => {
     const current = goodsOf(db, ctx.corpId, id)
-    const input = goodsInput(env, ctx.corpId, body, current)
+    const input = goodsInput(env, ctx.corpId, opts.purchasePrices === false ? withoutPurchaseColumn(body) : body, current)
     checkBarcodesFree(db, ctx.corpId, input.units, id)
     const kept = new Set(input.units.map((u) => u.unitId))
     const before = stmt(db, 'SELECT unit_id FROM goods_unit_entry WHERE goods_id = ? AND is_main = 0').pluck().all(id) as number[]

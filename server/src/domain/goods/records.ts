@@ -185,3 +185,9 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
   }
   return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []))
 }
+
+/** A goods record as a user without the right to see purchase prices reads it: no purchase price, no cost. */
+export function withoutPurchasePrices(g: GoodsRecord): GoodsRecord {
+  const hide = (u: UnitEntry): UnitEntry => ({ ...u, [PURCHASE_COLUMN]: null })
+  return { ...g, unit_purchase_price: null, inventory_unit_price: null, unit_deputy_show: g.unit_deputy_show.map(hide), deputy_show: g.deputy_show.map(hide) }
+}

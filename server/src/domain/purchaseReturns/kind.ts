@@ -13,7 +13,7 @@ import {
   DomainError,
   FLOW_KIND,
   defineKind,
-  drawFromAccounts,
+  outgoingStock,
   isPayType,
   parseCents,
   parseDay,
@@ -44,7 +44,7 @@ export interface ReturnRec {
   reason: string
   remark: string
   /** goods that keep batches or production dates: a line without a batch draws from their accounts */
-  batched: Set<number>
+  batched: number[]
 }
 
 export type ReturnBody = Record<string, unknown>
@@ -70,7 +70,7 @@ function parseReturn(db: DB, ctx: Ctx, body: ReturnBody, draft: boolean): Return
   if (paid < 0) throw refuse('本次退款金额不能为负')
   if (paid > goodsSum) throw refuse('本次退款金额大于退单金额，请重新输入')
   const draftPayment = draft && !blank(body.draft_payment) ? parseCents(body.draft_payment, '本次退款金额') : null
-  const batched = new Set([...goods.values()].filter((g) => g.is_start_batch || g.is_start_sell_by_date).map((g) => g.id))
+  const batched = [...goods.values()].filter((g) => g.is_start_batch || g.is_start_sell_by_date).map((g) => g.id)
   return {
     date,
     supplier,
@@ -90,10 +90,8 @@ function parseReturn(db: DB, ctx: Ctx, body: ReturnBody, draft: boolean): Return
 
 /** The stock leaving for one line: its named batch, or for a batch goods without one its accounts in turn. */
 function stockOut(db: DB, corpId: number, r: ReturnRec, l: PurchaseLine, line: number): StockEffect[] {
-  if (l.batchName === '' && l.produceDate === '' && r.batched.has(l.goodsId)) {
-    return drawFromAccounts(db, corpId, l.goodsId, l.qty).map((d) => ({ line, goodsId: l.goodsId, qty: -d.qty, batch: d.batchId === null ? null : { id: d.batchId } }))
-  }
-  return [{ line, goodsId: l.goodsId, qty: -l.qty, batch: { name: l.batchName, produceDate: l.produceDate } }]
+  const named = l.batchName === '' && l.produceDate === '' ? null : { name: l.batchName, produceDate: l.produceDate }
+  return outgoingStock(db, corpId, line, l.goodsId, l.qty, named, r.batched.includes(l.goodsId))
 }
 
 export const purchaseReturnKind = defineKind<ReturnBody, ReturnRec>({

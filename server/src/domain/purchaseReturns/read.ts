@@ -90,7 +90,7 @@ export interface ReturnListFilter {
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
 export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
-  const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
   const args: Record<string, unknown> = { corp: corpId }
   const cond = (sql: string, name: string, value: unknown) => {
     if (value === undefined) return

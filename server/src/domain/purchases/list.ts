@@ -48,7 +48,7 @@ interface Listed {
 
 /** One page of the list; no total is counted (no page reads one, and it would cost a pass over every match). */
 export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page: { limit: number; offset: number }): PurchaseListed[] {
-  const where = [`d.corp_id = @corp`, `d.kind = 'purchase'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const where = [`d.corp_id = @corp`, `d.kind = 'purchase'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
   const args: Record<string, unknown> = { corp: corpId }
   const cond = (sql: string, name: string, value: unknown) => {
     if (value === undefined) return

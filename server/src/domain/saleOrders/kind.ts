@@ -15,6 +15,7 @@ import {
   findBatch,
   isPayType,
   lineCents,
+  outgoingStock,
   parseCents,
   parseDay,
   parseMilli,
@@ -83,6 +84,8 @@ export interface SaleOrderRec {
   /** the reservation the order is made from: its id (a draft keeps it), and, once saved, its deposit */
   reserveId: number | null
   reserved: Reserved | null
+  /** goods kept by batch or production date: a line without a batch account draws from their accounts */
+  batched: number[]
 }
 
 export type SaleOrderBody = Record<string, unknown>
@@ -261,6 +264,7 @@ export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean
     remark: text(body.remark, '备注', 500),
     commissions: [...commission('sale', '销售人员'), ...commission('builder', '施工人员')],
     ...reserve,
+    batched: [...goods.values()].filter((g) => g.is_start_batch || g.is_start_sell_by_date).map((g) => g.id),
   }
 }
 
@@ -318,11 +322,14 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
     const commission = stmt(db, 'INSERT INTO sale_order_commission (order_id, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)')
     r.commissions.forEach((c, i) => commission.run(doc.id, c.kind, i + 1, c.userId, c.commission))
   },
-  effects(r, doc): Effects {
+  effects(r, doc, db): Effects {
     const customer = r.customer!
     const deposit = r.reserved ? conversionEffects(SALE_CONVERSION, r.reserved, doc.id) : {}
     return {
-      stock: r.lines.map((l, i) => ({ line: i + 1, goodsId: l.goodsId, qty: -l.qty, batch: l.batchId === null ? null : { id: l.batchId } })),
+      // a line without a batch account (a converted reservation, a scan) of a batch goods draws from its accounts
+      stock: r.lines.flatMap((l, i) =>
+        outgoingStock(db, doc.corp_id, i + 1, l.goodsId, l.qty, l.batchId === null ? null : { id: l.batchId }, r.batched.includes(l.goodsId)),
+      ),
       party: [
         { party: 'customer', partyId: customer, amount: r.orderPrice, entry: 'document' },
         { party: 'customer', partyId: customer, amount: -r.paid, entry: 'payment' },

@@ -175,7 +175,7 @@ export interface OrderListFilter {
 
 /** One page of the company's orders (drafts or not), newest first. */
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
-  const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
   const args: Record<string, unknown> = { corp: corpId }
   const cond1 = (sql: string, name: string, value: unknown) => {
     if (value === undefined) return

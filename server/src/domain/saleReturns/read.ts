@@ -169,7 +169,7 @@ export interface ReturnListFilter {
 
 /** One page of the company's returns (drafts or not), newest first. */
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
-  const where = [`d.corp_id = @corp`, `d.kind = 'sale_return'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
+  const where = [`d.corp_id = @corp`, `d.kind = 'sale_return'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
   const args: Record<string, unknown> = { corp: corpId }
   const cond1 = (sql: string, name: string, value: unknown) => {
     if (value === undefined) return

@@ -132,7 +132,7 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
 
   /** One page of the company's saved documents of the kind, newest first, and how many match. */
   function list(db: DB, corpId: number, f: SettlementFilter, page: { limit: number; offset: number }) {
-    const where = ['d.corp_id = @corp', 'd.kind = @kind']
+    const where = ['d.corp_id = @corp', 'd.kind = @kind', 'd.replaces IS NULL']
     const args: Record<string, unknown> = { corp: corpId, kind: cfg.kind }
     if (f.shown === true) where.push(`d.state = 'in_force'`)
     else if (f.shown === false) where.push(`d.state IN ('pending', 'rejected')`)
