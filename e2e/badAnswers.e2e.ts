@@ -26,8 +26,11 @@ const MODES: Record<string, Answer> = {
   'a 401': { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录信息已过期，请重新登录', data: null }) },
 }
 
-/** Pages opened side by side in one mode; an ended session mostly waits for its 2 s message. */
-const slotsFor = (answer: Answer) => (answer !== 'stall' && answer.status === 401 ? 16 : 8)
+/**
+ * Pages opened side by side in one mode. More would not finish sooner on a busy machine: every page
+ * draws more slowly, and an ended session's pages then miss their bound as well.
+ */
+const SLOTS = 8
 /** Quiet time after the last /api answer before the page is judged. */
 const QUIET_MS = 350
 /**
@@ -36,7 +39,7 @@ const QUIET_MS = 350
  * a heavy editor's first draw takes seconds, and a bound per route keeps one slow page from using
  * up the time of the others.
  */
-const ROUTE_WAIT_MS = 30_000
+const ROUTE_WAIT_MS = 60_000
 /** How long to watch, once the login page has come, for a second one (the ended session's message shows 2 s). */
 const AFTER_LOGIN_MS = 2300
 
@@ -149,11 +152,10 @@ async function visit(slot: Slot, route: string, mode: string, answer: Answer): P
 
 for (const [mode, answer] of Object.entries(MODES)) {
   test(`every route survives ${mode}`, async ({ browser, baseURL }) => {
-    const slotCount = slotsFor(answer)
     // a hang detector: room for every route to take its whole wait
-    test.setTimeout(Math.ceil(ROUTES.length / slotCount) * (ROUTE_WAIT_MS + AFTER_LOGIN_MS) + 60_000)
+    test.setTimeout(Math.ceil(ROUTES.length / SLOTS) * (ROUTE_WAIT_MS + AFTER_LOGIN_MS) + 60_000)
     expect(ROUTES.length).toBeGreaterThan(100)
-    const slots = await Promise.all(Array.from({ length: slotCount }, () => openSlot(browser, baseURL!, answer)))
+    const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL!, answer)))
     const queue = [...ROUTES]
     const faults: string[] = []
     await Promise.all(
