@@ -9,6 +9,8 @@
 // - a new purchase order editor in a company of 5,555 suppliers (bench/purchaseEditor.ts);
 // - the answer time of the yearly attendance counts (bench/attendance.ts);
 // - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
+// - the reports: the turnover statistic and the home figures over two seeds of generated business,
+//   100,000 and 1,000,000 document lines (bench/reports.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -26,6 +28,7 @@ import { ATTENDANCE_BUDGET_MS, attendanceBench } from './attendance'
 import { TODOS_DECIDED, TODOS_LOADED, TODO_BUDGET, todoBench } from './todos'
 import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchaseList'
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -225,6 +228,20 @@ figure(
   `purchase list page 1, supplier + dates + not settled over ${PURCHASES} orders, 20 connections: p50 ${buys.p50.toFixed(1)} ms, p95 ${buys.p95.toFixed(1)} ms, p99 ${buys.p99.toFixed(1)} ms, ${buys.rps.toFixed(0)} req/s, ${buys.errors} errors  budget p95 ${PURCHASE_LIST_BUDGET_MS} ms`,
   buys.p95 <= PURCHASE_LIST_BUDGET_MS && buys.errors === 0,
 )
+
+const reports = await reportsBench((line) => figure(line))
+figure(`reports, median of 9, over generated business of ${reports.lines['100k']} document lines in a year and ${reports.lines['1m']} over ten years (5,555 goods, 2,000 parties):`)
+for (const r of reports.rows) {
+  const small = r.ms['100k']!
+  const big = r.ms['1m']!
+  // a month's figures follow the month asked, not the history before it
+  const month = r.row === 'turnover_stats cur_month'
+  figure(
+    `  ${r.row}: ${small.toFixed(1)} ms at 100k  budget ${REPORT_BUDGET_MS} ms; ${big.toFixed(1)} ms at 1m` +
+      (month ? `, ratio ${(big / small).toFixed(2)}  budget ${HISTORY_RATIO_BUDGET}` : ''),
+    small <= REPORT_BUDGET_MS && (!month || big / small <= HISTORY_RATIO_BUDGET),
+  )
+}
 
 const start = await startTimes(root)
 figure(`npm start to the first answer (app built): ${ms(start.existing)} with the database there, ${ms(start.fresh)} seeding a new one  budget ${ms(BUDGET.start)}`, start.existing <= BUDGET.start)

@@ -1,5 +1,5 @@
 // Draws the app's bundled pictures (the eight tab icons) and the stand-in server's pictures under
-// /icon/ from small SVG drawings, rendered to PNG/JPEG in headless Chromium.
+// /icon/ (and the two of /tavrelund/) from small SVG drawings, rendered to PNG/JPEG in headless Chromium.
 // Run: npx tsx scripts/draw-pictures.ts   (the results are committed; run again after a change)
 import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -54,6 +54,8 @@ const site: Record<string, [string, string, Form]> = {
   'statistics/tj_rcsz.png': ['收', '#ff7a45', 'tile'],
   'statistics/tj_zjls.png': ['资', '#3c8dff', 'tile'],
   'statistics/tj_yjtc.png': ['提', '#a36bff', 'tile'],
+  '../tavrelund/batch.png': ['批', '#13a8d6', 'tile'],
+  '../tavrelund/quality.png': ['期', '#ff7a45', 'tile'],
   'mine/services.png': ['服', '#2f9bff', 'disc'],
   'mine/printers.png': ['印', '#19b8a6', 'disc'],
   'todo_sale.png': ['销', '#ff8a3d', 'disc'],

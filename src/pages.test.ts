@@ -248,7 +248,7 @@ describe('page registry', () => {
   it('opens every function of the server\'s home menu on a registered page that is no tab page', () => {
     const byPath = new Map(registry.pages.map((p) => ['/' + p.path, p]))
     for (const f of MENU_FUNCTIONS) {
-      const page = byPath.get(f.redirect_url)
+      const page = byPath.get(f.redirect_url.split('?')[0]!)
       expect(page, `${f.name} ${f.redirect_url}`).toBeDefined()
       // the home grid opens items by pushing a page, which a tab page never is
       expect(page!.tab, f.name).toBeUndefined()

@@ -12,8 +12,9 @@ export const DayStats = Type.Object({
 })
 export type DayStats = Static<typeof DayStats>
 
-/** A row of a pending-payment ranking; its fields are the ranking source's to define. */
+/** A row of a pending-payment ranking: the party's `id`, `name` and `pending_payment` (yuan). */
 export const PendingRankRow = Type.Record(Type.String(), Type.Unknown())
+export type PendingRankRow = Static<typeof PendingRankRow>
 
 export const Overview = Type.Object({
   reserve_purchase_total: Type.Number(),
@@ -31,7 +32,41 @@ export const Overview = Type.Object({
 })
 export type Overview = Static<typeof Overview>
 
+/**
+ * A row of the turnover statistic: `date` is the row's place in the period (month 1–12, quarter
+ * 1–4, year, day of the month; the first day for a single period), each item in yuan, `turnover` =
+ * the income items − the expense items, `expenditure` = `everyday_outcome`.
+ */
+export const TurnoverRow = Type.Object({
+  date: Type.Union([Type.Integer(), Type.String()]),
+  income: Type.Number(),
+  everyday_income: Type.Number(),
+  stock_check_incr: Type.Number(),
+  pu_return: Type.Number(),
+  reserve_order: Type.Number(),
+  purchase_outlay: Type.Number(),
+  everyday_outcome: Type.Number(),
+  stock_join: Type.Number(),
+  stock_split: Type.Number(),
+  stock_check_decr: Type.Number(),
+  sale_return: Type.Number(),
+  sale_rebates: Type.Number(),
+  reserve_purchase: Type.Number(),
+  expenditure: Type.Number(),
+  turnover: Type.Number(),
+})
+export type TurnoverRow = Static<typeof TurnoverRow>
+
+/** The rows of a period with its first and last day ("" for an open end of a custom period). */
+export const TurnoverStats = Type.Object({
+  data: Type.Array(TurnoverRow),
+  start_date: Type.String(),
+  end_date_le: Type.String(),
+})
+export type TurnoverStats = Static<typeof TurnoverStats>
+
 export const answers = {
+  getBusinessStatistic: TurnoverStats,
   /** one row, as the report pages read their rows */
   getHomeStatistic: Resource(Type.Array(DayStats)),
   getHomeData: Resource(Overview),

@@ -2,6 +2,7 @@
 export const SITE_PREFIXES = [
   '/api',
   '/icon',
+  '/tavrelund',
   '/healthz',
   '/cloud',
   '/push',

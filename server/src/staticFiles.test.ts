@@ -70,5 +70,10 @@ describe('the built app as served', () => {
     }
     // the pictures of the server's own folder are not hashed either
     expect((await get('/default.png')).headers['cache-control']).toBe('no-cache')
+    // and the report menu's two pictures outside /icon/
+    for (const url of ['/tavrelund/batch.png', '/tavrelund/quality.png']) {
+      const res = await get(url)
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'image/png'])
+    }
   })
 })

@@ -1,67 +1,24 @@
-// The period filter pop-up's state and steps, for the lists that carry it (PeriodFilter draws it):
+// The period filter pop-up of the document lists (PeriodFilter draws it): the report pop-up's
+// variant D, whose keys the list queries carry as `date_order_type`, `start_date`, `end_date`:
 //   const period = usePeriodFilter(() => list.reset())
 //   onLoad(() => period.handleSelect('cur_month'))          // also the first query
 //   api.getStocktakingList({ corp, ...period.keys.value, ... }, paging)
-// A preset closes the pop-up and reloads; 自定义 opens the custom panel; its check mark reloads.
-// A start after the end (or an end before the start) shows the error for 2000 ms, then that side's
-// date is emptied.
-import { ref } from 'vue'
-import { presetKeys, startAfterEnd, type PeriodKeys, type PeriodType } from '../utils/periods'
+import { computed } from 'vue'
+import { useReportPeriod, type ReportPeriodState } from './useReportPeriod'
+import type { ReportPeriodType } from '../utils/reportPeriods'
 
-export const DATE_ERROR_MS = 2000
+export { DATE_ERROR_MS } from './useReportPeriod'
 
-export function usePeriodFilter(reload: () => unknown) {
-  const keys = ref<PeriodKeys>(presetKeys('cur_month'))
-  const show = ref(false)
-  const panel = ref<'normal' | 'custom'>('normal')
-  const dateError = ref(false)
-  let errorTimer: ReturnType<typeof setTimeout> | undefined
-
-  function gotoFilter(): void {
-    show.value = true
-  }
-
-  function handleSelect(value: PeriodType): void {
-    keys.value = presetKeys(value)
-    if (value === 'customize_date') {
-      panel.value = 'custom'
-      return
-    }
-    show.value = false
-    void reload()
-  }
-
-  function refuse(side: 'start_date' | 'end_date'): void {
-    dateError.value = true
-    clearTimeout(errorTimer)
-    errorTimer = setTimeout(() => {
-      dateError.value = false
-      keys.value = { ...keys.value, [side]: '' }
-    }, DATE_ERROR_MS)
-  }
-
-  function startChange(date: string): void {
-    keys.value = { ...keys.value, start_date: date }
-    if (startAfterEnd(date, keys.value.end_date)) refuse('start_date')
-  }
-
-  function endChange(date: string): void {
-    keys.value = { ...keys.value, end_date: date }
-    if (startAfterEnd(keys.value.start_date, date)) refuse('end_date')
-  }
-
-  function resetDate(): void {
-    keys.value = { ...keys.value, start_date: '', end_date: '' }
-  }
-
-  function customSelect(): void {
-    panel.value = 'normal'
-    keys.value = { ...keys.value, date_order_type: 'customize_date' }
-    show.value = false
-    void reload()
-  }
-
-  return { keys, show, panel, dateError, gotoFilter, handleSelect, startChange, endChange, resetDate, customSelect }
+export interface PeriodKeys {
+  date_order_type: ReportPeriodType
+  start_date: string
+  end_date: string
 }
 
-export type PeriodFilterState = ReturnType<typeof usePeriodFilter>
+export function usePeriodFilter(reload: () => unknown) {
+  const period = useReportPeriod({ variant: 'D', field: 'date_order_type', load: reload })
+  const keys = computed<PeriodKeys>(() => ({ date_order_type: period.current.value.type, start_date: period.current.value.start_date, end_date: period.current.value.end_date }))
+  return { ...period, keys, gotoFilter: period.open, handleSelect: period.choose, resetDate: period.clear, customSelect: period.confirm }
+}
+
+export type PeriodFilterState = ReportPeriodState

@@ -8,6 +8,8 @@ import {
   subtractFloatMinus,
   subtractFloatMultiplication,
   subtractFloatPlus,
+  sumMoney,
+  thousands,
   type Operand,
 } from './money'
 
@@ -83,5 +85,22 @@ describe('amounts as text', () => {
     [null, ''],
   ])('plainNumber(%s) is %s', (value, text) => {
     expect(plainNumber(value)).toBe(text)
+  })
+
+  it.each<[Operand, string]>([
+    [1234567.5, '1,234,567.50'],
+    [-1234.5, '-1,234.50'],
+    [999.999, '1,000.00'],
+    [0, '0.00'],
+    [12, '12.00'],
+  ])('thousands(%s) is %s', (value, text) => {
+    expect(thousands(value)).toBe(text)
+  })
+
+  it('sums report amounts exactly', () => {
+    expect(sumMoney([0.1, 0.2, 0.3])).toBe(0.6)
+    expect(sumMoney([1.1, 1.1, 1.1])).toBe(3.3)
+    expect(sumMoney([])).toBe(0)
+    expect(sumMoney([1234.5, -0.5])).toBe(1234)
   })
 })

@@ -9,6 +9,8 @@
 //   subtractFloatDivision(a, b)         r(a) / r(b), not rounded (1 / 3 → 0.3333333333333333)
 //   subtractFloatDivisionRounded(a, b)  the same quotient to two decimals (the assembly editor's)
 //   fixed2(x)                           "12.50": the text of an amount for showing and sending
+//   thousands(x)                        "1,234.50": fixed2 with "," between thousands (report totals)
+//   sumMoney(xs)                        the exact sum of amounts taken to hundredths (report totals)
 //   plainNumber(x)                      "12.5": a decimal without trailing zeros (stock, ratios)
 // Operands may be numbers or texts: a text is read as a whole (blanks around it ignored; "" and
 // null count as 0; "12a" and an absent value give NaN); NaN and infinities pass through.
@@ -83,6 +85,20 @@ export function fixed2(x: Operand): string {
   if (typeof d === 'number') return String(d)
   const text = d.round(2, Big.roundHalfUp).toFixed(2)
   return text === '-0.00' ? '0.00' : text
+}
+
+/** An amount with two decimals and "," between thousands, as the report totals show it: 1234567.5 → "1,234,567.50". */
+export function thousands(x: Operand): string {
+  const text = fixed2(x)
+  const m = /^(-?)(\d+)(\.\d+)$/.exec(text)
+  return m ? `${m[1]}${m[2]!.replace(/\B(?=(\d{3})+$)/g, ',')}${m[3]}` : text
+}
+
+/** The exact sum of amounts, each taken to hundredths first (the report totals). */
+export function sumMoney(xs: Iterable<Operand>): number {
+  let total = 0
+  for (const x of xs) total = subtractFloatPlus(total, x)
+  return total
 }
 
 /** A decimal as a plain number text, without trailing zeros ("12.50" → "12.5", "0.00" → "0"); "" stays "". */

@@ -29,7 +29,7 @@ describe('the menu functions', () => {
 
     const codes = new Set(PERMISSIONS.map(([code]) => code))
     for (const f of all) {
-      expect(f.redirect_url, f.name).toMatch(/^\/pages\/[A-Za-z]+\/[A-Za-z]+$/)
+      expect(f.redirect_url, f.name).toMatch(/^\/pages\/[A-Za-z]+\/[A-Za-z]+(\?[a-z]+=[A-Za-z]+)?$/)
       expect(f.icon_url, f.name).toMatch(/^\/icon\/[a-z_/]+\.(png|jpg)$/)
       expect(existsSync(join(PUBLIC_DIR, f.icon_url)), f.icon_url).toBe(true)
       expect(f.permission === 'common' || codes.has(f.permission), `${f.name} ${f.permission}`).toBe(true)
@@ -55,6 +55,15 @@ describe('the menu functions', () => {
       会员列表: '/pages/vips/index',
       发票信息: '/pages/invoice/index',
       采购类型: '/pages/buy/buyType',
+      经营状况: '/pages/statisticsNew/businessCount',
+      客户销售榜: '/pages/statisticsNew/customerSales',
+      应收付款: '/pages/statisticsNew/receiveAndPay',
+      商品采销分析: '/pages/statisticsNew/productsAnalysis',
+      供货商采购分析: '/pages/statisticsNew/singleSupplier',
+      日常支出统计: '/pages/statisticsNew/expenditure',
+      提成统计明细: '/pages/statisticsNew/singleCommission',
+      营业额统计: '/pages/statistics/businessCount',
+      日常支出报表: '/pages/statistics/common?type=dailyPay',
     })
   })
 })
@@ -74,7 +83,7 @@ describe('the company menu', () => {
     expect(await post('addHomeMenu', { index_menu_id: '4', corp_id: 1 }, token)).toMatchObject({ code: 200 })
     expect(await menuIds(token)).toEqual([...DEMO_MENU, 17, 4])
     const menu = (await t.client(token).getHomeMenus({ corp_id: 1 })).data
-    expect(menu[6]).toEqual({ id: 17, name: '账号列表', icon_url: '/icon/corp.png', redirect_url: '/pages/accounts/index', permission: 'query_user_list' })
+    expect(menu[DEMO_MENU.length]).toEqual({ id: 17, name: '账号列表', icon_url: '/icon/corp.png', redirect_url: '/pages/accounts/index', permission: 'query_user_list' })
 
     expect(await post('delHomeMenu', { index_menu_id: DEMO_MENU[0], corp_id: 1 }, token)).toEqual({ code: 200, msg: '已取消', data: null })
     expect(await menuIds(token)).toEqual([...DEMO_MENU.slice(1), 17, 4])

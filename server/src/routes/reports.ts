@@ -1,11 +1,18 @@
-// /reports/… operations of the home dashboard: the business day's figures and the company
-// overview, both computed from the stored documents (domain/reports/homeStats).
+// /reports/… operations: the home dashboard's figures and the company's reports, all read from the
+// documents in force through the period sources (domain/reports/), and the attendance counts.
+// Every company report is the report right's (an owner, or a role that carries it); the company
+// is the session's.
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { businessDate } from '../clock'
 import { resOk, session } from '../http/guards'
+import { ok } from '../http/envelope'
 import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
+import { turnoverStats } from '../domain/reports/turnover'
+import { hasReportRight } from '../domain/access'
+import { refuse } from '../domain/core'
+import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
 import { answers as attendance } from '../../../contract/answers/attendance'
 import { companyCounts, countsByUser, countsOfUser, parsePeriod, periodOfOrder } from '../domain/attendance'
@@ -14,19 +21,34 @@ import { bodyOf } from '../http/guards'
 
 const BODY = Type.Optional(Type.Record(Type.String(), Type.Unknown()))
 const isAdmin = (level: string) => level !== '二级账户'
+export const NO_REPORT_RIGHT = '没有查看报表的权限'
 
 export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
+  /** The session of a company report: refused (999, as every report refusal) without the report right. */
+  const reader = (request: FastifyRequest) => {
+    const s = session(request)
+    if (!hasReportRight(app, s)) throw refuse(NO_REPORT_RIGHT)
+    return s
+  }
+  const today = () => businessDate(app.clock.now())
+
   // getHomeStatistic: one row, as the report pages read their rows
   app.post('/reports/index_stats', { schema: { response: replies(answers.getHomeStatistic) } }, async (request) => {
-    const s = session(request)
-    return resOk([dayStats(app.db, s.corpId, businessDate(app.clock.now()))])
+    const s = reader(request)
+    return resOk([dayStats(app.db, s.corpId, today())])
   })
 
   // getHomeData
   app.post('/reports/index_index_stats', { schema: { response: replies(answers.getHomeData) } }, async (request) => {
-    const s = session(request)
-    return resOk(overview(app.db, s.corpId, businessDate(app.clock.now())))
+    const s = reader(request)
+    return resOk(overview(app.db, s.corpId, today()))
+  })
+
+  // getBusinessStatistic: the rows of the period with its bounds beside them
+  app.post('/reports/turnover_stats', { schema: { body: BODY, response: replies(answers.getBusinessStatistic) } }, async (request) => {
+    const s = reader(request)
+    return ok(turnoverStats(app.db, s.corpId, bodyOf(request), today()))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period

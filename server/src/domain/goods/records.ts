@@ -61,6 +61,8 @@ interface EntryRow {
   barcode: string | null
 }
 
+// The goods asked for, by id; the company is checked on each row found (`+corp_id`), so SQLite looks
+// them up by key instead of walking the company's whole catalogue by its corp_id index.
 const IDS = 'SELECT value FROM json_each(?)'
 
 /**
@@ -82,18 +84,18 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
        JOIN goods_unit u ON u.id = g.unit_id
        LEFT JOIN category c ON c.id = g.category_id
        LEFT JOIN file_record f ON f.id = g.image_id
-      WHERE g.corp_id = ? AND g.id IN (${IDS})`,
+      WHERE +g.corp_id = ? AND g.id IN (${IDS})`,
   ).all(corpId, list)
   const entries = stmt<EntryRow>(
     db,
     `SELECT e.id, e.goods_id, e.unit_id, u.name AS unit_name, e.is_main, e.ratio, e.barcode
        FROM goods_unit_entry e JOIN goods_unit u ON u.id = e.unit_id
-      WHERE e.corp_id = ? AND e.goods_id IN (${IDS}) ORDER BY e.goods_id, e.is_main DESC, e.position, e.id`,
+      WHERE +e.corp_id = ? AND e.goods_id IN (${IDS}) ORDER BY e.goods_id, e.is_main DESC, e.position, e.id`,
   ).all(corpId, list)
   const prices = stmt<{ entry_id: number; level_id: number; price: number }>(
     db,
     `SELECT p.entry_id, p.level_id, p.price FROM goods_price p JOIN goods_unit_entry e ON e.id = p.entry_id
-      WHERE e.corp_id = ? AND e.goods_id IN (${IDS})`,
+      WHERE +e.corp_id = ? AND e.goods_id IN (${IDS})`,
   ).all(corpId, list)
   const stock = stmt<{ goods_id: number; qty: number; value: number }>(
     db,

@@ -28,4 +28,14 @@ export const MENU_FUNCTIONS: readonly (MenuItem & { sort: number })[] = [
   { id: 21, name: '发票信息', icon_url: '/icon/remark.png', redirect_url: '/pages/invoice/index', permission: 'customer_list', sort: 21 },
   { id: 22, name: '采购类型', icon_url: '/icon/transfer.png', redirect_url: '/pages/buy/buyType', permission: 'purchase_list', sort: 22 },
   { id: 23, name: '商品分类', icon_url: '/icon/statistics/tj_kctj.png', redirect_url: '/pages/category/index', permission: 'common', sort: 23 },
+  // the report pages no page of the app links to: only the menu opens them
+  { id: 24, name: '经营状况', icon_url: '/icon/statistics/tj_yye.png', redirect_url: '/pages/statisticsNew/businessCount', permission: 'common', sort: 24 },
+  { id: 25, name: '客户销售榜', icon_url: '/icon/statistics/tj_khxs.png', redirect_url: '/pages/statisticsNew/customerSales', permission: 'common', sort: 25 },
+  { id: 26, name: '应收付款', icon_url: '/icon/statistics/tj_khdzd.png', redirect_url: '/pages/statisticsNew/receiveAndPay', permission: 'common', sort: 26 },
+  { id: 27, name: '商品采销分析', icon_url: '/icon/statistics/tj_spxs.png', redirect_url: '/pages/statisticsNew/productsAnalysis', permission: 'common', sort: 27 },
+  { id: 28, name: '供货商采购分析', icon_url: '/icon/statistics/tj_ghscg.png', redirect_url: '/pages/statisticsNew/singleSupplier', permission: 'common', sort: 28 },
+  { id: 29, name: '日常支出统计', icon_url: '/icon/statistics/tj_rcsz.png', redirect_url: '/pages/statisticsNew/expenditure', permission: 'common', sort: 29 },
+  { id: 30, name: '提成统计明细', icon_url: '/icon/statistics/tj_yjtc.png', redirect_url: '/pages/statisticsNew/singleCommission', permission: 'common', sort: 30 },
+  { id: 31, name: '营业额统计', icon_url: '/icon/statistics/tj_yye.png', redirect_url: '/pages/statistics/businessCount', permission: 'common', sort: 31 },
+  { id: 32, name: '日常支出报表', icon_url: '/icon/statistics/tj_rcsz.png', redirect_url: '/pages/statistics/common?type=dailyPay', permission: 'common', sort: 32 },
 ]

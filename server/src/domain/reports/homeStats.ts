@@ -1,96 +1,71 @@
-// The home dashboard's figures of one company: the business day's sales, the stock on hand, and
-// the overview of reservations, money and pending payments. Every figure is a sum over the
-// sources below; the subsystems that store sales, purchase, stock and money documents add their
-// source here. Until they do, there is nothing to count and every figure is 0.
-import type { DB } from '../../db'
+// The home dashboard's figures of one company: the business day's sales from the period sources
+// (the same the reports read, so home and the reports never disagree), the stock on hand from the
+// stock ledger, and the overview: the day's amounts, what is booked on open reservations and what
+// is still to be paid on the documents in force.
+import { stmt, type DB } from '../../db'
 import { companyStock } from '../goods/stock'
-
-/** Sales orders of one business day: how many, and their total in hundredths. */
-export interface DaySales {
-  orders: number
-  cents: number
-}
-
-export type DaySalesSource = (db: DB, corpId: number, day: string) => DaySales
-/** Stock on hand in main units. */
-export type StockSource = (db: DB, corpId: number) => number
-
-export const OVERVIEW_FIELDS = [
-  'reserve_purchase_total',
-  'reserve_order_total',
-  'reserve_order_prepaid_money_sum',
-  'reserve_purchase_prepaid_money_sum',
-  'sale_order_price_sum',
-  'profit_sum',
-  'purchase_sold_price_sum',
-  'expenditure_sum',
-  'sale_pending_payment_sum',
-  'purchase_pending_payment_sum',
-] as const
-export type OverviewField = (typeof OVERVIEW_FIELDS)[number]
-
-/** A row of a pending-payment ranking; its fields are the ranking source's to define. */
-export type PendingRankRow = Record<string, unknown>
-
-export interface OverviewPart {
-  /** Amounts in hundredths. */
-  sums?: Partial<Record<OverviewField, number>>
-  order_pending_rank?: PendingRankRow[]
-  purchase_pending_rank?: PendingRankRow[]
-}
-export type OverviewSource = (db: DB, corpId: number, day: string) => OverviewPart
-
-// The sources. Sales orders and the money documents are not stored yet.
-const DAY_SALES: DaySalesSource[] = []
-const STOCK: StockSource[] = [companyStock]
-const OVERVIEW: OverviewSource[] = []
+import type { DayStats, Overview, PendingRankRow } from '../../../../contract/answers/reports'
+import { periodFigures } from './sources'
 
 const yuan = (cents: number) => Math.round(cents) / 100
 
-export interface DayStats {
-  count_total: number
-  order_price: number
-  avg_price: number
-  sum_inventory_quantity: number
-}
-
 /** The four figures of the home card for a business day ("2026-03-02"). */
 export function dayStats(db: DB, corpId: number, day: string): DayStats {
-  let orders = 0
-  let cents = 0
-  for (const source of DAY_SALES) {
-    const part = source(db, corpId, day)
-    orders += part.orders
-    cents += part.cents
-  }
-  const stock = STOCK.reduce((sum, source) => sum + source(db, corpId), 0)
+  const f = periodFigures(db, corpId, day, day)
   return {
-    count_total: orders,
-    order_price: yuan(cents),
-    avg_price: orders > 0 ? yuan(Math.round(cents / orders)) : 0,
-    sum_inventory_quantity: stock,
+    count_total: f.sale_count,
+    order_price: yuan(f.income),
+    avg_price: f.sale_count > 0 ? yuan(Math.round(f.income / f.sale_count)) : 0,
+    sum_inventory_quantity: companyStock(db, corpId),
   }
 }
 
-export type Overview = Record<OverviewField, number> & {
-  order_pending_rank: PendingRankRow[]
-  purchase_pending_rank: PendingRankRow[]
+/** Amount and deposit of the reservations of one kind still booked (neither converted nor cancelled). */
+function openReservations(db: DB, corpId: number, kind: 'reserve_order' | 'reserve_purchase'): { total: number; prepaid: number } {
+  const amount = kind === 'reserve_order' ? 'r.order_price' : 'r.sold_price'
+  return stmt<{ total: number; prepaid: number }>(
+    db,
+    `SELECT COALESCE(SUM(${amount}), 0) AS total, COALESCE(SUM(r.prepaid_money), 0) AS prepaid
+       FROM document_in_force d JOIN ${kind} r ON r.id = d.id
+      WHERE d.corp_id = ? AND d.kind = '${kind}' AND r.reserve_status = 1`,
+  ).get(corpId)!
+}
+
+const RANK_SIZE = 10
+
+/** What is still open on the documents in force of one kind, in total and for the parties owing most. */
+function pending(db: DB, corpId: number, kind: 'sale_order' | 'purchase', party: 'customer' | 'supplier') {
+  const rows = stmt<{ id: number; name: string; pending: number }>(
+    db,
+    `SELECT d.party_id AS id, COALESCE(p.name, '') AS name,
+            SUM(d.amount) - COALESCE(SUM((SELECT SUM(s.amount) FROM settlement_live s WHERE s.target_id = d.id)), 0) AS pending
+       FROM document_in_force d LEFT JOIN ${party} p ON p.id = d.party_id
+      WHERE d.corp_id = ? AND d.kind = '${kind}' AND d.party_id IS NOT NULL
+      GROUP BY d.party_id HAVING pending > 0 ORDER BY pending DESC, d.party_id`,
+  ).all(corpId)
+  const rank: PendingRankRow[] = rows.slice(0, RANK_SIZE).map((r) => ({ id: r.id, name: r.name, pending_payment: yuan(r.pending) }))
+  return { sum: rows.reduce((s, r) => s + r.pending, 0), rank }
 }
 
 /** The company overview for a business day. */
 export function overview(db: DB, corpId: number, day: string): Overview {
-  const cents = Object.fromEntries(OVERVIEW_FIELDS.map((f) => [f, 0])) as Record<OverviewField, number>
-  const orderRank: PendingRankRow[] = []
-  const purchaseRank: PendingRankRow[] = []
-  for (const source of OVERVIEW) {
-    const part = source(db, corpId, day)
-    for (const f of OVERVIEW_FIELDS) cents[f] += part.sums?.[f] ?? 0
-    orderRank.push(...(part.order_pending_rank ?? []))
-    purchaseRank.push(...(part.purchase_pending_rank ?? []))
-  }
+  const f = periodFigures(db, corpId, day, day)
+  const sale = openReservations(db, corpId, 'reserve_order')
+  const purchase = openReservations(db, corpId, 'reserve_purchase')
+  const owed = pending(db, corpId, 'sale_order', 'customer')
+  const owing = pending(db, corpId, 'purchase', 'supplier')
   return {
-    ...(Object.fromEntries(OVERVIEW_FIELDS.map((f) => [f, yuan(cents[f])])) as Record<OverviewField, number>),
-    order_pending_rank: orderRank,
-    purchase_pending_rank: purchaseRank,
+    reserve_purchase_total: yuan(purchase.total),
+    reserve_order_total: yuan(sale.total),
+    reserve_order_prepaid_money_sum: yuan(sale.prepaid),
+    reserve_purchase_prepaid_money_sum: yuan(purchase.prepaid),
+    sale_order_price_sum: yuan(f.income),
+    profit_sum: yuan(f.income - f.sale_cost),
+    purchase_sold_price_sum: yuan(f.purchase_outlay),
+    expenditure_sum: yuan(f.everyday_outcome),
+    sale_pending_payment_sum: yuan(owed.sum),
+    purchase_pending_payment_sum: yuan(owing.sum),
+    order_pending_rank: owed.rank,
+    purchase_pending_rank: owing.rank,
   }
 }

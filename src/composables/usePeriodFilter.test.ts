@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { presetKeys, startAfterEnd, type PeriodType } from './periods'
-import { usePeriodFilter, DATE_ERROR_MS } from '../composables/usePeriodFilter'
+import { presetStart, startAfterEnd, type ReportPeriodType } from '../utils/reportPeriods'
+import { usePeriodFilter, DATE_ERROR_MS } from './usePeriodFilter'
 
 describe('the period presets', () => {
   // local dates: the last evening of a month must not slip into the next one through UTC
   const lateEvening = new Date(2025, 2, 31, 23, 30)
-  it.each<[PeriodType, string, string]>([
-    ['cur_day', '', ''],
-    ['cur_weak', '', ''],
-    ['cur_month', '2025-03-01', ''],
-    ['cur_year', '2025-01-01', ''],
-    ['customize_date', '', ''],
-  ])('%s sets start %j and end %j', (value, start, end) => {
-    expect(presetKeys(value, lateEvening)).toEqual({ date_order_type: value, start_date: start, end_date: end })
+  it.each<[ReportPeriodType, string]>([
+    ['cur_day', ''],
+    ['cur_weak', ''],
+    ['cur_month', '2025-03-01'],
+    ['cur_year', '2025-01-01'],
+    ['customize_date', ''],
+  ])('%s sets start %j', (value, start) => {
+    expect(presetStart('S1', value, lateEvening)).toBe(start)
   })
 
   it('pads month and day', () => {
-    expect(presetKeys('cur_month', new Date(2026, 0, 5)).start_date).toBe('2026-01-01')
-    expect(presetKeys('cur_month', new Date(2026, 8, 9)).start_date).toBe('2026-09-01')
+    expect(presetStart('S1', 'cur_month', new Date(2026, 0, 5))).toBe('2026-01-01')
+    expect(presetStart('S1', 'cur_month', new Date(2026, 8, 9))).toBe('2026-09-01')
   })
 
   it.each([
@@ -52,7 +52,7 @@ describe('the period filter steps', () => {
     expect(reload).toHaveBeenCalledTimes(1)
 
     // a tap outside keeps the custom panel for the next opening
-    f.show.value = false
+    f.closed()
     f.gotoFilter()
     expect(f.panel.value).toBe('custom')
 
