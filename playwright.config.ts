@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './scripts/chromium'
+import { chromiumDescription, chromiumLaunch } from './scripts/chromium'
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error(CHROMIUM_HINT)
+const launchOptions = chromiumLaunch()
+// once, from the runner (workers load this file too)
+if (!process.env.TEST_WORKER_INDEX) console.log(chromiumDescription())
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,8 +11,9 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // hang detectors, not speed checks: on a loaded machine a step takes many times its usual time
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
@@ -20,7 +22,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     hasTouch: true,
     isMobile: false,
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    launchOptions,
     trace: 'retain-on-failure',
   },
 })

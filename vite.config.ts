@@ -63,6 +63,10 @@ export default defineConfig({
   test: {
     // engineers sharing one machine can hold the suite to fewer workers
     ...(process.env.VITEST_MAX_WORKERS ? { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) } : {}),
+    // Time limits are hang detectors, not speed checks: on a loaded machine (CI installs and checks a
+    // second Node beside the tests; engineers run suites side by side) a step takes many times its
+    // usual time. Tests wait for states, never for a time; starting a stand-in is the slowest hook.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -71,8 +75,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
-          // the first opening of a page compiles its code
-          testTimeout: 20_000,
+          // the first opening of a page compiles its code; a test holds several waits of up to 30 s
+          testTimeout: 120_000,
           // component styles apply, so tests can read what the user would see (pointer-events, z-index)
           css: { include: [/.+/] },
           server: { deps: { inline: ['vant'] } },
@@ -80,7 +84,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 60_000 },
       },
     ],
   },

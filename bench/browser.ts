@@ -2,14 +2,14 @@
 // wire, first and largest contentful paint), the cold start to the first render, and the time
 // from a push or a back to the new page painted.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 
 export const VIEWPORT = { width: 375, height: 667 }
 /** Slow 4G as the browser's tools name it: 562.5 ms round trip, 1.5 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.5 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 
-export const launch = (): Promise<Browser> => chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+export const launch = (): Promise<Browser> => chromium.launch(chromiumLaunch())
 
 async function throttled(context: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage()

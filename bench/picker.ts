@@ -2,7 +2,7 @@
 // to the whole list drawn, and how many rows the page holds.
 import { chromium } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 import { buildServer } from '../server/src/app'
 import { issueSession } from '../server/src/domain/accounts/sessions'
 import { testFacts } from '../server/src/testFacts'
@@ -32,7 +32,7 @@ export async function pickerOpenings(RUNS: number) {
   const body = await whole.text()
   if ((JSON.parse(body) as { data: { data: { good_list: unknown[] } } }).data.data.good_list.length !== PICKER_GOODS) throw new Error('the bench catalogue is not whole')
 
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch(chromiumLaunch())
   const first: number[] = []
   const firstAfter: number[] = []
   const again: number[] = []

@@ -4,7 +4,7 @@
 // directory is read once beforehand and given to every opening at once, as the picker bench does.
 import { chromium } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 import { buildServer } from '../server/src/app'
 import { issueSession } from '../server/src/domain/accounts/sessions'
 import { testFacts } from '../server/src/testFacts'
@@ -31,7 +31,7 @@ export async function purchaseEditorOpenings(RUNS: number) {
   if (listed.length !== EDITOR_SUPPLIERS) throw new Error('the bench directory is not whole')
   const firstName = listed[0]!.name
 
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch(chromiumLaunch())
   const cold: number[] = []
   const warm: number[] = []
   for (let i = 0; i < RUNS; i++) {

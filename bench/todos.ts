@@ -4,7 +4,7 @@
 //   force exactly once afterwards (one live posting each, nothing reversed).
 import { chromium, type Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 import { buildServer } from '../server/src/app'
 import { issueSession } from '../server/src/domain/accounts/sessions'
 import { testFacts } from '../server/src/testFacts'
@@ -76,7 +76,7 @@ export async function todoBench(appDir: string) {
     token: issueSession(server, owner),
     user: { user: { id: owner.userId, username: '张老板', level: owner.level }, corp: { id: corp }, corp_id: corp, user_id: owner.userId },
   }
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch(chromiumLaunch())
 
   // 2,000 to-dos on the list (their subjects do not matter for drawing it)
   db.prepare("UPDATE todo SET removed_at = 'x' WHERE corp_id = ?").run(corp)

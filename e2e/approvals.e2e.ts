@@ -10,7 +10,7 @@ const OWNER = '13800000001'
 const STAFF = '13800000002'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
@@ -18,7 +18,7 @@ const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).t
 const bell = (page: Page) => page.getByRole('button', { name: '待办' })
 
 test('a staff purchase waits, the owner approves it from the push', async ({ page, server, facts, baseURL, pageErrors }) => {
-  test.setTimeout(60_000)
+  test.slow()
   const db = server.db
   const { corpId, userId } = await signInAs(page, server, OWNER)
   await expect(bell(page)).toContainText('1') // the demo's own waiting order
@@ -74,7 +74,7 @@ test('a staff purchase waits, the owner approves it from the push', async ({ pag
 })
 
 test('a staff advance receipt is booked to another account and approved in its review', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(60_000)
+  test.slow()
   const db = server.db
   const { corpId } = facts.member(OWNER)
   const staff = facts.member(STAFF)
@@ -121,7 +121,7 @@ test('the staff user follows its submission in 我的申请', async ({ page, ser
 })
 
 test('a staff sales return, rejected, corrected from 我的申请, is approved in a batch', async ({ page, browser, baseURL, server, facts, pageErrors }) => {
-  test.setTimeout(90_000)
+  test.slow()
   const db = server.db
   const staff = facts.member(STAFF)
   const goods = facts.goodsId('可口可乐 330ml')

@@ -16,7 +16,7 @@ const M = 180 / (Math.PI * 6378137)
 const NEAR_PARK = { latitude: PARK.latitude + 80 * M, longitude: PARK.longitude }
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
@@ -32,7 +32,7 @@ async function phone(browser: Browser, baseURL: string, at?: { latitude: number;
 }
 
 test('a day of attendance: rule place, late check-in, out of office, missed check-in approved and counted', async ({ browser }) => {
-  test.setTimeout(150_000)
+  test.slow()
   const clock = fixedClock('2025-03-03T07:30:00+08:00')
   const server = await buildServer({ mode: 'test', clock })
   await server.listen({ port: 0, host: '127.0.0.1' })

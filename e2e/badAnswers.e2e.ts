@@ -26,10 +26,22 @@ const MODES: Record<string, Answer> = {
   'a 401': { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录信息已过期，请重新登录', data: null }) },
 }
 
-/** Pages opened side by side in one mode; an ended session mostly waits for its 2 s message. */
-const slotsFor = (answer: Answer) => (answer !== 'stall' && answer.status === 401 ? 16 : 8)
+/**
+ * Pages opened side by side in one mode. More would not finish sooner on a busy machine: every page
+ * draws more slowly, and an ended session's pages then miss their bound as well.
+ */
+const SLOTS = 8
 /** Quiet time after the last /api answer before the page is judged. */
 const QUIET_MS = 350
+/**
+ * How long one route may take to come to rest (its code loaded and compiled, its answers in, its
+ * text drawn). A page that is not at rest by then is judged by what it shows; on a loaded machine
+ * a heavy editor's first draw takes seconds, and a bound per route keeps one slow page from using
+ * up the time of the others.
+ */
+const ROUTE_WAIT_MS = 60_000
+/** How long to watch, once the login page has come, for a second one (the ended session's message shows 2 s). */
+const AFTER_LOGIN_MS = 2300
 
 const USER_INFO = JSON.stringify({
   user: { id: 1, username: '老板', level: '一级账户', phone_no: '13800000000' },
@@ -80,12 +92,6 @@ async function openSlot(browser: Browser, baseURL: string, answer: Answer): Prom
   return slot
 }
 
-/** Waits until no /api request has been seen for QUIET_MS (at most `cap` ms). */
-async function quiet(slot: Slot, cap: number): Promise<void> {
-  const until = Date.now() + cap
-  while (Date.now() < until && Date.now() - slot.lastApi < QUIET_MS) await slot.page.waitForTimeout(60)
-}
-
 const shows = (page: Page) =>
   page.evaluate(() => {
     const top = document.querySelector('.fw-page')
@@ -105,39 +111,51 @@ const shows = (page: Page) =>
 async function visit(slot: Slot, route: string, mode: string, answer: Answer): Promise<string[]> {
   const faults: string[] = []
   const { page } = slot
+  const deadline = Date.now() + ROUTE_WAIT_MS
+  const left = () => Math.max(1, deadline - Date.now())
   slot.errors.length = 0
   slot.lastApi = 0
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  await page.locator('.fw-page').first().waitFor({ timeout: 5000 }).catch(() => faults.push('no page drawn'))
+  const judged = (found: string[]) => [...found, ...slot.errors.map((e) => `page error: ${e}`)].map((f) => `${route} under ${mode}: ${f}`)
+  try {
+    await page.goto('about:blank', { timeout: left() })
+    await page.goto(`/#/${route}`, { timeout: left() })
+    await page.locator('.fw-page').first().waitFor({ timeout: left() })
+  } catch {
+    return judged([`no page drawn within ${ROUTE_WAIT_MS / 1000} s`])
+  }
+  const drawn = Date.now()
   if (answer !== 'stall' && answer.status === 401) {
+    const out = await page
+      .waitForFunction((login) => (window as unknown as { loginPages: number }).loginPages > 0 && document.querySelector('.fw-page')?.getAttribute('data-page') === login, LOGIN, { timeout: left() })
+      .then(() => true, () => false)
     // the message shows for 2 s before the login page; a second one would follow as late again
-    await page.waitForFunction(() => (window as unknown as { loginPages: number }).loginPages > 0, null, { timeout: 6000 }).catch(() => {})
-    await quiet(slot, 3000)
-    await page.waitForTimeout(2300)
+    if (out) await page.waitForTimeout(AFTER_LOGIN_MS)
     const s = await shows(page)
     if (s.route !== LOGIN) faults.push(`ends on ${s.route}, not the login page`)
     if (s.loginPages !== 1) faults.push(`${s.loginPages} login pages`)
   } else {
-    await page.waitForTimeout(150)
-    await quiet(slot, 4000)
-    // a page's code may still be on its way, or it holds a loading layer of its own for a moment
-    const settled = (v: Awaited<ReturnType<typeof shows>>) => (BLANK_BY_DESIGN.has(route) || v.text !== '' || v.pictures > 0) && (answer === 'stall' || !v.loading)
+    // at rest: no request for a moment since the page came, something drawn, and no loading
+    // indicator left unless the answer never comes
+    const atRest = (v: Awaited<ReturnType<typeof shows>>) =>
+      Date.now() - Math.max(slot.lastApi, drawn) >= QUIET_MS && (BLANK_BY_DESIGN.has(route) || v.text !== '' || v.pictures > 0) && (answer === 'stall' || !v.loading)
     let s = await shows(page)
-    for (const until = Date.now() + 3000; !settled(s) && Date.now() < until; s = await shows(page)) await page.waitForTimeout(100)
-    if (!BLANK_BY_DESIGN.has(route) && !s.text && s.pictures === 0) faults.push('blank')
-    if (answer !== 'stall' && s.loading) faults.push('still loading')
+    while (!atRest(s) && Date.now() < deadline) {
+      await page.waitForTimeout(100)
+      s = await shows(page)
+    }
+    if (!BLANK_BY_DESIGN.has(route) && !s.text && s.pictures === 0) faults.push(`blank after ${ROUTE_WAIT_MS / 1000} s`)
+    if (answer !== 'stall' && s.loading) faults.push(`still loading after ${ROUTE_WAIT_MS / 1000} s`)
     if (s.route === LOGIN && route !== LOGIN) faults.push('went to the login page')
   }
-  for (const e of slot.errors) faults.push(`page error: ${e}`)
-  return faults.map((f) => `${route} under ${mode}: ${f}`)
+  return judged(faults)
 }
 
 for (const [mode, answer] of Object.entries(MODES)) {
   test(`every route survives ${mode}`, async ({ browser, baseURL }) => {
-    test.setTimeout(240_000)
+    // a hang detector: room for every route to take its whole wait
+    test.setTimeout(Math.ceil(ROUTES.length / SLOTS) * (ROUTE_WAIT_MS + AFTER_LOGIN_MS) + 60_000)
     expect(ROUTES.length).toBeGreaterThan(100)
-    const slots = await Promise.all(Array.from({ length: slotsFor(answer) }, () => openSlot(browser, baseURL!, answer)))
+    const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL!, answer)))
     const queue = [...ROUTES]
     const faults: string[] = []
     await Promise.all(

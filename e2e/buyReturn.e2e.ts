@@ -10,7 +10,7 @@ const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).t
 const today = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForTimeout(350)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }

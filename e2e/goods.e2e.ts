@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 
 const OWNER = '13800000001'
 
 // a camera that gives a moving test picture, allowed without asking
 test.use({
-  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: chromiumLaunch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
 })
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const rows = (page: Page) => page.locator('.goods-browser__row')

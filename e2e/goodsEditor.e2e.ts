@@ -9,7 +9,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true })
 }
 const field = (page: Page, label: string) => page.locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) }).locator('input, textarea')
@@ -131,8 +131,8 @@ test('the older goods pages list, edit and choose goods', async ({ page, server,
   // the item's buttons are drawn as it opens; a tap in that very moment can reach no listener yet
   await expect(async () => {
     await page.getByRole('button', { name: '编辑商品' }).click()
-    await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/product/add', { timeout: 1500 })
-  }).toPass({ timeout: 8000 })
+    await expect(page.locator('.fw-page')).toHaveAttribute('data-page', 'pages/product/add', { timeout: 5000 })
+  }).toPass({ timeout: 30_000 })
   await expect(page.locator('.van-nav-bar__title')).toHaveText('编辑商品')
   await field(page, '型号：').fill('L30')
   await field(page, '单位：').fill('卷')

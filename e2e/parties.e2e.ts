@@ -4,7 +4,7 @@ import { test, expect, signInAs, topPage } from './fixtures'
 const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)

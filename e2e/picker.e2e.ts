@@ -7,7 +7,7 @@ import { serveOpener } from './opener/build'
 const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   // pop-ups slide in for 300 ms
   await page.waitForTimeout(350)
   await page.screenshot({ path: `test-results/screens/${name}.png` })

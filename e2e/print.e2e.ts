@@ -6,7 +6,7 @@ const OWNER = '13800000001'
 
 /** A picture of the page as the user sees it, once any passing message has gone. */
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
@@ -17,7 +17,7 @@ const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { 
 async function viewer(page: Page): Promise<FrameLocator> {
   await onPage(page, 'pages/print/pdfview')
   const frame = page.frameLocator('.pdf-view iframe')
-  await expect(frame.locator('canvas').first()).toBeVisible({ timeout: 15_000 })
+  await expect(frame.locator('canvas').first()).toBeVisible()
   await expect(frame.locator('#state')).toHaveCount(0)
   return frame
 }

@@ -8,14 +8,14 @@ import { paymentOf, partyBalance, today } from '../server/src/domain/core'
 const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 
 test('two orders partly received in one receipt, changed and deleted', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(90_000)
+  test.slow()
   const db = server.db
   test.skip(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name IN ('customer', 'sale_order')").all().length < 2, 'needs customers and sales orders')
   const { corpId } = facts.member(OWNER)

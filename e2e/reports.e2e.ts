@@ -10,7 +10,7 @@ const OWNER = '13800000001'
 const STAFF = '13800000002'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   // the totals have counted up to their amount, the rings are drawn whole
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.count-up')].every((c) => c.textContent === c.dataset.value))
@@ -49,7 +49,7 @@ async function tapSlice(page: Page, tip: ReturnType<Page['locator']>) {
 }
 
 test('the owner reads the operating report by month, quarter and a custom period, and a month’s items as a ring', async ({ page, server, pageErrors }) => {
-  test.setTimeout(60_000)
+  test.slow()
   const bodies = turnoverBodies(page)
   const chunks = chartChunk(page)
   await signInAs(page, server, OWNER)
@@ -97,7 +97,7 @@ test('the owner reads the operating report by month, quarter and a custom period
   await pickDay(page, '开始于', late)
   await expect(page.getByRole('alert')).toHaveText('开始日期不能大于结束日期')
   await screen(page, 'operateStatus-custom-error')
-  await expect(page.getByRole('alert')).toBeHidden({ timeout: 4000 })
+  await expect(page.getByRole('alert')).toBeHidden()
   await expect(page.getByRole('button', { name: '开始于' })).toHaveText('请选择')
   expect(bodies.length).toBe(sent)
   await pickDay(page, '开始于', early)
@@ -143,7 +143,7 @@ async function pickDay(page: Page, label: string, day: number) {
 }
 
 test('经营状况 from the company menu: the filters page, this week, the months as a ring and a slice’s figure', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(60_000)
+  test.slow()
   const bodies = turnoverBodies(page)
   const owner = facts.member(OWNER)
   const token = issueSession(server, owner)
@@ -193,7 +193,7 @@ test('经营状况 from the company menu: the filters page, this week, the month
 })
 
 test('a staff sale counts once the owner approves it in the to-do list', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(60_000)
+  test.slow()
   // the demo staff user's sale of today (6 × 3.50) awaits approval
   await signInAs(page, server, OWNER, '/#/pages/statisticsNew/operateStatus')
   await onPage(page, 'pages/statisticsNew/operateStatus')

@@ -12,7 +12,7 @@ const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).t
 const saveButton = (page: Page) => page.locator('.bottom-bar').getByRole('button', { name: '保存', exact: true })
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForTimeout(350)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
@@ -47,7 +47,7 @@ test('a sales reservation with a 30.00 deposit is converted into a sales order a
   await expect(page.getByText('新增成功')).toBeVisible()
   expect(accountBalance(server.db, DEMO.corpId, 2)).toBe(wx + 3000)
   // a fresh editor takes the page's place
-  await expect(page.getByText('可口可乐 330ml')).toBeHidden({ timeout: 4000 })
+  await expect(page.getByText('可口可乐 330ml')).toBeHidden()
 
   await page.goto('/#/pages/reserve/saleReserveIndex')
   await onPage(page, 'pages/reserve/saleReserveIndex')
@@ -102,7 +102,7 @@ test('a purchase reservation cancelled with 不退订金 shows 已取消; the de
   await saveButton(page).click()
   await expect(page.getByText('新增成功')).toBeVisible()
   expect(accountBalance(server.db, DEMO.corpId, 2)).toBe(wx - 3000)
-  await expect(page.getByText('可口可乐 330ml')).toBeHidden({ timeout: 4000 })
+  await expect(page.getByText('可口可乐 330ml')).toBeHidden()
 
   await page.goto('/#/pages/reserve/buyReserveIndex')
   const row = page.locator('.document-list__row').first()

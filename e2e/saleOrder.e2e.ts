@@ -10,7 +10,7 @@ const STAFF = '13800000002'
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   // pop-ups slide in for 300 ms
   await page.waitForTimeout(350)
   await page.screenshot({ path: `test-results/screens/${name}.png` })

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, signInAs } from './fixtures'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { chromiumLaunch } from '../scripts/chromium'
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
 const G = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111']
@@ -38,10 +38,7 @@ mkdirSync(dir, { recursive: true })
 barcodeVideo('6901234500110', video)
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
+  launchOptions: chromiumLaunch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]),
 })
 
 test('the camera reads a goods bar code and the goods tab lists that goods', async ({ page, server, pageErrors }) => {
@@ -50,7 +47,7 @@ test('the camera reads a goods bar code and the goods tab lists that goods', asy
   await expect(page.locator('.goods-browser__row')).toHaveCount(10)
   await page.getByLabel('扫码').click()
   // no typing: the code comes from the camera's picture
-  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
   await expect(page.locator('.goods-browser__name')).toHaveText(['纯净水 550ml'])
   expect(pageErrors).toEqual([])
 })

@@ -6,7 +6,7 @@ import { test, expect, signInAs } from './fixtures'
 const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   // pop-ups and overlays at rest
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
@@ -22,7 +22,7 @@ async function scanTyped(page: Page, code: string, within = page.locator('body')
 }
 
 test('a count and an assembly change the stock, and their lists show them', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(90_000)
+  test.slow()
   await signInAs(page, server, OWNER, '/#/pages/inventory/addStocktaking')
   await expect(page.locator('.van-nav-bar__title')).toHaveText('新增盘点单')
   await screen(page, 'stocktaking-editor-empty')
@@ -45,7 +45,7 @@ test('a count and an assembly change the stock, and their lists show them', asyn
   await expect(page.getByText('新增成功')).toBeVisible()
   await expect.poll(() => facts.stockOfGoods('苹果汁 300ml')).toBe(57)
   // the fresh editor reads the new book stock
-  await expect(line).toHaveCount(0, { timeout: 5000 })
+  await expect(line).toHaveCount(0)
   await scanTyped(page, '6901234500080')
   await expect(line).toContainText('库存数: 57')
 
@@ -101,7 +101,7 @@ test('a count and an assembly change the stock, and their lists show them', asyn
   await page.getByRole('button', { name: '删除' }).click()
   await page.locator('.van-dialog__confirm').click()
   await expect.poll(() => facts.stockOfGoods('食盐 400g')).toBe(200)
-  await expect(rows).toHaveCount(1, { timeout: 5000 })
+  await expect(rows).toHaveCount(1)
   await page.getByRole('tab', { name: '拆分' }).click()
   await expect(rows).toHaveCount(1)
   await screen(page, 'joinsplit-list-split')

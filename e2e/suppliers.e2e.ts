@@ -8,14 +8,14 @@ import { partyBalance, paymentOf, today } from '../server/src/domain/core'
 const OWNER = '13800000001'
 
 async function screen(page: Page, name: string) {
-  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 
 test('a new supplier with an opening debt of 500, bought from, paid in part from the directory, the payment reopened', async ({ page, server, facts, pageErrors }) => {
-  test.setTimeout(90_000)
+  test.slow()
   const db = server.db
   const { corpId } = facts.member(OWNER)
   const { token } = await signInAs(page, server, OWNER)

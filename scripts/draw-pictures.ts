@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CHROMIUM_ARGS, requireChromium } from './chromium'
+import { chromiumLaunch } from './chromium'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const GREY = '#bfbfbf'
@@ -154,7 +154,7 @@ function siteSvg([label, colour, form]: [string, string, Form]): { svg: string; 
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch(chromiumLaunch())
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   async function render(svg: string, [w, h]: [number, number], file: string): Promise<void> {
     await page.setViewportSize({ width: w, height: h })

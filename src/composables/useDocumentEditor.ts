@@ -507,6 +507,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
     }
     // after a conversion the reservation editor leads the way back (past this page); a draft of one returns to it
     if (mode.value === 'exchange' && !draft) return
+    if (gone) return
     leave = setTimeout(() => {
       if (mode.value === 'exchange') void navigateBack()
       else if (update) {
@@ -523,9 +524,15 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
   let exchangeId = ''
   const orderIdOf = () => exchangeId
   let leave: ReturnType<typeof setTimeout> | undefined
-  // a page closed before its delay ran out moves nothing
-  onUnload(() => clearTimeout(leave))
-  onBeforeUnmount(() => clearTimeout(leave))
+  // the step after a save or delete belongs to this page: closed before the answer came or before
+  // the delay ran out, it moves nothing (it would close or replace the page shown then)
+  let gone = false
+  const close = () => {
+    gone = true
+    clearTimeout(leave)
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
 
   async function removeDocument(): Promise<void> {
     const remove = api[config.ops?.remove ?? 'deleteOrder'] as typeof api.deleteOrder
@@ -537,7 +544,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
       return
     }
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
-    void navigateBack()
+    if (!gone) void navigateBack()
   }
 
   return {

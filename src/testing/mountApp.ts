@@ -26,8 +26,15 @@ export interface MountOptions {
 
 const BlankHome = defineComponent({ name: 'BlankHome', render: () => h('div', { class: 'blank-home' }) })
 
+/**
+ * How long a wait for a state may take before the test fails. A hang detector, not a speed check:
+ * on a machine loaded as CI's is (other test runs beside this one), a page's first opening compiles
+ * its code and a step takes many times its usual time.
+ */
+export const WAIT_MS = 30_000
+
 /** Waits until the page on top has loaded its code (or shows the notice of a page not built yet). */
-export async function pageLoaded(fw: Framework, timeout = 10_000): Promise<void> {
+export async function pageLoaded(fw: Framework, timeout = WAIT_MS): Promise<void> {
   await waitFor(() => {
     const top = fw.nav.top
     return !top || top.status !== 'pending' || top.failed || !fw.loadPage(top.entry.path)
@@ -73,13 +80,13 @@ export async function mountApp(options: MountOptions = {}) {
 }
 
 /** Takes the loading notice away and waits up to `timeout` ms until no message is on screen. */
-export async function clearMessages(timeout = 3000): Promise<void> {
+export async function clearMessages(timeout = WAIT_MS): Promise<void> {
   await hideLoading()
   await waitFor(() => toastText() === '', timeout)
 }
 
 /** The start of a page test: the development log quiet, and no message of an earlier test on screen. */
-export async function clearScreen(timeout = 3000): Promise<void> {
+export async function clearScreen(timeout = WAIT_MS): Promise<void> {
   setLogSink(() => {})
   await clearMessages(timeout)
 }
@@ -90,8 +97,8 @@ export function closeApp(app: { unmount(): void } | undefined): void {
   app?.unmount()
 }
 
-/** Polls until `probe` gives a truthy value (or throws after `timeout` ms: generous, since a loaded machine compiles pages slowly). */
-export async function waitFor<T>(probe: () => T, timeout = 10_000): Promise<NonNullable<T>> {
+/** Polls until `probe` gives a truthy value (or throws after `timeout` ms). */
+export async function waitFor<T>(probe: () => T, timeout = WAIT_MS): Promise<NonNullable<T>> {
   const until = Date.now() + timeout
   for (;;) {
     const value = probe()
@@ -108,7 +115,7 @@ export function toastText(): string {
 }
 
 /** Waits for a toast with this text. */
-export async function toastShown(text: string, timeout = 10_000): Promise<void> {
+export async function toastShown(text: string, timeout = WAIT_MS): Promise<void> {
   await waitFor(() => toastText() === text, timeout)
 }
 

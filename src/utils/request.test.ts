@@ -214,13 +214,13 @@ describe('an ended session (401)', () => {
     expect(t.device.storage.get('USER_PERMISSIONS')).toBe('')
     expect(t.device.storage.get('RECORD_MOBILE')).toBe('kept')
     expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index')
     await new Promise((r) => setTimeout(r, 300))
     // one redirect: the login page is the first page created after home
     expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
     expect(t.app.fw.nav.state.stack).toHaveLength(1)
     expect(continued).toBe(false)
-  }, 10_000)
+  })
 
   it.each([
     ['an HTML page', '/test/401/html'],
@@ -235,11 +235,11 @@ describe('an ended session (401)', () => {
     await waitFor(() => seen.length === 2)
     await waitFor(() => t.device.storage.get('Authorization_TOKEN') === '')
     await waitFor(() => document.querySelector('.van-toast__text')?.textContent === '登录信息已过期，请重新登录')
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 3000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index')
     expect(t.app.fw.nav.top!.key).toBe(keyBefore + 1)
     expect(t.device.storage.get('USER_INFO')).toBe('')
     expect(continued).toBe(false)
-  }, 10_000)
+  })
 
   it('ends nothing more for a request of a session that ended while it was out', async () => {
     t.device.storage.set('Authorization_TOKEN', 'tok')
@@ -266,5 +266,5 @@ describe('an ended session (401)', () => {
     await new Promise((r) => setTimeout(r, 2300))
     expect(t.device.storage.get('USER_INFO')).toBe('{"corp_id":1}')
     expect(t.app.fw.nav.top?.entry.path).toBe('pages/home/index')
-  }, 10_000)
+  })
 })

@@ -118,7 +118,7 @@ describe('the change', () => {
     expect(sent()).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 1500))
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/accounts/changePsd'])
-    await waitFor(() => stackPaths().join() === 'pages/home/index,pages/login/index', 2000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index,pages/login/index')
 
     // the old session is over on the server, the new password signs in
     const old = await t.standIn.server.inject({ method: 'POST', url: '/api/user/current_user', headers: { token }, payload: {} })

@@ -58,11 +58,12 @@ function boxes() {
   return entry('蛋黄派', { select_num: 2, is_multi_unit: true, allUnits, unit_price: '24.00', current_inventory_quantity: '30' })
 }
 
+/** Picks the cart's goods and waits until their lines and the refund under them are drawn. */
 async function pick(cart: unknown[]) {
   picker.cart = cart
   await tap(button('选择商品'))
-  await waitFor(() => button('选好了'))
-  await tap(button('选好了'))
+  await tap(await waitFor(() => button('选好了')))
+  await waitFor(() => field('本次退款金额'))
   await settle()
 }
 
@@ -70,14 +71,15 @@ const batchLeft = (goods: string, batch: string) => t.facts.batchesOf(t.facts.go
 
 /** A saved return of the owner: 3 of 每日坚果 from PC20250105, 50.00 refunded now. */
 async function storedReturn(opts: { draft?: boolean } = {}) {
-  await openEditor()
+  const answers = await openEditor()
   await waitFor(() => byText('净白日化'))
   await pick([fromBatch()])
   await typeInto(field('退货原由'), '临期')
   await typeInto(field('本次退款金额'), '50')
   if (opts.draft) {
     await tap(pageButton('保存草稿'))
-    await waitFor(() => added().length === 1)
+    // stored once the editor has answered its opener
+    await waitFor(() => answers.length === 1)
   } else {
     await tap(pageButton('保存'))
     await toastShown('新增成功')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, pageUrl } from '../../framework'
+import { navigateBack, navigateTo, pageUrl } from '../../framework'
 import { api } from '../../utils/api'
 import { isoDate } from '../../utils/dates'
+import { purchaseConfig } from '../../utils/documentEditor/purchaseConfig'
 import { DEMO, button, byText, dialogConfirm, field, goodsPickerStandIn, pageLoaded, pageTest, popup, settle, tap, title, toastShown, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
@@ -66,11 +67,12 @@ function boxAndBatches() {
   ]
 }
 
+/** Picks the cart's goods and waits until their lines and the payment under them are drawn. */
 async function pick(cart: unknown[]) {
   picker.cart = cart
   await tap(button('选择商品'))
-  await waitFor(() => button('选好了'))
-  await tap(button('选好了'))
+  await tap(await waitFor(() => button('选好了')))
+  await waitFor(() => field('本次付款金额'))
   await settle()
 }
 
@@ -115,9 +117,9 @@ describe('a new purchase order', () => {
   })
 
   it('keeps an empty draft with no lines, a payment of 0 and no message', async () => {
-    await openEditor()
+    const answers = await openEditor()
     await tap(pageButton('保存草稿'))
-    await waitFor(() => added().length === 1)
+    await waitFor(() => answers.length === 1)
     expect(added()[0]).toMatchObject({ is_draft: true, current_paid_payment: 0, draft_payment: 0, goods: [] })
   })
 
@@ -202,12 +204,13 @@ const sheetItems = () => [...document.querySelectorAll<HTMLElement>('.van-action
 
 /** A saved order of the owner: 蛋黄派 ×2 at 10.50, paid 5.00 in cash. */
 async function storedOrder(over: Record<string, unknown> = {}) {
-  await openEditor()
+  const answers = await openEditor()
   await waitFor(() => byText('净白日化'))
   await pick([entry('蛋黄派', { select_num: 2, unit_price: '10.50' })])
   if (over.draft) {
     await tap(pageButton('保存草稿'))
-    await waitFor(() => added().length === 1)
+    // stored once the editor has answered its opener
+    await waitFor(() => answers.length === 1)
   } else {
     await tap(pageButton('保存'))
     await toastShown('新增成功')
@@ -305,6 +308,21 @@ describe('the lines', () => {
 })
 
 describe('saving', () => {
+  it('moves no page when the save is answered after the editor was left', async () => {
+    await openEditor()
+    await pick([entry('蛋黄派')])
+    const held = t.standIn.hold('/purchase/purchase_add/')
+    await tap(pageButton('保存'))
+    await waitFor(() => held.arrived())
+    await navigateBack()
+    await waitFor(() => t.stack().join() === 'pages/home/index')
+    held.release()
+    await waitFor(() => t.answered().some((url) => url.startsWith('/api/purchase/purchase_add/')))
+    // the editor's own step after a save (a fresh editor in its place) would come after this delay
+    await new Promise((r) => setTimeout(r, purchaseConfig.save.delayMs + 500))
+    expect(t.stack()).toEqual(['pages/home/index'])
+  })
+
   it('sends the same body again after a refusal, and stays as the user left it', async () => {
     await openEditor()
     await pick(boxAndBatches())

@@ -97,7 +97,7 @@ describe('a new receipt', () => {
     // a second tap while it closes saves nothing more
     await tap(save)
     expect(t.seen('/receipt_payment/receipt_add/')).toHaveLength(1)
-    await waitFor(() => t.app.fw.nav.state.stack.length === 1, 3000)
+    await waitFor(() => t.app.fw.nav.state.stack.length === 1)
   })
 
   it('awaiting approval: pushes the receipt text and says so', async () => {

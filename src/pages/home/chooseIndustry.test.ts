@@ -65,7 +65,7 @@ describe('saving', () => {
       '电子数码',
     ])
     await tap(confirmButton())
-    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
     expect(saves().map((r) => r.body)).toEqual([{ corp_id: DEMO.sharedCorpId, industry_choices: [9, 2, 5] }])
     expect(savedChoice()).toBe('[9,2,5]')
     expect(t.app.fw.nav.state.tabs).toHaveLength(1)
@@ -82,7 +82,7 @@ describe('saving', () => {
     expect(confirmButton().classList.contains('van-button--loading')).toBe(false)
     expect(tile('五金建材')?.getAttribute('aria-pressed')).toBe('true')
     await tap(confirmButton())
-    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
     expect(saves()).toHaveLength(2)
     expect(savedChoice()).toBe('[4]')
   })

@@ -415,7 +415,7 @@ describe('an ended sign-in', () => {
     end()
     await openHome()
     await toastShown(message)
-    await waitFor(() => stackPaths().join() === 'pages/login/index', 5000)
+    await waitFor(() => stackPaths().join() === 'pages/login/index')
     expect(t.app.fw.nav.state.tabs).toEqual([])
     expect(arrived).toContain('/api/user/my_roles')
     expect(arrived.filter((p) => /index_stats|todo|menu/.test(p))).toEqual([])

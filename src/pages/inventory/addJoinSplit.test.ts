@@ -68,7 +68,7 @@ describe('the assembly editor', () => {
       ],
     })
     expect(['生抽 500ml', '陈醋 500ml', '食盐 400g'].map((n) => t.facts.stockOfGoods(n))).toEqual([58, 35, 202])
-    await waitFor(() => region('组合件') === undefined, 5000)
+    await waitFor(() => region('组合件') === undefined)
     expect(t.stack()).toEqual(['pages/home/index', 'pages/inventory/addJoinSplit'])
   })
 

@@ -63,7 +63,7 @@ describe('the stock-taking editor', () => {
     })
     expect(t.facts.stockOfGoods('苹果汁 300ml')).toBe(57)
     // a fresh editor takes the page's place
-    await waitFor(() => lineTexts().length === 0, 5000)
+    await waitFor(() => lineTexts().length === 0)
     expect(t.stack()).toEqual(['pages/home/index', 'pages/inventory/addStocktaking'])
   })
 
@@ -110,7 +110,7 @@ describe('the stock-taking editor', () => {
     await new Promise((resolve) => setTimeout(resolve, 2300))
     expect(t.stack()).toEqual(['pages/home/index', 'pages/inventory/addStocktaking', 'pages/inventory/stocktakingList'])
     await tap(button('返回') ?? document.querySelector('.van-nav-bar__left'))
-    await waitFor(() => t.stack().length === 2 && lineTexts().length === 0, 5000)
+    await waitFor(() => t.stack().length === 2 && lineTexts().length === 0)
     expect(t.facts.documentsOf('stock_check')).toHaveLength(2)
   })
 })

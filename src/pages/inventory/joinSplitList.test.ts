@@ -60,7 +60,7 @@ describe('the assembly and split lists', () => {
     await toastShown('删除成功')
     expect(t.facts.stockOfGoods('蛋黄派')).toBe(before - 1)
     await listed(2)
-    await waitFor(() => t.stack().at(-1) === 'pages/inventory/joinSplitList', 5000)
+    await waitFor(() => t.stack().at(-1) === 'pages/inventory/joinSplitList')
     expect(empty()).toBeDefined()
   })
 

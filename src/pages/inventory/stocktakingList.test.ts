@@ -70,7 +70,7 @@ describe('the stock-taking list', () => {
     expect(t.facts.stockOfGoods('夹心饼干')).toBe(before + 4)
     await listed(2)
     expect(queryOf()).toMatchObject({ page: '1' })
-    await waitFor(() => t.stack().at(-1) === 'pages/inventory/stocktakingList', 5000)
+    await waitFor(() => t.stack().at(-1) === 'pages/inventory/stocktakingList')
     expect(empty()).toBeDefined()
   })
 

@@ -71,7 +71,7 @@ describe('the sign-in chain', () => {
     await openLogin()
     await fill(DEMO.ownerPhone, 'demo123')
     await tap(button())
-    await waitFor(() => stackPaths().join() === 'pages/home/index' && t.app.fw.nav.top?.status !== 'closed', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index' && t.app.fw.nav.top?.status !== 'closed')
     const info = JSON.parse(t.device.storage.get('USER_INFO') as string)
     expect(info).toMatchObject({ corp_id: DEMO.corpId, corp: { id: DEMO.corpId }, user: { level: '一级账户' } })
     expect(info.user_id).toBe(info.user.id)
@@ -102,7 +102,7 @@ describe('the sign-in chain', () => {
     await openLogin()
     await fill(DEMO.staffPhone, 'demo123')
     await tap(button())
-    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
     const codes = JSON.parse(t.device.storage.get('USER_PERMISSIONS') as string) as string[]
     expect(codes).toContain('sale_order_add')
     expect(codes).not.toContain('*')
@@ -141,7 +141,7 @@ describe('the sign-in chain', () => {
     await openLogin()
     await fill(DEMO.sharedAdminPhone, 'demo123')
     await tap(button())
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry')
     await pageLoaded(t.app.fw)
     // the login page was replaced
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/home/chooseIndustry'])
@@ -159,7 +159,7 @@ describe('the sign-in chain', () => {
     await tap(tiles[1])
     await tap(tiles[1])
     await tap(named('确定'))
-    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
     const [save] = seen('/corp/register_update')
     const ids = tiles.map((t) => t.textContent?.trim())
     expect(save!.body).toMatchObject({ corp_id: DEMO.sharedCorpId })
@@ -183,7 +183,7 @@ describe('the sign-in chain', () => {
       ;(window as any).happyDOM.setURL(origin + '/')
     }
     await tap(button())
-    await waitFor(() => stackPaths().join() === 'pages/home/index', 10_000)
+    await waitFor(() => stackPaths().join() === 'pages/home/index')
   })
 })
 

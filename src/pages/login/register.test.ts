@@ -205,7 +205,7 @@ describe('registration', () => {
     const code = await requestCode('13900000011')
     await fillForm({ phone: '13900000011', code, password: 'Shop_2024', corpName: '新开张商行' })
     await tap(submitButton())
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry')
     await pageLoaded(t.app.fw)
     expect(stackPaths()).toEqual(['pages/home/index', 'pages/login/index', 'pages/home/chooseIndustry'])
 
@@ -233,7 +233,7 @@ describe('registration', () => {
     expect(submitButton().textContent).toContain('正在注册')
     await tap(submitButton())
     registration.release()
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry', 10_000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/home/chooseIndustry')
     expect(seen('/corp/register')).toHaveLength(1)
     expect(seen('/user/login')).toHaveLength(1)
     // an empty company name goes as it is; the server names the company

@@ -128,7 +128,7 @@ describe('submitting', () => {
     // the notice stands on this page; taps meanwhile send nothing more
     expect(t.app.fw.nav.top?.entry.path).toBe('pages/login/resetPassword')
     await tap(submitButton())
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index')
     expect(Date.now() - answered).toBeGreaterThanOrEqual(2400)
     expect(t.app.fw.nav.state.stack.map((r) => r.entry.path)).toEqual(['pages/home/index', 'pages/login/index'])
     expect(resets()).toHaveLength(1)

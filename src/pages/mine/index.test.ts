@@ -245,7 +245,7 @@ describe('logout', () => {
     expect(t.device.storage.keys()).toEqual([])
     await new Promise((r) => setTimeout(r, 1500))
     expect(stackPaths()).toEqual(['pages/mine/index'])
-    await waitFor(() => stackPaths().join() === 'pages/login/index', 2000)
+    await waitFor(() => stackPaths().join() === 'pages/login/index')
     expect(t.app.fw.nav.state.tabs).toEqual([])
   })
 })

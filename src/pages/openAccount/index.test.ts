@@ -33,8 +33,8 @@ const newestCorp = () => t.facts.corp(t.facts.newestCorpId())! as ReturnType<typ
 
 /** The success notice, and 2000 ms later the login page with the first-login tip in this page's place. */
 async function opened() {
-  await toastShown('开通成功，即将跳转登录页...', 5000)
-  await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+  await toastShown('开通成功，即将跳转登录页...')
+  await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index')
   await pageLoaded(t.app.fw)
 }
 
@@ -94,7 +94,7 @@ describe('opening a company', () => {
     await typeInto(input('开户银行:'), '示例银行长宁支行')
     await typeInto(input('对公账号:'), '6222000011112222')
     await tap(submitButton())
-    await toastShown('开通成功，即将跳转登录页...', 5000)
+    await toastShown('开通成功，即将跳转登录页...')
     const announced = Date.now()
 
     expect(sent('/corp/add').map((r) => r.body)).toEqual([
@@ -137,7 +137,7 @@ describe('opening a company', () => {
     // the page stays covered until the login page takes its place
     expect(working()).toBe(true)
 
-    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index', 4000)
+    await waitFor(() => t.app.fw.nav.top?.entry.path === 'pages/login/index')
     expect(Date.now() - announced).toBeGreaterThanOrEqual(1900)
     await pageLoaded(t.app.fw)
     expect(t.app.fw.nav.top?.url).toBe('/pages/login/index?type=openAccount')
@@ -199,7 +199,7 @@ describe('a failed step', () => {
     await openPage()
     await fill({ name: '冯一', phone: '13700000071' }, { name: '冯二', phone: '13700000072' })
     await tap(submitButton())
-    await toastShown(message, 5000)
+    await toastShown(message)
     // the layer fades out
     await waitFor(() => !working())
     expect(t.app.fw.nav.top?.entry.path).toBe('pages/openAccount/index')
@@ -221,7 +221,7 @@ describe('a failed step', () => {
     await openPage()
     await fill({ name: '陈一', phone: '13700000081' })
     await tap(submitButton())
-    await toastShown('没有开通企业的权限', 5000)
+    await toastShown('没有开通企业的权限')
     await waitFor(() => !working())
     expect(sent('/user/add')).toEqual([])
     expect(corpCount()).toBe(corpsBefore)

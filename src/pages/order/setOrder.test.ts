@@ -40,7 +40,7 @@ describe('the document settings page', () => {
     const stored = t.facts.orderSettings()!
     expect(stored).toMatchObject({ delivery_address: 1, set3: 1, set5: 0, set7: 0, remark: 1 })
     expect([stored.set_field_name.name3, stored.set_field_name.name7]).toEqual(['车牌号', '仓位'])
-    await waitFor(() => t.stack().length === 1, 4000)
+    await waitFor(() => t.stack().length === 1)
 
     await openSettings()
     expect(field('自定义字段3')!.value).toBe('车牌号')
@@ -50,7 +50,7 @@ describe('the document settings page', () => {
     await toastShown('设置成功，即将返回开单页面')
     expect(t.seen('/set_order/set_order_update/')[0]!.body).toMatchObject({ id: stored.id, builder: 1, delivery_address: 1, corp: DEMO.corpId })
     expect(t.facts.orderSettings()).toMatchObject({ id: stored.id, builder: 1 })
-    await waitFor(() => t.stack().length === 1, 4000)
+    await waitFor(() => t.stack().length === 1)
   })
 
   it('stays when the defaults were refused though the settings were saved', async () => {

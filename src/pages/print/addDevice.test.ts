@@ -67,7 +67,7 @@ describe('the binding page', () => {
     await tap(bindButton)
     expect(t.seen('/cloud_print/bind_devices')).toHaveLength(1)
     expect(t.stack().at(-1)).toBe('pages/print/addDevice')
-    await waitFor(() => t.stack().at(-1) === 'pages/home/index', 4000)
+    await waitFor(() => t.stack().at(-1) === 'pages/home/index')
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1900)
   })
 

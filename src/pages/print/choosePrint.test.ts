@@ -59,7 +59,7 @@ describe('the printer choice', () => {
     await tap(button('确认绑定'))
     // the box shows as soon as the binding page reports, before it goes back
     await waitFor(() => t.seen('/cloud_print/get_all_devices').length === 2)
-    await waitFor(() => top().entry.path === 'pages/print/choosePrint', 4000)
+    await waitFor(() => top().entry.path === 'pages/print/choosePrint')
     await waitFor(() => document.querySelectorAll('.printer-card').length === 1)
     expect(buttons()).toEqual(['打印预览', '打印'])
   })

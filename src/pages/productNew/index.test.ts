@@ -168,7 +168,7 @@ describe('the goods tab', () => {
 
   it('shows the camera notice before the first scan on a huawei device, and 暂无商品 for an unknown code', async () => {
     await openTab(['*'], 'huawei')
-    await waitFor(() => !loadingShown(), 2500)
+    await waitFor(() => !loadingShown())
     t.device.scanner.next = ['0012']
     await tap(button('扫码'))
     await waitFor(dialog)

@@ -89,7 +89,7 @@ describe('the two reservation editors, new', () => {
     expect(body).toMatchObject({ customer: first.id, delivery_address: first.address, prepaid_money: 30, pay_type: 2, is_draft: false, goods_count: 1, order_price: 3 })
     expect(answers).toEqual([{ data: '新增成功' }])
     // a fresh editor takes the page's place
-    await waitFor(() => t.seen('/reserve_order/order_add/').length === 1 && top() === 'pages/reserve/addSaleReserve' && !byText('可口可乐 330ml'), 4000)
+    await waitFor(() => t.seen('/reserve_order/order_add/').length === 1 && top() === 'pages/reserve/addSaleReserve' && !byText('可口可乐 330ml'))
   })
 })
 
@@ -106,7 +106,7 @@ describe('a stored sales reservation', () => {
     expect(t.seen(`/reserve_order/${id}/order_single/`).length).toBe(2)
     // a draft of the order converts nothing and returns to the reservation
     await tap(pageButton('保存草稿'))
-    await waitFor(() => top() === 'pages/reserve/addSaleReserve', 4000)
+    await waitFor(() => top() === 'pages/reserve/addSaleReserve')
     expect((await api.getSaleReserveInfo(id, { corp: DEMO.corpId })).data.data.reserve_status).toBe(1)
     expect(byText('转单成功')).toBeUndefined()
 
@@ -115,7 +115,7 @@ describe('a stored sales reservation', () => {
     await waitFor(() => top() === 'pages/order/add' && byText('可口可乐 330ml'))
     await tap(pageButton('保存'))
     await toastShown('转单成功')
-    await waitFor(() => top() === 'pages/home/index', 4000)
+    await waitFor(() => top() === 'pages/home/index')
     const order = t.seen('/sale_order/sale_order_add/').at(-1)!.body as Record<string, unknown>
     expect(order).toMatchObject({ reserve_order_id: id, is_draft: false })
     const read = (await api.getSaleReserveInfo(id, { corp: DEMO.corpId })).data.data
@@ -221,7 +221,7 @@ describe('a stored purchase reservation', () => {
     expect(t.app.fw.nav.top!.query).toEqual({ buyId: String(id), type: 'exchange' })
     await tap(pageButton('保存'))
     await toastShown('转单成功')
-    await waitFor(() => top() === 'pages/home/index', 4000)
+    await waitFor(() => top() === 'pages/home/index')
     expect(t.seen('/purchase/purchase_add/').at(-1)!.body).toMatchObject({ reserve_purchase_id: id, is_draft: false })
     expect((await api.getBuyReserveInfo(id, { corp: DEMO.corpId })).data.data.reserve_status).toBe(2)
     expect(answers).toEqual([{ data: '转单成功' }])

@@ -22,7 +22,7 @@ async function stored(): Promise<void> {
   const opener = await openNew()
   await tap(radio('下班卡')!)
   await tap(button('提交')!)
-  await waitFor(() => opener.answers.length === 1, 3000)
+  await waitFor(() => opener.answers.length === 1)
 }
 
 describe('a new missed check-in application', () => {
@@ -55,7 +55,7 @@ describe('a new missed check-in application', () => {
     })
     await waitFor(() => pushes().length === 1)
     expect(pushes()[0]).toEqual({ cid: CIDS, title: '待办审核', content: '您有一条新的补卡审核，请及时处理' })
-    await waitFor(() => opener.answers.length === 1, 3000)
+    await waitFor(() => opener.answers.length === 1)
     expect(opener.answers).toEqual([{ data: 'success' }])
   })
 

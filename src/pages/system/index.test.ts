@@ -61,7 +61,7 @@ describe('the settings menu', () => {
     await tap(logoutButton())
     await toastShown('退出登录中')
     expect(t.device.storage.keys()).toEqual([])
-    await waitFor(() => stackPaths().join() === 'pages/login/index', 8000)
+    await waitFor(() => stackPaths().join() === 'pages/login/index')
   })
 })
 

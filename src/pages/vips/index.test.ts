@@ -67,7 +67,7 @@ describe('a new member', () => {
     await toastShown('新增成功')
     expect(t.seen('/vip/add')[0]!.body).toMatchObject({ name: '新会员', phone_no: '13912345678', vip_no: vipNo, others: [{ label: '生日', value: '05-01' }] })
     expect(opener.answers).toEqual([{ data: { name: '新会员', phone_no: '13912345678', vip_no: vipNo } }])
-    await waitFor(() => t.stack().length === 1, 4000)
+    await waitFor(() => t.stack().length === 1)
   })
 
   it('a staff account is told the creation awaits an administrator; no attribute left sends an empty list', async () => {
