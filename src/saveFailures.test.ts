@@ -70,14 +70,18 @@ describe.each(EDITORS)('$route', (editor) => {
     await settle()
     const kept = await editor.fill()
     const before = t.facts.lastDocumentId(editor.kind)
-    t.standIn.override(editor.path, ...FAILURES.map(([, answer]) => answer))
-    for (const [n, [, , words]] of FAILURES.entries()) {
+    for (const [n, [, answer, words]] of FAILURES.entries()) {
       closeToast(true)
       const save = await readyButton(editor.save)
+      // held until the second tap has landed, so that the save is surely still out then
+      const held = t.standIn.hold(editor.path, answer)
       await tap(save)
+      await waitFor(() => held.arrived())
       // a second tap while the save is out sends nothing more
       await tap(save)
+      held.release()
       await toastShown(words)
+      await settle()
       expect(t.seen(editor.path)).toHaveLength(n + 1)
       expect(kept()).toBeTruthy()
       expect(answers).toEqual([])
