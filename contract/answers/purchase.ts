@@ -3,42 +3,13 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-import { PaymentRecordRow } from './saleOrder'
+import { DocumentSaved, EnteredBatch, LineRecord, PaymentRecordRow } from './documents'
 
 const Money = Type.String()
 const Id = Type.Union([Type.Integer(), Type.Literal('')])
 
 /** One stored line: one entered batch of one goods, in main units, with the deputy unit it was typed in. */
-export const PurchaseLineRecord = Type.Object({
-  /** the line's position in the order */
-  id: Type.Integer(),
-  goods_details: Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    goods_no: Type.String(),
-    /** main units, "24.00" */
-    num: Type.String(),
-    /** per main unit */
-    unit_price: Money,
-    unit: OrNull(Type.Integer()),
-    unit_show: OrNull(Type.Object({ id: Type.Integer(), name: Type.String() })),
-    unit_retail_price: OrNull(Money),
-    unit_purchase_price: OrNull(Money),
-    image: OrNull(Type.Object({ url: Type.String() })),
-    current_inventory_quantity: Type.String(),
-    is_start_batch: Type.Boolean(),
-    is_start_sell_by_date: Type.Boolean(),
-    status: Type.String(),
-  }),
-  deputy_unit: OrNull(Type.Integer()),
-  deputy_unit_detail: OrNull(Type.Object({ id: Type.Integer(), goods_unit: Type.Integer(), unit_name: Type.String(), deputy_ratio: Type.String() })),
-  deputy_price: OrNull(Money),
-  deputy_ratio: OrNull(Type.String()),
-  /** the deputy quantity as typed */
-  deputy_num: OrNull(Type.String()),
-  /** the batch as entered ("" for none); null for a line without batch */
-  batch_date_account_detail: OrNull(Type.Object({ batch_name: Type.String(), produce_date: Type.String() })),
-})
+export const PurchaseLineRecord = LineRecord(EnteredBatch)
 export type PurchaseLineRecord = Static<typeof PurchaseLineRecord>
 
 export const PurchaseRecord = Type.Object({
@@ -81,7 +52,7 @@ export const PurchaseRecord = Type.Object({
 export type PurchaseRecord = Static<typeof PurchaseRecord>
 
 /** What a save answers: whether the order is in force at once (false: it waits for an approver). */
-export const PurchaseSaved = Type.Object({ id: Type.Integer(), is_show: Type.Boolean(), corp_order_no: Type.String() })
+export const PurchaseSaved = DocumentSaved
 
 /** One order as the list and the draft box show it; money as two-decimal text. */
 export const PurchaseListed = Type.Object({

@@ -3,8 +3,8 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-import { PaymentRecordRow } from './saleOrder'
-import { PurchaseLineRecord, PurchaseSaved } from './purchase'
+import { DocumentSaved, PaymentRecordRow } from './documents'
+import { PurchaseLineRecord } from './purchase'
 
 const Money = Type.String()
 const Id = Type.Union([Type.Integer(), Type.Literal('')])
@@ -68,8 +68,8 @@ export const PurchaseReturnListed = Type.Object({
 export type PurchaseReturnListed = Static<typeof PurchaseReturnListed>
 
 export const answers = {
-  addBuyReturns: Resource(PurchaseSaved),
-  editBuyReturns: Resource(PurchaseSaved),
+  addBuyReturns: Resource(DocumentSaved),
+  editBuyReturns: Resource(DocumentSaved),
   removeBuyReturns: Resource(Nothing),
   infoBuyReturns: Resource(PurchaseReturnRecord),
   listBuyReturns: Resource(Type.Object({ return_list: Type.Array(PurchaseReturnListed), total: Type.Integer() })),

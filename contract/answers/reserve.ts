@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
 import { SaleLineRecord } from './saleOrder'
+import { CommissionLists } from './documents'
 
 const Money = Type.String()
 const Id = Type.Union([Type.Integer(), Type.Literal('')])
@@ -38,8 +39,7 @@ export const SaleReserveRecord = Type.Object({
   cancel_prepaid_status: OrNull(Type.Integer()),
   /** the signed-in user may cancel it now */
   is_can_del: Type.Boolean(),
-  sale_commissions: Type.Array(Type.Object({ sale_commission: Type.Object({ sale_id: Type.Integer(), sale_name: Type.String(), commission: Money }) })),
-  builder_commissions: Type.Array(Type.Object({ builder_commission: Type.Object({ builder_id: Type.Integer(), builder_name: Type.String(), commission: Money }) })),
+  ...CommissionLists,
   reserve_goods_sale: Type.Array(SaleLineRecord),
 })
 export type SaleReserveRecord = Static<typeof SaleReserveRecord>

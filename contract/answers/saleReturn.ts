@@ -3,7 +3,8 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-import { PaymentRecordRow, SaleLineRecord, SaleOrderSaved } from './saleOrder'
+import { SaleLineRecord } from './saleOrder'
+import { CommissionLists, CustomFields, DocumentSaved, PaymentRecordRow } from './documents'
 
 const Money = Type.String()
 const Id = Type.Union([Type.Integer(), Type.Literal('')])
@@ -40,21 +41,11 @@ export const SaleReturnRecord = Type.Object({
   payment_discount: Money,
   rebates: Money,
   delivery_address: Type.String(),
-  custom_field1: Type.String(),
-  custom_field2: Type.String(),
-  custom_field3: Type.String(),
-  custom_field4: Type.String(),
-  custom_field5: Type.String(),
-  custom_field6: Type.String(),
-  custom_field7: Type.String(),
-  custom_field8: Type.String(),
-  custom_field9: Type.String(),
-  custom_field10: Type.String(),
+  ...CustomFields,
   is_can_del: Type.Boolean(),
   is_can_update: Type.Boolean(),
   payment_record: Type.Array(PaymentRecordRow),
-  sale_commissions: Type.Array(Type.Object({ sale_commission: Type.Object({ sale_id: Type.Integer(), sale_name: Type.String(), commission: Money }) })),
-  builder_commissions: Type.Array(Type.Object({ builder_commission: Type.Object({ builder_id: Type.Integer(), builder_name: Type.String(), commission: Money }) })),
+  ...CommissionLists,
   goods_sale: Type.Array(Type.Object({ goods_id: Type.Integer() })),
   is_need_invoice: Type.Boolean(),
   invoice_list: Type.Array(Type.Object({ invoice_no: Type.String(), remark: Type.String() })),
@@ -83,8 +74,8 @@ export type SaleReturnListed = Static<typeof SaleReturnListed>
 
 export const answers = {
   getReturnOrderNo: Resource(Type.Object({ order_no: Type.String() })),
-  addSaleReturns: Resource(OrNull(SaleOrderSaved)),
-  editSaleReturns: Resource(OrNull(SaleOrderSaved)),
+  addSaleReturns: Resource(OrNull(DocumentSaved)),
+  editSaleReturns: Resource(OrNull(DocumentSaved)),
   removeSaleReturns: Resource(Nothing),
   infoSaleReturns: Resource(SaleReturnRecord),
   listSaleReturns: Resource(Type.Object({ sale_return_list: Type.Array(SaleReturnListed), total: Type.Integer() })),
