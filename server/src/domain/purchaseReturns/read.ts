@@ -2,10 +2,9 @@
 // single read; the list, the draft box and the review read the same fields). Money as two-decimal
 // text.
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
+import { centsText, isShown, paymentOf, documentOf, type DocRow } from '../core'
 import { supplierName } from '../purchases/kind'
-import { lineRecord, username, type LineRow } from '../purchases/read'
+import { documentHead, handlerFields, lineRecords, paymentFields, username, type LineSource } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND } from './kind'
 import { documentSearch } from '../search'
@@ -29,44 +28,29 @@ const supplierDetail = (db: DB, corpId: number, id: number | null) => {
   return id === null || name === null ? undefined : { id, name }
 }
 
+export const PURCHASE_RETURN_LINES: LineSource = { table: 'purchase_return_line', key: 'return_id', batch: 'entered' }
+
 /** The return of the company by id, as `infoBuyReturns` answers it; undefined when there is none. */
 export function purchaseReturnRecord(db: DB, corpId: number, id: number): PurchaseReturnRecord | undefined {
   const doc = documentOf(db, corpId, id)
   if (!doc || doc.kind !== PURCHASE_RETURN_KIND || doc.state === 'deleted') return undefined
   const o = stmt<ReturnRow>(db, 'SELECT * FROM purchase_return WHERE id = ?').get(id)!
-  const lines = stmt<LineRow>(db, 'SELECT * FROM purchase_return_line WHERE return_id = ? ORDER BY position').all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  const pay = doc.state === 'in_force' ? paymentOf(db, id) : undefined
-  const paid = pay?.paid ?? 0
   const supplier = supplierDetail(db, corpId, o.supplier_id)
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     supplier: o.supplier_id ?? '',
     ...(supplier ? { supplier_detail: supplier } : {}),
     return_date: doc.doc_date,
-    handler_user: o.handler_user ?? '',
-    handler_user_detail: { id: o.handler_user, username: username(db, o.handler_user) },
+    ...handlerFields(db, o.handler_user),
     standard_price: centsText(o.standard_price),
     return_quantity: o.return_quantity,
     quantity: o.return_quantity,
     return_price: centsText(o.return_price),
-    current_paid_payment: centsText(o.paid_now),
-    paid_payment: centsText(paid),
-    pending_payment: centsText(o.return_price - paid),
-    draft_payment: o.draft_payment === null ? null : centsText(o.draft_payment),
+    ...paymentFields(db, doc, { total: o.return_price, paidNow: o.paid_now, draftPayment: o.draft_payment }),
     pay_type: o.pay_type,
-    is_pay: pay?.isPay ? 1 : 0,
-    is_draft: doc.state === 'draft',
-    is_show: isShown(doc.state),
     reason: o.reason,
     remark: o.remark,
-    is_can_del: !settledByOthers(db, id),
-    is_can_update: true,
-    payment_record: paymentRecords(db, id),
-    batch_date_record_detail: lines.map((l) => lineRecord(l, goods.get(l.goods_id))),
+    batch_date_record_detail: lineRecords(db, corpId, PURCHASE_RETURN_LINES, id),
   }
 }
 

@@ -1,8 +1,7 @@
 // The sales order as its single read answers it (the editor reloads it from this), and the list rows.
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, qtyText } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocState } from '../core'
+import { centsText, documentOf, isShown, type DocState } from '../core'
+import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, type LineSource } from '../documentRecord'
 import { customerName, CUSTOM_FIELDS } from './kind'
 import { documentSearch } from '../search'
 
@@ -31,62 +30,24 @@ interface OrderRow {
   reserve_order_id: number | null
 }
 
-interface LineRow {
-  position: number
-  goods_id: number
-  batch_id: number | null
-  qty: number
-  price: number
-  deputy_entry: number | null
-  deputy_num: string | null
-  deputy_price: number | null
-  deputy_ratio: number | null
-  batch_name: string | null
-  produce_date: string | null
-}
-
-const username = (db: DB, id: number | null) =>
-  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
+export const SALE_ORDER_LINES: LineSource = { table: 'sale_order_line', key: 'order_id', batch: 'account' }
 
 /** The order of the company by id, as `infoOrder` answers it; undefined when there is none. */
 export function saleOrderRecord(db: DB, corpId: number, id: number): Record<string, unknown> | undefined {
   const doc = documentOf(db, corpId, id)
   if (!doc || doc.kind !== 'sale_order' || doc.state === 'deleted') return undefined
   const o = stmt<OrderRow>(db, 'SELECT * FROM sale_order WHERE id = ?').get(id)!
-  const lines = stmt<LineRow>(
-    db,
-    `SELECT l.*, b.batch_name, b.produce_date FROM sale_order_line l LEFT JOIN batch_account b ON b.id = l.batch_id
-      WHERE l.order_id = ? ORDER BY l.position`,
-  ).all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  const inForce = doc.state === 'in_force'
-  const pay = inForce ? paymentOf(db, id) : undefined
-  const paid = pay?.paid ?? 0
-  const commissions = stmt<{ kind: string; user_id: number; commission: number }>(
-    db,
-    'SELECT kind, user_id, commission FROM sale_order_commission WHERE order_id = ? ORDER BY kind, position',
-  ).all(id)
   const custom = JSON.parse(o.custom_fields) as Record<string, string>
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     customer: o.customer_id ?? '',
     customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: customerName(db, corpId, o.customer_id) ?? '' },
     phone: o.phone,
-    handler_user: o.handler_user ?? '',
-    handler_user_detail: { id: o.handler_user, username: username(db, o.handler_user) },
+    ...handlerFields(db, o.handler_user),
     sale_date: doc.doc_date,
     remark: o.remark,
     pay_type: o.pay_type,
-    is_draft: doc.state === 'draft',
-    is_show: isShown(doc.state),
-    is_pay: pay?.isPay ? 1 : 0,
-    draft_payment: o.draft_payment === null ? null : centsText(o.draft_payment),
-    current_paid_payment: centsText(o.paid_now),
-    paid_payment: centsText(paid),
-    pending_payment: centsText(o.order_price - paid),
+    ...paymentFields(db, doc, { total: o.order_price, paidNow: o.paid_now, draftPayment: o.draft_payment }),
     order_price: centsText(o.order_price),
     goods_sum_price: centsText(o.goods_sum_price),
     goods_count: o.goods_count,
@@ -94,55 +55,16 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
     rebates: centsText(o.rebates),
     delivery_address: o.delivery_address,
     ...Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, custom[k] ?? ''])),
-    is_can_del: !settledByOthers(db, id),
-    is_can_update: true,
     // the reservation it was made from (a draft of a conversion converts it when saved)
     reserve_order_id: o.reserve_order_id,
-    payment_record: paymentRecords(db, id),
-    sale_commissions: commissions
-      .filter((c) => c.kind === 'sale')
-      .map((c) => ({ sale_commission: { sale_id: c.user_id, sale_name: username(db, c.user_id), commission: centsText(c.commission) } })),
-    builder_commissions: commissions
-      .filter((c) => c.kind === 'builder')
-      .map((c) => ({ builder_commission: { builder_id: c.user_id, builder_name: username(db, c.user_id), commission: centsText(c.commission) } })),
+    ...commissionLists(db, storedCommissions(db, 'sale_order_commission', 'order_id', id)),
     is_need_invoice: o.is_need_invoice === 1,
     sale_invoice_show: JSON.parse(o.invoices),
     is_need_postsend: o.is_need_postsend === 1,
     delivery_method: o.delivery_method,
     delivery_status: o.delivery_status,
     sale_extend_show: { ...(JSON.parse(o.extend_data) as Record<string, string>), selectCity: [] },
-    batch_date_record_detail: lines.map((l) => {
-      const g = goods.get(l.goods_id)
-      const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
-      return {
-        id: l.position,
-        goods_details: {
-          id: l.goods_id,
-          name: g?.name ?? '',
-          goods_no: g?.goods_no ?? '',
-          num: qtyText(l.qty),
-          unit_price: centsText(l.price),
-          unit: g?.goods_unit ?? null,
-          unit_show: g?.unit_show ?? null,
-          unit_retail_price: g?.unit_retail_price ?? null,
-          unit_purchase_price: g?.unit_purchase_price ?? null,
-          image: g?.image_show ?? null,
-          current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
-          is_start_batch: g?.is_start_batch ?? false,
-          is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
-          status: g?.status ?? 'active',
-        },
-        deputy_unit: l.deputy_entry,
-        deputy_unit_detail: deputy
-          ? // the ratio the line was converted with, should the goods' ratio have changed since
-            { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
-          : null,
-        deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
-        deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
-        deputy_num: l.deputy_num,
-        batch_date_account_detail: l.batch_id === null ? null : { id: l.batch_id, batch_name: l.batch_name ?? '', produce_date: l.produce_date ?? '' },
-      }
-    }),
+    batch_date_record_detail: lineRecords(db, corpId, SALE_ORDER_LINES, id),
   }
 }
 
