@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { stmt } from '../../db'
 import type { Env } from '../env'
 import { PAY_TYPE_NAMES, isPayType } from '../core'
-import type { OrderKeys } from '../print/documents'
+import type { OrderKeys } from '../print/kinds'
 import type { OrderPrint } from '../print/orderSheet'
 import { purchaseRecord } from './read'
 
