@@ -1,14 +1,15 @@
 // The save, change, delete and single-read routes of a stock document whose body is stored as sent
-// (the purchase order, the purchase return). Each document gives its paths, permission codes, kind,
-// record read, answer schemas and name; the steps are the same. Every refusal is an envelope with
-// code 999 and nothing stored.
+// (the sales order and return, the purchase order and return). Each document gives its paths,
+// permission codes, kind, record read, answer schemas and name; the steps are the same. Every refusal
+// is an envelope with its code and nothing stored; on the sales side a stock refusal is a 200 whose
+// msg names 库存 (their contract), still with nothing stored.
 import type { FastifyInstance } from 'fastify'
 import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { notFound } from './envelope'
 import { checkPermission, parseId, resOk, session } from './guards'
 import { CORP_ONLY, ID_PARAMS, replies } from './schemas'
 import type { DB } from '../db'
-import type { Kind, Saved } from '../domain/core'
+import { DomainError, type Kind, type Saved } from '../domain/core'
 
 const BODY = Type.Record(Type.String(), Type.Unknown())
 
@@ -23,6 +24,18 @@ export interface DocumentTable {
   answers: { add: TSchema; edit: TSchema; remove: TSchema; info: TSchema }
   /** the document's name in refusals, e.g. 采购单 */
   label: string
+  /** a stock refusal of a step is answered as a 200 with its msg and no data (the sales side) */
+  stockAs200?: boolean
+}
+
+/** Runs a step; a stock refusal, where the document answers it as a 200, becomes that answer. */
+function answered<T>(table: DocumentTable, step: () => T, done: (value: T) => ReturnType<typeof resOk>) {
+  try {
+    return done(step())
+  } catch (err) {
+    if (table.stockAs200 && err instanceof DomainError && err.reason === 'stock') return resOk(null, err.message)
+    throw err
+  }
 }
 
 export function documentRoutes(api: FastifyInstance, table: DocumentTable): void {
@@ -36,8 +49,8 @@ export function documentRoutes(api: FastifyInstance, table: DocumentTable): void
 
   // a new document, or a draft of one
   app.post(paths.add, { config: { perm: perms.add }, schema: { body: BODY, response: replies(table.answers.add) } }, async (request) => {
-    const s = kind.save(app.db, ctx(request), request.body, { draft: request.body.is_draft === true })
-    return resOk(saved(s), '新增成功')
+    const draft = request.body.is_draft === true
+    return answered(table, () => kind.save(app.db, ctx(request), request.body, { draft }), (s) => resOk(saved(s), '新增成功'))
   })
 
   // the document changed (its old effects reversed, the new ones written), or a draft kept or finished
@@ -51,14 +64,14 @@ export function documentRoutes(api: FastifyInstance, table: DocumentTable): void
       if (!doc || doc.state === 'deleted') throw notFound(missing)
       // finishing a draft is adding a document; changing a saved one needs the right to change it
       if (doc.state !== 'draft') checkPermission(app, session(request), perms.update)
-      const s = kind.update(app.db, c, id, request.body, { draft: request.body.is_draft === true })
-      return resOk(saved(s), '修改成功')
+      const draft = request.body.is_draft === true
+      return answered(table, () => kind.update(app.db, c, id, request.body, { draft }), (s) => resOk(saved(s), '修改成功'))
     },
   )
 
   app.delete(paths.remove, { config: { perm: perms.remove }, schema: { params: ID_PARAMS, response: replies(table.answers.remove) } }, async (request) => {
-    kind.remove(app.db, ctx(request), parseId(request.params.id, label))
-    return resOk(null, '删除成功')
+    const id = parseId(request.params.id, label)
+    return answered(table, () => kind.remove(app.db, ctx(request), id), () => resOk(null, '删除成功'))
   })
 
   app.get(paths.single, { schema: { params: ID_PARAMS, querystring: CORP_ONLY, response: replies(table.answers.info) } }, async (request) => {

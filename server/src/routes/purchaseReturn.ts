@@ -3,10 +3,9 @@
 // envelope with code 999 and nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { badRequest } from '../http/envelope'
-import { paging, parseId, resOk, session } from '../http/guards'
+import { paging, resOk, session } from '../http/guards'
 import { ID_LIKE, replies } from '../http/schemas'
-import { isDay } from '../domain/core'
+import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { purchaseReturnKind, purchaseReturnRecord, purchaseReturnRows, type ReturnListFilter } from '../domain/purchaseReturns'
 import { answers } from '../../../contract/answers/purchaseReturn'
@@ -38,39 +37,21 @@ type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
 function listFilter(q: ListQuery): ReturnListFilter {
-  const given = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
-  const id = (v: string | undefined, label: string) => (given(v) === undefined ? undefined : parseId(given(v), label))
-  const day = (v: string | undefined, label: string) => {
-    const d = given(v)
-    if (d !== undefined && !isDay(d)) throw badRequest(`${label}不正确`)
-    return d
-  }
-  const cents = (v: string | undefined) => {
-    const m = given(v)
-    if (m === undefined) return undefined
-    if (!/^\d{1,12}(\.\d{1,2})?$/.test(m)) throw badRequest('金额条件不正确')
-    return Math.round(Number(m) * 100)
-  }
-  const pay = given(q.is_pay)
-  // 1/true settled; 0/false and the reports' 2 not settled
-  if (pay !== undefined && !['1', '0', '2', 'true', 'false'].includes(pay)) throw badRequest('退款状态不正确')
-  const draft = given(q.is_draft)
-  if (draft !== undefined && !['0', '1', 'true', 'false'].includes(draft)) throw badRequest('草稿条件不正确')
-  const search = given(q._search)
   return {
     // without the key: the saved returns
-    isDraft: draft === '1' || draft === 'true',
-    supplier: id(q.supplier_id, '供货商'),
-    handler: id(q.handler_user_id, '经办人'),
-    isPay: pay === undefined ? undefined : pay === '1' || pay === 'true',
-    paidAbove: cents(q.paid_payment__gt),
-    paidEquals: cents(q.paid_payment),
-    dateFrom: day(q.return_date__gte, '开始日期'),
-    dateTo: day(q.return_date__lte, '结束日期'),
-    dateBefore: day(q.return_date__lt, '结束日期'),
-    goods: id(q.product_id, '商品'),
-    goodsSupplier: id(q.product__supplier_id, '供货商'),
-    search: search === undefined ? undefined : [...search].slice(0, 20).join(''),
+    isDraft: querySettled(q.is_draft, '草稿条件') === true,
+    supplier: queryId(q.supplier_id, '供货商'),
+    handler: queryId(q.handler_user_id, '经办人'),
+    // 1/true settled; 0/false and the reports' 2 not settled
+    isPay: querySettled(q.is_pay, '退款状态', ['1', '0', '2', 'true', 'false']),
+    paidAbove: queryCents(q.paid_payment__gt),
+    paidEquals: queryCents(q.paid_payment),
+    dateFrom: queryDay(q.return_date__gte, '开始日期'),
+    dateTo: queryDay(q.return_date__lte, '结束日期'),
+    dateBefore: queryDay(q.return_date__lt, '结束日期'),
+    goods: queryId(q.product_id, '商品'),
+    goodsSupplier: queryId(q.product__supplier_id, '供货商'),
+    search: querySearch(q._search),
   }
 }
 
