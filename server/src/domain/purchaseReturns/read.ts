@@ -7,7 +7,7 @@ import { supplierName } from '../purchases/kind'
 import { documentHead, handlerFields, lineRecords, paymentFields, username, type LineSource } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND } from './kind'
-import { documentSearch } from '../search'
+import { DocumentConditions } from '../documentList'
 
 interface ReturnRow {
   id: number
@@ -74,37 +74,23 @@ export interface ReturnListFilter {
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
 export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
-  const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  cond('o.supplier_id = @supplier', 'supplier', f.supplier)
-  cond('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`
-    where.push(f.isPay ? settled : `NOT ${settled}`)
-  }
-  cond('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
-  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
-  cond('EXISTS (SELECT 1 FROM purchase_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond(
-    'EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.supplier_id = @goodsSupplier)',
-    'goodsSupplier',
-    f.goodsSupplier,
-  )
-  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_return_line', 'return_id', f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
-  const sql = where.join(' AND ')
-  const from = `${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
+  const c = new DocumentConditions(corpId, PURCHASE_RETURN_KIND, f.isDraft)
+    .when('o.supplier_id = @supplier', 'supplier', f.supplier)
+    .when('o.handler_user = @handler', 'handler', f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`)
+    .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+    .dates(f)
+    .goods(PURCHASE_RETURN_LINES, f.goods)
+    .when(
+      'EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.supplier_id = @goodsSupplier)',
+      'goodsSupplier',
+      f.goodsSupplier,
+    )
+    .search(db, PURCHASE_RETURN_LINES, f.search)
+  const sql = c.sql
+  const args = c.args
+  const from = c.from('JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id')
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
   const docs = stmt<DocRow & ReturnRow>(
     db,

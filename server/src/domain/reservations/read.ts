@@ -6,6 +6,7 @@ import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
 import { likeContains } from '../rules'
+import { DocumentConditions } from '../documentList'
 
 const partyName = (db: DB, table: 'customer' | 'supplier', corpId: number, id: number | null) =>
   id === null ? '' : ((stmt(db, `SELECT name FROM ${table} WHERE id = ? AND corp_id = ?`).pluck().get(id, corpId) as string | undefined) ?? '')
@@ -133,23 +134,18 @@ export interface ReserveListFilter {
 
 function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
   const t = side.table
-  const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  cond(`r.${side.party.column} = @party`, 'party', f.party)
-  cond('r.handler_user = @handler', 'handler', f.handler)
-  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond(
-    `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
+  // a reservation is changed in place: there is no proposal to leave out
+  const c = new DocumentConditions(corpId, side.name, f.isDraft, { proposals: true })
+    .when(`r.${side.party.column} = @party`, 'party', f.party)
+    .when('r.handler_user = @handler', 'handler', f.handler)
+    .dates(f)
+    .when(
+      `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
        WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+      'search',
+      f.search === undefined ? undefined : likeContains(f.search),
+    )
+  const { where, args } = c
   const from = `document d JOIN ${t} r ON r.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number
   const rows = stmt<Record<string, unknown> & { id: number; doc_date: string; corp_order_no: string | null; party: number | null; handler_user: number | null }>(

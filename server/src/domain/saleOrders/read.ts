@@ -3,7 +3,7 @@ import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, type DocState } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, type LineSource } from '../documentRecord'
 import { customerName, CUSTOM_FIELDS } from './kind'
-import { documentSearch } from '../search'
+import { DocumentConditions } from '../documentList'
 
 interface OrderRow {
   id: number
@@ -97,39 +97,24 @@ export interface OrderListFilter {
 
 /** One page of the company's orders (drafts or not), newest first. */
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
-  const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond1 = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  // the document's own party is the order's customer (and indexed with its kind and date)
-  cond1('d.party_id = @customer', 'customer', f.customer)
-  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
-  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
-  cond1('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`
-    where.push(f.isPay ? settled : `NOT ${settled}`)
-  }
-  cond1('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
-  cond1('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
+  const c = new DocumentConditions(corpId, 'sale_order', f.isDraft)
+    // the document's own party is the order's customer (and indexed with its kind and date)
+    .when('d.party_id = @customer', 'customer', f.customer)
+    .when(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
+    .when(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
+    .when('o.handler_user = @handler', 'handler', f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`)
+    .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
   if (f.invoice !== undefined) {
     const invoiced = `EXISTS (SELECT 1 FROM json_each(o.invoices) j WHERE TRIM(COALESCE(json_extract(j.value, '$.invoice_no'), '')) <> '')`
-    where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
+    c.where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
   }
-  cond1('o.delivery_status = @delivered', 'delivered', f.delivered === undefined ? undefined : f.delivered ? 1 : 0)
-  cond1('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
-  cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond1('o.phone = @phone', 'phone', f.phone)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_order_line', 'order_id', f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
+  c.when('o.delivery_status = @delivered', 'delivered', f.delivered === undefined ? undefined : f.delivered ? 1 : 0)
+    .dates(f)
+    .goods(SALE_ORDER_LINES, f.goods)
+    .when('o.phone = @phone', 'phone', f.phone)
+    .search(db, SALE_ORDER_LINES, f.search)
   // one query for the page with its customer and handler; no total is counted (no page reads one,
   // and it would cost a pass over every match)
   const docs = stmt<{
@@ -150,10 +135,10 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.order_price, o.draft_payment, o.goods_count,
             o.delivery_status, c.name AS customer_name, u.username
-       FROM ${search?.from ?? ''}document d JOIN sale_order o ON o.id = d.id
+       FROM ${c.from('JOIN sale_order o ON o.id = d.id')}
        LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
-      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
   return docs.map((d) => {
     // only an order in force is paid by anything
     const paid = d.state === 'in_force' ? d.paid : 0

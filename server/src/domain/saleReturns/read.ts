@@ -3,7 +3,7 @@ import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, paymentOf, type DocRow } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, username, type LineSource } from '../documentRecord'
 import { CUSTOM_FIELDS } from '../saleOrders'
-import { documentSearch } from '../search'
+import { DocumentConditions } from '../documentList'
 
 interface ReturnRow {
   id: number
@@ -94,34 +94,20 @@ export interface ReturnListFilter {
 
 /** One page of the company's returns (drafts or not), newest first. */
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
-  const where = [`d.corp_id = @corp`, `d.kind = 'sale_return'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond1 = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  cond1('o.customer_id = @customer', 'customer', f.customer)
-  cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
-  cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
-  cond1('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`
-    where.push(f.isPay ? settled : `NOT ${settled}`)
-  }
-  cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond1('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
-  cond1('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
-  cond1('EXISTS (SELECT 1 FROM sale_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_return_line', 'return_id', f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
-  const cond = where.join(' AND ')
-  const from = `${search?.from ?? ''}document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
+  const c = new DocumentConditions(corpId, 'sale_return', f.isDraft)
+    .when('o.customer_id = @customer', 'customer', f.customer)
+    .when(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
+    .when(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
+    .when('o.handler_user = @handler', 'handler', f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`)
+    .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+    .dates(f)
+    .goods(SALE_RETURN_LINES, f.goods)
+    .search(db, SALE_RETURN_LINES, f.search)
+  const cond = c.sql
+  const args = c.args
+  const from = c.from('JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id')
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
   const docs = stmt<DocRow & { customer_id: number | null; chargeback_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
     db,
