@@ -11,6 +11,20 @@ export interface ListDates {
   dateBefore?: string
 }
 
+/** The conditions every document list reads alike; an absent one is no condition. */
+export interface DocumentListFilter extends ListDates {
+  isDraft: boolean
+  handler?: number
+  /** true: in force with nothing left to settle; false: anything else */
+  isPay?: boolean
+  /** hundredths settled on the document: above / equal to */
+  paidAbove?: number
+  paidEquals?: number
+  goods?: number
+  /** the document's number, a goods name or the remark contains it */
+  search?: string
+}
+
 export class DocumentConditions {
   readonly where: string[]
   readonly args: Record<string, unknown>

@@ -15,10 +15,13 @@ const BODY = Type.Record(Type.String(), Type.Unknown())
 
 const saved = (s: Saved) => ({ id: s.id, is_show: s.is_show, corp_order_no: s.corp_order_no ?? '' })
 
-/** What one document differs in. */
+/**
+ * What one document differs in. Its `resource` names its paths and permission codes alike:
+ * `/{r}/{r}_add/`, `/{r}/:id/{r}_update/`, `/{r}/:id/{r}_del/`, `/{r}/:id/{r}_single/` and the
+ * codes `{r}_add`, `{r}_update`, `{r}_del`.
+ */
 export interface DocumentTable {
-  paths: { add: string; update: string; remove: string; single: string }
-  perms: { add: string; update: string; remove: string }
+  resource: 'sale_order' | 'sale_return' | 'purchase' | 'return'
   kind: Kind<Record<string, unknown>>
   record: (db: DB, corpId: number, id: number) => unknown
   answers: { add: TSchema; edit: TSchema; remove: TSchema; info: TSchema }
@@ -39,7 +42,9 @@ function answered<T>(table: DocumentTable, step: () => T, done: (value: T) => Re
 }
 
 export function documentRoutes(api: FastifyInstance, table: DocumentTable): void {
-  const { paths, perms, kind, label } = table
+  const { resource: r, kind, label } = table
+  const paths = { add: `/${r}/${r}_add/`, update: `/${r}/:id/${r}_update/`, remove: `/${r}/:id/${r}_del/`, single: `/${r}/:id/${r}_single/` }
+  const perms = { add: `${r}_add`, update: `${r}_update`, remove: `${r}_del` }
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
   const ctx = (request: Parameters<typeof session>[0]) => {
     const s = session(request)

@@ -1,6 +1,6 @@
 // Schemas that many routes share: the request pieces every module reads the same way, and the
 // response schema of an operation's answer (its data schema from contract/answers, in the envelope).
-import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { Type, type TProperties, type TSchema } from '@fastify/type-provider-typebox'
 import { EnvelopeSchema } from '../../../contract/answers/common'
 
 /** A company or record id as the app sends it: a number, or its text. */
@@ -18,6 +18,27 @@ export const SMS_PROOF = {
   sms_code: Type.String({ maxLength: 20 }),
   password: Type.String({ maxLength: 100 }),
 }
+
+/** A list query's condition value: short text, empty for none. */
+export const QUERY_VALUE = Type.Optional(Type.String({ maxLength: 20 }))
+
+/**
+ * A document list's query: the company, drafts or the saved ones, the search words and the page,
+ * with the list's own `keys` (which may widen one of these); any other key is refused.
+ */
+export const listQuery = <K extends TProperties>(keys: K) =>
+  Type.Object(
+    {
+      corp: Type.Optional(ID_LIKE),
+      corp_id: Type.Optional(ID_LIKE),
+      is_draft: Type.Optional(Type.String({ maxLength: 5 })),
+      _search: Type.Optional(Type.String({ maxLength: 50 })),
+      page: Type.Optional(ID_LIKE),
+      num: Type.Optional(ID_LIKE),
+      ...keys,
+    },
+    { additionalProperties: false },
+  )
 
 /** The body of an operation that names at most the session's own company. */
 export const CORP_ONLY = Type.Object({ corp: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE) })

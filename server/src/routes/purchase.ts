@@ -4,35 +4,25 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { ID_LIKE, replies } from '../http/schemas'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
 import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { createPurchaseToken, purchaseKind, purchaseRecord, purchaseRows, type PurchaseListFilter } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
 
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list, the draft box, the reports' drill-down and the open-document picker send
-const LIST_QUERY = Type.Object(
-  {
-    corp: Type.Optional(ID_LIKE),
-    corp_id: Type.Optional(ID_LIKE),
-    is_draft: Type.Optional(Type.String({ maxLength: 5 })),
-    _search: Type.Optional(Type.String({ maxLength: 50 })),
-    supplier_id: short,
-    product__supplier_id: short,
-    handler_user_id: short,
-    is_pay: short,
-    paid_payment__gt: short,
-    paid_payment: short,
-    purchase_date__gte: short,
-    purchase_date__lte: short,
-    purchase_date__lt: short,
-    product_id: short,
-    page: Type.Optional(ID_LIKE),
-    num: Type.Optional(ID_LIKE),
-  },
-  { additionalProperties: false },
-)
+const LIST_QUERY = listQuery({
+  supplier_id: QUERY_VALUE,
+  product__supplier_id: QUERY_VALUE,
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  purchase_date__gte: QUERY_VALUE,
+  purchase_date__lte: QUERY_VALUE,
+  purchase_date__lt: QUERY_VALUE,
+  product_id: QUERY_VALUE,
+})
 type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
@@ -59,8 +49,7 @@ export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
 
   // addBuy, editBuy, removeBuy, infoBuy
   documentRoutes(api, {
-    paths: { add: '/purchase/purchase_add/', update: '/purchase/:id/purchase_update/', remove: '/purchase/:id/purchase_del/', single: '/purchase/:id/purchase_single/' },
-    perms: { add: 'purchase_add', update: 'purchase_update', remove: 'purchase_del' },
+    resource: 'purchase',
     kind: purchaseKind,
     record: purchaseRecord,
     answers: { add: answers.addBuy, edit: answers.editBuy, remove: answers.removeBuy, info: answers.infoBuy },

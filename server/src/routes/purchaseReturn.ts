@@ -2,37 +2,28 @@
 // (a line beyond its batch account, a batch the goods lacks, a settled return, bad input) is an
 // envelope with code 999 and nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { paging, resOk, session } from '../http/guards'
-import { ID_LIKE, replies } from '../http/schemas'
+import { listQuery, QUERY_VALUE, replies } from '../http/schemas'
 import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { purchaseReturnKind, purchaseReturnRecord, purchaseReturnRows, type ReturnListFilter } from '../domain/purchaseReturns'
 import { answers } from '../../../contract/answers/purchaseReturn'
 
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list and the draft box send; anything else is refused
-const LIST_QUERY = Type.Object(
-  {
-    corp: Type.Optional(ID_LIKE),
-    corp_id: Type.Optional(ID_LIKE),
-    is_draft: short,
-    _search: Type.Optional(Type.String({ maxLength: 50 })),
-    supplier_id: short,
-    handler_user_id: short,
-    is_pay: short,
-    paid_payment__gt: short,
-    paid_payment: short,
-    return_date__gte: short,
-    return_date__lte: short,
-    return_date__lt: short,
-    product_id: short,
-    product__supplier_id: short,
-    page: Type.Optional(ID_LIKE),
-    num: Type.Optional(ID_LIKE),
-  },
-  { additionalProperties: false },
-)
+const LIST_QUERY = listQuery({
+  is_draft: QUERY_VALUE,
+  supplier_id: QUERY_VALUE,
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  return_date__gte: QUERY_VALUE,
+  return_date__lte: QUERY_VALUE,
+  return_date__lt: QUERY_VALUE,
+  product_id: QUERY_VALUE,
+  product__supplier_id: QUERY_VALUE,
+})
 type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
@@ -60,8 +51,7 @@ export async function purchaseReturnRoutes(api: FastifyInstance): Promise<void> 
 
   // addBuyReturns, editBuyReturns, removeBuyReturns, infoBuyReturns
   documentRoutes(api, {
-    paths: { add: '/return/return_add/', update: '/return/:id/return_update/', remove: '/return/:id/return_del/', single: '/return/:id/return_single/' },
-    perms: { add: 'return_add', update: 'return_update', remove: 'return_del' },
+    resource: 'return',
     kind: purchaseReturnKind,
     record: purchaseReturnRecord,
     answers: { add: answers.addBuyReturns, edit: answers.editBuyReturns, remove: answers.removeBuyReturns, info: answers.infoBuyReturns },

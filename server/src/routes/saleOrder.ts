@@ -5,41 +5,31 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { ID_LIKE, replies } from '../http/schemas'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
 import { documentRoutes } from '../http/documentRoutes'
 import { givenText, queryCents, queryChoice, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
 import { createShareToken, deliverOrders, saleOrderKind, saleOrderRecord, saleOrderRows, type OrderListFilter } from '../domain/saleOrders'
 import { answers } from '../../../contract/answers/saleOrder'
 
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list pages send; anything else is refused
-const LIST_QUERY = Type.Object(
-  {
-    corp: Type.Optional(ID_LIKE),
-    corp_id: Type.Optional(ID_LIKE),
-    is_draft: Type.Optional(Type.String({ maxLength: 5 })),
-    _search: Type.Optional(Type.String({ maxLength: 50 })),
-    customer_id: short,
-    sale_commission__sale_id: short,
-    builder_commission__builder_id: short,
-    handler_user_id: short,
-    is_pay: short,
-    paid_payment__gt: short,
-    paid_payment: short,
-    invoice_status: short,
-    delivery_status: short,
-    sale_date__gte: short,
-    sale_date__lte: short,
-    sale_date__lt: short,
-    goods_sale__goods_id: short,
-    phone_no: short,
-    start_date: short,
-    end_date: short,
-    page: Type.Optional(ID_LIKE),
-    num: Type.Optional(ID_LIKE),
-  },
-  { additionalProperties: false },
-)
+const LIST_QUERY = listQuery({
+  customer_id: QUERY_VALUE,
+  sale_commission__sale_id: QUERY_VALUE,
+  builder_commission__builder_id: QUERY_VALUE,
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  invoice_status: QUERY_VALUE,
+  delivery_status: QUERY_VALUE,
+  sale_date__gte: QUERY_VALUE,
+  sale_date__lte: QUERY_VALUE,
+  sale_date__lt: QUERY_VALUE,
+  goods_sale__goods_id: QUERY_VALUE,
+  phone_no: QUERY_VALUE,
+  start_date: QUERY_VALUE,
+  end_date: QUERY_VALUE,
+})
 type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
@@ -71,13 +61,7 @@ export async function saleOrderRoutes(api: FastifyInstance): Promise<void> {
 
   // addOrder, updateOrder, deleteOrder, infoOrder
   documentRoutes(api, {
-    paths: {
-      add: '/sale_order/sale_order_add/',
-      update: '/sale_order/:id/sale_order_update/',
-      remove: '/sale_order/:id/sale_order_del/',
-      single: '/sale_order/:id/sale_order_single/',
-    },
-    perms: { add: 'sale_order_add', update: 'sale_order_update', remove: 'sale_order_del' },
+    resource: 'sale_order',
     kind: saleOrderKind,
     record: saleOrderRecord,
     answers: { add: answers.addOrder, edit: answers.updateOrder, remove: answers.deleteOrder, info: answers.infoOrder },

@@ -4,37 +4,27 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { paging, resOk, session } from '../http/guards'
-import { ID_LIKE, replies } from '../http/schemas'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
 import { documentRoutes } from '../http/documentRoutes'
 import { proposeNumber, today } from '../domain/core'
 import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
 import { saleReturnKind, saleReturnRecord, saleReturnRows, type ReturnListFilter } from '../domain/saleReturns'
 import { answers } from '../../../contract/answers/saleReturn'
 
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list, the draft box and the open-document picker send; anything else is refused
-const LIST_QUERY = Type.Object(
-  {
-    corp: Type.Optional(ID_LIKE),
-    corp_id: Type.Optional(ID_LIKE),
-    is_draft: Type.Optional(Type.String({ maxLength: 5 })),
-    _search: Type.Optional(Type.String({ maxLength: 50 })),
-    customer_id: short,
-    sale_commissions_refunds__sale_id: short,
-    builder_commissions_refunds__builder_id: short,
-    handler_user_id: short,
-    is_pay: short,
-    paid_payment__gt: short,
-    paid_payment: short,
-    return_date__gte: short,
-    return_date__lte: short,
-    return_date__lt: short,
-    goods_sale__goods_id: short,
-    page: Type.Optional(ID_LIKE),
-    num: Type.Optional(ID_LIKE),
-  },
-  { additionalProperties: false },
-)
+const LIST_QUERY = listQuery({
+  customer_id: QUERY_VALUE,
+  sale_commissions_refunds__sale_id: QUERY_VALUE,
+  builder_commissions_refunds__builder_id: QUERY_VALUE,
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  return_date__gte: QUERY_VALUE,
+  return_date__lte: QUERY_VALUE,
+  return_date__lt: QUERY_VALUE,
+  goods_sale__goods_id: QUERY_VALUE,
+})
 type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
@@ -68,13 +58,7 @@ export async function saleReturnRoutes(api: FastifyInstance): Promise<void> {
 
   // addSaleReturns, editSaleReturns, removeSaleReturns, infoSaleReturns
   documentRoutes(api, {
-    paths: {
-      add: '/sale_return/sale_return_add/',
-      update: '/sale_return/:id/sale_return_update/',
-      remove: '/sale_return/:id/sale_return_del/',
-      single: '/sale_return/:id/sale_return_single/',
-    },
-    perms: { add: 'sale_return_add', update: 'sale_return_update', remove: 'sale_return_del' },
+    resource: 'sale_return',
     kind: saleReturnKind,
     record: saleReturnRecord,
     answers: { add: answers.addSaleReturns, edit: answers.editSaleReturns, remove: answers.removeSaleReturns, info: answers.infoSaleReturns },

@@ -7,7 +7,7 @@ import { supplierName } from '../purchases/kind'
 import { documentHead, handlerFields, lineRecords, paymentFields, username, type LineSource } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND } from './kind'
-import { DocumentConditions } from '../documentList'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface ReturnRow {
   id: number
@@ -55,21 +55,10 @@ export function purchaseReturnRecord(db: DB, corpId: number, id: number): Purcha
 }
 
 /** The list's conditions; an absent one is no condition. Every value is parsed by the route. */
-export interface ReturnListFilter {
-  isDraft: boolean
+export interface ReturnListFilter extends DocumentListFilter {
   supplier?: number
-  handler?: number
-  /** true: in force with nothing left to refund; false: anything else */
-  isPay?: boolean
-  paidAbove?: number
-  paidEquals?: number
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
   /** returns holding goods of this supplier */
   goodsSupplier?: number
-  search?: string
 }
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */

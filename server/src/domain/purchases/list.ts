@@ -3,31 +3,18 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
-import { DocumentConditions } from '../documentList'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 import { PURCHASE_LINES } from './read'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
  * keys into these, every value parsed, so nothing of the request reaches the SQL as text.
  */
-export interface PurchaseListFilter {
-  isDraft: boolean
+export interface PurchaseListFilter extends DocumentListFilter {
   /** the filter's supplier */
   supplier?: number
   /** a report's supplier row: the orders that report counted for it */
   reportSupplier?: number
-  handler?: number
-  /** true: in force with nothing left to pay; false: anything else */
-  isPay?: boolean
-  /** hundredths paid on the order: above / equal to */
-  paidAbove?: number
-  paidEquals?: number
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
-  /** the order's number, a goods name or the remark contains it */
-  search?: string
 }
 
 // what the order's payments (with the order, and by payment documents) have settled on it

@@ -3,7 +3,7 @@ import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, type DocState } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, type LineSource } from '../documentRecord'
 import { customerName, CUSTOM_FIELDS } from './kind'
-import { DocumentConditions } from '../documentList'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface OrderRow {
   id: number
@@ -72,26 +72,13 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
  * keys into these, every value parsed, so that nothing of the request reaches the SQL as text.
  */
-export interface OrderListFilter {
-  isDraft: boolean
+export interface OrderListFilter extends DocumentListFilter {
   customer?: number
   salesperson?: number
   builder?: number
-  handler?: number
-  /** true: in force with nothing left to receive; false: anything else */
-  isPay?: boolean
-  /** hundredths: paid on the order above / equal to */
-  paidAbove?: number
-  paidEquals?: number
   /** 0 无需开票, 1 已开票, 2 未开票 */
   invoice?: 0 | 1 | 2
   delivered?: boolean
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
-  /** the order's number, a goods name or the remark contains it */
-  search?: string
   phone?: string
 }
 

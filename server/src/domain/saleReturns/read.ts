@@ -3,7 +3,7 @@ import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, paymentOf, type DocRow } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, username, type LineSource } from '../documentRecord'
 import { CUSTOM_FIELDS } from '../saleOrders'
-import { DocumentConditions } from '../documentList'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface ReturnRow {
   id: number
@@ -75,21 +75,10 @@ export function saleReturnRecord(db: DB, corpId: number, id: number): Record<str
 }
 
 /** The list's conditions; an absent one is no condition. Every value is parsed by the route. */
-export interface ReturnListFilter {
-  isDraft: boolean
+export interface ReturnListFilter extends DocumentListFilter {
   customer?: number
   salesperson?: number
   builder?: number
-  handler?: number
-  /** true: in force with nothing left to refund; false: anything else */
-  isPay?: boolean
-  paidAbove?: number
-  paidEquals?: number
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
-  search?: string
 }
 
 /** One page of the company's returns (drafts or not), newest first. */
