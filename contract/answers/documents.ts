@@ -78,6 +78,66 @@ export const CustomFields = {
   custom_field10: Type.String(),
 }
 
+/** The ids and numbers every document's single read starts with. */
+export const DocumentHeadFields = {
+  id: Type.Integer(),
+  corp: Type.Integer(),
+  unique_order_no: Type.String(),
+  corp_order_no: Type.String(),
+}
+
+/** An order's or a return's handler: "" and a detail with a null id when there is none. */
+export const HandlerFields = {
+  handler_user: OptionalId,
+  handler_user_detail: Type.Object({ id: OrNull(Type.Integer()), username: Type.String() }),
+}
+
+/** What an order's or a return's payment stands at, in its single read. */
+export const PaymentStateFields = {
+  is_draft: Type.Boolean(),
+  /** false while it awaits approval */
+  is_show: Type.Boolean(),
+  /** 1 when nothing is left to settle */
+  is_pay: Type.Integer(),
+  /** a draft's typed payment */
+  draft_payment: OrNull(Money),
+  /** the money settled with the document itself */
+  current_paid_payment: Money,
+  /** all settled on it: with the document and by receipts or payments; "0.00" when nothing */
+  paid_payment: Money,
+  pending_payment: Money,
+  /** nothing but the document itself settles it */
+  is_can_del: Type.Boolean(),
+  is_can_update: Type.Boolean(),
+  payment_record: Type.Array(PaymentRecordRow),
+}
+
+/** What a row of every order and return list holds; add the party, the date and the totals. */
+export const ListedFields = {
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  handler_user_detail: Type.Object({ username: Type.String() }),
+  /** a draft's typed payment; "" when none */
+  draft_payment: Money,
+  pending_payment: Money,
+  /** 1 when nothing is left to settle */
+  is_pay: Type.Integer(),
+  is_show: Type.Boolean(),
+}
+
+/** A sales-side row's customer (its name is its short name too). */
+export const ListedCustomer = {
+  customer: OrNull(Type.Integer()),
+  customer_detail: Type.Object({ customer_name: Type.String(), abbr_name: Type.String() }),
+}
+
+/** A purchase-side document's supplier: "" and no detail when it has none. */
+export const SupplierFields = {
+  supplier: OptionalId,
+  /** absent when the document has no supplier */
+  supplier_detail: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+}
+
 /** What a save answers: whether the document is in force at once (false: it waits for an approver). */
 export const DocumentSaved = Type.Object({ id: Type.Integer(), is_show: Type.Boolean(), corp_order_no: Type.String() })
 

@@ -3,10 +3,21 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-import { AccountBatch, CommissionLists, CustomFields, DocumentSaved, LineRecord, PaymentRecordRow } from './documents'
-
-const Money = Type.String()
-const Id = Type.Union([Type.Integer(), Type.Literal('')])
+import {
+  AccountBatch,
+  CommissionLists,
+  CustomFields,
+  DocumentHeadFields,
+  DocumentSaved,
+  HandlerFields,
+  LineRecord,
+  ListedCustomer,
+  ListedFields,
+  Money,
+  OptionalId as Id,
+  PaymentRecordRow,
+  PaymentStateFields,
+} from './documents'
 
 /** One stored line: one batch account of one goods, in main units, with the deputy unit it was typed in. */
 export const SaleLineRecord = LineRecord(AccountBatch)
@@ -17,28 +28,15 @@ export { PaymentRecordRow }
 const Extend = Type.Record(Type.String(), Type.Unknown())
 
 export const SaleOrderRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
+  ...DocumentHeadFields,
   customer: Id,
   customer_detail: OrNull(Type.Object({ id: Type.Integer(), customer_name: Type.String() })),
   phone: Type.String(),
-  handler_user: Id,
-  handler_user_detail: Type.Object({ id: OrNull(Type.Integer()), username: Type.String() }),
+  ...HandlerFields,
   sale_date: Type.String(),
   remark: Type.String(),
   pay_type: Type.Integer(),
-  is_draft: Type.Boolean(),
-  /** false while it awaits approval */
-  is_show: Type.Boolean(),
-  is_pay: Type.Integer(),
-  draft_payment: OrNull(Money),
-  /** the money received with the order itself */
-  current_paid_payment: Money,
-  /** all paid on it: with the order and by receipts */
-  paid_payment: Money,
-  pending_payment: Money,
+  ...PaymentStateFields,
   order_price: Money,
   goods_sum_price: Money,
   goods_count: Type.String(),
@@ -46,11 +44,8 @@ export const SaleOrderRecord = Type.Object({
   rebates: Money,
   delivery_address: Type.String(),
   ...CustomFields,
-  is_can_del: Type.Boolean(),
-  is_can_update: Type.Boolean(),
   /** the reservation the order was made from, or null */
   reserve_order_id: Type.Optional(OrNull(Type.Integer())),
-  payment_record: Type.Array(PaymentRecordRow),
   ...CommissionLists,
   is_need_invoice: Type.Boolean(),
   sale_invoice_show: Type.Array(Type.Object({ invoice_no: Type.String(), remark: Type.String() })),
@@ -64,18 +59,11 @@ export const SaleOrderRecord = Type.Object({
 export type SaleOrderRecord = Static<typeof SaleOrderRecord>
 
 export const SaleOrderListed = Type.Object({
-  id: Type.Integer(),
-  corp_order_no: Type.String(),
+  ...ListedFields,
   sale_date: Type.String(),
-  customer: OrNull(Type.Integer()),
-  customer_detail: Type.Object({ customer_name: Type.String(), abbr_name: Type.String() }),
-  handler_user_detail: Type.Object({ username: Type.String() }),
+  ...ListedCustomer,
   order_price: Money,
   goods_count: Type.String(),
-  draft_payment: Type.String(),
-  pending_payment: Money,
-  is_pay: Type.Integer(),
-  is_show: Type.Boolean(),
   /** 0 未发货, 1 已发货 */
   delivery_status: Type.Integer(),
 })

@@ -4,37 +4,32 @@ import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
 import { SaleLineRecord } from './saleOrder'
-import { CommissionLists, CustomFields, DocumentSaved, PaymentRecordRow } from './documents'
-
-const Money = Type.String()
-const Id = Type.Union([Type.Integer(), Type.Literal('')])
+import {
+  CommissionLists,
+  CustomFields,
+  DocumentHeadFields,
+  DocumentSaved,
+  HandlerFields,
+  ListedCustomer,
+  ListedFields,
+  Money,
+  OptionalId as Id,
+  PaymentStateFields,
+} from './documents'
 
 export const SaleReturnRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
+  ...DocumentHeadFields,
   customer: Id,
   customer_detail: OrNull(
     Type.Object({ id: Type.Integer(), customer_name: Type.String(), abbr_name: Type.String(), price_level: OrNull(Type.Integer()) }),
   ),
   phone: Type.String(),
-  handler_user: Id,
-  handler_user_detail: Type.Object({ id: OrNull(Type.Integer()), username: Type.String() }),
+  ...HandlerFields,
   return_date: Type.String(),
   reason: Type.String(),
   remark: Type.String(),
   pay_type: Type.Integer(),
-  is_draft: Type.Boolean(),
-  /** false while it awaits approval */
-  is_show: Type.Boolean(),
-  is_pay: Type.Integer(),
-  draft_payment: OrNull(Money),
-  /** refunded with the return itself */
-  current_paid_payment: Money,
-  /** all refunded on it: with the return and by receipts */
-  paid_payment: Money,
-  pending_payment: Money,
+  ...PaymentStateFields,
   chargeback_price: Money,
   goods_sum_price: Money,
   goods_count: Type.String(),
@@ -42,9 +37,6 @@ export const SaleReturnRecord = Type.Object({
   rebates: Money,
   delivery_address: Type.String(),
   ...CustomFields,
-  is_can_del: Type.Boolean(),
-  is_can_update: Type.Boolean(),
-  payment_record: Type.Array(PaymentRecordRow),
   ...CommissionLists,
   goods_sale: Type.Array(Type.Object({ goods_id: Type.Integer() })),
   is_need_invoice: Type.Boolean(),
@@ -57,18 +49,11 @@ export const SaleReturnRecord = Type.Object({
 export type SaleReturnRecord = Static<typeof SaleReturnRecord>
 
 export const SaleReturnListed = Type.Object({
-  id: Type.Integer(),
-  corp_order_no: Type.String(),
+  ...ListedFields,
   return_date: Type.String(),
-  customer: OrNull(Type.Integer()),
-  customer_detail: Type.Object({ customer_name: Type.String(), abbr_name: Type.String() }),
-  handler_user_detail: Type.Object({ username: Type.String() }),
+  ...ListedCustomer,
   chargeback_price: Money,
   goods_count: Type.String(),
-  draft_payment: Type.String(),
-  pending_payment: Money,
-  is_pay: Type.Integer(),
-  is_show: Type.Boolean(),
 })
 export type SaleReturnListed = Static<typeof SaleReturnListed>
 
