@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { readdirSync } from 'node:fs'
 import { posix } from 'node:path'
-import importCycles from './eslint/importCycles.js'
+import importCycles from './scripts/eslintImportCycles.js'
 
 // ---- Fenced layers ------------------------------------------------------------------------------
 // What each folder may import, as `no-restricted-imports` patterns. Imports are relative, so a

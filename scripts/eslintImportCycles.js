@@ -1,7 +1,8 @@
 // `local/no-import-cycle`: a module may not reach itself through its static relative imports (type
 // imports count too: a circle of types is a circle of knowledge). Dynamic `import()` is a lazy edge
 // and does not count. The graph is read from the files as text, once per lint run, and shared by
-// every file the run lints.
+// every file the run lints (a long-lived linter, such as an editor's, sees the files as they were
+// when it first read them).
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 
