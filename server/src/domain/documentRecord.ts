@@ -181,3 +181,32 @@ export function lineRecords(db: DB, corpId: number, source: LineSource, id: numb
   const goods = linesGoods(db, corpId, lines)
   return lines.map((l) => lineRecord(l, goods.get(l.goods_id)))
 }
+
+/** A parsed line as a kind stores it: the sales side names a batch account, the purchase side a batch as entered. */
+export interface LineToStore {
+  goodsId: number
+  qty: number
+  price: Cents
+  amount: Cents
+  deputy: { entryId: number; num: string; price: Cents; ratio: number } | null
+  batchId?: number | null
+  batchName?: string
+  produceDate?: string
+}
+
+/** Writes the document's lines in their order (a save or an update, after the old ones are gone). */
+export function storeLines(db: DB, source: LineSource, docId: number, lines: readonly LineToStore[]): void {
+  const batch = source.batch === 'account' ? ['batch_id'] : source.batch === 'entered' ? ['batch_name', 'produce_date'] : []
+  const columns = [source.key, 'position', 'goods_id', ...batch, 'qty', 'price', 'amount', 'deputy_entry', 'deputy_num', 'deputy_price', 'deputy_ratio']
+  const insert = stmt(db, `INSERT INTO ${source.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+  lines.forEach((l, i) => {
+    const batchValues = source.batch === 'account' ? [l.batchId ?? null] : source.batch === 'entered' ? [l.batchName ?? '', l.produceDate ?? ''] : []
+    insert.run(docId, i + 1, l.goodsId, ...batchValues, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null)
+  })
+}
+
+/** Writes the salespeople's and builders' shares beside the document, in the order they were typed. */
+export function storeCommissions(db: DB, table: 'sale_order_commission' | 'sale_return_commission', key: 'order_id' | 'return_id', docId: number, commissions: readonly Commission[]): void {
+  const insert = stmt(db, `INSERT INTO ${table} (${key}, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)`)
+  commissions.forEach((c, i) => insert.run(docId, c.kind, i + 1, c.userId, c.commission))
+}

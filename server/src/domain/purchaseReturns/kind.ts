@@ -24,6 +24,10 @@ import {
 } from '../core'
 import { companySupplier, parseLine, type PurchaseLine } from '../purchases/kind'
 import { blank, bodyGoods, handlerOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, type LineSource } from '../documentRecord'
+
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const PURCHASE_RETURN_LINES: LineSource = { table: 'purchase_return_line', key: 'return_id', batch: 'entered' }
 
 export const PURCHASE_RETURN_KIND = 'purchase_return'
 
@@ -113,14 +117,7 @@ export const purchaseReturnKind = defineKind<ReturnBody, ReturnRec>({
       reason: r.reason,
       remark: r.remark,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO purchase_return_line (return_id, position, goods_id, batch_name, produce_date, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchName, l.produceDate, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
+    storeLines(db, PURCHASE_RETURN_LINES, doc.id, r.lines)
   },
   effects(r, doc, db): Effects {
     const supplier = r.supplier!

@@ -4,9 +4,9 @@
 import { stmt, type DB } from '../../db'
 import { centsText, isShown, paymentOf, documentOf, type DocRow } from '../core'
 import { supplierName } from '../purchases/kind'
-import { documentHead, handlerFields, lineRecords, paymentFields, username, type LineSource } from '../documentRecord'
+import { documentHead, handlerFields, lineRecords, paymentFields, username } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
-import { PURCHASE_RETURN_KIND } from './kind'
+import { PURCHASE_RETURN_KIND, PURCHASE_RETURN_LINES } from './kind'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface ReturnRow {
@@ -27,8 +27,6 @@ const supplierDetail = (db: DB, corpId: number, id: number | null) => {
   const name = supplierName(db, corpId, id)
   return id === null || name === null ? undefined : { id, name }
 }
-
-export const PURCHASE_RETURN_LINES: LineSource = { table: 'purchase_return_line', key: 'return_id', batch: 'entered' }
 
 /** The return of the company by id, as `infoBuyReturns` answers it; undefined when there is none. */
 export function purchaseReturnRecord(db: DB, corpId: number, id: number): PurchaseReturnRecord | undefined {

@@ -31,6 +31,10 @@ import {
 import type { GoodsRecord } from '../../../../contract/answers/goods'
 import { PURCHASE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
 import { blank, bodyGoods, handlerOf, idOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, type LineSource } from '../documentRecord'
+
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const PURCHASE_LINES: LineSource = { table: 'purchase_line', key: 'order_id', batch: 'entered' }
 
 
 export interface PurchaseLine {
@@ -176,14 +180,7 @@ export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
       remark: r.remark,
       reserveId: r.reserveId,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO purchase_line (order_id, position, goods_id, batch_name, produce_date, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchName, l.produceDate, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
+    storeLines(db, PURCHASE_LINES, doc.id, r.lines)
   },
   effects(r, doc): Effects {
     const supplier = r.supplier!

@@ -4,7 +4,7 @@ import { stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
-import { PURCHASE_LINES } from './read'
+import { PURCHASE_LINES } from './kind'
 
 /**
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted

@@ -3,9 +3,9 @@
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { centsText, documentOf } from '../core'
-import { documentHead, handlerFields, lineRecord, linesGoods, paymentFields, storedLines, type LineSource, type StoredLine } from '../documentRecord'
+import { documentHead, handlerFields, lineRecord, linesGoods, paymentFields, storedLines, type StoredLine } from '../documentRecord'
 import type { PurchaseRecord } from '../../../../contract/answers/purchase'
-import { supplierName } from './kind'
+import { supplierName, PURCHASE_LINES } from './kind'
 
 interface OrderRow {
   id: number
@@ -21,8 +21,6 @@ interface OrderRow {
   remark: string
   reserve_purchase_id: number | null
 }
-
-export const PURCHASE_LINES: LineSource = { table: 'purchase_line', key: 'order_id', batch: 'entered' }
 
 /** Lines of one goods in one unit at one price, their batches added together. */
 function unsplit(lines: StoredLine[]): StoredLine[] {

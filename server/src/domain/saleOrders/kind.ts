@@ -30,6 +30,10 @@ import {
 import type { GoodsRecord } from '../../../../contract/answers/goods'
 import { SALE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
 import { blank, bodyGoods, companyRow, handlerOf, idOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, storeCommissions, type LineSource } from '../documentRecord'
+
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const SALE_ORDER_LINES: LineSource = { table: 'sale_order_line', key: 'order_id', batch: 'account' }
 
 const MAX_ROWS = 50
 export const CUSTOM_FIELDS = Array.from({ length: 10 }, (_, i) => `custom_field${i + 1}`)
@@ -279,16 +283,8 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
       remark: r.remark,
       reserveId: r.reserveId,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO sale_order_line (order_id, position, goods_id, batch_id, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchId, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
-    const commission = stmt(db, 'INSERT INTO sale_order_commission (order_id, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)')
-    r.commissions.forEach((c, i) => commission.run(doc.id, c.kind, i + 1, c.userId, c.commission))
+    storeLines(db, SALE_ORDER_LINES, doc.id, r.lines)
+    storeCommissions(db, 'sale_order_commission', 'order_id', doc.id, r.commissions)
   },
   effects(r, doc, db): Effects {
     const customer = r.customer!

@@ -1,8 +1,8 @@
 // The sales order as its single read answers it (the editor reloads it from this), and the list rows.
 import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, type DocState } from '../core'
-import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, type LineSource } from '../documentRecord'
-import { customerName, CUSTOM_FIELDS } from './kind'
+import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions } from '../documentRecord'
+import { customerName, CUSTOM_FIELDS, SALE_ORDER_LINES } from './kind'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface OrderRow {
@@ -29,8 +29,6 @@ interface OrderRow {
   remark: string
   reserve_order_id: number | null
 }
-
-export const SALE_ORDER_LINES: LineSource = { table: 'sale_order_line', key: 'order_id', batch: 'account' }
 
 /** The order of the company by id, as `infoOrder` answers it; undefined when there is none. */
 export function saleOrderRecord(db: DB, corpId: number, id: number): Record<string, unknown> | undefined {

@@ -1,7 +1,8 @@
 // The sales return as its single read answers it (the editor reloads it from this), and the list rows.
 import { stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, paymentOf, type DocRow } from '../core'
-import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, username, type LineSource } from '../documentRecord'
+import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, username } from '../documentRecord'
+import { SALE_RETURN_LINES } from './kind'
 import { CUSTOM_FIELDS } from '../saleOrders'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
@@ -35,8 +36,6 @@ function customerDetail(db: DB, corpId: number, id: number | null) {
   // the directory keeps one name: it is the short name too
   return { id, customer_name: c?.name ?? '', abbr_name: c?.name ?? '', price_level: c?.price_level_id ?? null }
 }
-
-export const SALE_RETURN_LINES: LineSource = { table: 'sale_return_line', key: 'return_id', batch: 'account' }
 
 /** The return of the company by id, as `infoSaleReturns` answers it; undefined when there is none. */
 export function saleReturnRecord(db: DB, corpId: number, id: number): Record<string, unknown> | undefined {
