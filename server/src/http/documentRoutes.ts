@@ -41,15 +41,32 @@ function answered<T>(table: DocumentTable, step: () => T, done: (value: T) => Re
   }
 }
 
+type Request = Parameters<typeof session>[0]
+
+/** The signed-in user's company, user and the clock, as a step of a kind takes them. */
+export const stepContext = (app: FastifyInstance, request: Request) => {
+  const s = session(request)
+  return { corpId: s.corpId, userId: s.userId, clock: app.clock }
+}
+
+/**
+ * The document an update names, refused when the company has none (or it is deleted). Finishing a
+ * draft is adding a document (the route's rights hold both); changing a saved one needs `updatePerm`.
+ */
+export function documentToUpdate(app: FastifyInstance, request: Request, kind: Pick<Kind<never>, 'get'>, id: number, missing: string, updatePerm: string) {
+  const c = stepContext(app, request)
+  const doc = kind.get(app.db, c.corpId, id)
+  if (!doc || doc.state === 'deleted') throw notFound(missing)
+  if (doc.state !== 'draft') checkPermission(app, session(request), updatePerm)
+  return c
+}
+
 export function documentRoutes(api: FastifyInstance, table: DocumentTable): void {
   const { resource: r, kind, label } = table
   const paths = { add: `/${r}/${r}_add/`, update: `/${r}/:id/${r}_update/`, remove: `/${r}/:id/${r}_del/`, single: `/${r}/:id/${r}_single/` }
   const perms = { add: `${r}_add`, update: `${r}_update`, remove: `${r}_del` }
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
-  const ctx = (request: Parameters<typeof session>[0]) => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
+  const ctx = (request: Request) => stepContext(app, request)
   const missing = `${label}不存在`
 
   // a new document, or a draft of one
@@ -64,11 +81,7 @@ export function documentRoutes(api: FastifyInstance, table: DocumentTable): void
     { config: { perm: [perms.update, perms.add] }, schema: { params: ID_PARAMS, body: BODY, response: replies(table.answers.edit) } },
     async (request) => {
       const id = parseId(request.params.id, label)
-      const c = ctx(request)
-      const doc = kind.get(app.db, c.corpId, id)
-      if (!doc || doc.state === 'deleted') throw notFound(missing)
-      // finishing a draft is adding a document; changing a saved one needs the right to change it
-      if (doc.state !== 'draft') checkPermission(app, session(request), perms.update)
+      const c = documentToUpdate(app, request, kind, id, missing, perms.update)
       const draft = request.body.is_draft === true
       return answered(table, () => kind.update(app.db, c, id, request.body, { draft }), (s) => resOk(saved(s), '修改成功'))
     },
