@@ -3,6 +3,7 @@
 // so that nothing of the request reaches the SQL as text.
 import { badRequest, isDay, type DomainError } from './core'
 import { parseId } from './rules'
+import type { DocumentListFilter } from './documentList'
 
 /** The value trimmed; undefined when absent or empty. */
 export const givenText = (v: unknown): string | undefined => (v === undefined || v === null || String(v).trim() === '' ? undefined : String(v).trim())
@@ -45,4 +46,22 @@ export const querySettled = (v: unknown, label: string, allowed: readonly string
 export const querySearch = (v: unknown): string | undefined => {
   const text = givenText(v)
   return text === undefined ? undefined : [...text].slice(0, 20).join('')
+}
+
+/**
+ * The conditions every document list reads alike from its query: the handler, settled or not (`pay`
+ * names the condition in refusals and the words it takes), the amount paid, the dates of `date`
+ * (its `__gte`, `__lte`, `__lt`) and the search words.
+ */
+export function documentFilterOf(q: Record<string, unknown>, date: string, pay: { label: string; allowed?: readonly string[] }): Omit<DocumentListFilter, 'isDraft' | 'goods'> {
+  return {
+    handler: queryId(q.handler_user_id, '经办人'),
+    isPay: querySettled(q.is_pay, pay.label, pay.allowed),
+    paidAbove: queryCents(q.paid_payment__gt),
+    paidEquals: queryCents(q.paid_payment),
+    dateFrom: queryDay(q[`${date}__gte`], '开始日期'),
+    dateTo: queryDay(q[`${date}__lte`], '结束日期'),
+    dateBefore: queryDay(q[`${date}__lt`], '结束日期'),
+    search: querySearch(q._search),
+  }
 }

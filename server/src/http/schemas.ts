@@ -40,6 +40,18 @@ export const listQuery = <K extends TProperties>(keys: K) =>
     { additionalProperties: false },
   )
 
+/**
+ * The keys of a document list's handler, settled and date conditions; `date` is the list's date
+ * field (sale_date, return_date, …), with `__gte`, `__lte` and `__lt`.
+ */
+export const settledDateKeys = <F extends string>(date: F) => ({
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  ...({ [`${date}__gte`]: QUERY_VALUE, [`${date}__lte`]: QUERY_VALUE, [`${date}__lt`]: QUERY_VALUE } as Record<`${F}__gte` | `${F}__lte` | `${F}__lt`, typeof QUERY_VALUE>),
+})
+
 /** The body of an operation that names at most the session's own company. */
 export const CORP_ONLY = Type.Object({ corp: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE) })
 

@@ -4,23 +4,17 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
-import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies, settledDateKeys } from '../http/schemas'
+import { documentFilterOf, queryId } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { createPurchaseToken, purchaseKind, purchaseRecord, purchaseRows, type PurchaseListFilter } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
 
 // every key the list, the draft box, the reports' drill-down and the open-document picker send
 const LIST_QUERY = listQuery({
+  ...settledDateKeys('purchase_date'),
   supplier_id: QUERY_VALUE,
   product__supplier_id: QUERY_VALUE,
-  handler_user_id: QUERY_VALUE,
-  is_pay: QUERY_VALUE,
-  paid_payment__gt: QUERY_VALUE,
-  paid_payment: QUERY_VALUE,
-  purchase_date__gte: QUERY_VALUE,
-  purchase_date__lte: QUERY_VALUE,
-  purchase_date__lt: QUERY_VALUE,
   product_id: QUERY_VALUE,
 })
 type ListQuery = Static<typeof LIST_QUERY>
@@ -28,19 +22,12 @@ type ListQuery = Static<typeof LIST_QUERY>
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
 function listFilter(q: ListQuery): PurchaseListFilter {
   return {
+    // 1 settled; 0 and the reports' 2 (still payable) not settled
+    ...documentFilterOf(q, 'purchase_date', { label: '付款状态', allowed: ['0', '1', '2', 'true', 'false'] }),
     isDraft: q.is_draft === '1' || q.is_draft === 'true',
     supplier: queryId(q.supplier_id, '供货商'),
     reportSupplier: queryId(q.product__supplier_id, '供货商'),
-    handler: queryId(q.handler_user_id, '经办人'),
-    // 1 settled; 0 and the reports' 2 (still payable) not settled
-    isPay: querySettled(q.is_pay, '付款状态', ['0', '1', '2', 'true', 'false']),
-    paidAbove: queryCents(q.paid_payment__gt),
-    paidEquals: queryCents(q.paid_payment),
-    dateFrom: queryDay(q.purchase_date__gte, '开始日期'),
-    dateTo: queryDay(q.purchase_date__lte, '结束日期'),
-    dateBefore: queryDay(q.purchase_date__lt, '结束日期'),
     goods: queryId(q.product_id, '商品'),
-    search: querySearch(q._search),
   }
 }
 

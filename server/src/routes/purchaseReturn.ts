@@ -4,23 +4,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { Static, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { paging, resOk, session } from '../http/guards'
-import { listQuery, QUERY_VALUE, replies } from '../http/schemas'
-import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
+import { listQuery, QUERY_VALUE, replies, settledDateKeys } from '../http/schemas'
+import { documentFilterOf, queryId, querySettled } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { purchaseReturnKind, purchaseReturnRecord, purchaseReturnRows, type ReturnListFilter } from '../domain/purchaseReturns'
 import { answers } from '../../../contract/answers/purchaseReturn'
 
 // every key the list and the draft box send; anything else is refused
 const LIST_QUERY = listQuery({
+  ...settledDateKeys('return_date'),
   is_draft: QUERY_VALUE,
   supplier_id: QUERY_VALUE,
-  handler_user_id: QUERY_VALUE,
-  is_pay: QUERY_VALUE,
-  paid_payment__gt: QUERY_VALUE,
-  paid_payment: QUERY_VALUE,
-  return_date__gte: QUERY_VALUE,
-  return_date__lte: QUERY_VALUE,
-  return_date__lt: QUERY_VALUE,
   product_id: QUERY_VALUE,
   product__supplier_id: QUERY_VALUE,
 })
@@ -29,20 +23,13 @@ type ListQuery = Static<typeof LIST_QUERY>
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
 function listFilter(q: ListQuery): ReturnListFilter {
   return {
+    // 1/true settled; 0/false and the reports' 2 not settled
+    ...documentFilterOf(q, 'return_date', { label: '退款状态', allowed: ['1', '0', '2', 'true', 'false'] }),
     // without the key: the saved returns
     isDraft: querySettled(q.is_draft, '草稿条件') === true,
     supplier: queryId(q.supplier_id, '供货商'),
-    handler: queryId(q.handler_user_id, '经办人'),
-    // 1/true settled; 0/false and the reports' 2 not settled
-    isPay: querySettled(q.is_pay, '退款状态', ['1', '0', '2', 'true', 'false']),
-    paidAbove: queryCents(q.paid_payment__gt),
-    paidEquals: queryCents(q.paid_payment),
-    dateFrom: queryDay(q.return_date__gte, '开始日期'),
-    dateTo: queryDay(q.return_date__lte, '结束日期'),
-    dateBefore: queryDay(q.return_date__lt, '结束日期'),
     goods: queryId(q.product_id, '商品'),
     goodsSupplier: queryId(q.product__supplier_id, '供货商'),
-    search: querySearch(q._search),
   }
 }
 

@@ -5,26 +5,20 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies, settledDateKeys } from '../http/schemas'
 import { documentRoutes } from '../http/documentRoutes'
-import { givenText, queryCents, queryChoice, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
+import { documentFilterOf, givenText, queryChoice, queryDay, queryId } from '../domain/listQuery'
 import { createShareToken, deliverOrders, saleOrderKind, saleOrderRecord, saleOrderRows, type OrderListFilter } from '../domain/saleOrders'
 import { answers } from '../../../contract/answers/saleOrder'
 
 // every key the list pages send; anything else is refused
 const LIST_QUERY = listQuery({
+  ...settledDateKeys('sale_date'),
   customer_id: QUERY_VALUE,
   sale_commission__sale_id: QUERY_VALUE,
   builder_commission__builder_id: QUERY_VALUE,
-  handler_user_id: QUERY_VALUE,
-  is_pay: QUERY_VALUE,
-  paid_payment__gt: QUERY_VALUE,
-  paid_payment: QUERY_VALUE,
   invoice_status: QUERY_VALUE,
   delivery_status: QUERY_VALUE,
-  sale_date__gte: QUERY_VALUE,
-  sale_date__lte: QUERY_VALUE,
-  sale_date__lt: QUERY_VALUE,
   goods_sale__goods_id: QUERY_VALUE,
   phone_no: QUERY_VALUE,
   start_date: QUERY_VALUE,
@@ -36,22 +30,19 @@ type ListQuery = Static<typeof LIST_QUERY>
 function listFilter(q: ListQuery): OrderListFilter {
   const invoice = queryChoice(q.invoice_status, ['0', '1', '2'], '发票状态')
   const delivery = queryChoice(q.delivery_status, ['0', '1'], '发货状态')
+  const common = documentFilterOf(q, 'sale_date', { label: '收款状态' })
   return {
+    ...common,
     isDraft: q.is_draft === '1',
     customer: queryId(q.customer_id, '客户'),
     salesperson: queryId(q.sale_commission__sale_id, '销售人员'),
     builder: queryId(q.builder_commission__builder_id, '施工人员'),
-    handler: queryId(q.handler_user_id, '经办人'),
-    isPay: querySettled(q.is_pay, '收款状态'),
-    paidAbove: queryCents(q.paid_payment__gt),
-    paidEquals: queryCents(q.paid_payment),
     invoice: invoice === undefined ? undefined : (Number(invoice) as 0 | 1 | 2),
     delivered: delivery === undefined ? undefined : delivery === '1',
-    dateFrom: queryDay(q.sale_date__gte, '开始日期') ?? queryDay(q.start_date, '开始时间'),
-    dateTo: queryDay(q.sale_date__lte, '结束日期') ?? queryDay(q.end_date, '结束时间'),
-    dateBefore: queryDay(q.sale_date__lt, '结束日期'),
+    // the period may come as start_date and end_date instead
+    dateFrom: common.dateFrom ?? queryDay(q.start_date, '开始时间'),
+    dateTo: common.dateTo ?? queryDay(q.end_date, '结束时间'),
     goods: queryId(q.goods_sale__goods_id, '商品'),
-    search: querySearch(q._search),
     phone: givenText(q.phone_no),
   }
 }

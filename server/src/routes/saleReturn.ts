@@ -4,25 +4,19 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { paging, resOk, session } from '../http/guards'
-import { ID_LIKE, listQuery, QUERY_VALUE, replies } from '../http/schemas'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies, settledDateKeys } from '../http/schemas'
 import { documentRoutes } from '../http/documentRoutes'
 import { proposeNumber, today } from '../domain/core'
-import { queryCents, queryDay, queryId, querySearch, querySettled } from '../domain/listQuery'
+import { documentFilterOf, queryId } from '../domain/listQuery'
 import { saleReturnKind, saleReturnRecord, saleReturnRows, type ReturnListFilter } from '../domain/saleReturns'
 import { answers } from '../../../contract/answers/saleReturn'
 
 // every key the list, the draft box and the open-document picker send; anything else is refused
 const LIST_QUERY = listQuery({
+  ...settledDateKeys('return_date'),
   customer_id: QUERY_VALUE,
   sale_commissions_refunds__sale_id: QUERY_VALUE,
   builder_commissions_refunds__builder_id: QUERY_VALUE,
-  handler_user_id: QUERY_VALUE,
-  is_pay: QUERY_VALUE,
-  paid_payment__gt: QUERY_VALUE,
-  paid_payment: QUERY_VALUE,
-  return_date__gte: QUERY_VALUE,
-  return_date__lte: QUERY_VALUE,
-  return_date__lt: QUERY_VALUE,
   goods_sale__goods_id: QUERY_VALUE,
 })
 type ListQuery = Static<typeof LIST_QUERY>
@@ -30,20 +24,13 @@ type ListQuery = Static<typeof LIST_QUERY>
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
 function listFilter(q: ListQuery): ReturnListFilter {
   return {
+    // "false" (the reports' drill-down) is: not settled
+    ...documentFilterOf(q, 'return_date', { label: '退款状态' }),
     isDraft: q.is_draft === '1',
     customer: queryId(q.customer_id, '客户'),
     salesperson: queryId(q.sale_commissions_refunds__sale_id, '销售人员'),
     builder: queryId(q.builder_commissions_refunds__builder_id, '施工人员'),
-    handler: queryId(q.handler_user_id, '经办人'),
-    // "false" (the reports' drill-down) is: not settled
-    isPay: querySettled(q.is_pay, '退款状态'),
-    paidAbove: queryCents(q.paid_payment__gt),
-    paidEquals: queryCents(q.paid_payment),
-    dateFrom: queryDay(q.return_date__gte, '开始日期'),
-    dateTo: queryDay(q.return_date__lte, '结束日期'),
-    dateBefore: queryDay(q.return_date__lt, '结束日期'),
     goods: queryId(q.goods_sale__goods_id, '商品'),
-    search: querySearch(q._search),
   }
 }
 
