@@ -61,6 +61,12 @@ export class DocumentConditions {
     return this.when(`EXISTS (SELECT 1 FROM ${lines.table} l WHERE l.${lines.key} = d.id AND l.goods_id = @goods)`, 'goods', goods)
   }
 
+  /** The salesperson or the builder has a share of the document (kept in `table` beside it). */
+  shares(table: 'sale_order_commission' | 'sale_return_commission', key: 'order_id' | 'return_id', f: { salesperson?: number; builder?: number }): this {
+    const share = (kind: string, name: string) => `EXISTS (SELECT 1 FROM ${table} c WHERE c.${key} = d.id AND c.kind = '${kind}' AND c.user_id = @${name})`
+    return this.when(share('sale', 'salesperson'), 'salesperson', f.salesperson).when(share('builder', 'builder'), 'builder', f.builder)
+  }
+
   /** The document's number, its remark (`o.remark`) or a goods name of its lines contains the word. */
   search(db: Parameters<typeof documentSearch>[0], lines: LineSource, word: string | undefined): this {
     if (word === undefined) return this

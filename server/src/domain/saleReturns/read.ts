@@ -84,8 +84,7 @@ export interface ReturnListFilter extends DocumentListFilter {
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
   const c = new DocumentConditions(corpId, 'sale_return', f.isDraft)
     .when('o.customer_id = @customer', 'customer', f.customer)
-    .when(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
-    .when(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
+    .shares('sale_return_commission', 'return_id', f)
     .when('o.handler_user = @handler', 'handler', f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`)
     .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
