@@ -18,12 +18,9 @@ export type PaymentRecord = Static<typeof PaymentRecord>
 export const PaymentListed = Type.Object({ ...SettlementListedFields, supplier_detail: SupplierDetail })
 export type PaymentListed = Static<typeof PaymentListed>
 
-/** What a save answers: whether the payment is in force at once (false: it waits for an approver). */
-export const PaymentSaved = DocumentSaved
-
 export const answers = {
-  addPayment: Resource(PaymentSaved),
-  editPayment: Resource(PaymentSaved),
+  addPayment: Resource(DocumentSaved),
+  editPayment: Resource(DocumentSaved),
   removePayment: Resource(Nothing),
   getPaymentInfo: Resource(PaymentRecord),
   getPaymentList: Resource(Type.Object({ orders_list: Type.Array(PaymentListed), total: Type.Integer() })),

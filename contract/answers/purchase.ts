@@ -39,9 +39,6 @@ export const PurchaseRecord = Type.Object({
 })
 export type PurchaseRecord = Static<typeof PurchaseRecord>
 
-/** What a save answers: whether the order is in force at once (false: it waits for an approver). */
-export const PurchaseSaved = DocumentSaved
-
 /** One order as the list and the draft box show it; money as two-decimal text. */
 export const PurchaseListed = Type.Object({
   ...ListedFields,
@@ -54,8 +51,8 @@ export const PurchaseListed = Type.Object({
 export type PurchaseListed = Static<typeof PurchaseListed>
 
 export const answers = {
-  addBuy: Resource(PurchaseSaved),
-  editBuy: Resource(PurchaseSaved),
+  addBuy: Resource(DocumentSaved),
+  editBuy: Resource(DocumentSaved),
   removeBuy: Resource(Nothing),
   infoBuy: Resource(PurchaseRecord),
   /** the token that opens the order's public share page */

@@ -18,12 +18,9 @@ export type ReceiptRecord = Static<typeof ReceiptRecord>
 export const ReceiptListed = Type.Object({ ...SettlementListedFields, customer_detail: CustomerDetail })
 export type ReceiptListed = Static<typeof ReceiptListed>
 
-/** What a save answers: whether the receipt is in force at once (false: it waits for an approver). */
-export const ReceiptSaved = DocumentSaved
-
 export const answers = {
-  addReceivePayment: Resource(ReceiptSaved),
-  editReceivePayment: Resource(ReceiptSaved),
+  addReceivePayment: Resource(DocumentSaved),
+  editReceivePayment: Resource(DocumentSaved),
   removeReceivePayment: Resource(Nothing),
   getReceivePaymentInfo: Resource(ReceiptRecord),
   getReceivePaymentList: Resource(Type.Object({ orders_list: Type.Array(ReceiptListed), total: Type.Integer() })),

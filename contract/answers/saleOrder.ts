@@ -15,15 +15,12 @@ import {
   ListedFields,
   Money,
   OptionalId as Id,
-  PaymentRecordRow,
   PaymentStateFields,
 } from './documents'
 
 /** One stored line: one batch account of one goods, in main units, with the deputy unit it was typed in. */
 export const SaleLineRecord = LineRecord(AccountBatch)
 export type SaleLineRecord = Static<typeof SaleLineRecord>
-
-export { PaymentRecordRow }
 
 const Extend = Type.Record(Type.String(), Type.Unknown())
 
@@ -69,12 +66,9 @@ export const SaleOrderListed = Type.Object({
 })
 export type SaleOrderListed = Static<typeof SaleOrderListed>
 
-/** What a save answers: whether the order is in force at once (false: it waits for an approver). */
-export const SaleOrderSaved = DocumentSaved
-
 export const answers = {
-  addOrder: Resource(OrNull(SaleOrderSaved)),
-  updateOrder: Resource(OrNull(SaleOrderSaved)),
+  addOrder: Resource(OrNull(DocumentSaved)),
+  updateOrder: Resource(OrNull(DocumentSaved)),
   deleteOrder: Resource(Nothing),
   infoOrder: Resource(SaleOrderRecord),
   postDelivery: Resource(Nothing),
