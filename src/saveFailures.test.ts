@@ -77,15 +77,12 @@ describe.each(EDITORS)('$route', (editor) => {
       // the answer waits until both taps are in, so the second one surely lands while the save is out
       const held = t.standIn.hold(editor.path, answer)
       const save = await readyButton(editor.save)
-      // held until the second tap has landed, so that the save is surely still out then
-      const held = t.standIn.hold(editor.path, answer)
       await tap(save)
       await waitFor(() => held.arrived())
       // a second tap while the save is out sends nothing more
       await tap(save)
       held.release()
       await toastShown(words)
-      await settle()
       expect(t.seen(editor.path)).toHaveLength(n + 1)
       expect(kept()).toBeTruthy()
       expect(answers).toEqual([])
