@@ -7,7 +7,7 @@ import { navigateBack, navigateTo, pageUrl } from './framework'
 import { BACK_DELAY_MS } from './composables/useSettlementEditor'
 import { RESERVE_SAVE_DELAY_MS } from './composables/useReserveEditor'
 import { FRESH_EDITOR_MS } from './composables/useFreshEditor'
-import { DEMO, button, byText, cell, dialogConfirm, field, pageLoaded, pageTest, pickInPicker, pickerTitle, settle, tap, toastText, typeInto, waitFor, type Override } from './testing'
+import { DEMO, button, byText, cell, dialogConfirm, field, pageLoaded, pageTest, pickInPicker, pickerTitle, radio, settle, tap, toastText, typeInto, waitFor, type Override } from './testing'
 
 const t = pageTest()
 const COLA = '6901234500011'
@@ -18,6 +18,8 @@ const pageButton = (text: string) => [...t.app.el.querySelectorAll<HTMLElement>(
 
 interface Case {
   name: string
+  /** who uses it (the owner unless named) */
+  as?: string
   url: () => string
   /** the request that is held until the editor has been left */
   path: string
@@ -133,11 +135,23 @@ const CASES: Case[] = [
     taken: toldOpener,
     delayMs: RESERVE_SAVE_DELAY_MS,
   },
+  {
+    name: 'the missed check-in application',
+    as: DEMO.staffPhone,
+    url: () => '/pages/sign/addCard',
+    path: '/attendance/repair',
+    async act() {
+      await tap(await waitFor(() => radio('上班卡')))
+      await tap(pageButton('提交'))
+    },
+    taken: toasted('提交成功'),
+    delayMs: 1500,
+  },
 ]
 
 describe.each(CASES)('$name', (c) => {
   it('moves no page when the answer comes after it was left', async () => {
-    await t.open(undefined, { as: DEMO.ownerPhone })
+    await t.open(undefined, { as: c.as ?? DEMO.ownerPhone })
     c.before?.()
     const answers: unknown[] = []
     await navigateTo({ url: c.url() as never, events: { acceptDataFromOpenedPage: (a: unknown) => answers.push(a) } })
