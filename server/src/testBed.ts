@@ -22,6 +22,7 @@ import { purchaseReturnKind } from './domain/purchaseReturns'
 import { saleReserveKind, buyReserveKind } from './domain/reservations'
 import { receiptKind, paymentKind } from './domain/settlements'
 import { stockCheckKind, stockJoinKind, stockSplitKind } from './domain/stockDocs'
+import { expenditureKind } from './domain/expenditure'
 import { addCustomer } from './domain/customers/customers'
 import { addCustomerCategory } from './domain/customers/categories'
 import { seedBenchGoods } from './seed/goods'
@@ -417,7 +418,59 @@ function writeCompany(
     })()
     if (written >= size.lines * 1.05) break
   }
+  writeMoney(db, { owner, staff, customers, suppliers, count }, first, days, Math.max(20, Math.round(size.lines / 10)), seed + 1)
   return { corpId, owner, staff, goods, customers, suppliers, counts }
+}
+
+/**
+ * The company's daily income and expenses, salaries among them, about `n` records spread over the
+ * days, some edited and some deleted. Its own random source, so the documents above stay as they were.
+ */
+function writeMoney(
+  db: DB,
+  c: { owner: Ctx; staff: Ctx; customers: number[]; suppliers: number[]; count: (key: string) => void },
+  first: string,
+  days: number,
+  n: number,
+  seed: number,
+): void {
+  const r = random(seed)
+  const categories = (type: number) =>
+    db.prepare('SELECT id, name FROM expenditure_category WHERE corp_id = ? AND record_type = ? ORDER BY id').all(c.owner.corpId, type) as { id: number; name: string }[]
+  const expenses = categories(2)
+  const incomes = categories(1)
+  const written: { id: number; body: Record<string, unknown> }[] = []
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const date = addDays(first, Math.floor((i * days) / n))
+      const income = r.chance(0.2)
+      const cat = r.pick(income ? incomes : expenses)
+      const salary = cat.name === '员工工资'
+      const partner = salary || r.chance(0.4) ? {} : r.chance(0.5) ? { customer: r.pick(c.customers) } : { suppliers: r.pick(c.suppliers) }
+      const body = {
+        record_type: income ? 1 : 2,
+        category: cat.id,
+        paid_fee: centsText(r.int(100, salary ? 800_000 : 60_000)),
+        expenditure_date: date,
+        pay_type: r.int(1, 5),
+        ...(salary ? { staff_user: c.staff.userId } : partner),
+        remark: '',
+      }
+      const saved = expenditureKind.save(db, c.owner, body)
+      written.push({ id: saved.id, body })
+      c.count(salary ? 'expenditure:salary' : income ? 'expenditure:income' : 'expenditure')
+    }
+    for (const w of written) {
+      const fate = r.next()
+      if (fate < 0.05) {
+        expenditureKind.remove(db, c.owner, w.id)
+        c.count('expenditure:deleted')
+      } else if (fate < 0.1) {
+        expenditureKind.update(db, c.owner, w.id, { ...w.body, paid_fee: centsText(r.int(100, 9_000)), pay_type: r.int(1, 5) })
+        c.count('expenditure:edited')
+      }
+    }
+  })()
 }
 
 /** Goods lines of the company's documents of every kind and state (what the bench counts as its size). */
