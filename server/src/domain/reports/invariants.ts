@@ -7,6 +7,7 @@ import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
+import { FINANCE_INVARIANTS } from './financeInvariants'
 
 export interface Invariant {
   name: string
@@ -133,4 +134,5 @@ export const INVARIANTS: Invariant[] = [
         })
       }),
   },
+  ...FINANCE_INVARIANTS,
 ]
