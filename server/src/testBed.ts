@@ -13,7 +13,7 @@
 // split orders, drafts, edits and deletions. The same options always give the same business.
 import { openDatabase, type DB } from './db'
 import type { Clock } from './clock'
-import { addDays, approveTodo, rejectTodo, stockOf, paymentOf, today, centsText, type Ctx } from './domain/core'
+import { accountBalance, addDays, approveTodo, rejectTodo, stockOf, paymentOf, today, centsText, type Ctx } from './domain/core'
 import { todoOf } from './domain/core/todos'
 import { saleOrderKind } from './domain/saleOrders'
 import { purchaseKind } from './domain/purchases'
@@ -23,6 +23,7 @@ import { saleReserveKind, buyReserveKind } from './domain/reservations'
 import { receiptKind, paymentKind } from './domain/settlements'
 import { stockCheckKind, stockJoinKind, stockSplitKind } from './domain/stockDocs'
 import { expenditureKind } from './domain/expenditure'
+import { balanceSetKind, transferKind } from './domain/funds'
 import { addCustomer } from './domain/customers/customers'
 import { addCustomerCategory } from './domain/customers/categories'
 import { seedBenchGoods } from './seed/goods'
@@ -473,6 +474,17 @@ function writeMoney(
         c.count('expenditure:edited')
       }
     }
+    // money moved between the accounts now and then, and a balance set by hand at the start
+    for (let i = 0; i < Math.max(4, n / 20); i++) {
+      const from = r.int(1, 5)
+      const to = (from % 5) + 1
+      transferKind.save(db, c.owner, { from_type: from, to_type: to, current_paid_payment: centsText(r.int(100, 50_000)), order_no_date: addDays(first, r.int(0, days - 1)) })
+      c.count('account_transfer')
+    }
+    const payType = 4
+    const before = accountBalance(db, c.owner.corpId, payType)
+    balanceSetKind.save(db, c.owner, { payType, before, after: before + 100_000, date: first, handler: c.owner.userId })
+    c.count('account_balance_set')
   })()
 }
 

@@ -16,7 +16,7 @@ afterEach(() => t.app.close())
 const corp = DEMO.corpId
 const db = () => t.app.db
 const balance = (payType: 1 | 2 | 3 | 4 | 5) => accountBalance(db(), corp, payType)
-const category = (name: string, type = 2, corpId = corp) =>
+const category = (name: string, type = 2, corpId: number = corp) =>
   db().prepare('SELECT id FROM expenditure_category WHERE corp_id = ? AND record_type = ? AND name = ?').pluck().get(corpId, type, name) as number
 const first = (table: string, corpId = corp) => db().prepare(`SELECT id FROM ${table} WHERE corp_id = ? ORDER BY id LIMIT 1`).pluck().get(corpId) as number
 const flows = (doc: number) =>
