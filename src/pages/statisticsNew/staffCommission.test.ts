@@ -92,7 +92,8 @@ describe('the commission report', () => {
     expect(t.seen('/reports/user_return_commission_order_list')[0]!.body).toEqual(body)
 
     await tap(tab('销售单'))
-    await tap(await waitFor(() => document.querySelector('.commission-info__amount')?.textContent?.startsWith('销售金额') && (document.querySelector('.commission-info__doc') as HTMLElement)))
+    await waitFor(() => document.querySelector('.commission-info__amount')?.textContent?.startsWith('销售金额'))
+    await tap(document.querySelector('.commission-info__doc'))
     await waitFor(() => t.stack().at(-1) === 'pages/order/add')
     expect(top()).toBe(`/pages/order/add?orderId=${order}&type=edit`)
   })
