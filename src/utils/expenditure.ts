@@ -217,3 +217,4 @@ export function listStart(corp: number | string, query: Query, today = isoDate()
 
 /** 确定: the panel's six keys replace the request's, empty ones included; every other key stays. */
 export const commitPanel = (request: Record<string, unknown>, panel: Panel): Record<string, unknown> => ({ ...request, ...panel })
+

@@ -32,3 +32,59 @@ export const PAY_ACCOUNTS: readonly { value: number; name: string }[] = PICKER_O
 export const payAccountName = (value: unknown): string => (Number(value) === TOTAL_PAY_TYPE ? '' : (FUND_ACCOUNTS[Number(value)]?.name ?? ''))
 
 export const isPictureIcon = (icon: string): boolean => icon.startsWith('/')
+
+/** An account as the accounts page shows it. */
+export interface ShownAccount {
+  id: number
+  payType: number
+  look: FundAccountLook | undefined
+  money: string
+  /** a balance below zero, shown in red */
+  negative: boolean
+}
+
+export interface AccountsView {
+  /** every account but the total, in the server's order */
+  listed: ShownAccount[]
+  /** the total's balance, "" without one */
+  total: string
+  /** the ring: the accounts that hold 0 or more, with their colours */
+  slices: { name: string; value: number }[]
+  colours: string[]
+}
+
+/** The accounts page from the server's list: the rows, the total and the ring (negative balances have no slice). */
+export function accountsView(rows: readonly { id: number; pay_type: number; current_money: string }[]): AccountsView {
+  const shown = rows.map((r) => ({
+    id: r.id,
+    payType: r.pay_type,
+    look: FUND_ACCOUNTS[r.pay_type],
+    money: r.current_money,
+    negative: String(r.current_money).includes('-'),
+  }))
+  const listed = shown.filter((a) => a.payType !== TOTAL_PAY_TYPE)
+  const inRing = listed.filter((a) => Number(a.money) >= 0)
+  return {
+    listed,
+    total: shown.find((a) => a.payType === TOTAL_PAY_TYPE)?.money ?? '',
+    slices: inRing.map((a) => ({ name: a.look?.name ?? '', value: Number(a.money) })),
+    colours: inRing.map((a) => a.look?.colour ?? '#c8c9cc'),
+  }
+}
+
+/** A balance typed in the dialog: an optional minus, digits and an optional decimal part. */
+export const BALANCE_PATTERN = /^-?\d+(\.\d+)?$/
+
+// ------------------------------------------------------------------------------------------------
+// Transfers
+
+const empty = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/** Why a transfer cannot be sent, or undefined: an amount above 0, an account to move it to that is not the one it leaves. */
+export function transferProblem(t: { from_type: unknown; to_type: unknown; current_paid_payment: unknown }): string | undefined {
+  if (empty(t.current_paid_payment)) return '请输入金额'
+  if (empty(t.to_type)) return '请选择转入账户'
+  if (!(Number(t.current_paid_payment) > 0)) return '转账金额须大于0'
+  if (Number(t.to_type) === Number(t.from_type)) return '转出账户和转入账户不能相同'
+  return undefined
+}
