@@ -4,7 +4,12 @@
 //   api.expenditure({ corp_id, ...p.params.value })
 // A mode change returns to the current month or year; a step keeps the mode. Each calls `load`.
 import { computed, ref } from 'vue'
+import { onLoad } from '../framework'
+import type { Envelope } from '../utils/api'
+import { sumMoney } from '../utils/money'
 import { stepperNow, stepperStep, type StepperForm } from '../utils/reportPeriods'
+import { useReportLoad } from './useReportLoad'
+import { useSession } from './useSession'
 
 export const MODES = ['按月', '按年'] as const
 
@@ -39,4 +44,33 @@ export function useMonthOrYear(load: () => unknown, options: { today?: () => Dat
   }
 
   return { currentType, chooseDate, params, handlePage, sectionChange, changeDate }
+}
+
+/** A line of a report by month or year: its name and its amount as the server sends it. */
+export interface ReportLine {
+  key: string | number
+  name: string
+  amount: number | string
+}
+
+/**
+ * A report by month or year: asks `request` with the company and the period, shows one line per
+ * answer row and their exact sum.
+ */
+export function useMonthOrYearReport<R>(request: (body: Record<string, unknown>) => Promise<Envelope<{ data: R[] } | null | undefined>>, line: (row: R, i: number) => ReportLine) {
+  const session = useSession()
+  const report = useReportLoad()
+  const datas = ref<ReportLine[]>([])
+  const totalCount = ref(0)
+  const period = useMonthOrYear(() => getServerData())
+
+  async function getServerData(): Promise<void> {
+    const got = await report.send(request({ corp_id: session.corpId ?? '', ...period.params.value }), (d) => d.data)
+    if (!got) return
+    datas.value = got.rows.map(line)
+    totalCount.value = sumMoney(datas.value.map((l) => l.amount))
+  }
+
+  onLoad(() => period.handlePage())
+  return { period, datas, totalCount }
 }

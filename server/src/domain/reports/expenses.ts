@@ -4,7 +4,7 @@
 // under (a salary is type 1 and names its employee); amounts are summed in hundredths.
 import { stmt, type DB } from '../../db'
 import { resolvePeriod, type PeriodBody } from './periods'
-import { pivot, pivotPeriod, spanOf, subjectTotals, valuesOf, type SubjectSource } from './pivot'
+import { pivot, pivotPeriod, spanOf, subjectTotals, usersByTotal, valuesOf, type SubjectSource } from './pivot'
 import { parseRecordType, SALARY_TYPE } from '../expenditure/categories'
 
 /** The expense types the reports list, in their order; 1 is salary. */
@@ -66,15 +66,7 @@ export function totalsByCategory(db: DB, corpId: number, body: ExpenseBody, toda
 export function salariesByStaff(db: DB, corpId: number, body: PeriodBody, today: string) {
   // a salary always names its employee (the record's rule)
   const totals = subjectTotals<number>(db, BY_STAFF, { corp: corpId }, spanOf(resolvePeriod(body, today)))
-  if (totals.size === 0) return []
-  const names = new Map(
-    stmt<{ id: number; username: string }>(db, 'SELECT id, username FROM user WHERE corp_id = ?')
-      .all(corpId)
-      .map((u) => [u.id, u.username]),
-  )
-  return [...totals]
-    .sort(([a, x], [b, y]) => y - x || a - b)
-    .map(([id, cents]) => ({ id, username: names.get(id) ?? '', salary_total: yuan(cents) }))
+  return usersByTotal(db, corpId, totals).map(({ id, username, cents }) => ({ id, username, salary_total: yuan(cents) }))
 }
 
 /** `expenditure`: every expense type 1–13 with its expenses of the period (0 for none). */
