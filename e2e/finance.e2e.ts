@@ -113,5 +113,12 @@ test('the owner reads the day’s income, expenses, salaries and commissions dow
   await back(page)
   await page.getByRole('button', { name: '切换' }).click()
   await screen(page, 'singleExpend-types')
+
+  // the commission breakdown, opened by its path as a company menu entry would
+  await page.goto(`/#/pages/statisticsNew/singleCommission?id=${staff.userId}&name=${encodeURIComponent('李销售')}`)
+  await onPage(page, 'pages/statisticsNew/singleCommission')
+  await expect(page.locator('.monthly-breakdown__row').nth(month - 1).locator('.monthly-breakdown__money b')).toHaveText('3.16')
+  await expect(page.locator('.count-up')).toHaveAttribute('data-value', '3.16')
+  await screen(page, 'singleCommission')
   expect(pageErrors).toEqual([])
 })
