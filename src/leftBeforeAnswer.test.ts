@@ -35,21 +35,8 @@ interface Case {
   delayMs: number
 }
 
-const RECEIPT = {
-  id: 7,
-  corp: DEMO.corpId,
-  corp_order_no: 'SK202503010001',
-  orders_date: '2025-03-01',
-  pay_type: 3,
-  record_type: 1,
-  remark: '',
-  orders_fee: '150.50',
-  is_show: true,
-  customer_detail: { customer_id: 42, customer_name: '万家福超市' },
-  handler_user_detail: { id: 5, username: '李销售' },
-  order_relations_detail: [],
-  return_order_relations_detail: [],
-}
+/** A stored receipt as its read answers it: what the editor needs to show it for deleting. */
+const RECEIPT = { id: 7, corp: DEMO.corpId, orders_date: '2025-03-01', orders_fee: '150.50', pay_type: 3, record_type: 1, remark: '', customer_detail: { customer_id: 42, customer_name: '万家福超市' }, order_relations_detail: [] }
 
 const toldOpener = (answers: unknown[]) => answers.length === 1
 const toasted = (text: string) => () => toastText() === text
