@@ -15,6 +15,8 @@ import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
 import { answers as attendance } from '../../../contract/answers/attendance'
+import { answers as stock } from '../../../contract/answers/stockReports'
+import { stockSummary } from '../domain/reports/stock'
 import { companyCounts, countsByUser, countsOfUser, parsePeriod, periodOfOrder } from '../domain/attendance'
 import { forbidden } from '../http/envelope'
 import { bodyOf } from '../http/guards'
@@ -49,6 +51,12 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/turnover_stats', { schema: { body: BODY, response: replies(answers.getBusinessStatistic) } }, async (request) => {
     const s = reader(request)
     return ok(turnoverStats(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  // stockStatistic: every goods' stock over all time (the request names no period)
+  app.post('/reports/pc_inventory_stats', { schema: { body: BODY, response: replies(stock.stockStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(stockSummary(app.db, s.corpId))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period
