@@ -16,6 +16,11 @@ const FAILURES: [name: string, answer: Override, words: string][] = [
 ]
 
 const pageButton = (text: string) => [...t.app.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+/** The save button once it can be tapped again: a loading button shows its spinner in place of its words. */
+const readyButton = (text: string) => waitFor(() => {
+  const b = pageButton(text)
+  return b && !b.classList.contains('van-button--loading') ? b : undefined
+})
 
 interface Editor {
   route: PagePath
@@ -68,7 +73,7 @@ describe.each(EDITORS)('$route', (editor) => {
     t.standIn.override(editor.path, ...FAILURES.map(([, answer]) => answer))
     for (const [n, [, , words]] of FAILURES.entries()) {
       closeToast(true)
-      const save = pageButton(editor.save)
+      const save = await readyButton(editor.save)
       await tap(save)
       // a second tap while the save is out sends nothing more
       await tap(save)
@@ -78,8 +83,7 @@ describe.each(EDITORS)('$route', (editor) => {
       expect(answers).toEqual([])
     }
     expect(t.facts.lastDocumentId(editor.kind)).toBe(before)
-    await waitFor(() => !pageButton(editor.save)?.classList.contains('van-button--loading'))
-    await tap(pageButton(editor.save))
+    await tap(await readyButton(editor.save))
     await waitFor(() => answers.length === 1)
     if (editor.saved) await toastShown(editor.saved)
     const sent = t.seen(editor.path).map((r) => r.body)
