@@ -10,7 +10,7 @@ import { ok } from '../http/envelope'
 import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
-import { hasReportRight } from '../domain/access'
+import { NO_REPORT_RIGHT, hasReportRight } from '../domain/access'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
@@ -23,7 +23,7 @@ import { bodyOf } from '../http/guards'
 
 const BODY = Type.Optional(Type.Record(Type.String(), Type.Unknown()))
 const isAdmin = (level: string) => level !== '二级账户'
-export const NO_REPORT_RIGHT = '没有查看报表的权限'
+export { NO_REPORT_RIGHT }
 
 export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()

@@ -5,11 +5,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fnOk, resOk, session } from '../http/guards'
 import { replies } from '../http/schemas'
-import { hasReportRight } from '../domain/access'
+import { NO_REPORT_RIGHT, hasReportRight } from '../domain/access'
 import { refuse } from '../domain/core'
 import { batchStock, parseFlowQuery, parseShelfLifeQuery, parseStockListQuery, shelfLifeStock, stockFlow } from '../domain/reports/stock'
 import { answers } from '../../../contract/answers/stockReports'
-import { NO_REPORT_RIGHT } from './reports'
 
 export async function stockQueryRoutes(app: FastifyInstance): Promise<void> {
   const reader = (request: FastifyRequest) => {

@@ -143,12 +143,13 @@ const PAGE_SQL = `
      AND (m.doc_date, m.id) < (@date, @id)
    ORDER BY m.doc_date DESC, m.id DESC LIMIT @limit`
 
-// Σ of the live movements after (date, id): what the stock was before them is the stock now less this
+// Σ of the live movements from (date, id) on, the cursor's own included (it was the last row of the
+// page before): what the stock was after the next older movement is the stock now less this
 const NEWER_SQL = `
   SELECT COALESCE(SUM(m.qty), 0) FROM stock_move m INDEXED BY stock_move_goods_day
     JOIN live_posting p ON p.id = m.posting_id
    WHERE m.corp_id = @corp AND m.goods_id = @goods AND m.doc_kind <> '${OPENING_KIND}'
-     AND (m.doc_date, m.id) > (@date, @id)`
+     AND (m.doc_date, m.id) >= (@date, @id)`
 
 const TOP = { date: '9999-12-31', id: Number.MAX_SAFE_INTEGER }
 
