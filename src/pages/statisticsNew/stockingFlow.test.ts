@@ -5,11 +5,11 @@ import { pageUrl } from '../../framework'
 const t = pageTest()
 const FLOW = '/inventory_dep/get_inventory_record_detail_list/'
 const queries = () => t.seen(FLOW).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
-const groups = () =>
+const groups = (): [string, string[][]][] =>
   [...document.querySelectorAll('.stocking-flow__group')].map((g) => [
     g.querySelector('.stocking-flow__date')!.textContent!.trim(),
     [...g.querySelectorAll('.stocking-flow__entry')].map((e) => [...e.querySelectorAll('.stocking-flow__line')].map((l) => [...l.children].map((c) => c.textContent!.trim()).join('|'))),
-  ])
+  ] as [string, string[][]])
 const entries = () => [...document.querySelectorAll<HTMLElement>('.stocking-flow__entry')]
 
 type Row = Record<string, unknown>
