@@ -5,7 +5,9 @@
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
 // generator or the schema changes); making the large one takes a while and says how long.
-// Each row is the median of 9 asks through the stand-in's HTTP handling, with a session.
+// Each row is the median of 9 asks through the stand-in's HTTP handling, with a session, as the
+// stand-in serves them (demo mode: the test mode's check of every answer against its schema, which
+// costs as much as a large answer itself, is a test's, not the server's).
 //   npx tsx bench/reports.ts     this section alone
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs'
@@ -107,7 +109,7 @@ export async function reportsBench(log: (line: string) => void = console.log, si
   for (const size of sizes) {
     const { file, madeMs } = seed(size)
     if (madeMs !== undefined) log(`  seed ${size.name} made through the document operations in ${(madeMs / 1000).toFixed(0)} s`)
-    const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
+    const server = await buildServer({ mode: 'demo', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
     for (const [i, [, url, body, method]] of BODIES.entries()) {
@@ -136,7 +138,7 @@ export async function ledgerBench(): Promise<{ row: string; ms: number }[]> {
     for (let i = 0; i < LEDGER_MOVEMENTS; i++) facts.purchaseBatch('纯净水 550ml', '', addDays('2025-01-01', Math.floor((i * 350) / LEDGER_MOVEMENTS)), 1000)
   })()
   db.close()
-  const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock })
+  const server = await buildServer({ mode: 'demo', appDir: false, dbFile: file, clock })
   const read = server.db
   const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
   const deep = read
