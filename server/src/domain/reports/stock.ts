@@ -15,8 +15,7 @@
 //   sets none): a batch about to expire is also not yet expired.
 import { stmt, type DB } from '../../db'
 import type { Env } from '../env'
-import { badRequest } from '../../http/envelope'
-import { costOf, expiryDay, milliNumber, milliTimesCents, centsText, refuse, shareOf, daysBetween, today, type Milli, type ShelfUnit } from '../core'
+import { badRequest, costOf, expiryDay, milliNumber, milliTimesCents, centsText, refuse, shareOf, daysBetween, today, type Milli, type ShelfUnit } from '../core'
 import { qtyText } from '../goods/records'
 import { likeContains } from '../rules'
 import type {
