@@ -89,7 +89,7 @@ export interface ReturnListFilter {
 }
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
-export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
+export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): PurchaseReturnListed[] {
   const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
   const args: Record<string, unknown> = { corp: corpId }
   const cond = (sql: string, name: string, value: unknown) => {
@@ -97,14 +97,15 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     where.push(sql)
     args[name] = value
   }
-  cond('o.supplier_id = @supplier', 'supplier', f.supplier)
-  cond('o.handler_user = @handler', 'handler', f.handler)
+  // the document's own party is the return's supplier (and indexed with its kind and date)
+  cond('d.party_id = @supplier', 'supplier', f.supplier)
+  cond('d.handler_id = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`
+    const settled = `(d.state = 'in_force' AND COALESCE(d.amount - d.paid, o.return_price) <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
-  cond('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+  cond('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+  cond('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
   cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
@@ -114,38 +115,37 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     'goodsSupplier',
     f.goodsSupplier,
   )
-  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_return_line', 'return_id', f.search)
+  const search = f.search === undefined ? undefined : documentSearch(db, { number: true, remark: 'o.remark', lines: { table: 'purchase_return_line', key: 'return_id' } }, f.search)
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)
   }
-  const sql = where.join(' AND ')
-  const from = `${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
-  const docs = stmt<DocRow & ReturnRow>(
+  // one query for the page with its supplier and handler; no total is counted (no page reads one)
+  const docs = stmt<DocRow & ReturnRow & { paid: number; supplier_name: string | null; username: string | null }>(
     db,
-    `SELECT d.*, o.supplier_id, o.handler_user, o.return_price, o.return_quantity, o.draft_payment FROM ${from}
-      WHERE ${sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT d.*, o.supplier_id, o.handler_user, o.return_price, o.return_quantity, o.draft_payment, s.name AS supplier_name, u.username
+       FROM ${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id
+       LEFT JOIN supplier s ON s.id = o.supplier_id AND s.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
+      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d): PurchaseReturnListed => {
-    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
-    const supplier = supplierDetail(db, corpId, d.supplier_id)
+  return docs.map((d): PurchaseReturnListed => {
+    // only a return in force is refunded by anything
+    const paid = d.state === 'in_force' ? d.paid : 0
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
       return_date: d.doc_date,
       supplier: d.supplier_id ?? '',
-      ...(supplier ? { supplier_detail: supplier } : {}),
-      handler_user_detail: { username: username(db, d.handler_user) },
+      ...(d.supplier_id !== null && d.supplier_name !== null ? { supplier_detail: { id: d.supplier_id, name: d.supplier_name } } : {}),
+      handler_user_detail: { username: d.username ?? '' },
       return_price: centsText(d.return_price),
       return_quantity: d.return_quantity,
       draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
-      paid_payment: centsText(pay?.paid ?? 0),
-      pending_payment: centsText(d.return_price - (pay?.paid ?? 0)),
-      is_pay: pay?.isPay ? 1 : 0,
+      paid_payment: centsText(paid),
+      pending_payment: centsText(d.return_price - paid),
+      is_pay: d.state === 'in_force' && d.amount !== null && d.amount - d.paid <= 0 ? 1 : 0,
       is_draft: d.state === 'draft',
       is_show: isShown(d.state),
     }
   })
-  return { rows, total }
 }

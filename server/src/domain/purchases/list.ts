@@ -58,7 +58,7 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   // the document's own party is the order's supplier (and indexed with its kind and date)
   cond('d.party_id = @supplier', 'supplier', f.supplier)
   cond('d.party_id = @reportSupplier', 'reportSupplier', f.reportSupplier)
-  cond('o.handler_user = @handler', 'handler', f.handler)
+  cond('d.handler_id = @handler', 'handler', f.handler)
   // only an order in force is paid by anything; one awaiting approval is open whatever it says
   const paid = `(CASE WHEN d.state = 'in_force' THEN ${PAID} ELSE 0 END)`
   if (f.isPay !== undefined) {
@@ -71,7 +71,7 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond('EXISTS (SELECT 1 FROM purchase_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_line', 'order_id', f.search)
+  const search = f.search === undefined ? undefined : documentSearch(db, { number: true, remark: 'o.remark', lines: { table: 'purchase_line', key: 'order_id' } }, f.search)
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)

@@ -2,11 +2,11 @@
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
+import { documentSearch } from '../search'
 import { centsText, documentOf, type DocRow } from '../core'
 import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
-import { likeContains } from '../rules'
 
 interface LineRow {
   position: number
@@ -190,7 +190,18 @@ export interface ReserveListFilter {
   search?: string
 }
 
-function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+type ListedRow = Record<string, unknown> & {
+  id: number
+  doc_date: string
+  corp_order_no: string | null
+  party: number | null
+  party_name: string | null
+  handler_user: number | null
+  username: string | null
+}
+
+/** One page of a side's reservations with their party's and handler's names; no total is counted (no page reads one). */
+function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }): ListedRow[] {
   const t = side.table
   const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
   const args: Record<string, unknown> = { corp: corpId }
@@ -199,64 +210,55 @@ function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter,
     where.push(sql)
     args[name] = value
   }
-  cond(`r.${side.party.column} = @party`, 'party', f.party)
-  cond('r.handler_user = @handler', 'handler', f.handler)
+  // the document's own party and handler are the reservation's (and indexed with its kind and date)
+  cond('d.party_id = @party', 'party', f.party)
+  cond('d.handler_id = @handler', 'handler', f.handler)
   cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
   cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond(
-    `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
-       WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
-  const from = `document d JOIN ${t} r ON r.id = d.id`
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number
-  const rows = stmt<Record<string, unknown> & { id: number; doc_date: string; corp_order_no: string | null; party: number | null; handler_user: number | null }>(
+  const search = f.search === undefined ? undefined : documentSearch(db, { remark: 'r.remark', lines: { table: side.lineTable, key: 'order_id' } }, f.search)
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
+  return stmt<ListedRow>(
     db,
-    `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, r.* FROM ${from}
+    `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, p.name AS party_name, u.username, r.*
+       FROM ${search?.from ?? ''}document d JOIN ${t} r ON r.id = d.id
+       LEFT JOIN ${side.party.table} p ON p.id = r.${side.party.column} AND p.corp_id = d.corp_id LEFT JOIN user u ON u.id = r.handler_user
       WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  return { rows, total }
 }
 
 export function saleReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
-  const { rows, total } = rowsOf(db, SALE_SIDE, corpId, f, page)
-  return {
-    total,
-    rows: rows.map((r) => {
-      const name = partyName(db, 'customer', corpId, r.party)
-      return {
-        id: r.id,
-        corp_order_no: r.corp_order_no ?? '',
-        reserve_status: r.reserve_status as number,
-        customer: r.party,
-        customer_detail: { customer_name: name, abbr_name: name },
-        sale_date: r.doc_date,
-        prepaid_money: centsText(r.prepaid_money as number),
-        order_price: centsText(r.order_price as number),
-        goods_count: r.goods_count as string,
-        handler_user_detail: { username: username(db, r.handler_user) },
-      }
-    }),
-  }
-}
-
-export function buyReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
-  const { rows, total } = rowsOf(db, PURCHASE_SIDE, corpId, f, page)
-  return {
-    total,
-    rows: rows.map((r) => ({
+  return rowsOf(db, SALE_SIDE, corpId, f, page).map((r) => {
+    const name = r.party_name ?? ''
+    return {
       id: r.id,
       corp_order_no: r.corp_order_no ?? '',
       reserve_status: r.reserve_status as number,
-      supplier: r.party,
-      supplier_detail: r.party === null ? null : { id: r.party, name: partyName(db, 'supplier', corpId, r.party) },
-      purchase_date: r.doc_date,
+      customer: r.party,
+      customer_detail: { customer_name: name, abbr_name: name },
+      sale_date: r.doc_date,
       prepaid_money: centsText(r.prepaid_money as number),
-      sold_price: centsText(r.sold_price as number),
-      quantity: r.quantity as string,
-      handler_user: r.handler_user,
-      handler_user_detail: r.handler_user === null ? null : { username: username(db, r.handler_user) },
-    })),
-  }
+      order_price: centsText(r.order_price as number),
+      goods_count: r.goods_count as string,
+      handler_user_detail: { username: r.username ?? '' },
+    }
+  })
+}
+
+export function buyReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+  return rowsOf(db, PURCHASE_SIDE, corpId, f, page).map((r) => ({
+    id: r.id,
+    corp_order_no: r.corp_order_no ?? '',
+    reserve_status: r.reserve_status as number,
+    supplier: r.party,
+    supplier_detail: r.party === null ? null : { id: r.party, name: r.party_name ?? '' },
+    purchase_date: r.doc_date,
+    prepaid_money: centsText(r.prepaid_money as number),
+    sold_price: centsText(r.sold_price as number),
+    quantity: r.quantity as string,
+    handler_user: r.handler_user,
+    handler_user_detail: r.handler_user === null ? null : { username: r.username ?? '' },
+  }))
 }

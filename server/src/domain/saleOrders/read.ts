@@ -186,7 +186,7 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   cond1('d.party_id = @customer', 'customer', f.customer)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
   cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
-  cond1('o.handler_user = @handler', 'handler', f.handler)
+  cond1('d.handler_id = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
     const settled = `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
@@ -203,7 +203,7 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
   cond1('o.phone = @phone', 'phone', f.phone)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_order_line', 'order_id', f.search)
+  const search = f.search === undefined ? undefined : documentSearch(db, { number: true, remark: 'o.remark', lines: { table: 'sale_order_line', key: 'order_id' } }, f.search)
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)

@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
+import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow, type DocState } from '../core'
 import { CUSTOM_FIELDS } from '../saleOrders'
 import { documentSearch } from '../search'
 
@@ -176,50 +176,66 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
     where.push(sql)
     args[name] = value
   }
-  cond1('o.customer_id = @customer', 'customer', f.customer)
+  // the document's own party is the return's customer (and indexed with its kind and date)
+  cond1('d.party_id = @customer', 'customer', f.customer)
   cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
   cond1(`EXISTS (SELECT 1 FROM sale_return_commission c WHERE c.return_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
-  cond1('o.handler_user = @handler', 'handler', f.handler)
+  cond1('d.handler_id = @handler', 'handler', f.handler)
   if (f.isPay !== undefined) {
     const settled = `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`
     where.push(f.isPay ? settled : `NOT ${settled}`)
   }
-  cond1('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond1('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+  cond1('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+  cond1('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
   cond1('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
   cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
   cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
   cond1('EXISTS (SELECT 1 FROM sale_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_return_line', 'return_id', f.search)
+  const search = f.search === undefined ? undefined : documentSearch(db, { number: true, remark: 'o.remark', lines: { table: 'sale_return_line', key: 'return_id' } }, f.search)
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)
   }
-  const cond = where.join(' AND ')
-  const from = `${search?.from ?? ''}document d JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
-  const docs = stmt<DocRow & { customer_id: number | null; chargeback_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
+  // one query for the page with its customer and handler; no total is counted (no page reads one)
+  const docs = stmt<{
+    id: number
+    state: DocState
+    corp_order_no: string | null
+    doc_date: string
+    amount: number | null
+    paid: number
+    customer_id: number | null
+    chargeback_price: number
+    draft_payment: number | null
+    goods_count: string
+    customer_name: string | null
+    username: string | null
+  }>(
     db,
-    `SELECT d.*, o.customer_id, o.chargeback_price, o.draft_payment, o.handler_user, o.goods_count FROM ${from}
-      WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.chargeback_price, o.draft_payment, o.goods_count,
+            c.name AS customer_name, u.username
+       FROM ${search?.from ?? ''}document d JOIN sale_return o ON o.id = d.id
+       LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
+      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d) => {
-    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
-    const c = customerDetail(db, corpId, d.customer_id)
+  return docs.map((d) => {
+    // only a return in force is refunded by anything
+    const paid = d.state === 'in_force' ? d.paid : 0
+    // the directory keeps one name: it is the short name too
+    const name = d.customer_name ?? ''
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
       return_date: d.doc_date,
       customer: d.customer_id,
-      customer_detail: { customer_name: c?.customer_name ?? '', abbr_name: c?.abbr_name ?? '' },
-      handler_user_detail: { username: username(db, d.handler_user) },
+      customer_detail: { customer_name: name, abbr_name: name },
+      handler_user_detail: { username: d.username ?? '' },
       chargeback_price: centsText(d.chargeback_price),
       goods_count: d.goods_count,
       draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
-      pending_payment: centsText(d.chargeback_price - (pay?.paid ?? 0)),
-      is_pay: pay?.isPay ? 1 : 0,
+      pending_payment: centsText(d.chargeback_price - paid),
+      is_pay: d.state === 'in_force' && d.amount !== null && d.amount - d.paid <= 0 ? 1 : 0,
       is_show: isShown(d.state),
     }
   })
-  return { rows, total }
 }
