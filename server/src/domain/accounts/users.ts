@@ -146,10 +146,9 @@ function assignRoles(env: Env, userId: number, roles: readonly number[]): void {
   for (const role of roles) assign.run(userId, role)
 }
 
-/** The company's users in id order, or only the one named. */
+/** The company's users in id order, or only the one named; no total is counted (no page reads one). */
 export function listUsers(env: Env, corpId: number, only: number | null, page: { limit: number; offset: number }) {
   const where = 'FROM user WHERE corp_id = ? AND cancelled_at IS NULL AND (? IS NULL OR id = ?)'
-  const total = stmt<number>(env.db, `SELECT COUNT(*) ${where}`).pluck().get(corpId, only, only)!
   const rows = userRows(env, `${USER_ROWS} WHERE u.id IN (SELECT id ${where} ORDER BY id LIMIT ? OFFSET ?) ORDER BY u.id, r.id`).all(
     corpId,
     only,
@@ -157,7 +156,7 @@ export function listUsers(env: Env, corpId: number, only: number | null, page: {
     page.limit,
     page.offset,
   )
-  return { users: userRecords(rows), total }
+  return { users: userRecords(rows) }
 }
 
 /** The fields of the user editor, as sent. */
