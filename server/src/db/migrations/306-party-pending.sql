@@ -38,6 +38,3 @@ CREATE TRIGGER document_pending_gone AFTER DELETE ON document
    WHERE corp_id = old.corp_id AND kind = old.kind AND party_id = old.party_id;
 END;
 
--- the reservations still booked, by company: the overview's booked sums read only those
-CREATE INDEX reserve_order_booked ON reserve_order (corp_id) WHERE reserve_status = 1;
-CREATE INDEX reserve_purchase_booked ON reserve_purchase (corp_id) WHERE reserve_status = 1;

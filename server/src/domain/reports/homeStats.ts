@@ -23,12 +23,11 @@ export function dayStats(db: DB, corpId: number, day: string): DayStats {
 /** Amount and deposit of the reservations of one kind still booked (neither converted nor cancelled). */
 function openReservations(db: DB, corpId: number, kind: 'reserve_order' | 'reserve_purchase'): { total: number; prepaid: number } {
   const amount = kind === 'reserve_order' ? 'r.order_price' : 'r.sold_price'
-  // the booked ones lead (their own index): a company's cancelled and converted history is never read
   return stmt<{ total: number; prepaid: number }>(
     db,
     `SELECT COALESCE(SUM(${amount}), 0) AS total, COALESCE(SUM(r.prepaid_money), 0) AS prepaid
-       FROM ${kind} r CROSS JOIN document_in_force d ON d.id = r.id
-      WHERE r.corp_id = ? AND r.reserve_status = 1 AND d.kind = '${kind}'`,
+       FROM document_in_force d JOIN ${kind} r ON r.id = d.id
+      WHERE d.corp_id = ? AND d.kind = '${kind}' AND r.reserve_status = 1`,
   ).get(corpId)!
 }
 
