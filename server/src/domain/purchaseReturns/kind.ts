@@ -8,7 +8,7 @@
 // have, is refused with the goods and batch named, and nothing is stored.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
+import { goodsById, goodsName } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -62,7 +62,7 @@ function parseReturn(db: DB, ctx: Ctx, body: ReturnBody, draft: boolean): Return
   if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
   if (!draft && rawLines.length === 0) throw refuse('请添加商品')
   const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const goods = goodsById({ db }, ctx.corpId, ids)
   const lines = rawLines.map((l) => parseLine(l, goods, draft))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
   const quantity = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
@@ -143,7 +143,7 @@ export const purchaseReturnKind = defineKind<ReturnBody, ReturnRec>({
     }
   },
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const label = problem.batchName || problem.produceDate
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】没有批次【${label}】`)
     return new DomainError('stock', `商品【${name}】${label ? `批次【${label}】` : ''}库存不足，不能退货`)

@@ -134,7 +134,7 @@ export const INVARIANTS: Invariant[] = [
           const total = owing.reduce((n, r) => n + r.open, 0)
           if (cents(sum) !== total) problems.push(`${kind}: open ${sum}, the ledger ${total / 100}`)
           const top = owing.slice(0, 10).map((r) => [r.id, r.open])
-          const shown = rank.map((r) => [r.id, cents(r.pending_payment)])
+          const shown = rank.map((r) => [r.id, cents(Number(r.pending_payment))])
           if (JSON.stringify(shown) !== JSON.stringify(top)) problems.push(`${kind}: ranked ${JSON.stringify(shown)}, the ledger ${JSON.stringify(top)}`)
           if (owing.length < 2) problems.push(`${kind}: the business leaves fewer than two parties owing`)
           return problems

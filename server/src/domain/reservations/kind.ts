@@ -6,7 +6,7 @@
 // A conversion is written by the order that names the reservation (see conversion.ts).
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
+import { goodsById } from '../goods'
 import {
   FLOW_KIND,
   defineKind,
@@ -139,7 +139,7 @@ function parseBody(db: DB, ctx: Ctx, side: ReserveSide, body: Record<string, unk
   if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
   if (!draft && rawLines.length === 0 && side.party.kind === 'customer') throw refuse('请添加商品')
   const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const goods = goodsById({ db }, ctx.corpId, ids)
   // a reservation books goods, it takes none from a batch: any batch a line names is left out
   const lines = rawLines.map((l) => ({ ...parseLine(db, ctx, { ...(l as object), batch_date_account_id: null }, goods, draft), batchId: null }))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)

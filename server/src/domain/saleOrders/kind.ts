@@ -6,7 +6,7 @@
 // for showing are not used for value or stock.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, rememberPrice } from '../goods'
+import { goodsById, goodsName, rememberPrice } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -216,7 +216,7 @@ export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean
   if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
   if (!draft && rawLines.length === 0) throw refuse('请添加商品')
   const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const goods = goodsById({ db }, ctx.corpId, ids)
   const lines = rawLines.map((l) => parseLine(db, ctx, l, goods, draft))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
   const goodsCount = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
@@ -356,7 +356,7 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
     }
   },
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
     return new DomainError('stock', `商品【${name}】${batch}库存不足`)

@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
 import { goodsRecords, qtyText } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow, type DocState } from '../core'
+import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocState } from '../core'
 import { CUSTOM_FIELDS } from '../saleOrders'
 import { documentSearch } from '../search'
 

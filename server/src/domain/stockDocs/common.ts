@@ -6,26 +6,15 @@ import { parseId } from '../rules'
 import { documentSearch } from '../search'
 import type { Clock } from '../../clock'
 import { DomainError, periodOf, refuse, today, isDay, type Ctx, type StockProblem } from '../core'
-
-export interface GoodsName {
-  id: number
-  name: string
-}
+import { goodsById, goodsName } from '../goods'
+import type { GoodsRecord } from '../../../../contract/answers/goods'
 
 /** The goods of the company by id; a goods of another company or none is refused. */
-export function goodsOfCompany(db: DB, corpId: number, ids: number[]): Map<number, GoodsName> {
-  const found = new Map(
-    // the ids drive the look-up (CROSS JOIN): the planner would rather read the whole catalogue
-    stmt<GoodsName>(db, 'SELECT g.id, g.name FROM json_each(?) page CROSS JOIN goods g WHERE g.id = page.value AND g.corp_id = ?')
-      .all(JSON.stringify(ids), corpId)
-      .map((g) => [g.id, g]),
-  )
+export function goodsOfCompany(db: DB, corpId: number, ids: number[]): Map<number, GoodsRecord> {
+  const found = goodsById({ db }, corpId, [...new Set(ids)])
   for (const id of ids) if (!found.has(id)) throw refuse('商品不存在')
   return found
 }
-
-export const goodsName = (db: DB, goodsId: number): string =>
-  (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined) ?? String(goodsId)
 
 /** A stock refusal in the stock documents' words: the goods by name. */
 export function stockRefusal(db: DB, p: StockProblem): DomainError {
