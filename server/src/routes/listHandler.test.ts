@@ -2,7 +2,7 @@
 // saved and as it is edited: the lists read the handler beside the document's kind and date, kept
 // in step with the kind's own row in the writing transaction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, DEMO, type Operations, type TestServer } from '../testing'
+import { testServer, listedIds, savedId, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
 
 let t: TestServer
@@ -12,16 +12,6 @@ const day = '2025-03-01'
 const allRows = { page: 1, num: 100 }
 
 type Answer = { code: number; msg: string; data: unknown }
-/** The ids of the rows a list answers (its one list in `data.data`). */
-function idsOf(res: Answer): number[] {
-  expect(res, res.msg).toMatchObject({ code: 200 })
-  const list = Object.values((res.data as { data: Record<string, unknown> }).data).find(Array.isArray) as { id: number }[]
-  return list.map((r) => r.id)
-}
-const savedId = (res: Answer) => {
-  expect(res, res.msg).toMatchObject({ code: 200 })
-  return (res.data as { data: { id: number } }).data.id
-}
 
 const one = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
 const customer = () => one('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1', corp)
@@ -101,8 +91,8 @@ describe.each(Object.keys(KINDS))('%s', (name) => {
     const kind = KINDS[name]!
     const [boss, staff] = [t.userId(DEMO.ownerPhone), t.userId(DEMO.staffPhone)]
     const id = savedId(await kind.add(kind.body(staff)))
-    expect([idsOf(await kind.list(staff)).includes(id), idsOf(await kind.list(boss)).includes(id)]).toEqual([true, false])
+    expect([listedIds(await kind.list(staff)).includes(id), listedIds(await kind.list(boss)).includes(id)]).toEqual([true, false])
     expect(await kind.edit(id, kind.body(boss))).toMatchObject({ code: 200 })
-    expect([idsOf(await kind.list(staff)).includes(id), idsOf(await kind.list(boss)).includes(id)]).toEqual([false, true])
+    expect([listedIds(await kind.list(staff)).includes(id), listedIds(await kind.list(boss)).includes(id)]).toEqual([false, true])
   })
 })
