@@ -56,12 +56,6 @@ export interface SearchFields {
   lines?: { table: string; key: string }
 }
 
-/** The index's columns a list searches, as the column filter of a phrase. */
-function indexColumns(fields: SearchFields): string | undefined {
-  if (fields.number && fields.remark) return undefined
-  return fields.number ? 'no' : fields.remark ? 'remark' : ''
-}
-
 /**
  * The documents that may hold the word, when they are few, or undefined. Every document holding
  * the word holds each part of it, so the first part that few documents hold gives the candidates.
@@ -73,11 +67,12 @@ function indexColumns(fields: SearchFields): string | undefined {
 function fewCandidates(db: DB, fields: SearchFields, word: string): number[] | undefined {
   const limit = `LIMIT ${FEW + 1}`
   let held: number[] = []
-  const columns = indexColumns(fields)
-  if (columns !== '') {
+  // both columns at once: a column filter costs a pass over every row holding a common part, and
+  // the list's LIKE keeps only the documents whose own fields hold the word
+  if (fields.number || fields.remark) {
     let found: number[] | undefined
     for (const part of probesOf(word)) {
-      const rows = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part, columns)) as number[]
+      const rows = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
       if (rows.length <= FEW) {
         found = rows
         break
