@@ -1,65 +1,17 @@
 // The reservations as their single reads and lists answer them (the editors reload from these).
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, qtyText } from '../goods'
-import { documentSearch } from '../search'
 import { centsText, documentOf, type DocRow } from '../core'
+import { commissionLists, documentHead, lineRecords, username, type Commission } from '../documentRecord'
 import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
+import { DocumentConditions } from '../documentList'
 
-interface LineRow {
-  position: number
-  goods_id: number
-  qty: number
-  price: number
-  deputy_entry: number | null
-  deputy_num: string | null
-  deputy_price: number | null
-  deputy_ratio: number | null
-}
-
-const username = (db: DB, id: number | null) =>
-  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
 const partyName = (db: DB, table: 'customer' | 'supplier', corpId: number, id: number | null) =>
   id === null ? '' : ((stmt(db, `SELECT name FROM ${table} WHERE id = ? AND corp_id = ?`).pluck().get(id, corpId) as string | undefined) ?? '')
 
 /** The goods lines, each as the order editors read a stored line (no batch: a reservation takes none). */
-function linesOf(db: DB, side: ReserveSide, corpId: number, id: number) {
-  const lines = stmt<LineRow>(db, `SELECT * FROM ${side.lineTable} WHERE order_id = ? ORDER BY position`).all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  return lines.map((l) => {
-    const g = goods.get(l.goods_id)
-    const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
-    return {
-      id: l.position,
-      goods_details: {
-        id: l.goods_id,
-        name: g?.name ?? '',
-        goods_no: g?.goods_no ?? '',
-        num: qtyText(l.qty),
-        unit_price: centsText(l.price),
-        unit: g?.goods_unit ?? null,
-        unit_show: g?.unit_show ?? null,
-        unit_retail_price: g?.unit_retail_price ?? null,
-        unit_purchase_price: g?.unit_purchase_price ?? null,
-        image: g?.image_show ?? null,
-        current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
-        is_start_batch: g?.is_start_batch ?? false,
-        is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
-        status: g?.status ?? 'active',
-      },
-      deputy_unit: l.deputy_entry,
-      deputy_unit_detail: deputy
-        ? { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
-        : null,
-      deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
-      deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
-      deputy_num: l.deputy_num,
-      batch_date_account_detail: null,
-    }
-  })
-}
+const linesOf = (db: DB, side: ReserveSide, corpId: number, id: number) => lineRecords(db, corpId, { table: side.lineTable, key: 'order_id', batch: 'none' }, id)
 
 function reservationDoc(db: DB, side: ReserveSide, corpId: number, id: number): DocRow | undefined {
   const doc = documentOf(db, corpId, id)
@@ -92,13 +44,10 @@ export function saleReserveRecord(db: DB, corpId: number, id: number, mayCancel:
   const doc = reservationDoc(db, SALE_SIDE, corpId, id)
   if (!doc) return undefined
   const o = stmt<SaleHead>(db, 'SELECT * FROM reserve_order WHERE id = ?').get(id)!
-  const commissions = JSON.parse(o.commissions) as { kind: string; userId: number; commission: number }[]
+  const commissions = JSON.parse(o.commissions) as Commission[]
   const name = partyName(db, 'customer', corpId, o.customer_id)
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     customer: o.customer_id ?? '',
     customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: name, abbr_name: name },
     phone: o.phone,
@@ -120,12 +69,7 @@ export function saleReserveRecord(db: DB, corpId: number, id: number, mayCancel:
     reserve_status: o.reserve_status,
     cancel_prepaid_status: o.cancel_prepaid_status,
     is_can_del: cancellable(doc, o.reserve_status, mayCancel),
-    sale_commissions: commissions
-      .filter((c) => c.kind === 'sale')
-      .map((c) => ({ sale_commission: { sale_id: c.userId, sale_name: username(db, c.userId), commission: centsText(c.commission) } })),
-    builder_commissions: commissions
-      .filter((c) => c.kind === 'builder')
-      .map((c) => ({ builder_commission: { builder_id: c.userId, builder_name: username(db, c.userId), commission: centsText(c.commission) } })),
+    ...commissionLists(db, commissions),
     reserve_goods_sale: linesOf(db, SALE_SIDE, corpId, id),
   }
 }
@@ -151,10 +95,7 @@ export function buyReserveRecord(db: DB, corpId: number, id: number, mayCancel: 
   const o = stmt<BuyHead>(db, 'SELECT * FROM reserve_purchase WHERE id = ?').get(id)!
   const pending = o.sold_price - o.prepaid_money
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     supplier: o.supplier_id ?? '',
     supplier_detail: o.supplier_id === null ? null : { id: o.supplier_id, name: partyName(db, 'supplier', corpId, o.supplier_id) },
     purchase_date: doc.doc_date,
@@ -202,31 +143,20 @@ type ListedRow = Record<string, unknown> & {
 
 /** One page of a side's reservations with their party's and handler's names; no total is counted (no page reads one). */
 function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }): ListedRow[] {
-  const t = side.table
-  const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  // the document's own party and handler are the reservation's (and indexed with its kind and date)
-  cond('d.party_id = @party', 'party', f.party)
-  cond('d.handler_id = @handler', 'handler', f.handler)
-  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  const search = f.search === undefined ? undefined : documentSearch(db, { remark: 'r.remark', lines: { table: side.lineTable, key: 'order_id' } }, f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
+  // a reservation is changed in place: there is no proposal to leave out
+  const c = new DocumentConditions(corpId, side.name, f.isDraft, { proposals: true })
+    // the document's own party and handler are the reservation's (and indexed with its kind and date)
+    .when('d.party_id = @party', 'party', f.party)
+    .handler(f.handler)
+    .dates(f)
+    .search(db, { table: side.lineTable, key: 'order_id', batch: 'none' }, f.search, { remark: 'r.remark' })
   return stmt<ListedRow>(
     db,
     `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, p.name AS party_name, u.username, r.*
-       FROM ${search?.from ?? ''}document d JOIN ${t} r ON r.id = d.id
+       FROM ${c.from(`JOIN ${side.table} r ON r.id = d.id`)}
        LEFT JOIN ${side.party.table} p ON p.id = r.${side.party.column} AND p.corp_id = d.corp_id LEFT JOIN user u ON u.id = r.handler_user
-      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
 }
 
 export function saleReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
