@@ -41,6 +41,7 @@ function rows(f: Facts): Row[] {
     { name: 'sales orders, two-character search', op: 'getOrderList', data: { corp, _search: '自提' }, min: 10 },
     { name: 'sales orders, drafts', op: 'getOrderList', data: { corp, is_draft: '1' } },
     { name: 'sales orders, handler + dates', op: 'getOrderList', data: { corp, handler_user_id: f.staff, ...dates }, min: 10 },
+    { name: 'sales orders, customer + handler', op: 'getOrderList', data: { corp, customer_id: f.customer, handler_user_id: f.staff }, min: 1 },
     { name: 'purchases', op: 'getBuyList', data: { corp }, min: 10 },
     {
       name: 'purchases, supplier + dates + unpaid',

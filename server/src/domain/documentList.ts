@@ -29,6 +29,8 @@ export class DocumentConditions {
   readonly where: string[]
   readonly args: Record<string, unknown>
   private searchFrom = ''
+  private byParty = false
+  private byHandler = false
 
   /** `proposals`: also the versions waiting to replace one in force (the reservations have none). */
   constructor(corpId: number, kind: string, isDraft: boolean, opts: { proposals?: boolean } = {}) {
@@ -45,9 +47,18 @@ export class DocumentConditions {
     return this
   }
 
+  /** The document's own party (a customer or supplier, indexed with its kind and date). */
+  party(name: string, party: number | undefined): this {
+    if (party !== undefined) this.byParty = true
+    return this.when(`d.party_id = @${name}`, name, party)
+  }
+
   /** The document's handler: kept beside its kind and date, so the list reads one index in its own order. */
   handler(handler: number | undefined): this {
-    return this.when('d.handler_id = @handler', 'handler', handler)
+    if (handler === undefined) return this
+    this.byHandler = true
+    this.args.handler = handler
+    return this
   }
 
   /** Settled (`isPay`) or not: `settled` is the SQL of a settled document. */
@@ -86,7 +97,10 @@ export class DocumentConditions {
   }
 
   get sql(): string {
-    return this.where.join(' AND ')
+    // a party has fewer documents than a handler: with both, the party's index leads (`+` keeps
+    // the planner, which knows no counts, off the handler's)
+    const handler = this.byHandler ? [`${this.byParty ? '+' : ''}d.handler_id = @handler`] : []
+    return [...this.where, ...handler].join(' AND ')
   }
 
   /** The FROM clause: the searched candidates first (when a search chose them), then `document d` and `joins`. */

@@ -63,7 +63,7 @@ export interface ReturnListFilter extends DocumentListFilter {
 export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): PurchaseReturnListed[] {
   const c = new DocumentConditions(corpId, PURCHASE_RETURN_KIND, f.isDraft)
     // the document's own party is the return's supplier (and indexed with its kind and date)
-    .when('d.party_id = @supplier', 'supplier', f.supplier)
+    .party('supplier', f.supplier)
     .handler(f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND COALESCE(d.amount - d.paid, o.return_price) <= 0)`)
     .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)

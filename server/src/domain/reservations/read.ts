@@ -146,7 +146,7 @@ function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter,
   // a reservation is changed in place: there is no proposal to leave out
   const c = new DocumentConditions(corpId, side.name, f.isDraft, { proposals: true })
     // the document's own party and handler are the reservation's (and indexed with its kind and date)
-    .when('d.party_id = @party', 'party', f.party)
+    .party('party', f.party)
     .handler(f.handler)
     .dates(f)
     .search(db, { table: side.lineTable, key: 'order_id', batch: 'none' }, f.search, { remark: 'r.remark' })

@@ -84,7 +84,7 @@ export interface ReturnListFilter extends DocumentListFilter {
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
   const c = new DocumentConditions(corpId, 'sale_return', f.isDraft)
     // the document's own party is the return's customer (and indexed with its kind and date)
-    .when('d.party_id = @customer', 'customer', f.customer)
+    .party('customer', f.customer)
     .shares('sale_return_commission', 'return_id', f)
     .handler(f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`)

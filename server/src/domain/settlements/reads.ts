@@ -146,7 +146,8 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
     add('r.record_type = @type', 'type', f.recordType)
     // the document's own party and handler are the record's (and indexed with its kind and date)
     add('d.party_id = @party', 'party', f.party)
-    add('d.handler_id = @handler', 'handler', f.handler)
+    // a party has fewer documents than a handler: with both, the party's index leads
+    add(`${f.party === undefined ? '' : '+'}d.handler_id = @handler`, 'handler', f.handler)
     add('d.doc_date >= @from', 'from', f.from)
     add('d.doc_date <= @to', 'to', f.to)
     const search = f.search ? documentSearch(db, { number: true }, f.search) : undefined
