@@ -40,6 +40,8 @@ import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
+import { expenditureRoutes } from './routes/expenditure'
+import { expenditureCategoryRoutes } from './routes/expenditureCategory'
 
 const modules = [
   userRoutes,
@@ -75,6 +77,8 @@ const modules = [
   reservePurchaseRoutes,
   supplierEditRoutes,
   billsPaymentRoutes,
+  expenditureRoutes,
+  expenditureCategoryRoutes,
 ]
 
 /**
