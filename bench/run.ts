@@ -199,12 +199,12 @@ const picker = await pickerOpenings(RUNS)
 const pickerFirst = median(picker.first)
 const pickerAgain = median(picker.again)
 figure(
-  `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: first opening ${ms(pickerFirst)} ` +
-    `(${ms(median(picker.firstAfter))} after the goods answer came), again ${ms(pickerAgain)} (${ms(median(picker.againAfter))}), ` +
+  `goods picker over ${PICKER_GOODS} goods, tap to its first rows drawn, median of ${RUNS}, CPU 4× slower: first opening ${ms(pickerFirst)} ` +
+    `(${ms(median(picker.firstAfter))} after its first page came), again ${ms(pickerAgain)} (${ms(median(picker.againAfter))}), ` +
     `at most ${picker.rows} rows in the page  budget ${ms(BUDGET.pickerMs)}, ${BUDGET.pickerRows} rows`,
   pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows,
 )
-figure(`  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
+figure(`  of which reading a page of goods (${(picker.answerBytes / 1024).toFixed(1)} KB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
 
 const editor = await purchaseEditorOpenings(RUNS)
 figure(
