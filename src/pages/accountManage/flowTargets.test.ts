@@ -3,32 +3,33 @@ import { navigateTo } from '../../framework'
 import { DEMO, pageLoaded, pageTest, settle, title, waitFor } from '../../testing'
 import { shownFlow } from '../../utils/flowRecords'
 import type { FlowRow } from '../../../contract/answers/funds'
-import { purchaseKind } from '../../../server/src/domain/purchases'
-import { saleReturnKind } from '../../../server/src/domain/saleReturns'
-import { purchaseReturnKind } from '../../../server/src/domain/purchaseReturns'
-import { buyReserveKind } from '../../../server/src/domain/reservations'
-import { today, type Ctx } from '../../../server/src/domain/core'
+import { isoDate } from '../../utils/dates'
 
 // Each flow opens its document's page in the mode that page takes from its keys: the editors in
 // edit mode, receipts and payments read only, assembly and split orders by their type.
 const t = pageTest()
 
-/** A document of every kind that moves money, in the demo company, written as the business writes it. */
-function documents(): Record<string, number> {
+/** A document of every kind that moves money, in the demo company, saved as the editors save them. */
+async function documents(): Promise<Record<string, number>> {
   const db = t.standIn.server.db
-  const ctx: Ctx = { corpId: DEMO.corpId, userId: t.facts.member(DEMO.ownerPhone).userId, clock: t.standIn.server.clock }
   const first = (sql: string) => db.prepare(sql).pluck().get(DEMO.corpId) as number
   const goods = first(`SELECT g.id FROM goods g JOIN goods_stock s ON s.goods_id = g.id WHERE g.corp_id = ? AND s.qty >= 5000 AND g.is_start_batch = 0 AND g.is_start_sell_by_date = 0 ORDER BY g.id LIMIT 1`)
   const supplier = first('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1')
   const customer = first('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1')
   const of = (kind: string) => first(`SELECT id FROM document WHERE corp_id = ? AND kind = '${kind}' AND state = 'in_force' ORDER BY id LIMIT 1`)
-  const lines = [{ goods_id: goods, num: 1, unit_price: '2.00' }]
-  const date = today(ctx.clock)
+  const goodsLines = [{ goods_id: goods, num: 1, unit_price: '2.00' }]
+  const date = isoDate()
+  const save = async (path: string, body: Record<string, unknown>) => {
+    const res = await t.standIn.server.inject({ method: 'POST', url: `/api${path}`, headers: { TOKEN: t.standIn.sessionFor() }, payload: { corp: DEMO.corpId, goods: goodsLines, ...body } })
+    const answer = res.json()
+    expect(answer.code, answer.msg).toBe(200)
+    return answer.data.data.id as number
+  }
   return {
-    purchase: purchaseKind.save(db, ctx, { supplier, purchase_date: date, pay_type: 1, goods: lines, current_paid_payment: '2.00' }).id,
-    reserve_purchase: buyReserveKind.save(db, ctx, { body: { supplier, purchase_date: date, goods: lines, prepaid_money: '1.00', pay_type: 2 } }).id,
-    sale_return: saleReturnKind.save(db, ctx, { customer, return_date: date, reason: '客户退货', pay_type: 1, goods: lines, current_paid_payment: '2.00' }).id,
-    pu_return: purchaseReturnKind.save(db, ctx, { supplier, return_date: date, reason: '质量问题', pay_type: 3, goods: lines, current_paid_payment: '2.00' }).id,
+    purchase: await save('/purchase/purchase_add/', { supplier, purchase_date: date, pay_type: 1, current_paid_payment: '2.00' }),
+    reserve_purchase: await save('/reserve_purchase/reserve_add/', { supplier, purchase_date: date, prepaid_money: '1.00', pay_type: 2 }),
+    sale_return: await save('/sale_return/sale_return_add/', { customer, return_date: date, reason: '客户退货', pay_type: 1, current_paid_payment: '2.00' }),
+    pu_return: await save('/return/return_add/', { supplier, return_date: date, reason: '质量问题', pay_type: 3, current_paid_payment: '2.00' }),
     sale_order: of('sale_order'),
     reserve_order: of('reserve_order'),
     stock_join: of('stock_join'),
@@ -58,7 +59,7 @@ describe('the page a flow opens', () => {
     [12, 'bills_payment', '查看付款单', '/bills_payment/'],
   ])('kind %i (%s) opens %s and reads that document', async (kind, key, wanted, area) => {
     await t.open(undefined, { as: DEMO.ownerPhone })
-    const id = documents()[key]!
+    const id = (await documents())[key]!
     const target = shownFlow(row(kind, key, id)).target!
     await navigateTo({ url: target })
     await pageLoaded(t.app.fw)
