@@ -14,7 +14,7 @@ async function screen(page: Page, name: string) {
 }
 const onPage = (page: Page, route: string) => expect(page.locator('.fw-page')).toHaveAttribute('data-page', route)
 const row = (page: Page, title: string) => page.locator('.fw-page .van-cell').filter({ hasText: title }).first()
-const money = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.-]/g, '')) * 100)
+const money = (text: string | null | undefined) => Math.round(Number((text ?? '').replace(/[^\d.-]/g, '')) * 100)
 
 /** A finger sliding a row to the left, as far as its actions. */
 async function swipeLeft(cell: Locator): Promise<void> {
