@@ -1,5 +1,6 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
-// and a year's custom range, and the two home figures, over two seeds of the test bed's business
+// and a year's custom range, the two home figures, the fund accounts, one account's flows and
+// totals of a month and a page of expenses, over two seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
@@ -30,14 +31,24 @@ export const SEED_SIZES = [
   { name: '1m', lines: 1_000_000, days: 3650 },
 ] as const
 
-const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
-  ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
-  ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
-  ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
-  ['turnover_stats custom year', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
-  ['home figures (index_stats)', '/api/reports/index_stats', {}],
-  ['home overview (index_index_stats)', '/api/reports/index_index_stats', {}],
+const ACCOUNT = `corp=${DEMO.corpId}&pay_type=1&date_order_type=cur_month&start_date=2025-12-01&end_date=`
+
+/** [row, verb, path, body]: a POST sends its body (with the company), a GET its query as it stands. */
+const ASKS: [row: string, verb: 'POST' | 'GET', url: string, body?: Record<string, unknown>][] = [
+  ['turnover_stats cur_month', 'POST', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
+  ['turnover_stats month', 'POST', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
+  ['turnover_stats year', 'POST', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
+  ['turnover_stats custom year', 'POST', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
+  ['home figures (index_stats)', 'POST', '/api/reports/index_stats', {}],
+  ['home overview (index_index_stats)', 'POST', '/api/reports/index_index_stats', {}],
+  ['payment_account_list', 'GET', `/api/commons/payment_account_list?corp=${DEMO.corpId}`],
+  ['get_payment_record_list_report cash, a month', 'GET', `/api/commons/get_payment_record_list_report?${ACCOUNT}`],
+  ['payment_record_list cash, a month', 'GET', `/api/commons/payment_record_list?${ACCOUNT}&record_type=&order_no_date=`],
+  ['expenditure_list first page', 'GET', `/api/expenditure/expenditure_list/?corp=${DEMO.corpId}&record_type=2&page=1&num=10`],
 ]
+
+/** The rows that answer for one month, whose cost may grow with the history at most by the ratio budget. */
+export const MONTH_ROWS = new Set(['turnover_stats cur_month', 'get_payment_record_list_report cash, a month', 'payment_record_list cash, a month'])
 
 /** What makes a seed: the generator and the schema it writes. */
 function seedKey(): string {
@@ -73,7 +84,7 @@ export interface ReportRow {
 }
 
 export async function reportsBench(log: (line: string) => void = console.log) {
-  const rows: ReportRow[] = BODIES.map(([row]) => ({ row, ms: {} }))
+  const rows: ReportRow[] = ASKS.map(([row]) => ({ row, ms: {} }))
   const lines: Record<string, number> = {}
   for (const size of SEED_SIZES) {
     const { file, madeMs } = seed(size)
@@ -81,10 +92,12 @@ export async function reportsBench(log: (line: string) => void = console.log) {
     const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
-    for (const [i, [, url, body]] of BODIES.entries()) {
+    for (const [i, [, method, url, body]] of ASKS.entries()) {
       const ask = async () => {
         const started = performance.now()
-        const res = await server.inject({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } })
+        const res = await server.inject(
+          method === 'POST' ? { method, url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } } : { method, url, headers: { TOKEN: token } },
+        )
         const took = performance.now() - started
         if (res.json<{ code: number }>().code !== 200) throw new Error(`${url} answered ${res.body}`)
         return took
