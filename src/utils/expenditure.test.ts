@@ -41,12 +41,12 @@ describe('the editor’s checks and body', () => {
     [{ paid_fee: '0' }, false, undefined],
   ])('%o in salary mode %s: %s', (over, salary, msg) => expect(checkForm(form(over), salary)).toBe(msg))
 
-  it('sends the partner or the staff user, never both, and never the server’s own fields on an edit', () => {
+  it('sends the partner or the staff user, never both, and no expense type on an edit', () => {
     const both = form({ customer: 4, suppliers: '', staff_user: 9, pay_type: '5', expenditure_type: 3, month_of_pay: '2025-03', corp_order_no: 'RC1' })
     expect(saveBody(both, false, true)).toMatchObject({ customer: 4, staff_user: '', pay_type: 5, paid_fee: 12.3 })
     expect(saveBody(both, true, true)).toMatchObject({ customer: '', suppliers: '', staff_user: 9 })
     expect(Object.keys(saveBody(both, false, true))).not.toEqual(expect.arrayContaining(['expenditure_type']))
-    expect(saveBody(both, false, true)).not.toHaveProperty('month_of_pay')
+    expect(saveBody(both, false, true)).toHaveProperty('month_of_pay', '2025-03')
     expect(saveBody(both, false, false)).toHaveProperty('expenditure_type', 3)
   })
 })

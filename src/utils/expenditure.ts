@@ -63,13 +63,14 @@ export function checkForm(form: ExpenditureForm, salary: boolean): string | unde
 /**
  * What a save sends: the account as an integer and the amount as a number; in salary mode the
  * partner is sent empty, otherwise the staff user is, so a record moved from one mode to the other
- * keeps nothing of the mode it left. An edit never sends the server's own fields.
+ * keeps nothing of the mode it left. An edit never sends the record's expense type.
  */
 export function saveBody(form: ExpenditureForm, salary: boolean, edit: boolean): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form, pay_type: Number.parseInt(String(form.pay_type), 10), paid_fee: Number(form.paid_fee) }
   if (salary) Object.assign(body, { customer: '', suppliers: '' })
   else body.staff_user = ''
-  if (edit) for (const own of ['expenditure_type', 'month_of_pay', 'corp_order_no']) delete body[own]
+  // the server decides the kind; the rest of the record as read goes back as it was
+  if (edit) delete body.expenditure_type
   return body
 }
 
