@@ -93,7 +93,8 @@ test('expenses, a salary and a transfer on the fund accounts, read in the cash f
   // the list shows both
   await page.getByLabel('日常收支列表').click()
   await onPage(page, 'pages/expend/index')
-  await expect(page.locator('.expend-list__row')).toHaveCount(2)
+  await expect(page.locator('.expend-list__row').filter({ hasText: '￥12.30' })).toHaveCount(1)
+  await expect(page.locator('.expend-list__row').filter({ hasText: '￥3000.00' })).toHaveCount(1)
   await screen(page, 'expend-list')
   await page.getByLabel('筛选').click()
   await expect(page.getByText('开单日期')).toBeVisible()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getOpenerEventChannel, navigateBack, navigateTo, pageUrl } from '../../framework'
 import { isoDate } from '../../utils/dates'
@@ -40,7 +40,13 @@ async function openEditor(query: Record<string, string> = {}, codes?: string[]) 
 }
 
 const sentAdds = () => t.seen('/expenditure/expenditure_add/').map((r) => r.body as Record<string, unknown>)
-const stored = () => db().prepare(`SELECT e.*, d.doc_date FROM expenditure e JOIN document d ON d.id = e.id WHERE d.state = 'in_force' ORDER BY e.id`).all() as Record<string, unknown>[]
+/** The records in force that the test made (the demo company has its own). */
+const stored = () =>
+  db().prepare(`SELECT e.*, d.doc_date FROM expenditure e JOIN document d ON d.id = e.id WHERE d.state = 'in_force' AND d.id > ? ORDER BY e.id`).all(seeded) as Record<string, unknown>[]
+let seeded = 0
+beforeEach(() => {
+  seeded = db().prepare('SELECT MAX(id) FROM document').pluck().get() as number
+})
 
 describe('a new income/expense record', () => {
   it('starts as an expense from 微信 today, checks its rows in order, and sends one record per tap', async () => {

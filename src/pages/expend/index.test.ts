@@ -105,7 +105,7 @@ describe('the income/expense list', () => {
 
   it('pages ten at a time; a tap edits the record and its answer reloads from page 1', async () => {
     for (let i = 1; i <= 10; i++) await record({ expenditure_date: `2024-12-${String(i).padStart(2, '0')}` })
-    await openList()
+    await openList({ pageFrom: 'statistics', date: '2024-12-01' })
     expect(rows()).toHaveLength(10)
     await tap(loadMore())
     await waitFor(() => reads().length === 2)
