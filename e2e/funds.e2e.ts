@@ -74,6 +74,7 @@ test('expenses, a salary and a transfer on the fund accounts, read in the cash f
   await expect(page.getByText('新增成功')).toBeVisible()
   await expect(row(page, '费用类型')).toContainText('请选择')
   await expect.poll(() => balance(1)).toBe(before.cash - 1230)
+  const office = db.prepare(`SELECT corp_order_no FROM document WHERE corp_id = ? AND kind = 'expenditure' ORDER BY id DESC LIMIT 1`).pluck().get(corpId) as string
 
   // a salary from 微信, the default account
   await row(page, '费用类型').click()
@@ -128,7 +129,9 @@ test('expenses, a salary and a transfer on the fund accounts, read in the cash f
   await onPage(page, 'pages/accountManage/flowRecords')
   await expect(page.locator('.van-nav-bar__title').last()).toHaveText('现金流水')
   const flows = page.locator('.flows__row')
-  await expect(flows.filter({ hasText: '办公费' })).toContainText('￥12.30')
+  const officeFlow = flows.filter({ hasText: office })
+  await expect(officeFlow).toContainText('办公费')
+  await expect(officeFlow).toContainText('￥12.30')
   await expect(flows.filter({ hasText: '账户转账收入' })).toContainText('￥100.00')
   const totals = async () => Object.fromEntries(await page.locator('.flows__total').evaluateAll((els) => els.map((e) => [e.children[0]!.textContent, e.children[1]!.textContent])))
   const tie = async () => {
@@ -139,7 +142,7 @@ test('expenses, a salary and a transfer on the fund accounts, read in the cash f
   await screen(page, 'flows')
 
   // a tap edits the record; the flows reload
-  await flows.filter({ hasText: '办公费' }).click()
+  await officeFlow.click()
   await onPage(page, 'pages/expend/add')
   await expect(page.locator('.van-nav-bar__title').last()).toHaveText('编辑日常收支')
   await expect(row(page, '费用类型')).toContainText('办公费')
@@ -147,17 +150,17 @@ test('expenses, a salary and a transfer on the fund accounts, read in the cash f
   await page.getByPlaceholder('请输入').first().fill('20')
   await page.getByRole('button', { name: '保存' }).click()
   await onPage(page, 'pages/accountManage/flowRecords')
-  await expect(flows.filter({ hasText: '办公费' })).toContainText('￥20.00')
+  await expect(officeFlow).toContainText('￥20.00')
   await expect.poll(tie).toBe(true)
 
   // and deleted
-  await flows.filter({ hasText: '办公费' }).click()
+  await officeFlow.click()
   await onPage(page, 'pages/expend/add')
   await page.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('您确定要删除该日常支出吗？', { exact: false })).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
   await onPage(page, 'pages/accountManage/flowRecords')
-  await expect(flows.filter({ hasText: '办公费' })).toHaveCount(0)
+  await expect(officeFlow).toHaveCount(0)
   await expect.poll(tie).toBe(true)
   expect(balance(1)).toBe(before.cash + 10000)
   expect(pageErrors).toEqual([])
