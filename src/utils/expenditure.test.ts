@@ -14,18 +14,18 @@ describe('the list’s first request state', () => {
     ['a category without a period', { cateId: '3', type: '2', filter: 'year' }, { category: '3', expenditure_date__gte: '', expenditure_date__lte: '' }],
   ])('%s', (_what, query, request) => {
     // 2025-03-16 is a Sunday
-    expect(listStart(1, query, '2025-03-16').request).toMatchObject(request)
+    expect(listStart(1, query, new Date(2025, 2, 16)).request).toMatchObject(request)
   })
 
   it('a category drill-down fills the panel and picks the tab by its type', () => {
-    const start = listStart(1, { cateId: '8', cateName: '利息收入', type: '1', filter: 'cur_day' }, '2025-03-12')
+    const start = listStart(1, { cateId: '8', cateName: '利息收入', type: '1', filter: 'cur_day' }, new Date(2025, 2, 12))
     expect(start).toMatchObject({ tab: 1, names: { category: '利息收入' }, panel: { category: '8', expenditure_date__gte: '2025-03-12', expenditure_date__lte: '2025-03-12' } })
   })
 
   it.each([
-    ['a Sunday covers the six days before', '2025-03-16', { from: '2025-03-10', to: '2025-03-16' }],
-    ['a Monday starts its week', '2025-03-10', { from: '2025-03-10', to: '2025-03-16' }],
-    ['a week across the year', '2025-01-01', { from: '2024-12-30', to: '2025-01-05' }],
+    ['a Sunday covers the six days before', new Date(2025, 2, 16), { from: '2025-03-10', to: '2025-03-16' }],
+    ['a Monday starts its week', new Date(2025, 2, 10), { from: '2025-03-10', to: '2025-03-16' }],
+    ['a week across the year', new Date(2025, 0, 1), { from: '2024-12-30', to: '2025-01-05' }],
   ])('this week: %s', (_what, today, days) => expect(periodDays('cur_weak', today)).toEqual(days))
 })
 
