@@ -1,6 +1,7 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
-// and a year's custom range, the two home figures, the fund accounts, one account's flows and
-// totals of a month and a page of expenses, over two seeds of the test bed's business
+// and a year's custom range, the two home figures, the finance reports by month and by year, the
+// fund accounts with one account's flows and totals of a month, and a page of expenses, over two
+// seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
@@ -25,30 +26,52 @@ export const HISTORY_RATIO_BUDGET = 1.5
 const root = fileURLToPath(new URL('../', import.meta.url))
 const SEEDS = join(root, 'bench/.seeds')
 const RUNS = 9
+/** Stands for the demo staff user's id in a body. */
+const STAFF = '$staff'
 
 export const SEED_SIZES = [
   { name: '100k', lines: 100_000, days: 365 },
   { name: '1m', lines: 1_000_000, days: 3650 },
 ] as const
 
-const ACCOUNT = `corp=${DEMO.corpId}&pay_type=1&date_order_type=cur_month&start_date=2025-12-01&end_date=`
-
-/** [row, verb, path, body]: a POST sends its body (with the company), a GET its query as it stands. */
-const ASKS: [row: string, verb: 'POST' | 'GET', url: string, body?: Record<string, unknown>][] = [
-  ['turnover_stats cur_month', 'POST', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
-  ['turnover_stats month', 'POST', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
-  ['turnover_stats year', 'POST', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
-  ['turnover_stats custom year', 'POST', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
-  ['home figures (index_stats)', 'POST', '/api/reports/index_stats', {}],
-  ['home overview (index_index_stats)', 'POST', '/api/reports/index_index_stats', {}],
-  ['payment_account_list', 'GET', `/api/commons/payment_account_list?corp=${DEMO.corpId}`],
-  ['get_payment_record_list_report cash, a month', 'GET', `/api/commons/get_payment_record_list_report?${ACCOUNT}`],
-  ['payment_record_list cash, a month', 'GET', `/api/commons/payment_record_list?${ACCOUNT}&record_type=&order_no_date=`],
-  ['expenditure_list first page', 'GET', `/api/expenditure/expenditure_list/?corp=${DEMO.corpId}&record_type=2&page=1&num=10`],
+const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
+  ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
+  ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
+  ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
+  ['turnover_stats custom year', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
+  ['home figures (index_stats)', '/api/reports/index_stats', {}],
+  ['home overview (index_index_stats)', '/api/reports/index_index_stats', {}],
+  // the finance reports: a month's answer (cur_month) and a year's, or the twelve months and the five years
+  ['getReceiveAndPay cur_month', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['getReceiveAndPay cur_year', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  ['getStaffSalary cur_month', '/api/reports/exp_expenditure_salary_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['salary cur_year', '/api/reports/v1_expenditure_salary_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['expenditure cur_month', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['expenditure cur_year', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic month', '/api/reports/expenditure_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic year', '/api/reports/expenditure_stats', { order_type: 'year', start_date: '2025-01-01' }],
+  ['staffCommission cur_month', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['staffCommission cur_year', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  // a list of the month's documents: its answer grows with the month (the large seed's December has 1.8× the orders)
+  ['getSaleOrderCommission cur_month, list', '/api/reports/user_sale_commission_order_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '', staff_user_id: STAFF }],
+  ['getreturnOrderCommission cur_year', '/api/reports/user_return_commission_order_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '', staff_user_id: STAFF }],
+  ['commissionStatistic month', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic year', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic month, every user', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01' }],
 ]
 
-/** The rows that answer for one month, whose cost may grow with the history at most by the ratio budget. */
-export const MONTH_ROWS = new Set(['turnover_stats cur_month', 'get_payment_record_list_report cash, a month', 'payment_record_list cash, a month'])
+const ACCOUNT = `corp=${DEMO.corpId}&pay_type=1&date_order_type=cur_month&start_date=2025-12-01&end_date=`
+
+/** The reads that are GETs: their query as it stands. */
+const QUERIES: [row: string, url: string][] = [
+  ['payment_account_list', `/api/commons/payment_account_list?corp=${DEMO.corpId}`],
+  ['get_payment_record_list_report cash, cur_month', `/api/commons/get_payment_record_list_report?${ACCOUNT}`],
+  ['payment_record_list cash, cur_month', `/api/commons/payment_record_list?${ACCOUNT}&record_type=&order_no_date=`],
+  ['expenditure_list first page', `/api/expenditure/expenditure_list/?corp=${DEMO.corpId}&record_type=2&page=1&num=10`],
+]
+
+/** A row of one month's figures: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
+export const isMonthRow = (row: string): boolean => row.endsWith(' cur_month')
 
 /** What makes a seed: the generator and the schema it writes. */
 function seedKey(): string {
@@ -84,7 +107,7 @@ export interface ReportRow {
 }
 
 export async function reportsBench(log: (line: string) => void = console.log) {
-  const rows: ReportRow[] = ASKS.map(([row]) => ({ row, ms: {} }))
+  const rows: ReportRow[] = [...BODIES, ...QUERIES].map(([row]) => ({ row, ms: {} }))
   const lines: Record<string, number> = {}
   for (const size of SEED_SIZES) {
     const { file, madeMs } = seed(size)
@@ -92,14 +115,20 @@ export async function reportsBench(log: (line: string) => void = console.log) {
     const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
-    for (const [i, [, method, url, body]] of ASKS.entries()) {
+    const staff = memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId
+    const asks = [
+      ...BODIES.map(([, url, asked]) => {
+        const body = asked.staff_user_id === STAFF ? { ...asked, staff_user_id: staff } : asked
+        return { method: 'POST' as const, url, payload: { corp_id: DEMO.corpId, ...body } }
+      }),
+      ...QUERIES.map(([, url]) => ({ method: 'GET' as const, url })),
+    ]
+    for (const [i, one] of asks.entries()) {
       const ask = async () => {
         const started = performance.now()
-        const res = await server.inject(
-          method === 'POST' ? { method, url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } } : { method, url, headers: { TOKEN: token } },
-        )
+        const res = await server.inject({ ...one, headers: { TOKEN: token } })
         const took = performance.now() - started
-        if (res.json<{ code: number }>().code !== 200) throw new Error(`${url} answered ${res.body}`)
+        if (res.json<{ code: number }>().code !== 200) throw new Error(`${one.url} answered ${res.body}`)
         return took
       }
       await ask()

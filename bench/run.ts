@@ -12,8 +12,8 @@
 // - every list with and without its filters and search over two years of business, and the sales
 //   orders again at ten times the orders (bench/lists.ts, bench/scale.ts);
 // - the reports: the turnover statistic, the home figures, the fund accounts with a month of one
-//   account's flows and a page of expenses over two seeds of generated business, 100,000 and
-//   1,000,000 document lines (bench/reports.ts);
+//   account's flows and a page of expenses over two seeds of generated business,
+//   100,000 and 1,000,000 document lines (bench/reports.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.
 import { build, type Manifest } from 'vite'
@@ -33,7 +33,7 @@ import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchas
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 import { LIST_BUDGET, listBench } from './lists'
 import { SCALE } from './scale'
-import { HISTORY_RATIO_BUDGET, MONTH_ROWS, REPORT_BUDGET_MS, reportsBench } from './reports'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -256,7 +256,7 @@ for (const r of reports.rows) {
   const small = r.ms['100k']!
   const big = r.ms['1m']!
   // a month's figures follow the month asked, not the history before it
-  const month = MONTH_ROWS.has(r.row)
+  const month = isMonthRow(r.row)
   figure(
     `  ${r.row}: ${small.toFixed(1)} ms at 100k  budget ${REPORT_BUDGET_MS} ms; ${big.toFixed(1)} ms at 1m` +
       (month ? `, ratio ${(big / small).toFixed(2)}  budget ${HISTORY_RATIO_BUDGET}` : ''),

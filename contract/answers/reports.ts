@@ -65,11 +65,61 @@ export const TurnoverStats = Type.Object({
 })
 export type TurnoverStats = Static<typeof TurnoverStats>
 
+/** A salesperson's commission of a period: orders' commissions less returns' (yuan). */
+export const StaffCommissionRow = Type.Object({ id: Type.Integer(), username: Type.String(), commission_total: Type.Number() })
+export type StaffCommissionRow = Static<typeof StaffCommissionRow>
+
+/** One entry of an employee's commission by month (12 months, then the year) or by year (5 years, then their total). */
+export const CommissionEntry = Type.Object({ commission_total: Type.Number() })
+/** A subject of a pivot: its `data`, one figure per month or year of the period followed by their total. */
+export const PivotRow = Type.Object({ id: Type.Integer(), name: Type.String(), abbr_name: Type.String(), data: Type.Array(Type.Number()) })
+export type PivotRow = Static<typeof PivotRow>
+
+export const SaleOrderCommission = Type.Object({
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  sale_date: Type.String(),
+  order_price: Type.Number(),
+  commission_total: Type.Number(),
+})
+export const ReturnOrderCommission = Type.Object({
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  return_date: Type.String(),
+  chargeback_price: Type.Number(),
+  commission_total: Type.Number(),
+})
+export type SaleOrderCommission = Static<typeof SaleOrderCommission>
+export type ReturnOrderCommission = Static<typeof ReturnOrderCommission>
+
+/** The income or expenses of a period in one category (yuan). */
+export const CategoryTotal = Type.Object({ category_id: Type.Integer(), category_name: Type.String(), expenditure_total: Type.Number() })
+export type CategoryTotal = Static<typeof CategoryTotal>
+/** The salaries paid to one employee in a period (yuan). */
+export const StaffSalary = Type.Object({ id: Type.Integer(), username: Type.String(), salary_total: Type.Number() })
+export type StaffSalary = Static<typeof StaffSalary>
+/** The expenses of a period under one expense type (1 salary, 2–13 the named types). */
+export const ExpenseTypeTotal = Type.Object({ expenditure_type: Type.Integer(), expenditure_type_name: Type.String(), expenditure_total: Type.Number() })
+export type ExpenseTypeTotal = Static<typeof ExpenseTypeTotal>
+/** One expense type by month (12 months, then the year) or by year (5 years, then their total). */
+export const ExpenseTypeValues = Type.Object({ expenditure_type: Type.Integer(), expenditure_type_name: Type.String(), data: Type.Array(Type.Number()) })
+export type ExpenseTypeValues = Static<typeof ExpenseTypeValues>
+
 export const answers = {
   getBusinessStatistic: TurnoverStats,
   /** one row, as the report pages read their rows */
   getHomeStatistic: Resource(Type.Array(DayStats)),
   getHomeData: Resource(Overview),
+  staffCommission: Resource(Type.Array(StaffCommissionRow)),
+  /** an employee's entries, or (without `staff_user_id`) a row per user */
+  commissionStatistic: Resource(Type.Union([Type.Array(CommissionEntry), Type.Array(PivotRow)])),
+  getSaleOrderCommission: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderCommission) })),
+  getreturnOrderCommission: Resource(Type.Object({ return_order_list: Type.Array(ReturnOrderCommission) })),
+  getReceiveAndPay: Resource(Type.Array(CategoryTotal)),
+  getStaffSalary: Resource(Type.Array(StaffSalary)),
+  salary: Resource(Type.Array(StaffSalary)),
+  expenditure: Resource(Type.Array(ExpenseTypeTotal)),
+  dailyExpenseStatistic: Resource(Type.Array(ExpenseTypeValues)),
 } satisfies AnswerMap
 
 declare module './index' {

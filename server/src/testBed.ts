@@ -220,6 +220,8 @@ function writeCompany(
             payment_discount: r.chance(0.2) ? '1.00' : 0,
             rebates: r.chance(0.1) ? '2.00' : 0,
             current_paid_payment: centsText(Math.max(0, paid - 100)),
+            // commissions from the amount alone, so the random course of the business stays as it was
+            sale: commissions(total, [staff.userId, owner.userId]),
           })
           lines.forEach((l) => take(l.goods_id, l.num * 1000))
           written += lines.length
@@ -269,6 +271,7 @@ function writeCompany(
             pay_type: 1,
             goods: lines,
             current_paid_payment: refund ? centsText(totalOf(lines)) : 0,
+            sale: commissions(totalOf(lines), [staff.userId]),
           })
           lines.forEach((l) => put(l.goods_id, l.num * 1000))
           if (!refund) returnsToRefund.push({ id: saved.id, customer })
@@ -483,6 +486,13 @@ function writeMoney(
     balanceSetKind.save(db, c.owner, { payType, before, after: before + 100_000, date: first, handler: c.owner.userId })
     c.count('account_balance_set')
   })()
+}
+
+/** Sales commissions on a document of `total` hundredths: 5 % for the first salesperson, 2 % for the second on two in three. */
+function commissions(total: number, users: number[]): { sale: number; commission: string }[] {
+  const out = [{ sale: users[0]!, commission: centsText(Math.round(total / 20)) }]
+  if (users[1] !== undefined && total % 3 !== 0) out.push({ sale: users[1], commission: centsText(Math.round(total / 50)) })
+  return out
 }
 
 /** Goods lines of the company's documents of every kind and state (what the bench counts as its size). */

@@ -3,6 +3,7 @@
 //   list side:    openAndRefresh(pageUrl('pages/system/addUser', { userId }), () => list.reset())
 //   editor side:  const done = useEditorAnswer();  …  if (res.code === 200) done(res.msg)
 import { getOpenerEventChannel, navigateBack, navigateTo, type PageRoute } from '../framework'
+import { usePageStep } from './usePageStep'
 
 export function openAndRefresh(url: PageRoute, refresh: () => unknown): void {
   void navigateTo({ url, events: { acceptDataFromOpenedPage: () => void refresh() } })
@@ -22,8 +23,9 @@ export function openPicker(url: PageRoute, take: (data: Record<string, unknown>)
 
 export function useEditorAnswer() {
   const channel = getOpenerEventChannel()
+  const step = usePageStep()
   return function done(msg: unknown): void {
     channel.emit('acceptDataFromOpenedPage', { data: msg })
-    void navigateBack()
+    step.now(() => navigateBack())
   }
 }
