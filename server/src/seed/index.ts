@@ -14,7 +14,6 @@ import { SHARED_DEMO_CORP_ID } from '../domain/env'
 import { openPriceLevels } from '../domain/goods'
 import { seedGoods } from './goods'
 import { seedStockDocs } from './stockDocs'
-import { seedExpenditure } from './expenditure'
 import { seedAttendance } from './attendance'
 import { seedParties } from './parties'
 import { seedSales } from './sales'
@@ -176,7 +175,6 @@ export function seedIfEmpty(db: DB, now: Date, password: string): boolean {
     seedReceipts(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedReservations(db, DEMO.corpId, { now: () => now }, ownerUser)
     seedPayments(db, DEMO.corpId, { now: () => now }, ownerUser)
-    seedExpenditure(db, DEMO.corpId, { now: () => now }, ownerUser, staffUser)
   })()
   return true
 }
