@@ -6,6 +6,7 @@ import type { Bed } from '../../testBed'
 import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
+import { STOCK_INVARIANTS } from './stockInvariants'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
 
 export interface Invariant {
@@ -133,4 +134,5 @@ export const INVARIANTS: Invariant[] = [
         })
       }),
   },
+  ...STOCK_INVARIANTS,
 ]
