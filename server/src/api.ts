@@ -12,6 +12,7 @@ import { corpRoutes } from './routes/corp'
 import { categoryRoutes } from './routes/category'
 import { menuRoutes } from './routes/menu'
 import { reportsRoutes } from './routes/reports'
+import { analysisRoutes } from './routes/analysis'
 import { todoRoutes } from './routes/todo'
 import { attendanceRoutes } from './routes/attendance'
 import { commonsRoutes } from './routes/commons'
@@ -47,6 +48,7 @@ const modules = [
   categoryRoutes,
   menuRoutes,
   reportsRoutes,
+  analysisRoutes,
   todoRoutes,
   attendanceRoutes,
   commonsRoutes,

@@ -1,6 +1,7 @@
 // Who may do what: the permission codes of a user, the report right, and the operators who open
 // companies. The routes' guards (http/guards.ts) ask these.
 import { stmt } from '../db'
+import { refuse } from './core'
 import type { PermissionRecord } from '../../../contract/answers/user'
 import { LEVEL_OWNER, type Actor, type Env } from './env'
 import { phoneOfAccount } from './accounts/accounts'
@@ -80,4 +81,9 @@ export function isOpenedBy(env: Env, actor: Actor, corpId: number): boolean {
   if (!isOperator(env, actor)) return false
   const by = stmt<number | null>(env.db, 'SELECT opened_by_account_id FROM corp WHERE id = ?').pluck().get(corpId)
   return by === actor.accountId
+}
+
+/** Refuses (999, as every report refusal) an actor without the report right. */
+export function checkReportRight(env: Env, actor: Actor): void {
+  if (!hasReportRight(env, actor)) throw refuse('没有查看报表的权限')
 }
