@@ -7,6 +7,7 @@ import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
+import { ANALYSIS_INVARIANTS } from './analysisInvariants'
 
 export interface Invariant {
   name: string
@@ -111,4 +112,5 @@ export const INVARIANTS: Invariant[] = [
           })
       }),
   },
+  ...ANALYSIS_INVARIANTS,
 ]
