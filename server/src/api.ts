@@ -41,6 +41,7 @@ import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
+import { stockQueryRoutes } from './routes/stockQueries'
 
 const modules = [
   userRoutes,
@@ -77,6 +78,7 @@ const modules = [
   reservePurchaseRoutes,
   supplierEditRoutes,
   billsPaymentRoutes,
+  stockQueryRoutes,
 ]
 
 /**

@@ -55,6 +55,9 @@ export function holdsAny(env: Env, userId: number, wanted: readonly string[]): b
   return codes.includes('*') || wanted.some((c) => codes.includes(c))
 }
 
+/** Why a report is refused to a user without the report right. */
+export const NO_REPORT_RIGHT = '没有查看报表的权限'
+
 /**
  * The report right (home figures, statistics tab): every owner account, and any user with a role
  * of the company that carries it.
@@ -85,5 +88,5 @@ export function isOpenedBy(env: Env, actor: Actor, corpId: number): boolean {
 
 /** Refuses (999, as every report refusal) an actor without the report right. */
 export function checkReportRight(env: Env, actor: Actor): void {
-  if (!hasReportRight(env, actor)) throw refuse('没有查看报表的权限')
+  if (!hasReportRight(env, actor)) throw refuse(NO_REPORT_RIGHT)
 }

@@ -11,18 +11,20 @@ import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
 import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
-import { hasReportRight } from '../domain/access'
+import { NO_REPORT_RIGHT, hasReportRight } from '../domain/access'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
 import { answers as attendance } from '../../../contract/answers/attendance'
+import { answers as stock } from '../../../contract/answers/stockReports'
+import { stockSummary } from '../domain/reports/stock'
 import { companyCounts, countsByUser, countsOfUser, parsePeriod, periodOfOrder } from '../domain/attendance'
 import { forbidden } from '../http/envelope'
 import { bodyOf } from '../http/guards'
 
 const BODY = Type.Optional(Type.Record(Type.String(), Type.Unknown()))
 const isAdmin = (level: string) => level !== '二级账户'
-export const NO_REPORT_RIGHT = '没有查看报表的权限'
+export { NO_REPORT_RIGHT }
 
 export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
@@ -72,6 +74,12 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/user_return_commission_order_list', { schema: { body: BODY, response: replies(answers.getreturnOrderCommission) } }, async (request) => {
     const s = reader(request)
     return resOk(returnOrderCommissions(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  // stockStatistic: every goods' stock over all time (the request names no period)
+  app.post('/reports/pc_inventory_stats', { schema: { body: BODY, response: replies(stock.stockStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(stockSummary(app.db, s.corpId))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period

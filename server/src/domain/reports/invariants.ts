@@ -6,6 +6,7 @@ import type { Bed } from '../../testBed'
 import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
+import { STOCK_INVARIANTS } from './stockInvariants'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
 import { ANALYSIS_INVARIANTS } from './analysisInvariants'
 
@@ -113,4 +114,5 @@ export const INVARIANTS: Invariant[] = [
       }),
   },
   ...ANALYSIS_INVARIANTS,
+  ...STOCK_INVARIANTS,
 ]
