@@ -1,14 +1,14 @@
 // The sales and purchase analyses: per supplier, one party's goods and their lines, one party by
 // month or quarter, per goods of the company, and one goods by month. Every figure is a sum of the
-// trade lines (tradeLines.ts) of the period asked, read in one query per kind; amounts are answered
-// in yuan, quantities in main units (exact decimals of three places), both summed as integers.
+// trade lines (tradeLines.ts) of the period asked; amounts are answered in yuan, quantities in main
+// units (exact decimals of three places), both summed as integers.
 import { stmt, type DB } from '../../db'
 import { refuse } from '../core'
 import { goodsSearch } from '../search'
 import { likeContains } from '../rules'
 import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, spanOf, valuesOf, type SubjectSource } from './pivot'
-import { tradeLines, totalsBy, type LineFigures, type TradeKind } from './tradeLines'
+import { NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -84,7 +84,7 @@ const imageShow = (g: GoodsFacts | undefined) => (g?.picture ? { url: g.picture 
 /** What one main unit of the stock on hand is carried at; 0 without stock. */
 const stockCost = (g: GoodsFacts | undefined) => (g && g.stock_qty > 0 ? perUnit(g.stock_value, g.stock_qty) : 0)
 
-const NONE: LineFigures = { qty: 0, amount: 0, cost: 0 }
+const NONE = NO_FIGURES
 
 // ---------------------------------------------------------------------------------------------
 // Per supplier
@@ -93,15 +93,14 @@ const NONE: LineFigures = { qty: 0, amount: 0, cost: 0 }
 export function supplierPurchases(db: DB, corpId: number, body: AnalysisBody, today: string) {
   const span = spanOfBody(body, today)
   const search = searchText(body.supplier_search, '供货商名称')
-  const where = search
-    ? { sql: "AND x.party_id IN (SELECT s.id FROM supplier s WHERE s.corp_id = @corp AND s.name LIKE ? ESCAPE '\\')", values: [likeContains(search)] }
-    : undefined
-  const totals = totalsBy(db, 'purchase', 'party_id', { corp: corpId, ...span }, where)
-  if (totals.size === 0) return []
   const names = new Map(
-    stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM supplier WHERE +corp_id = ? AND id IN (SELECT value FROM json_each(?))')
-      .all(corpId, JSON.stringify([...totals.keys()]))
-      .map((s) => [s.id, s.name]),
+    stmt<{ id: number; name: string }>(db, "SELECT id, name FROM supplier WHERE corp_id = ? AND name LIKE ? ESCAPE '\\'")
+      .all(corpId, likeContains(search))
+      .map((r) => [r.id, r.name]),
+  )
+  const totals = figuresBy(
+    tradeLines(db, corpId, 'purchase', span).filter((l) => l.partyId !== null && names.has(l.partyId)),
+    (l) => l.partyId!,
   )
   return [...totals]
     .sort(([a, x], [b, y]) => y.amount - x.amount || a - b)
@@ -126,7 +125,7 @@ export function partyGoods(db: DB, corpId: number, op: PartyGoodsOperation, body
   const span = spanOfBody(body, today)
   const party = partyOf(db, corpId, c.party, body[c.key])
   if (party === undefined) return []
-  const totals = totalsBy(db, c.kind, 'goods_id', { corp: corpId, party, ...span })
+  const totals = figuresBy(tradeLines(db, corpId, c.kind, span, { partyId: party }), (l) => l.goodsId)
   const facts = goodsFacts(db, corpId, [...totals.keys()])
   return [...totals]
     .sort(([a, x], [b, y]) => y.amount - x.amount || a - b)
@@ -138,6 +137,13 @@ export function partyGoods(db: DB, corpId: number, op: PartyGoodsOperation, body
       image_show: imageShow(facts.get(id)),
       [c.price]: perUnit(t.amount, t.qty),
     }))
+}
+
+const LINE_TABLES: Record<TradeKind, readonly [string, string]> = {
+  sale_order: ['sale_order_line', 'order_id'],
+  sale_return: ['sale_return_line', 'return_id'],
+  purchase: ['purchase_line', 'order_id'],
+  purchase_return: ['purchase_return_line', 'return_id'],
 }
 
 /** The line reads: the kind, and the names of a line's picture and document fields. */
@@ -157,21 +163,28 @@ export function partyGoodsLines(db: DB, corpId: number, op: PartyLinesOperation,
   const party = partyOf(db, corpId, c.party, body[c.key])
   const goods = goodsOf(db, corpId, body.goods_id)
   if (party === undefined || goods === undefined) return []
-  const rows = stmt<{ doc_id: number; day: string; no: string | null; qty: number; price: number; amount: number }>(
-    db,
-    `SELECT x.doc_id, x.day, d.corp_order_no AS no, x.qty, x.price, x.amount
-       FROM ${tradeLines(c.kind, { party: true })} x JOIN document d ON d.id = x.doc_id
-      WHERE x.goods_id = @goods ORDER BY x.day DESC, x.doc_id DESC, x.position`,
-  ).all({ corp: corpId, party, goods, ...span })
+  const lines = tradeLines(db, corpId, c.kind, span, { partyId: party, goodsId: goods }).sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : b.docId - a.docId || a.position - b.position))
+  // the typed price and the number of each line's document
+  const typed = new Map(
+    stmt<{ doc: number; position: number; price: number; no: string | null }>(
+      db,
+      `SELECT l.${LINE_TABLES[c.kind][1]} AS doc, l.position, l.price, d.corp_order_no AS no
+         FROM ${LINE_TABLES[c.kind][0]} l JOIN document d ON d.id = l.${LINE_TABLES[c.kind][1]}
+        WHERE l.${LINE_TABLES[c.kind][1]} IN (SELECT value FROM json_each(?)) AND l.goods_id = ?`,
+    )
+      .all(JSON.stringify([...new Set(lines.map((x) => x.docId))]), goods)
+      .map((r) => [`${r.doc}/${r.position}`, r]),
+  )
+  const rows = lines.map((x) => ({ ...x, price: typed.get(`${x.docId}/${x.position}`)?.price ?? 0, no: typed.get(`${x.docId}/${x.position}`)?.no ?? null }))
   const g = goodsFacts(db, corpId, [goods]).get(goods)
   return rows.map((r) => ({
-    id: r.doc_id,
+    id: r.docId,
     name: g?.name ?? '',
     num: units(r.qty),
     unit_price: yuan(r.price),
     total_price: yuan(r.amount),
     [l.picture]: { image: imageShow(g) },
-    [l.doc]: { id: r.doc_id, corp_order_no: r.no ?? '', [l.date]: r.day },
+    [l.doc]: { id: r.docId, corp_order_no: r.no ?? '', [l.date]: r.day },
   }))
 }
 
@@ -184,64 +197,48 @@ function yearParts(body: PeriodBody, today: string) {
   return resolvePeriod(body, today)
 }
 
-/** Per period row and kind, Σ of the party's lines of the kinds asked, and the documents counted. */
-function partyYear(db: DB, corpId: number, kinds: readonly TradeKind[], party: number | undefined, body: PeriodBody, today: string) {
+/** Per period row, Σ of the party's lines of a kind (documents counted per row). */
+function partyYear(db: DB, corpId: number, kind: TradeKind, party: number | undefined, body: PeriodBody, today: string): LineFigures[] {
   const period = yearParts(body, today)
-  const rows = period.buckets.map(() => new Map<TradeKind, LineFigures & { docs: number }>())
-  if (party === undefined) return { period, rows }
-  const span = spanOf(period)
-  for (const kind of kinds) {
-    const days = stmt<{ day: string; qty: number; amount: number; cost: number; docs: number }>(
-      db,
-      `SELECT x.day, SUM(x.qty) AS qty, SUM(x.amount) AS amount, SUM(x.cost) AS cost, COUNT(DISTINCT x.doc_id) AS docs
-         FROM ${tradeLines(kind, { party: true })} x GROUP BY x.day`,
-    ).all({ corp: corpId, party, ...span })
-    for (const d of days) {
-      const at = period.buckets.findIndex((b) => d.day >= b.from! && d.day <= b.to!)
-      if (at < 0) continue
-      const f = rows[at]!.get(kind) ?? { ...NONE, docs: 0 }
-      rows[at]!.set(kind, { qty: f.qty + d.qty, amount: f.amount + d.amount, cost: f.cost + d.cost, docs: f.docs + d.docs })
-    }
-  }
-  return { period, rows }
+  if (party === undefined) return period.buckets.map(() => NONE)
+  const lines = tradeLines(db, corpId, kind, spanOf(period), { partyId: party })
+  const rows = figuresBy(lines, (l) => period.buckets.findIndex((b) => l.day >= b.from! && l.day <= b.to!))
+  return period.buckets.map((_, i) => rows.get(i) ?? NONE)
 }
+
+/** The rows' places: months 1–12 or quarters 1–4. */
+const places = (body: PeriodBody, today: string) => yearParts(body, today).buckets.map((b) => Number(b.date))
 
 /** `customBangSingle`: the customer's sales amount, number of sales orders and profit per month or quarter of the year. */
 export function customerYear(db: DB, corpId: number, body: AnalysisBody, today: string) {
   const party = partyOf(db, corpId, 'customer', body.customer_id)
-  const { period, rows } = partyYear(db, corpId, ['sale_order'], party, body, today)
-  return period.buckets.map((b, i) => {
-    const f = rows[i]!.get('sale_order') ?? { ...NONE, docs: 0 }
-    return { y_m_d: Number(b.date), turnover: yuan(f.amount), sales_count: f.docs, profit: yuan(f.amount - f.cost) }
-  })
+  const rows = partyYear(db, corpId, 'sale_order', party, body, today)
+  return places(body, today).map((y_m_d, i) => ({ y_m_d, turnover: yuan(rows[i]!.amount), sales_count: rows[i]!.docs, profit: yuan(salesProfit(rows[i]!)) }))
 }
 
 /** `supplierBuySingle`: the supplier's number of purchase orders and purchase amount per month or quarter of the year. */
 export function supplierYear(db: DB, corpId: number, body: AnalysisBody, today: string) {
   const party = partyOf(db, corpId, 'supplier', body.supplier_id)
-  const { period, rows } = partyYear(db, corpId, ['purchase'], party, body, today)
-  return period.buckets.map((b, i) => {
-    const f = rows[i]!.get('purchase') ?? { ...NONE, docs: 0 }
-    return { y_m_d: Number(b.date), purchase_total: f.docs, purchase_money: yuan(f.amount) }
-  })
+  const rows = partyYear(db, corpId, 'purchase', party, body, today)
+  return places(body, today).map((y_m_d, i) => ({ y_m_d, purchase_total: rows[i]!.docs, purchase_money: yuan(rows[i]!.amount) }))
 }
 
 // ---------------------------------------------------------------------------------------------
 // Per goods
 
-/** The goods search of a body as a condition on the lines `x`. */
-function goodsCondition(search: string): { sql: string; values: unknown[] } | undefined {
+/** The goods a search finds by name or number; undefined for no search. */
+function searchedGoods(db: DB, corpId: number, search: string): Set<number> | undefined {
   if (!search) return undefined
   const s = goodsSearch(search)
-  return { sql: `AND x.goods_id IN (SELECT g.id FROM goods g WHERE g.corp_id = @corp AND ${s.sql})`, values: s.values }
+  return new Set(stmt<{ id: number }>(db, `SELECT g.id FROM goods g WHERE g.corp_id = ? AND ${s.sql}`).all(corpId, ...s.values).map((g) => g.id))
 }
 
-function byGoods(db: DB, corpId: number, kinds: readonly TradeKind[], body: AnalysisBody, today: string) {
+function byGoods(db: DB, corpId: number, kinds: readonly [TradeKind, TradeKind], body: AnalysisBody, today: string) {
   const span = spanOfBody(body, today)
-  const where = goodsCondition(searchText(body.goods_search, '商品名称'))
-  const totals = kinds.map((k) => totalsBy(db, k, 'goods_id', { corp: corpId, ...span }, where))
-  const ids = [...new Set(totals.flatMap((t) => [...t.keys()]))]
-  return { totals, facts: goodsFacts(db, corpId, ids), ids }
+  const goodsIn = searchedGoods(db, corpId, searchText(body.goods_search, '商品名称'))
+  const [a, b] = kinds.map((k) => figuresBy(tradeLines(db, corpId, k, span, { goodsIn }), (l) => l.goodsId)) as [Map<number, LineFigures>, Map<number, LineFigures>]
+  const ids = [...new Set([...a.keys(), ...b.keys()])]
+  return { a, b, facts: goodsFacts(db, corpId, ids), ids }
 }
 
 /** Profit and cost of goods sold: the sales rule (returns are reported beside, not netted). */
@@ -249,8 +246,7 @@ export const salesProfit = (sold: LineFigures) => sold.amount - sold.cost
 
 /** `productSales`: per goods sold or returned in the period, sales, returns, cost, profit and margin; the largest sales first. */
 export function goodsSales(db: DB, corpId: number, body: AnalysisBody, today: string) {
-  const { totals, facts, ids } = byGoods(db, corpId, ['sale_order', 'sale_return'], body, today)
-  const [sales, returns] = [totals[0]!, totals[1]!]
+  const { a: sales, b: returns, facts, ids } = byGoods(db, corpId, ['sale_order', 'sale_return'], body, today)
   return ids
     .map((id) => ({ id, sold: sales.get(id) ?? NONE, back: returns.get(id) ?? NONE }))
     .sort((a, b) => b.sold.amount - a.sold.amount || b.back.amount - a.back.amount || a.id - b.id)
@@ -280,8 +276,7 @@ export function goodsSales(db: DB, corpId: number, body: AnalysisBody, today: st
 
 /** `productsBuy`: per goods bought or returned in the period, purchases and returns; the largest purchases first. */
 export function goodsPurchases(db: DB, corpId: number, body: AnalysisBody, today: string) {
-  const { totals, facts, ids } = byGoods(db, corpId, ['purchase', 'purchase_return'], body, today)
-  const [bought, back] = [totals[0]!, totals[1]!]
+  const { a: bought, b: back, facts, ids } = byGoods(db, corpId, ['purchase', 'purchase_return'], body, today)
   return ids
     .map((id) => ({ id, i: bought.get(id) ?? NONE, o: back.get(id) ?? NONE }))
     .sort((a, b) => b.i.amount - a.i.amount || b.o.amount - a.o.amount || a.id - b.id)
@@ -306,9 +301,10 @@ export function goodsPurchases(db: DB, corpId: number, body: AnalysisBody, today
 // ---------------------------------------------------------------------------------------------
 // One goods by month
 
-const goodsDays = (kind: TradeKind): SubjectSource =>
-  `SELECT x.goods_id AS subject, x.day, SUM(x.amount) AS cents FROM ${tradeLines(kind)} x
-    WHERE (@goods IS NULL OR x.goods_id = @goods) GROUP BY x.goods_id, x.day`
+/** The lines' amounts per goods and day, handed to the pivot as rows of its source. */
+const GIVEN_DAYS: SubjectSource = `
+  SELECT j.value ->> 0 AS subject, j.value ->> 1 AS day, j.value ->> 2 AS cents FROM json_each(@rows) j
+   WHERE j.value ->> 1 BETWEEN @from AND @to`
 
 /**
  * `goodSaleStatistic` (sales amounts) and `singleProductStatistic` (purchase amounts): per goods
@@ -318,7 +314,9 @@ const goodsDays = (kind: TradeKind): SubjectSource =>
 export function goodsPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchase', body: AnalysisBody, today: string) {
   const period = pivotPeriod(body, today)
   const goods = goodsOf(db, corpId, body.productId)
-  const rows = pivot<number>(db, goodsDays(kind), { corp: corpId, goods: goods ?? null }, period)
+  const lines = tradeLines(db, corpId, kind, spanOf(period), { goodsId: goods })
+  const days = [...figuresBy(lines, (l) => `${l.goodsId}/${l.day}`)].map(([k, f]) => [Number(k.split('/')[0]), k.split('/')[1], f.amount])
+  const rows = pivot<number>(db, GIVEN_DAYS, { rows: JSON.stringify(days) }, period)
   const subjects =
     goods !== undefined
       ? [goods]
