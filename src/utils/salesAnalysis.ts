@@ -25,7 +25,8 @@ export function marginText(profit: number, amount: number): string {
 const yuan = (x: number) => `￥${fixed2(x)}`
 /** A quantity as an exact decimal without trailing zeros: 3.625, 0.3, 2.5. */
 const quantity = (x: number) => plainNumber(x)
-const field = (row: Row, key: string) => row[key] as number | string | null | undefined
+// a missing figure counts as 0 (null), never as no number
+const field = (row: Row, key: string) => (row[key] ?? null) as number | string | null
 
 // ---------------------------------------------------------------------------------------------
 // Party summaries (客户销售汇总 / 供货商采购汇总)
@@ -181,6 +182,7 @@ export interface GoodsLine {
 export interface GoodsSummarySide {
   title: string
   request: Request
+  searchKey: 'goods_search'
   figures: (rows: readonly Row[]) => HeaderFigure[]
   /** under the name: the cost price line and the side's price line */
   prices: readonly GoodsLine[]
@@ -198,6 +200,7 @@ export const GOODS_SUMMARY: Record<'sale' | 'purchase', GoodsSummarySide> = {
   sale: {
     title: '商品销售汇总',
     request: (b) => api.productSales(b),
+    searchKey: 'goods_search',
     figures: (rows) => {
       const amount = sumMoney(rows.map((r) => field(r, 'total_price')))
       const profit = sumMoney(rows.map((r) => field(r, 'total_profit')))
@@ -229,6 +232,7 @@ export const GOODS_SUMMARY: Record<'sale' | 'purchase', GoodsSummarySide> = {
   purchase: {
     title: '商品采购汇总',
     request: (b) => api.productsBuy(b),
+    searchKey: 'goods_search',
     figures: (rows) => [
       { caption: '总数量', text: quantity(sumExact(rows.map((r) => field(r, 'total_quantity')))) },
       { caption: '总金额', text: yuan(sumMoney(rows.map((r) => field(r, 'sold_price')))) },
