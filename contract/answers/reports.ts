@@ -65,11 +65,43 @@ export const TurnoverStats = Type.Object({
 })
 export type TurnoverStats = Static<typeof TurnoverStats>
 
+/** A salesperson's commission of a period: orders' commissions less returns' (yuan). */
+export const StaffCommissionRow = Type.Object({ id: Type.Integer(), username: Type.String(), commission_total: Type.Number() })
+export type StaffCommissionRow = Static<typeof StaffCommissionRow>
+
+/** One entry of an employee's commission by month (12 months, then the year) or by year (5 years, then their total). */
+export const CommissionEntry = Type.Object({ commission_total: Type.Number() })
+/** A subject of a pivot: its `data`, one figure per month or year of the period followed by their total. */
+export const PivotRow = Type.Object({ id: Type.Integer(), name: Type.String(), abbr_name: Type.String(), data: Type.Array(Type.Number()) })
+export type PivotRow = Static<typeof PivotRow>
+
+export const SaleOrderCommission = Type.Object({
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  sale_date: Type.String(),
+  order_price: Type.Number(),
+  commission_total: Type.Number(),
+})
+export const ReturnOrderCommission = Type.Object({
+  id: Type.Integer(),
+  corp_order_no: Type.String(),
+  return_date: Type.String(),
+  chargeback_price: Type.Number(),
+  commission_total: Type.Number(),
+})
+export type SaleOrderCommission = Static<typeof SaleOrderCommission>
+export type ReturnOrderCommission = Static<typeof ReturnOrderCommission>
+
 export const answers = {
   getBusinessStatistic: TurnoverStats,
   /** one row, as the report pages read their rows */
   getHomeStatistic: Resource(Type.Array(DayStats)),
   getHomeData: Resource(Overview),
+  staffCommission: Resource(Type.Array(StaffCommissionRow)),
+  /** an employee's entries, or (without `staff_user_id`) a row per user */
+  commissionStatistic: Resource(Type.Union([Type.Array(CommissionEntry), Type.Array(PivotRow)])),
+  getSaleOrderCommission: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderCommission) })),
+  getreturnOrderCommission: Resource(Type.Object({ return_order_list: Type.Array(ReturnOrderCommission) })),
 } satisfies AnswerMap
 
 declare module './index' {

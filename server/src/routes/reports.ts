@@ -10,6 +10,7 @@ import { ok } from '../http/envelope'
 import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
+import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
 import { hasReportRight } from '../domain/access'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
@@ -49,6 +50,28 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/turnover_stats', { schema: { body: BODY, response: replies(answers.getBusinessStatistic) } }, async (request) => {
     const s = reader(request)
     return ok(turnoverStats(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  // Sales commissions of a period, per salesperson and down to their orders and returns; by month
+  // or year for one salesperson (or every user of the company)
+  app.post('/reports/user_employee_commission_stats_list', { schema: { body: BODY, response: replies(answers.staffCommission) } }, async (request) => {
+    const s = reader(request)
+    return resOk(staffCommissions(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/v1_employee_commission_stats_detail', { schema: { body: BODY, response: replies(answers.commissionStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(commissionPivot(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/user_sale_commission_order_list', { schema: { body: BODY, response: replies(answers.getSaleOrderCommission) } }, async (request) => {
+    const s = reader(request)
+    return resOk(saleOrderCommissions(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/user_return_commission_order_list', { schema: { body: BODY, response: replies(answers.getreturnOrderCommission) } }, async (request) => {
+    const s = reader(request)
+    return resOk(returnOrderCommissions(app.db, s.corpId, bodyOf(request), today()))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period
