@@ -40,6 +40,7 @@ import { reserveOrderRoutes } from './routes/reserveOrder'
 import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
+import { customerDependsRoutes } from './routes/customerDepends'
 
 const modules = [
   userRoutes,
@@ -75,6 +76,7 @@ const modules = [
   reservePurchaseRoutes,
   supplierEditRoutes,
   billsPaymentRoutes,
+  customerDependsRoutes,
 ]
 
 /**

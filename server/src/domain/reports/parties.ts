@@ -13,6 +13,7 @@ import { refuse, type PartyKind } from '../core'
 import type { OpenAmountRow, PartyBalanceRow, PartyBalances, PartyMonths, Statement, StatementRow } from '../../../../contract/answers/partyReports'
 import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, valuesOf } from './pivot'
+import type { StatementPrint } from '../print/statementSheet'
 
 const yuan = (cents: number) => cents / 100
 const OPEN_FROM = '0000-01-01'
@@ -108,21 +109,21 @@ export function statementParty(value: unknown, label: string): number | undefine
   return Number(text)
 }
 
-/**
- * `customCheckOrder` / `supplierCheckOrder`: the party's balance at the start and end of the period
- * and its documents of the period, oldest first, with the balance after each. Without a party: an
- * empty statement. A party the company does not have is refused.
- */
-export function partyStatement(db: DB, corpId: number, kind: PartyKind, partyId: number | undefined, body: PeriodBody, today: string): Statement {
-  const span = statementSpan(body, today)
-  if (partyId === undefined) return { start_money: 0, end_money: 0, data_list: [] }
+interface StatementCents {
+  start: number
+  end: number
+  docs: { id: number; kind: string; corp_order_no: string; date: string; added: number; settled: number; balance: number }[]
+}
+
+/** A party's statement over [from, to] in hundredths; undefined when the company has no such party. */
+function statementCents(db: DB, corpId: number, kind: PartyKind, partyId: number, span: { from: string; to: string }): StatementCents | undefined {
   const party = stmt<{ balance: number | null }>(
     db,
     `SELECT b.balance FROM ${TABLE[kind]} p
        LEFT JOIN party_balance b ON b.corp_id = p.corp_id AND b.party_kind = @kind AND b.party_id = p.id
       WHERE p.id = @party AND p.corp_id = @corp`,
   ).get({ corp: corpId, kind, party: partyId })
-  if (!party) throw refuse(kind === 'customer' ? '客户不存在' : '供货商不存在')
+  if (!party) return undefined
   const b = balanceOf(party.balance ?? 0, movements(db, corpId, kind, span, partyId)[0])
   const docs = stmt<{ id: number; kind: string; corp_order_no: string | null; doc_date: string; added: number; moved: number }>(
     db,
@@ -135,19 +136,64 @@ export function partyStatement(db: DB, corpId: number, kind: PartyKind, partyId:
       GROUP BY d.id ORDER BY e.doc_date, d.id`,
   ).all({ corp: corpId, kind, party: partyId, from: span.from, to: span.to })
   let running = b.start
-  const rows: StatementRow[] = docs.map((d) => {
-    running += d.added + d.moved
-    return {
-      id: d.id,
-      data_type: DATA_TYPES[kind][d.kind] ?? d.kind,
-      corp_order_no: d.corp_order_no ?? '',
-      orders_date: d.doc_date,
-      add_money: yuan(d.added),
-      actual_receipts: yuan(-d.moved),
-      end_money: yuan(running),
-    }
-  })
-  return { start_money: yuan(b.start), end_money: yuan(b.end), data_list: rows }
+  return {
+    start: b.start,
+    end: b.end,
+    docs: docs.map((d) => {
+      running += d.added + d.moved
+      return { id: d.id, kind: d.kind, corp_order_no: d.corp_order_no ?? '', date: d.doc_date, added: d.added, settled: -d.moved, balance: running }
+    }),
+  }
+}
+
+const notFound = (kind: PartyKind) => refuse(kind === 'customer' ? '客户不存在' : '供货商不存在')
+
+/**
+ * `customCheckOrder` / `supplierCheckOrder`: the party's balance at the start and end of the period
+ * and its documents of the period, oldest first, with the balance after each. Without a party: an
+ * empty statement. A party the company does not have is refused.
+ */
+export function partyStatement(db: DB, corpId: number, kind: PartyKind, partyId: number | undefined, body: PeriodBody, today: string): Statement {
+  const span = statementSpan(body, today)
+  if (partyId === undefined) return { start_money: 0, end_money: 0, data_list: [] }
+  const st = statementCents(db, corpId, kind, partyId, span)
+  if (!st) throw notFound(kind)
+  const rows: StatementRow[] = st.docs.map((d) => ({
+    id: d.id,
+    data_type: DATA_TYPES[kind][d.kind] ?? d.kind,
+    corp_order_no: d.corp_order_no,
+    orders_date: d.date,
+    add_money: yuan(d.added),
+    actual_receipts: yuan(d.settled),
+    end_money: yuan(d.balance),
+  }))
+  return { start_money: yuan(st.start), end_money: yuan(st.end), data_list: rows }
+}
+
+const KIND_NAMES: Record<string, string> = {
+  sale_order: '销售单',
+  sale_return: '销售退单',
+  receipt_payment: '收款单',
+  purchase: '采购单',
+  purchase_return: '采购退单',
+  bills_payment: '付款单',
+  reserve_order: '销售预订单',
+  reserve_purchase: '采购预订单',
+}
+
+/** The printed statement of a party (begin and end both included): the same reading as the page's. */
+export function statementForPrint(db: DB, corpId: number, kind: PartyKind, keys: { party_id: number; begin: string; end: string }): StatementPrint | undefined {
+  const st = statementCents(db, corpId, kind, keys.party_id, { from: keys.begin, to: keys.end })
+  if (!st) return undefined
+  const party = stmt<{ name: string; phone: string }>(db, `SELECT name, phone FROM ${TABLE[kind]} WHERE id = ?`).get(keys.party_id)!
+  return {
+    party,
+    begin: keys.begin,
+    end: keys.end,
+    opening: st.start,
+    closing: st.end,
+    rows: st.docs.map((d) => ({ date: d.date, order_no: d.corp_order_no, summary: KIND_NAMES[d.kind] ?? '', amount: d.added, settled: d.settled, balance: d.balance })),
+  }
 }
 
 /** The documents whose open amounts a side's receivables count: + its orders, − its returns. */
