@@ -5,11 +5,9 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { businessDate } from '../clock'
 import { fnOk, session } from '../http/guards'
 import { replies } from '../http/schemas'
-import { hasReportRight } from '../domain/access'
-import { refuse } from '../domain/core'
+import { assertReportRight } from '../domain/access'
 import { partyStatement, statementParty } from '../domain/reports/parties'
 import { answers } from '../../../contract/answers/partyReports'
-import { NO_REPORT_RIGHT } from './reports'
 
 const QUERY = Type.Optional(Type.Record(Type.String(), Type.Unknown()))
 
@@ -17,7 +15,7 @@ export async function customerDependsRoutes(api: FastifyInstance): Promise<void>
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
   const reader = (request: FastifyRequest) => {
     const s = session(request)
-    if (!hasReportRight(app, s)) throw refuse(NO_REPORT_RIGHT)
+    assertReportRight(app, s)
     return s
   }
   const query = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>

@@ -11,7 +11,7 @@ import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
 import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
-import { hasReportRight } from '../domain/access'
+import { hasReportRight, NO_REPORT_RIGHT } from '../domain/access'
 import { openAmounts, openAmountsByMonth, partyBalances } from '../domain/reports/parties'
 import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../domain/reports/sales'
 import { spanOf } from '../domain/reports/pivot'
@@ -27,7 +27,7 @@ import { bodyOf } from '../http/guards'
 
 const BODY = Type.Optional(Type.Record(Type.String(), Type.Unknown()))
 const isAdmin = (level: string) => level !== '二级账户'
-export const NO_REPORT_RIGHT = '没有查看报表的权限'
+export { NO_REPORT_RIGHT }
 
 export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()

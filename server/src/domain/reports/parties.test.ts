@@ -89,11 +89,11 @@ describe('the statements over a generated year', () => {
         const field = kind === 'customer' ? 'receivable' : 'payable'
         for (let m = 1; m <= 12; m++) {
           const month = openAmounts(bed.db, c.corpId, kind, { order_type: 'cur_month', start_date: `${y}-${String(m).padStart(2, '0')}-01` }, bed.today)
-          const want = new Map(byMonth.map((p) => [p.id, cents(p.data[m - 1]!)]).filter(([, v]) => v !== 0))
+          const want = new Map(byMonth.map((p) => [p.id, cents(p.data[m - 1]!)] as const).filter(([, v]) => v !== 0))
           expect(new Map(month.map((r) => [r.id, cents(r[field])]))).toEqual(want)
         }
         const year = openAmounts(bed.db, c.corpId, kind, { order_type: 'cur_year', start_date: `${y}-01-01` }, bed.today)
-        expect(new Map(year.map((r) => [r.id, cents(r[field])]))).toEqual(new Map(byMonth.map((p) => [p.id, cents(p.data[12]!)]).filter(([, v]) => v !== 0)))
+        expect(new Map(year.map((r) => [r.id, cents(r[field])]))).toEqual(new Map(byMonth.map((p) => [p.id, cents(p.data[12]!)] as const).filter(([, v]) => v !== 0)))
       }
     }
   })
