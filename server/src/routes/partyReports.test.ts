@@ -17,7 +17,7 @@ const corp = DEMO.corpId
 const db = () => t.app.db
 const firstCustomer = () => db().prepare('SELECT id FROM customer WHERE corp_id = ? ORDER BY id LIMIT 1').pluck().get(corp) as number
 /** A customer of its own, so the demo's documents stay out of its figures. */
-const newCustomer = (name: string, corpId = corp) =>
+const newCustomer = (name: string, corpId: number = corp) =>
   Number(
     db()
       .prepare("INSERT INTO customer (corp_id, name, category_id, created_at, updated_at) SELECT ?, ?, category_id, created_at, updated_at FROM customer WHERE corp_id = ? LIMIT 1")
