@@ -37,6 +37,19 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
   ['turnover_stats custom year', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
   ['home figures (index_stats)', '/api/reports/index_stats', {}],
   ['home overview (index_index_stats)', '/api/reports/index_index_stats', {}],
+  ['customer statements cur_month (shouldReceive)', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['supplier statements cur_year (shouldPayment)', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
+  ['receivables cur_month (shouldReceived)', '/api/reports/v1_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['payables cur_year (shouldPaid)', '/api/reports/v1_account_payable_list', { order_type: 'cur_year', start_date: '' }],
+  ['receivables by month (shouldCollectStatistic)', '/api/reports/receivables_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['customer sales cur_month (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_month', start_date: '2025-12-01', order_by: 'profit' }],
+  ['customer sales cur_year (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_year', start_date: '', order_by: 'turnover' }],
+]
+
+/** The statement details, read for the party with the most ledger rows of the company. */
+const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', key: string, query: Record<string, string>][] = [
+  ['customer statement cur_month (customCheckOrder)', '/api/customer_depends/get_customer_current_money_report', 'customer', 'customer_id', { date_order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['supplier statement cur_year (supplierCheckOrder)', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
 ]
 
 /** What makes a seed: the generator and the schema it writes. */
@@ -73,7 +86,7 @@ export interface ReportRow {
 }
 
 export async function reportsBench(log: (line: string) => void = console.log) {
-  const rows: ReportRow[] = BODIES.map(([row]) => ({ row, ms: {} }))
+  const rows: ReportRow[] = [...BODIES, ...STATEMENTS].map(([row]) => ({ row, ms: {} }))
   const lines: Record<string, number> = {}
   for (const size of SEED_SIZES) {
     const { file, madeMs } = seed(size)
@@ -81,19 +94,30 @@ export async function reportsBench(log: (line: string) => void = console.log) {
     const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
-    for (const [i, [, url, body]] of BODIES.entries()) {
-      const ask = async () => {
-        const started = performance.now()
-        const res = await server.inject({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } })
-        const took = performance.now() - started
-        if (res.json<{ code: number }>().code !== 200) throw new Error(`${url} answered ${res.body}`)
-        return took
-      }
+    const median = async (i: number, ask: () => Promise<number>) => {
       await ask()
       const times: number[] = []
       for (let n = 0; n < RUNS; n++) times.push(await ask())
       times.sort((a, b) => a - b)
       rows[i]!.ms[size.name] = times[Math.floor(RUNS / 2)]!
+    }
+    const timed = async (request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: Record<string, unknown> }) => {
+      const started = performance.now()
+      const res = await server.inject(request)
+      const took = performance.now() - started
+      if (res.json<{ code: number }>().code !== 200) throw new Error(`${request.url} answered ${res.body}`)
+      return took
+    }
+    for (const [i, [, url, body]] of BODIES.entries()) {
+      await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } }))
+    }
+    for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {
+      const busiest = server.db
+        .prepare('SELECT party_id FROM party_entry WHERE corp_id = ? AND party_kind = ? GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1')
+        .pluck()
+        .get(DEMO.corpId, party) as number
+      const q = new URLSearchParams({ corp: String(DEMO.corpId), [key]: String(busiest), end_date: '', ...query })
+      await median(BODIES.length + j, () => timed({ method: 'GET', url: `${url}?${q}`, headers: { TOKEN: token } }))
     }
     await server.close()
   }

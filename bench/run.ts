@@ -255,7 +255,7 @@ for (const r of reports.rows) {
   const small = r.ms['100k']!
   const big = r.ms['1m']!
   // a month's figures follow the month asked, not the history before it
-  const month = r.row === 'turnover_stats cur_month'
+  const month = r.row.includes('cur_month')
   figure(
     `  ${r.row}: ${small.toFixed(1)} ms at 100k  budget ${REPORT_BUDGET_MS} ms; ${big.toFixed(1)} ms at 1m` +
       (month ? `, ratio ${(big / small).toFixed(2)}  budget ${HISTORY_RATIO_BUDGET}` : ''),

@@ -42,6 +42,7 @@ import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 import { stockQueryRoutes } from './routes/stockQueries'
+import { customerDependsRoutes } from './routes/customerDepends'
 
 const modules = [
   userRoutes,
@@ -79,6 +80,7 @@ const modules = [
   supplierEditRoutes,
   billsPaymentRoutes,
   stockQueryRoutes,
+  customerDependsRoutes,
 ]
 
 /**

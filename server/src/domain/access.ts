@@ -73,6 +73,12 @@ export function hasReportRight(env: Env, actor: Actor): boolean {
   )
 }
 
+
+/** A company report's reader: refused (999, as every report refusal) without the report right. */
+export function assertReportRight(env: Env, actor: Actor): void {
+  if (!hasReportRight(env, actor)) throw refuse(NO_REPORT_RIGHT)
+}
+
 /** The actor's account may open companies (its phone is one of the operators' numbers). */
 export function isOperator(env: Env, actor: Actor): boolean {
   const phone = phoneOfAccount(env, actor.accountId)
@@ -84,9 +90,4 @@ export function isOpenedBy(env: Env, actor: Actor, corpId: number): boolean {
   if (!isOperator(env, actor)) return false
   const by = stmt<number | null>(env.db, 'SELECT opened_by_account_id FROM corp WHERE id = ?').pluck().get(corpId)
   return by === actor.accountId
-}
-
-/** Refuses (999, as every report refusal) an actor without the report right. */
-export function checkReportRight(env: Env, actor: Actor): void {
-  if (!hasReportRight(env, actor)) throw refuse(NO_REPORT_RIGHT)
 }

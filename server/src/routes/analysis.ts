@@ -5,7 +5,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { businessDate } from '../clock'
 import { bodyOf, resOk, session } from '../http/guards'
 import { replies } from '../http/schemas'
-import { checkReportRight } from '../domain/access'
+import { assertReportRight } from '../domain/access'
 import { answers } from '../../../contract/answers/analysis'
 import { catalogue } from '../../../contract/catalogue'
 import {
@@ -29,7 +29,7 @@ export async function analysisRoutes(api: FastifyInstance): Promise<void> {
   const today = () => businessDate(app.clock.now())
   const reader = (request: FastifyRequest) => {
     const s = session(request)
-    checkReportRight(app, s)
+    assertReportRight(app, s)
     return s
   }
   // each answer is checked against its schema on the way out

@@ -6,6 +6,8 @@ import type { Invariant } from './invariants'
 import { turnoverStats } from './turnover'
 import { periodFigures } from './sources'
 import { resolvePeriod } from './periods'
+import { spanOf } from './pivot'
+import { customerSales } from './sales'
 import { customerYear, goodsPivot, goodsPurchases, goodsSales, partyGoods, partyGoodsLines, supplierPurchases, supplierYear, type AnalysisBody } from './analysis'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -45,6 +47,26 @@ export const ANALYSIS_INVARIANTS: Invariant[] = [
           ...rows.flatMap((r) => differ(`goods ${r.id} profit`, cents(r.total_profit), cents(r.sale_total_price) - cents(r.inventory_total_price))),
           ...rows.flatMap((r) => differ(`goods ${r.id} net`, cents(r.total_price), cents(r.sale_total_price) - cents(r.return_total_price))),
         ]
+      }),
+  },
+  {
+    name: 'Σ customer sales = Σ goods sales = turnover income; each customer’s row = Σ its goods (amount, quantity), its profit = Σ its months’ profit',
+    check: (bed) =>
+      eachPeriod(bed, (corpId, body) => {
+        const customers = customerSales(bed.db, corpId, spanOf(resolvePeriod(body, bed.today)), 'turnover')
+        const goods = goodsSales(bed.db, corpId, body, bed.today)
+        const [turnover] = turnoverStats(bed.db, corpId, body, bed.today).data
+        const out = [
+          ...differ('customers', sum(customers, (r) => cents(r.turnover)), cents(turnover!.income)),
+          ...differ('goods', sum(goods, (r) => cents(r.sale_total_price)), cents(turnover!.income)),
+          ...differ('profit', sum(customers, (r) => cents(r.profit)), sum(goods, (r) => cents(r.total_profit))),
+        ]
+        for (const c of customers.slice(0, 5)) {
+          const rows = partyGoods(bed.db, corpId, 'getSaleProducts', { ...body, customer_id: c.id }, bed.today)
+          out.push(...differ(`customer ${c.id} amount`, cents(c.turnover), sum(rows, (r) => cents(r.total_price))))
+          out.push(...differ(`customer ${c.id} quantity`, milli(c.goods_total_num), sum(rows, (r) => milli(r.goods_total_num))))
+        }
+        return out
       }),
   },
   {

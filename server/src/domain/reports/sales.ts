@@ -127,3 +127,41 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
   }
   return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
 }
+
+/** The orderings of the customer ranking, largest first. */
+export const CUSTOMER_ORDERINGS = ['turnover', 'sales_count', 'profit'] as const
+export type CustomerOrdering = (typeof CUSTOMER_ORDERINGS)[number]
+
+export interface CustomerSales {
+  id: number
+  name: string
+  turnover: number
+  sales_count: number
+  profit: number
+  goods_total_num: number
+}
+
+/**
+ * `customBang`: each customer with sales orders in force in [from, to], its sales amount, orders,
+ * profit and quantity sold, ordered by `orderBy` (largest first, then by id); `search` keeps the
+ * customers whose name holds it. Amounts in yuan, quantities in main units.
+ */
+export function customerSales(db: DB, corpId: number, span: { from: string; to: string }, orderBy: CustomerOrdering, search = ''): CustomerSales[] {
+  const by = salesBy(saleLines(db, corpId, 'sale_order', span), (l) => l.customerId)
+  by.delete(null)
+  if (by.size === 0) return []
+  const names = new Map(stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM customer WHERE corp_id = ?').all(corpId).map((c) => [c.id, c.name]))
+  const rows = [...by]
+    .map(([id, f]) => ({ id: id!, name: names.get(id!) ?? '', f }))
+    .filter((r) => search === '' || r.name.includes(search))
+  const key = (f: SalesFigures) => (orderBy === 'turnover' ? f.amount : orderBy === 'profit' ? f.profit : f.orders)
+  rows.sort((a, b) => key(b.f) - key(a.f) || a.id - b.id)
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    turnover: r.f.amount / 100,
+    sales_count: r.f.orders,
+    profit: r.f.profit / 100,
+    goods_total_num: r.f.qty / 1000,
+  }))
+}
