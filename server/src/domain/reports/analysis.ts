@@ -8,7 +8,7 @@ import { goodsSearch } from '../search'
 import { likeContains } from '../rules'
 import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, spanOf, valuesOf, type SubjectSource } from './pivot'
-import { NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
+import { LINE_TABLES, NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -137,13 +137,6 @@ export function partyGoods(db: DB, corpId: number, op: PartyGoodsOperation, body
       image_show: imageShow(facts.get(id)),
       [c.price]: perUnit(t.amount, t.qty),
     }))
-}
-
-const LINE_TABLES: Record<TradeKind, readonly [string, string]> = {
-  sale_order: ['sale_order_line', 'order_id'],
-  sale_return: ['sale_return_line', 'return_id'],
-  purchase: ['purchase_line', 'order_id'],
-  purchase_return: ['purchase_return_line', 'return_id'],
 }
 
 /** The line reads: the kind, and the names of a line's picture and document fields. */

@@ -33,10 +33,16 @@ export interface TradeFilter {
 
 export type Span = { from: string; to: string }
 
-const PURCHASE_LINES = { purchase: ['purchase_line', 'order_id'], purchase_return: ['purchase_return_line', 'return_id'] } as const
+/** Each kind's line table and its key to the document. */
+export const LINE_TABLES: Record<TradeKind, readonly [table: string, key: string]> = {
+  sale_order: ['sale_order_line', 'order_id'],
+  sale_return: ['sale_return_line', 'return_id'],
+  purchase: ['purchase_line', 'order_id'],
+  purchase_return: ['purchase_return_line', 'return_id'],
+}
 
 function purchaseLines(db: DB, corpId: number, kind: 'purchase' | 'purchase_return', span: Span, partyId: number | undefined): TradeLine[] {
-  const [table, key] = PURCHASE_LINES[kind]
+  const [table, key] = LINE_TABLES[kind]
   const raw = stmt<{ docId: number; day: string; partyId: number | null; docAmount: number | null; position: number; goodsId: number; qty: number; typed: number }>(
     db,
     `SELECT d.id AS docId, d.doc_date AS day, d.party_id AS partyId, d.amount AS docAmount, l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
