@@ -16,6 +16,7 @@ import { issueSession } from '../server/src/domain/accounts/sessions'
 import { memberByPhone } from '../server/src/domain/accounts/users'
 import { BED_NOW, bedDatabase, documentLines, generateBusiness } from '../server/src/testBed'
 import { DEMO } from '../server/src/seed'
+import type { DB } from '../server/src/db'
 
 export const REPORT_BUDGET_MS = 200
 /** A month's figures at ten times the history may cost at most this many times as much. */
@@ -30,7 +31,10 @@ export const SEED_SIZES = [
   { name: '1m', lines: 1_000_000, days: 3650 },
 ] as const
 
-const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
+/** A body, or one made from the seed (the analyses name their busiest party and goods). */
+type Body = Record<string, unknown> | ((db: DB) => Record<string, unknown>)
+
+const BODIES: [row: string, path: string, body: Body][] = [
   ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
   ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
   ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
@@ -44,7 +48,35 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
   ['receivables by month (shouldCollectStatistic)', '/api/reports/receivables_stats', { order_type: 'month', start_date: '2025-01-01' }],
   ['customer sales cur_month (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_month', start_date: '2025-12-01', order_by: 'profit' }],
   ['customer sales cur_year (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_year', start_date: '', order_by: 'turnover' }],
+  ['supplier purchases cur_month (supplierBuy)', '/api/reports/suppliers_purchase_suppliers_list', { order_type: 'cur_month', start_date: '', supplier_search: '' }],
+  ['a customer’s goods cur_year (getSaleProducts)', '/api/reports/customer_sales_goods_stats', (db) => ({ order_type: 'cur_year', start_date: '', customer_id: busiest(db, 'sale_order') })],
+  ['a supplier’s goods cur_year (getPurchaseProducts)', '/api/reports/suppliers_purchase_goods_stats', (db) => ({ order_type: 'cur_year', start_date: '', supplier_id: busiest(db, 'purchase') })],
+  ['a customer’s goods lines cur_year (getSaleProductsInfo)', '/api/reports/customer_sales_goods_list', (db) => ({ order_type: 'cur_year', start_date: '', ...busiestGoods(db, 'sale_order', 'customer_id') })],
+  ['a customer by month (customBangSingle)', '/api/reports/v1_sales_customer_detail', (db) => ({ order_type: 'month', start_date: '2025-01-01', customer_id: busiest(db, 'sale_order') })],
+  ['a supplier by quarter (supplierBuySingle)', '/api/reports/v1_purchase_suppliers_detail', (db) => ({ order_type: 'quarter', start_date: '2025-01-01', supplier_id: busiest(db, 'purchase') })],
+  ['goods sales cur_month (productSales)', '/api/reports/goods_sales_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '' }],
+  ['goods sales cur_month, searched (productSales)', '/api/reports/goods_sales_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '压测商品01' }],
+  ['goods purchases cur_month (productsBuy)', '/api/reports/goods_purchase_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '' }],
+  ['goods purchases cur_year, searched (productsBuy)', '/api/reports/goods_purchase_goods_list', { order_type: 'cur_year', start_date: '', goods_search: '压测商品02' }],
+  ['one goods by month (goodSaleStatistic)', '/api/reports/sales_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'sale_order', 'customer_id').goods_id })],
+  ['one goods by month (singleProductStatistic)', '/api/reports/purchase_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'purchase', 'supplier_id').goods_id })],
 ]
+
+/** The party with the most documents of a kind in force. */
+function busiest(db: DB, kind: string): number {
+  return db.prepare("SELECT party_id FROM document WHERE corp_id = ? AND kind = ? AND state = 'in_force' GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1").pluck().get(DEMO.corpId, kind) as number
+}
+
+/** That party and the goods on most of its lines. */
+function busiestGoods(db: DB, kind: 'sale_order' | 'purchase', key: string): Record<string, number> {
+  const party = busiest(db, kind)
+  const table = kind === 'sale_order' ? 'sale_order_line' : 'purchase_line'
+  const goods = db
+    .prepare(`SELECT l.goods_id FROM ${table} l JOIN document d ON d.id = l.order_id WHERE d.party_id = ? AND d.kind = ? GROUP BY l.goods_id ORDER BY COUNT(*) DESC LIMIT 1`)
+    .pluck()
+    .get(party, kind) as number
+  return { [key]: party, goods_id: goods }
+}
 
 /** The statement details, read for the party with the most ledger rows of the company. */
 const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', key: string, query: Record<string, string>][] = [
@@ -109,7 +141,8 @@ export async function reportsBench(log: (line: string) => void = console.log) {
       return took
     }
     for (const [i, [, url, body]] of BODIES.entries()) {
-      await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } }))
+      const payload = { corp_id: DEMO.corpId, ...(typeof body === 'function' ? body(server.db) : body) }
+      await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload }))
     }
     for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {
       const busiest = server.db
