@@ -151,6 +151,7 @@ test('供货商采购汇总 and 商品采购汇总 over a purchase; 供货商采
   await expect(page.locator('.goods-summary__card', { hasText: '散装大米' })).toContainText('采购数量: 12.5')
   await screen(page, 'goodsPurchase')
 
+  await page.locator('.fw-page .van-nav-bar__left').click()
   await page.getByRole('tab', { name: '首页' }).click()
   await page.locator('.home-tile', { hasText: '供货商采购分析' }).click()
   await onPage(page, 'pages/statisticsNew/singleSupplier')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GOODS_RANKING, GOODS_SUMMARY, PARTY_SUMMARY, listedPeriods, marginText, shownLine, PARTY_LINES } from './salesAnalysis'
+import { GOODS_CHOOSER, GOODS_RANKING, GOODS_SUMMARY, PARTY_SUMMARY, PARTY_YEAR, listedPeriods, marginText, shownLine, PARTY_LINES } from './salesAnalysis'
 
 const texts = (figures: { caption: string; text: string }[]) => Object.fromEntries(figures.map((f) => [f.caption, f.text]))
 
@@ -60,5 +60,16 @@ describe('a goods line as shown', () => {
       name: '大米', num: 2.5, unit_price: 0, total_price: 15, imageUrl: '/icon/default.png', sale_date: '2025-03-02',
     })
     expect(shownLine({ goods_details: { image: { url: '/a.png' } }, purchase_details: { purchase_date: '2025-03-01' } }, PARTY_LINES.supplier.sale)).toMatchObject({ imageUrl: '/a.png', sale_date: '2025-03-01' })
+  })
+})
+
+describe('the choosers’ answers', () => {
+  it.each([
+    ['the goods chooser', (d: Record<string, unknown>) => (GOODS_CHOOSER.kind === 'picker' ? GOODS_CHOOSER.answer(d) : undefined), { prod_id: 9, prod_name: '大米' }],
+    ['the customer picker', PARTY_YEAR.customer.picker.answer, { id: 9, name: '大米' }],
+    ['the supplier picker', PARTY_YEAR.supplier.picker.answer, { supplierId: 9, supplierName: '大米' }],
+  ] as const)('%s: its own fields name the subject; an answer without an id changes nothing', (_what, answer, data) => {
+    expect(answer(data)).toEqual({ id: 9, name: '大米' })
+    expect(answer({})).toBeUndefined()
   })
 })
