@@ -2,7 +2,6 @@
 // over the test bed's business (see invariants.ts), for several periods: each month of the bed's
 // year, the year itself and a custom range across a month's end.
 import type { Bed } from '../../testBed'
-import type { Invariant } from './invariants'
 import { turnoverStats } from './turnover'
 import { periodFigures } from './sources'
 import { resolvePeriod } from './periods'
@@ -31,7 +30,7 @@ function eachPeriod(bed: Bed, f: (corpId: number, body: AnalysisBody) => string[
 
 const differ = (what: string, a: number, b: number) => (a === b ? [] : [`${what}: ${a} ≠ ${b}`])
 
-export const ANALYSIS_INVARIANTS: Invariant[] = [
+export const ANALYSIS_INVARIANTS: { name: string; check: (bed: Bed) => string[] }[] = [
   {
     name: 'Σ goods sales = turnover income, Σ goods returns = sale_return; Σ profit = income − cost of sales; each goods: profit = sales − cost',
     check: (bed) =>
