@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, pageTest, settle, tab, tap, title, waitFor } from '../../testing'
+import { DEMO, button, cell, pageTest, settle, tab, tap, title, waitFor } from '../../testing'
 
 // The goods ranking by purchases or sales, and one goods month by month with its links.
 const t = pageTest()
@@ -42,6 +42,27 @@ describe('the goods ranking', () => {
     await tap(rows()[0]!.querySelector<HTMLElement>('.ranking__name'))
     await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/singleProduct')
     expect(t.app.fw.nav.state.stack.at(-1)!.url).toBe(`/pages/statisticsNew/singleProduct?pageType=sale&name=${encodeURIComponent('散装大米 25kg')}&id=25`)
+  })
+
+  it.each([
+    ['季度榜', false],
+    ['日榜', false],
+    ['年度榜', true],
+  ] as const)('rows of a %s lead on: %s', async (preset, leads) => {
+    const rows2 = [{ id: 25, name: '散装大米', abbr_name: '', sold_price: 1, total_quantity: 1 }]
+    t.standIn.override(BUY, answer(rows2), answer(rows2))
+    await t.open('/pages/statisticsNew/productsAnalysis', { as: DEMO.ownerPhone })
+    await waitFor(() => rows().length === 1)
+    await tap(document.querySelector<HTMLElement>('.ranking__period'))
+    await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/filters')
+    await tap(await waitFor(() => cell(preset)))
+    await tap(button('保存'))
+    await waitFor(() => bodies(BUY).length === 2 && t.stack().at(-1) === 'pages/statisticsNew/productsAnalysis')
+    await waitFor(() => rows().length === 1)
+    expect(rows()[0]!.querySelector('.ranking__arrow') !== null).toBe(leads)
+    await tap(rows()[0]!.querySelector<HTMLElement>('.ranking__name'))
+    await settle()
+    expect(t.stack().at(-1)).toBe(leads ? 'pages/statisticsNew/singleProduct' : 'pages/statisticsNew/productsAnalysis')
   })
 })
 
