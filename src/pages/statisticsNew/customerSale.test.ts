@@ -98,6 +98,24 @@ describe('a party’s goods and one goods’ lines', () => {
     }
   })
 
+  it('drops a tab’s late answer once the other tab has been asked again', async () => {
+    const s = SIDES[0]
+    t.standIn.override(s.list, answer(s.rows))
+    t.standIn.override(s.goods, answer(goodsRows), answer([{ ...goodsRows[0], id: 4, name: '可口可乐' }]))
+    await t.open(s.route, { as: DEMO.ownerPhone })
+    await waitFor(() => cells().length === 2)
+    await tap(cells()[0]!)
+    await waitFor(() => top() === 'pages/statisticsNew/customerSaleInfo' && cells().length === 1)
+    const late = t.standIn.hold(s.returns, answer([{ ...goodsRows[0], id: 5, name: '迟到的退货' }]))
+    await tap(tab('退货'))
+    await waitFor(() => late.arrived())
+    await tap(tab('销售'))
+    await waitFor(() => bodies(s.goods).length === 2 && cells()[0]?.textContent?.includes('可口可乐'))
+    late.release()
+    await settle()
+    expect(cells().map((c) => c.textContent)).toEqual([expect.stringContaining('可口可乐')])
+  })
+
   it('opens a returned goods’ return lines with the party, goods, period and search, grouped by date newest first', async () => {
     const s = SIDES[0]
     t.standIn.override(s.list, answer(s.rows))
