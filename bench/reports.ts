@@ -25,6 +25,8 @@ export const HISTORY_RATIO_BUDGET = 1.5
 const root = fileURLToPath(new URL('../', import.meta.url))
 const SEEDS = join(root, 'bench/.seeds')
 const RUNS = 9
+/** Stands for the demo company's staff user, whose id the seed decides. */
+const STAFF = '$staff'
 
 export const SEED_SIZES = [
   { name: '100k', lines: 100_000, days: 365 },
@@ -41,6 +43,23 @@ const BODIES: [row: string, path: string, body: Body][] = [
   ['turnover_stats custom year', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
   ['home figures (index_stats)', '/api/reports/index_stats', {}],
   ['home overview (index_index_stats)', '/api/reports/index_index_stats', {}],
+  // the finance reports: a month's answer (cur_month) and a year's, or the twelve months and the five years
+  ['getReceiveAndPay cur_month', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['getReceiveAndPay cur_year', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  ['getStaffSalary cur_month', '/api/reports/exp_expenditure_salary_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['salary cur_year', '/api/reports/v1_expenditure_salary_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['expenditure cur_month', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['expenditure cur_year', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic month', '/api/reports/expenditure_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic year', '/api/reports/expenditure_stats', { order_type: 'year', start_date: '2025-01-01' }],
+  ['staffCommission cur_month', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['staffCommission cur_year', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  // a list of the month's documents: its answer grows with the month (the large seed's December has 1.8× the orders)
+  ['getSaleOrderCommission cur_month, list', '/api/reports/user_sale_commission_order_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '', staff_user_id: STAFF }],
+  ['getreturnOrderCommission cur_year', '/api/reports/user_return_commission_order_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '', staff_user_id: STAFF }],
+  ['commissionStatistic month', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic year', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic month, every user', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01' }],
   ['customer statements cur_month (shouldReceive)', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
   ['supplier statements cur_year (shouldPayment)', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
   ['receivables cur_month (shouldReceived)', '/api/reports/v1_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
@@ -77,6 +96,9 @@ function busiestGoods(db: DB, kind: 'sale_order' | 'purchase', key: string): Rec
     .get(party, kind) as number
   return { [key]: party, goods_id: goods }
 }
+
+/** A row of one month's figures: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
+export const isMonthRow = (row: string): boolean => / cur_month( \(|$)/.test(row)
 
 /** The statement details, read for the party with the most ledger rows of the company. */
 const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', key: string, query: Record<string, string>][] = [
@@ -126,6 +148,7 @@ export async function reportsBench(log: (line: string) => void = console.log) {
     const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
+    const staff = memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId
     const median = async (i: number, ask: () => Promise<number>) => {
       await ask()
       const times: number[] = []
@@ -141,7 +164,8 @@ export async function reportsBench(log: (line: string) => void = console.log) {
       return took
     }
     for (const [i, [, url, body]] of BODIES.entries()) {
-      const payload = { corp_id: DEMO.corpId, ...(typeof body === 'function' ? body(server.db) : body) }
+      const asked = typeof body === 'function' ? body(server.db) : body
+      const payload = { corp_id: DEMO.corpId, ...asked, ...(asked.staff_user_id === STAFF ? { staff_user_id: staff } : {}) }
       await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload }))
     }
     for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {

@@ -43,6 +43,8 @@ import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 import { stockQueryRoutes } from './routes/stockQueries'
 import { customerDependsRoutes } from './routes/customerDepends'
+import { expenditureRoutes } from './routes/expenditure'
+import { expenditureCategoryRoutes } from './routes/expenditureCategory'
 
 const modules = [
   userRoutes,
@@ -81,6 +83,8 @@ const modules = [
   billsPaymentRoutes,
   stockQueryRoutes,
   customerDependsRoutes,
+  expenditureRoutes,
+  expenditureCategoryRoutes,
 ]
 
 /**

@@ -17,6 +17,7 @@ import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../dom
 import { spanOf } from '../domain/reports/pivot'
 import { resolvePeriod } from '../domain/reports/periods'
 import { answers as party } from '../../../contract/answers/partyReports'
+import { expenseTypePivot, salariesByStaff, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
@@ -126,6 +127,30 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
     const search = body.customer_search === undefined || body.customer_search === null ? '' : body.customer_search
     if (typeof search !== 'string' || search.length > 50) throw refuse('客户名称不正确')
     return resOk(customerSales(app.db, s.corpId, spanOf(resolvePeriod(body, today())), orderBy as CustomerOrdering, search.trim()))
+  })
+
+  // The income and expense records of a period per category, the salaries per employee, the
+  // expenses per expense type; and the expense types by month or year
+  app.post('/reports/exp_expenditure_stats_list', { schema: { body: BODY, response: replies(answers.getReceiveAndPay) } }, async (request) => {
+    const s = reader(request)
+    return resOk(totalsByCategory(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  for (const path of ['/reports/exp_expenditure_salary_stats_list', '/reports/v1_expenditure_salary_stats_list']) {
+    app.post(path, { schema: { body: BODY, response: replies(answers.getStaffSalary) } }, async (request) => {
+      const s = reader(request)
+      return resOk(salariesByStaff(app.db, s.corpId, bodyOf(request), today()))
+    })
+  }
+
+  app.post('/reports/v1_expenditure_stats_list', { schema: { body: BODY, response: replies(answers.expenditure) } }, async (request) => {
+    const s = reader(request)
+    return resOk(totalsByExpenseType(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/expenditure_stats', { schema: { body: BODY, response: replies(answers.dailyExpenseStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(expenseTypePivot(app.db, s.corpId, bodyOf(request), today()))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period
