@@ -69,6 +69,23 @@ export const ANALYSIS_INVARIANTS: { name: string; check: (bed: Bed) => string[] 
       }),
   },
   {
+    name: 'a searched goods summary’s rows are those goods’ rows of the whole summary',
+    check: (bed) =>
+      eachPeriod(bed, (corpId, body) =>
+        ([
+          ['sales', goodsSales],
+          ['purchases', goodsPurchases],
+        ] as const).flatMap(([what, read]) => {
+          const all = read(bed.db, corpId, body, bed.today) as { id: number; name: string }[]
+          const word = all[0]?.name
+          if (!word) return []
+          const found = read(bed.db, corpId, { ...body, goods_search: word }, bed.today) as { id: number }[]
+          const expected = all.filter((r) => found.some((f) => f.id === r.id))
+          return found.length > 0 && JSON.stringify(found) === JSON.stringify(expected) ? [] : [`${what} searched for ${word}: ${JSON.stringify(found)} ≠ ${JSON.stringify(expected)}`]
+        }),
+      ),
+  },
+  {
     name: 'Σ suppliers’ purchases = Σ goods purchases = turnover purchase_outlay; Σ goods purchase returns = pu_return',
     check: (bed) =>
       eachPeriod(bed, (corpId, body) => {

@@ -3,7 +3,7 @@
 // document, day, party, goods, main-unit quantity (thousandths), its share of the document's amount
 // (the discount spread over the lines in whole hundredths that add up to the document) and, on a
 // sale, its cost at the time. Sales lines are the sales rule's own (sales.ts); purchase lines, and
-// one goods' lines read from just the documents holding it, are spread by the same `spreadTotal`
+// the lines of one goods (or a search's goods) read from just the documents holding them, are spread by the same `spreadTotal`
 // with the cost read the same way, so every analysis figure is a sum of lines valued one way and a
 // party's row, a goods' row, a month and a line never disagree (the invariants hold the readings
 // equal over the generated business).
@@ -45,20 +45,20 @@ export const LINE_TABLES: Record<TradeKind, readonly [table: string, key: string
 
 /**
  * The lines of the documents of a kind, spread by `spreadTotal`: the purchase kinds always, and any
- * kind when one goods is asked, reading only the documents that hold it (the whole document is
- * still read, so its spread is the same). A sale's cost is read as the sales rule reads it: the
+ * kind when one goods or a search's goods are asked, reading only the documents that hold them (the
+ * whole document is still read, so its spread is the same). A sale's cost is read as the sales rule reads it: the
  * live stock movements of its line.
  */
-function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, partyId: number | undefined, goodsId: number | undefined): TradeLine[] {
+function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, partyId: number | undefined, goods: readonly number[] | undefined): TradeLine[] {
   const [table, key] = LINE_TABLES[kind]
   const raw = stmt<{ docId: number; day: string; partyId: number | null; docAmount: number | null; position: number; goodsId: number; qty: number; typed: number }>(
     db,
     `SELECT d.id AS docId, d.doc_date AS day, d.party_id AS partyId, d.amount AS docAmount, l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
        FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
       WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to AND (@party IS NULL OR d.party_id = @party)
-        AND (@goods IS NULL OR d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id = @goods))
+        AND (@goods IS NULL OR d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id IN (SELECT value FROM json_each(@goods))))
       ORDER BY d.id, l.position`,
-  ).all({ corp: corpId, ...span, party: partyId ?? null, goods: goodsId ?? null })
+  ).all({ corp: corpId, ...span, party: partyId ?? null, goods: goods ? JSON.stringify(goods) : null })
   const costs = new Map<string, number>()
   if (kind === 'sale_order' && raw.length > 0) {
     const docs = JSON.stringify([...new Set(raw.map((l) => l.docId))])
@@ -86,7 +86,7 @@ function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, partyI
 /** The lines of one kind dated in the span, valued as above, narrowed by the filter. */
 export function tradeLines(db: DB, corpId: number, kind: TradeKind, span: Span, filter: TradeFilter = {}): TradeLine[] {
   const lines: TradeLine[] =
-    (kind === 'sale_order' || kind === 'sale_return') && filter.goodsId === undefined
+    (kind === 'sale_order' || kind === 'sale_return') && filter.goodsId === undefined && !filter.goodsIn
       ? saleLines(db, corpId, kind, span, { customerId: filter.partyId, goodsId: filter.goodsId }).map((l) => ({
           docId: l.docId,
           day: l.docDate,
@@ -98,7 +98,7 @@ export function tradeLines(db: DB, corpId: number, kind: TradeKind, span: Span, 
           // a return brings its value back: no cost of a sale
           cost: kind === 'sale_order' ? l.cost : 0,
         }))
-      : spreadLines(db, corpId, kind, span, filter.partyId, filter.goodsId)
+      : spreadLines(db, corpId, kind, span, filter.partyId, filter.goodsId !== undefined ? [filter.goodsId] : filter.goodsIn && [...filter.goodsIn])
   return lines.filter((l) => (filter.goodsId === undefined || l.goodsId === filter.goodsId) && (!filter.goodsIn || filter.goodsIn.has(l.goodsId)))
 }
 
