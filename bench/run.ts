@@ -32,7 +32,7 @@ import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchas
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 import { LIST_BUDGET, listBench } from './lists'
 import { SCALE } from './scale'
-import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, reportsBench } from './reports'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, ledgerBench, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -262,6 +262,8 @@ for (const r of reports.rows) {
     small <= REPORT_BUDGET_MS && (!month || big / small <= HISTORY_RATIO_BUDGET),
   )
 }
+
+for (const r of await ledgerBench()) figure(`  ${r.row}: ${r.ms.toFixed(1)} ms  budget ${REPORT_BUDGET_MS} ms`, r.ms <= REPORT_BUDGET_MS)
 
 const start = await startTimes(root)
 figure(`npm start to the first answer (app built): ${ms(start.existing)} with the database there, ${ms(start.fresh)} seeding a new one  budget ${ms(BUDGET.start)}`, start.existing <= BUDGET.start)

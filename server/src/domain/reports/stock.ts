@@ -15,8 +15,7 @@
 //   sets none): a batch about to expire is also not yet expired.
 import { stmt, type DB } from '../../db'
 import type { Env } from '../env'
-import { badRequest } from '../../http/envelope'
-import { costOf, expiryDay, milliNumber, milliTimesCents, centsText, refuse, shareOf, daysBetween, today, type Milli, type ShelfUnit } from '../core'
+import { badRequest, costOf, expiryDay, milliNumber, milliTimesCents, centsText, refuse, shareOf, daysBetween, today, type Milli, type ShelfUnit } from '../core'
 import { qtyText } from '../goods/records'
 import { likeContains } from '../rules'
 import type {
@@ -44,25 +43,30 @@ interface SummaryRow {
   qty: number
   value: number
   inbound: number
-  outbound: number
 }
 
 /** `stockStatistic`: every goods of the company, on sale first and the newest first, as the goods list. */
 export function stockSummary(db: DB, corpId: number): StockSummaryRow[] {
   const rows = stmt<SummaryRow>(
     db,
-    `WITH moved AS (
-       SELECT m.goods_id, SUM(MAX(m.qty, 0)) AS inbound, SUM(MAX(-m.qty, 0)) AS outbound
-         FROM stock_move_live m WHERE m.corp_id = @corp GROUP BY m.goods_id)
+    // what came in, over the live movements: every row into stock less those of the few postings
+    // that are no longer live (a reversal and the posting it reverses), so the sum reads the
+    // covering index of the ledger rather than asking per row whether its posting still stands
+    `WITH dead AS (
+       SELECT id FROM posting WHERE corp_id = @corp AND reverses IS NOT NULL
+       UNION ALL SELECT reverses FROM posting WHERE corp_id = @corp AND reverses IS NOT NULL),
+     came AS (SELECT goods_id, SUM(MAX(qty, 0)) AS inbound FROM stock_move WHERE corp_id = @corp GROUP BY goods_id),
+     undone AS (SELECT m.goods_id, SUM(MAX(m.qty, 0)) AS inbound FROM dead JOIN stock_move m ON m.posting_id = dead.id GROUP BY m.goods_id)
      SELECT g.id, g.name, g.goods_no, g.unit_id, u.name AS unit_name, g.unit_text,
             COALESCE(f.url, NULLIF(g.image_url, '')) AS picture,
             COALESCE(s.qty, 0) AS qty, COALESCE(s.value, 0) AS value,
-            COALESCE(mv.inbound, 0) AS inbound, COALESCE(mv.outbound, 0) AS outbound
+            COALESCE(c.inbound, 0) - COALESCE(d.inbound, 0) AS inbound
        FROM goods g
        JOIN goods_unit u ON u.id = g.unit_id
        LEFT JOIN file_record f ON f.id = g.image_id
        LEFT JOIN goods_stock s ON s.corp_id = g.corp_id AND s.goods_id = g.id
-       LEFT JOIN moved mv ON mv.goods_id = g.id
+       LEFT JOIN came c ON c.goods_id = g.id
+       LEFT JOIN undone d ON d.goods_id = g.id
       WHERE g.corp_id = @corp
       ORDER BY g.status, g.id DESC`,
   ).all({ corp: corpId })
@@ -77,7 +81,8 @@ export function stockSummary(db: DB, corpId: number): StockSummaryRow[] {
       unit_show: { id: r.unit_id, name: r.unit_name },
       ...(r.unit_text === null ? {} : { unit: r.unit_text }),
       inbound: milliNumber(r.inbound),
-      outbound: milliNumber(r.outbound),
+      // in − out = the stock, exactly: what went out is what came in less what remains
+      outbound: milliNumber(r.inbound - r.qty),
       remaining: milliNumber(r.qty),
       inventory_unit_price: centsText(cost),
       valuation_remaining_price: milliTimesCents(r.qty, cost) / 100,

@@ -47,14 +47,20 @@ function ledgerFaults(bed: Bed, corpId: number, goodsId: number): string[] {
 
 export const STOCK_INVARIANTS = [
   {
-    name: 'the stock summary: in − out = remaining = the goods’ stock = Σ its batch accounts, value = remaining × average cost',
+    name: 'the stock summary: in and out = Σ the live movements, in − out = remaining = the goods’ stock = Σ its batch accounts, value = remaining × average cost',
     check: (bed: Bed) =>
       bed.companies.flatMap(({ corpId }) => {
         const batches = batchStock(bed.db, corpId, { hideInactive: false })
+        // what came in and went out, straight from the live movements
+        const moved = new Map(
+          (bed.db.prepare('SELECT goods_id, SUM(MAX(qty, 0)) AS came, SUM(MAX(-qty, 0)) AS went FROM stock_move_live WHERE corp_id = ? GROUP BY goods_id').all(corpId) as { goods_id: number; came: number; went: number }[]).map((m) => [m.goods_id, m]),
+        )
         return stockSummary(bed.db, corpId).flatMap((r) => {
           const out: string[] = []
           const stock = stockOf(bed.db, corpId, r.id)
           const cost = averageCost(bed.db, corpId, r.id)
+          const m = moved.get(r.id) ?? { came: 0, went: 0 }
+          if (milli(r.inbound) !== m.came || milli(r.outbound) !== m.went) out.push(`${r.name}: in ${r.inbound}, out ${r.outbound} ≠ the live movements' ${m.came}, ${m.went}`)
           if (milli(r.inbound) - milli(r.outbound) !== milli(r.remaining)) out.push(`${r.name}: ${r.inbound} − ${r.outbound} ≠ ${r.remaining}`)
           if (milli(r.remaining) !== stock) out.push(`${r.name}: remaining ${r.remaining} ≠ stock ${stock}`)
           if (milli(r.inventory_unit_price) !== cost * 10) out.push(`${r.name}: cost ${r.inventory_unit_price} ≠ ${cost}`)
