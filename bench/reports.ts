@@ -1,8 +1,8 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
 // and a year's custom range, the two home figures, the finance reports by month and by year, the
 // stock queries (the stock summary of every goods over all time, the batch and shelf-life lists),
-// the fund accounts with one account's flows and totals of a month and a page of expenses, over two
-// seeds of the test bed's business
+// the fund accounts with one account's flows and totals of a month and a page of expenses, the
+// party reports and the sales and purchase analyses, over two seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
@@ -24,6 +24,7 @@ import { BED_NOW, bedDatabase, documentLines, generateBusiness } from '../server
 import { testFacts } from '../server/src/testFacts'
 import { addDays } from '../server/src/domain/core'
 import { DEMO } from '../server/src/seed'
+import type { DB } from '../server/src/db'
 
 export const REPORT_BUDGET_MS = 200
 /** A month's figures at ten times the history may cost at most this many times as much. */
@@ -40,8 +41,11 @@ export const SEED_SIZES = [
   { name: '1m', lines: 1_000_000, days: 3650 },
 ] as const
 
+/** A body, or one made from the seed (the analyses name their busiest party and goods). */
+type Body = Record<string, unknown> | ((db: DB) => Record<string, unknown>)
+
 // a POST sends its body with corp_id, a GET its fields as text in the query with corp
-const BODIES: [row: string, path: string, body: Record<string, unknown>, method?: 'GET'][] = [
+const BODIES: [row: string, path: string, body: Body, method?: 'GET'][] = [
   ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
   ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
   ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
@@ -73,6 +77,47 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>, method?
   ['get_payment_record_list_report cash, cur_month', '/api/commons/get_payment_record_list_report', { pay_type: 1, date_order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }, 'GET'],
   ['payment_record_list cash, cur_month', '/api/commons/payment_record_list', { pay_type: 1, date_order_type: 'cur_month', start_date: '2025-12-01', end_date: '', record_type: '', order_no_date: '' }, 'GET'],
   ['expenditure_list first page', '/api/expenditure/expenditure_list/', { record_type: 2, page: 1, num: 10 }, 'GET'],
+  ['customer statements cur_month (shouldReceive)', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['supplier statements cur_year (shouldPayment)', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
+  ['receivables cur_month (shouldReceived)', '/api/reports/v1_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['payables cur_year (shouldPaid)', '/api/reports/v1_account_payable_list', { order_type: 'cur_year', start_date: '' }],
+  ['receivables by month (shouldCollectStatistic)', '/api/reports/receivables_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['customer sales cur_month (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_month', start_date: '2025-12-01', order_by: 'profit' }],
+  ['customer sales cur_year (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_year', start_date: '', order_by: 'turnover' }],
+  ['supplier purchases cur_month (supplierBuy)', '/api/reports/suppliers_purchase_suppliers_list', { order_type: 'cur_month', start_date: '', supplier_search: '' }],
+  ['a customer’s goods cur_year (getSaleProducts)', '/api/reports/customer_sales_goods_stats', (db) => ({ order_type: 'cur_year', start_date: '', customer_id: busiest(db, 'sale_order') })],
+  ['a supplier’s goods cur_year (getPurchaseProducts)', '/api/reports/suppliers_purchase_goods_stats', (db) => ({ order_type: 'cur_year', start_date: '', supplier_id: busiest(db, 'purchase') })],
+  ['a customer’s goods lines cur_year (getSaleProductsInfo)', '/api/reports/customer_sales_goods_list', (db) => ({ order_type: 'cur_year', start_date: '', ...busiestGoods(db, 'sale_order', 'customer_id') })],
+  ['a customer by month (customBangSingle)', '/api/reports/v1_sales_customer_detail', (db) => ({ order_type: 'month', start_date: '2025-01-01', customer_id: busiest(db, 'sale_order') })],
+  ['a supplier by quarter (supplierBuySingle)', '/api/reports/v1_purchase_suppliers_detail', (db) => ({ order_type: 'quarter', start_date: '2025-01-01', supplier_id: busiest(db, 'purchase') })],
+  ['goods sales cur_month (productSales)', '/api/reports/goods_sales_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '' }],
+  ['goods sales cur_month, searched (productSales)', '/api/reports/goods_sales_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '压测商品01' }],
+  ['goods purchases cur_month (productsBuy)', '/api/reports/goods_purchase_goods_list', { order_type: 'cur_month', start_date: '', goods_search: '' }],
+  ['goods purchases cur_year, searched (productsBuy)', '/api/reports/goods_purchase_goods_list', { order_type: 'cur_year', start_date: '', goods_search: '压测商品02' }],
+  ['one goods by month (goodSaleStatistic)', '/api/reports/sales_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'sale_order', 'customer_id').goods_id })],
+  ['one goods by month (singleProductStatistic)', '/api/reports/purchase_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'purchase', 'supplier_id').goods_id })],
+]
+
+/** The party with the most documents of a kind in force. */
+function busiest(db: DB, kind: string): number {
+  return db.prepare("SELECT party_id FROM document WHERE corp_id = ? AND kind = ? AND state = 'in_force' GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1").pluck().get(DEMO.corpId, kind) as number
+}
+
+/** That party and the goods on most of its lines. */
+function busiestGoods(db: DB, kind: 'sale_order' | 'purchase', key: string): Record<string, number> {
+  const party = busiest(db, kind)
+  const table = kind === 'sale_order' ? 'sale_order_line' : 'purchase_line'
+  const goods = db
+    .prepare(`SELECT l.goods_id FROM ${table} l JOIN document d ON d.id = l.order_id WHERE d.party_id = ? AND d.kind = ? GROUP BY l.goods_id ORDER BY COUNT(*) DESC LIMIT 1`)
+    .pluck()
+    .get(party, kind) as number
+  return { [key]: party, goods_id: goods }
+}
+
+/** The statement details, read for the party with the most ledger rows of the company. */
+const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', key: string, query: Record<string, string>][] = [
+  ['customer statement cur_month (customCheckOrder)', '/api/customer_depends/get_customer_current_money_report', 'customer', 'customer_id', { date_order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['supplier statement cur_year (supplierCheckOrder)', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
 ]
 
 /** One timed ask through the stand-in's HTTP handling; it throws on an answer that is not 200. */
@@ -97,7 +142,7 @@ async function median(ask: () => Promise<number>): Promise<number> {
 }
 
 /** A row of one month's figures: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
-export const isMonthRow = (row: string): boolean => row.endsWith(' cur_month')
+export const isMonthRow = (row: string): boolean => / cur_month( \(|$)/.test(row)
 
 /** What makes a seed: the generator and the schema it writes. */
 function seedKey(): string {
@@ -133,7 +178,7 @@ export interface ReportRow {
 }
 
 export async function reportsBench(log: (line: string) => void = console.log, sizes: readonly (typeof SEED_SIZES)[number][] = SEED_SIZES) {
-  const rows: ReportRow[] = BODIES.map(([row]) => ({ row, ms: {} }))
+  const rows: ReportRow[] = [...BODIES, ...STATEMENTS].map(([row]) => ({ row, ms: {} }))
   const lines: Record<string, number> = {}
   for (const size of sizes) {
     const { file, madeMs } = seed(size)
@@ -143,8 +188,16 @@ export async function reportsBench(log: (line: string) => void = console.log, si
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
     const staff = memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId
     for (const [i, [, url, asked, method]] of BODIES.entries()) {
-      const body = asked.staff_user_id === STAFF ? { ...asked, staff_user_id: staff } : asked
+      const given = typeof asked === 'function' ? asked(server.db) : asked
+      const body = given.staff_user_id === STAFF ? { ...given, staff_user_id: staff } : given
       rows[i]!.ms[size.name] = await median(() => timedAsk(server, token, url, body, method))
+    }
+    for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {
+      const most = server.db
+        .prepare('SELECT party_id FROM party_entry WHERE corp_id = ? AND party_kind = ? GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1')
+        .pluck()
+        .get(DEMO.corpId, party) as number
+      rows[BODIES.length + j]!.ms[size.name] = await median(() => timedAsk(server, token, url, { [key]: most, end_date: '', ...query }, 'GET'))
     }
     await server.close()
   }

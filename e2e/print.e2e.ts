@@ -22,8 +22,9 @@ async function viewer(page: Page): Promise<FrameLocator> {
   return frame
 }
 
+const realStatement = printSources.customerBill
 test.afterEach(() => {
-  delete printSources.customerBill
+  printSources.customerBill = realStatement
 })
 
 test('the owner binds a box, chooses the printed fields, previews and prints; a statement prints from a document page', async ({ page, server, facts, pageErrors }) => {
@@ -85,7 +86,7 @@ test('the owner binds a box, chooses the printed fields, previews and prints; a 
   await toast(page, '打印任务发送成功')
   expect(facts.printJobs(corpId).map((j) => [j.device_id, j.printer_name, j.show_filename])).toEqual([['CB3-000123', 'CJ-5200 彩色喷墨打印机', 'preview.pdf']])
 
-  // a customer statement from its document page, once its data source is there
+  // a customer statement from its document page, from a source of the test's own
   printSources.customerBill = () => ({
     party: { name: '华联超市', phone: '13911112222' },
     begin: '2025-03-01',

@@ -12,6 +12,7 @@ import { corpRoutes } from './routes/corp'
 import { categoryRoutes } from './routes/category'
 import { menuRoutes } from './routes/menu'
 import { reportsRoutes } from './routes/reports'
+import { analysisRoutes } from './routes/analysis'
 import { todoRoutes } from './routes/todo'
 import { attendanceRoutes } from './routes/attendance'
 import { commonsRoutes } from './routes/commons'
@@ -41,6 +42,7 @@ import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 import { stockQueryRoutes } from './routes/stockQueries'
+import { customerDependsRoutes } from './routes/customerDepends'
 import { expenditureRoutes } from './routes/expenditure'
 import { expenditureCategoryRoutes } from './routes/expenditureCategory'
 
@@ -50,6 +52,7 @@ const modules = [
   categoryRoutes,
   menuRoutes,
   reportsRoutes,
+  analysisRoutes,
   todoRoutes,
   attendanceRoutes,
   commonsRoutes,
@@ -79,6 +82,7 @@ const modules = [
   supplierEditRoutes,
   billsPaymentRoutes,
   stockQueryRoutes,
+  customerDependsRoutes,
   expenditureRoutes,
   expenditureCategoryRoutes,
 ]

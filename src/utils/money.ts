@@ -102,6 +102,19 @@ export function sumMoney(xs: Iterable<Operand>): number {
   return total
 }
 
+/**
+ * The exact sum of decimals as they are written, not rounded to hundredths (quantities: 1.125 +
+ * 2.5 = 3.625, three times 0.1 = 0.3); what is no number counts as 0.
+ */
+export function sumExact(xs: Iterable<Operand>): number {
+  let total = new Big(0)
+  for (const x of xs) {
+    const d = decimal(x ?? 0)
+    if (typeof d !== 'number') total = total.plus(d)
+  }
+  return total.toNumber()
+}
+
 /** A decimal as a plain number text, without trailing zeros ("12.50" → "12.5", "0.00" → "0"); "" stays "". */
 export function plainNumber(x: Operand): string {
   if (x === null || x === undefined || (typeof x === 'string' && x.trim() === '')) return ''

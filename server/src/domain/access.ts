@@ -1,6 +1,7 @@
 // Who may do what: the permission codes of a user, the report right, and the operators who open
 // companies. The routes' guards (http/guards.ts) ask these.
 import { stmt } from '../db'
+import { refuse } from './core'
 import type { PermissionRecord } from '../../../contract/answers/user'
 import { LEVEL_OWNER, type Actor, type Env } from './env'
 import { phoneOfAccount } from './accounts/accounts'
@@ -74,6 +75,12 @@ export function hasReportRight(env: Env, actor: Actor): boolean {
         WHERE ur.user_id = ? AND r.corp_id = ? AND r.has_report = 1 LIMIT 1`,
     ).get(actor.userId, actor.corpId) !== undefined
   )
+}
+
+
+/** A company report's reader: refused (999, as every report refusal) without the report right. */
+export function assertReportRight(env: Env, actor: Actor): void {
+  if (!hasReportRight(env, actor)) throw refuse(NO_REPORT_RIGHT)
 }
 
 /** The actor's account may open companies (its phone is one of the operators' numbers). */

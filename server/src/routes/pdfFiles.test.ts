@@ -9,7 +9,7 @@ let t: TestServer
 const realSources = { ...printSources }
 afterEach(async () => {
   printSources.saleOrder = realSources.saleOrder
-  delete printSources.customerBill
+  printSources.customerBill = realSources.customerBill
   await t?.app.close()
 })
 
@@ -147,8 +147,8 @@ describe('converting a print page', { timeout: 20_000 }, () => {
     ['another company', `/pdf/saleOrder.html?corp=${DEMO.secondCorpId}`, 403, '不能操作其他公司的数据'],
     ['a sales order the company does not have', `/pdf/saleOrder.html?bussiness=U1&pk_id=1&corp_order_no=X&corp=1`, 404, '未找到该销售单'],
     ['a purchase order the company does not have', `/pdf/purchaseOrder.html?bussiness=U1&pk_id=1&corp_order_no=X&corp=1`, 404, '未找到该采购单'],
-    ['a customer statement, likewise', `/pdf/customerBill.html?corp=1&customer=2&begin=2025-03-01&end=2025-03-31`, 501, '客户对账单的打印暂未开放'],
-    ['a supplier statement, likewise', `/pdf/supplierBill.html?corp=1&supplier=2&begin=2025-03-01&end=2025-03-31`, 501, '供货商对账单的打印暂未开放'],
+    ['a statement of a customer the company does not have', `/pdf/customerBill.html?corp=1&customer=999999&begin=2025-03-01&end=2025-03-31`, 404, '未找到该客户对账单'],
+    ['a statement of a supplier the company does not have', `/pdf/supplierBill.html?corp=1&supplier=999999&begin=2025-03-01&end=2025-03-31`, 404, '未找到该供货商对账单'],
     ['an order page whose keys are empty', `/pdf/saleOrder.html?bussiness=&pk_id=&corp_order_no=&corp=1`, 400, '未指定要打印的单据'],
     ['a statement without its party', `/pdf/supplierBill.html?corp=1&supplier=&begin=2025-03-01&end=2025-03-31`, 400, '请选择供货商'],
     ['a statement with its dates the wrong way round', `/pdf/customerBill.html?corp=1&customer=2&begin=2025-04-01&end=2025-03-31`, 400, '对账期间的开始日期不能晚于结束日期'],

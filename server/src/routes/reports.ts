@@ -11,8 +11,13 @@ import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
 import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
+import { hasReportRight, NO_REPORT_RIGHT } from '../domain/access'
+import { openAmounts, openAmountsByMonth, partyBalances } from '../domain/reports/parties'
+import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../domain/reports/sales'
+import { spanOf } from '../domain/reports/pivot'
+import { resolvePeriod } from '../domain/reports/periods'
+import { answers as party } from '../../../contract/answers/partyReports'
 import { expenseTypePivot, salariesByStaff, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
-import { NO_REPORT_RIGHT, hasReportRight } from '../domain/access'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
@@ -55,12 +60,6 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
     return ok(turnoverStats(app.db, s.corpId, bodyOf(request), today()))
   })
 
-  // stockStatistic: every goods' stock over all time (the request names no period)
-  app.post('/reports/pc_inventory_stats', { schema: { body: BODY, response: replies(stock.stockStatistic) } }, async (request) => {
-    const s = reader(request)
-    return resOk(stockSummary(app.db, s.corpId))
-  })
-
   // Sales commissions of a period, per salesperson and down to their orders and returns; by month
   // or year for one salesperson (or every user of the company)
   app.post('/reports/user_employee_commission_stats_list', { schema: { body: BODY, response: replies(answers.staffCommission) } }, async (request) => {
@@ -81,6 +80,53 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/user_return_commission_order_list', { schema: { body: BODY, response: replies(answers.getreturnOrderCommission) } }, async (request) => {
     const s = reader(request)
     return resOk(returnOrderCommissions(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  // stockStatistic: every goods' stock over all time (the request names no period)
+  app.post('/reports/pc_inventory_stats', { schema: { body: BODY, response: replies(stock.stockStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(stockSummary(app.db, s.corpId))
+  })
+
+  // The party ledger per party over a period (statement lists), what is open on the documents of a
+  // period (receivable and payable ranking) and the same per month of a year
+  for (const [path, kind, answer] of [
+    ['/reports/order_receivables_stats_list', 'customer', party.shouldReceive],
+    ['/reports/order_account_payable_list', 'supplier', party.shouldPayment],
+  ] as const) {
+    app.post(path, { schema: { body: BODY, response: replies(answer) } }, async (request) => {
+      const s = reader(request)
+      return resOk(partyBalances(app.db, s.corpId, kind, bodyOf(request), today()))
+    })
+  }
+  for (const [path, kind, answer] of [
+    ['/reports/v1_receivables_stats_list', 'customer', party.shouldReceived],
+    ['/reports/v1_account_payable_list', 'supplier', party.shouldPaid],
+  ] as const) {
+    app.post(path, { schema: { body: BODY, response: replies(answer) } }, async (request) => {
+      const s = reader(request)
+      return resOk(openAmounts(app.db, s.corpId, kind, bodyOf(request), today()))
+    })
+  }
+  for (const [path, kind, answer] of [
+    ['/reports/receivables_stats', 'customer', party.shouldCollectStatistic],
+    ['/reports/account_payable', 'supplier', party.shouldPayMoneyStatistic],
+  ] as const) {
+    app.post(path, { schema: { body: BODY, response: replies(answer) } }, async (request) => {
+      const s = reader(request)
+      return resOk(openAmountsByMonth(app.db, s.corpId, kind, bodyOf(request), today()))
+    })
+  }
+
+  // customBang: the customers' sales of a period by the sales rule (domain/reports/sales.ts)
+  app.post('/reports/customer_sales_customer_list', { schema: { body: BODY, response: replies(party.customBang) } }, async (request) => {
+    const s = reader(request)
+    const body = bodyOf(request)
+    const orderBy = body.order_by === undefined || body.order_by === '' ? 'turnover' : body.order_by
+    if (!(CUSTOMER_ORDERINGS as readonly unknown[]).includes(orderBy)) throw refuse('排序方式不正确')
+    const search = body.customer_search === undefined || body.customer_search === null ? '' : body.customer_search
+    if (typeof search !== 'string' || search.length > 50) throw refuse('客户名称不正确')
+    return resOk(customerSales(app.db, s.corpId, spanOf(resolvePeriod(body, today())), orderBy as CustomerOrdering, search.trim()))
   })
 
   // The income and expense records of a period per category, the salaries per employee, the

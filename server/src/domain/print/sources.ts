@@ -4,8 +4,11 @@
 import type { PrintKind, PrintSource } from './kinds'
 import { saleOrderForPrint } from '../saleOrders/print'
 import { purchaseForPrint } from '../purchases/print'
+import { statementForPrint } from '../reports/parties'
 
 export const printSources: { [K in PrintKind]?: PrintSource<K> } = {
   saleOrder: (env, corpId, keys) => saleOrderForPrint(env, corpId, keys),
   purchaseOrder: (env, corpId, keys) => purchaseForPrint(env, corpId, keys),
+  customerBill: (env, corpId, keys) => statementForPrint(env.db, corpId, 'customer', keys),
+  supplierBill: (env, corpId, keys) => statementForPrint(env.db, corpId, 'supplier', keys),
 }

@@ -8,6 +8,7 @@ import { dayStats, overview } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import { STOCK_INVARIANTS } from './stockInvariants'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
+import { ANALYSIS_INVARIANTS } from './analysisInvariants'
 
 export interface Invariant {
   name: string
@@ -112,6 +113,8 @@ export const INVARIANTS: Invariant[] = [
           })
       }),
   },
+  ...ANALYSIS_INVARIANTS,
+  ...STOCK_INVARIANTS,
   {
     name: "the overview's open sums and rankings = what the settlements leave open on the documents in force, party by party",
     check: (bed) =>
@@ -164,5 +167,4 @@ export const INVARIANTS: Invariant[] = [
         })
       }),
   },
-  ...STOCK_INVARIANTS,
 ]

@@ -1,0 +1,167 @@
+// What a sale is worth, line by line: the one rule every sales figure of the reports follows.
+//   amount  the line's typed amount less its share of the order's discount, in hundredths; the
+//           shares are spread so that the lines of an order add up to the order's amount exactly
+//   cost    the value the line took out of stock (the live stock movements of its line: the
+//           average cost at the time of the sale, so an edit or a later purchase never moves it)
+//   profit  amount − cost
+// Sales returns are read by the same rule but kept apart: no figure nets them into the sales.
+// Only documents in force count (document_in_force); a period reads its own days only.
+import { stmt, type DB } from '../../db'
+
+/**
+ * Spreads `total` over lines in proportion to `amounts` (all in hundredths), whole hundredths
+ * each, the shares adding up to `total` exactly: each line gets its floor share, and the cents left
+ * go one each to the lines with the largest remainders, the earlier line first on a tie. Lines of
+ * no amount share evenly when the whole order is of no amount.
+ */
+export function spreadTotal(amounts: readonly number[], total: number): number[] {
+  const n = amounts.length
+  if (n === 0) return []
+  const sum = amounts.reduce((s, a) => s + a, 0)
+  const weights = sum === 0 ? amounts.map(() => 1) : amounts
+  const base = sum === 0 ? n : sum
+  const sign = total < 0 ? -1 : 1
+  // exact integers: whole × weight can pass 2^53 on a large order
+  const whole = BigInt(Math.abs(total))
+  const big = BigInt(base)
+  const parts = weights.map((w) => whole * BigInt(w))
+  const shares = parts.map((p) => Number(p / big))
+  const rest = parts.map((p) => p % big)
+  let left = Number(whole) - shares.reduce((s, x) => s + x, 0)
+  const order = weights.map((_, i) => i).sort((a, b) => (rest[b]! > rest[a]! ? 1 : rest[b]! < rest[a]! ? -1 : a - b))
+  for (let k = 0; left > 0; k = (k + 1) % n, left--) shares[order[k]!]! += 1
+  return shares.map((s) => s * sign)
+}
+
+/** One goods line of a sales order or return in force, valued by the rule above (hundredths). */
+export interface SaleLine {
+  docId: number
+  docDate: string
+  /** the customer (null only on documents stored without one) */
+  customerId: number | null
+  position: number
+  goodsId: number
+  /** thousandths of the main unit */
+  qty: number
+  amount: number
+  cost: number
+}
+
+export type SaleSide = 'sale_order' | 'sale_return'
+
+export interface SaleFilter {
+  customerId?: number
+  goodsId?: number
+}
+
+const LINES = { sale_order: ['sale_order_line', 'order_id'], sale_return: ['sale_return_line', 'return_id'] } as const
+
+/** The SQL of one side: its lines in document order with each line's stock value and the document's amount. */
+function linesSql(side: SaleSide, filter: SaleFilter): string {
+  const [table, key] = LINES[side]
+  // a sale takes value out of stock (negative), a return brings it back (positive): both read as a cost ≥ 0
+  const sign = side === 'sale_order' ? '-' : ''
+  return `WITH cost AS (
+            SELECT m.doc_id, m.line, ${sign}SUM(m.value) AS cost
+              FROM stock_move m JOIN live_posting p ON p.id = m.posting_id
+             WHERE m.corp_id = @corp AND m.doc_kind = '${side}' AND m.doc_date BETWEEN @from AND @to
+             GROUP BY m.doc_id, m.line)
+          SELECT d.id AS docId, d.doc_date AS docDate, d.party_id AS customerId, d.amount AS docAmount,
+                 l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed, COALESCE(c.cost, 0) AS cost
+            FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
+            LEFT JOIN cost c ON c.doc_id = d.id AND c.line = l.position
+           WHERE d.corp_id = @corp AND d.kind = '${side}' AND d.doc_date BETWEEN @from AND @to
+             ${filter.customerId !== undefined ? 'AND d.party_id = @customer' : ''}
+           ORDER BY d.id, l.position`
+}
+
+interface RawLine extends Omit<SaleLine, 'amount'> {
+  docAmount: number | null
+  typed: number
+}
+
+/**
+ * The lines of the sales orders (or returns) in force dated in [from, to], each valued by the
+ * rule. A goods filter keeps that goods' lines, valued as part of their whole document.
+ */
+export function saleLines(db: DB, corpId: number, side: SaleSide, span: { from: string; to: string }, filter: SaleFilter = {}): SaleLine[] {
+  const raw = stmt<RawLine>(db, linesSql(side, filter)).all({ corp: corpId, from: span.from, to: span.to, customer: filter.customerId ?? null })
+  const out: SaleLine[] = []
+  for (let i = 0; i < raw.length; ) {
+    let j = i
+    while (j < raw.length && raw[j]!.docId === raw[i]!.docId) j++
+    const doc = raw.slice(i, j)
+    const typed = doc.map((l) => l.typed)
+    const shares = spreadTotal(typed, doc[0]!.docAmount ?? typed.reduce((s, a) => s + a, 0))
+    doc.forEach((l, k) => {
+      if (filter.goodsId !== undefined && l.goodsId !== filter.goodsId) return
+      out.push({ docId: l.docId, docDate: l.docDate, customerId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: l.cost })
+    })
+    i = j
+  }
+  return out
+}
+
+/** Sales figures of a group of lines: hundredths, thousandths for `qty`, `orders` counted by document. */
+export interface SalesFigures {
+  amount: number
+  cost: number
+  profit: number
+  qty: number
+  orders: number
+}
+
+/** The lines added up per key (a customer, a goods …), each document counted once per key. */
+export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K): Map<K, SalesFigures> {
+  const out = new Map<K, SalesFigures & { docs: Set<number> }>()
+  for (const l of lines) {
+    const k = keyOf(l)
+    let f = out.get(k)
+    if (!f) out.set(k, (f = { amount: 0, cost: 0, profit: 0, qty: 0, orders: 0, docs: new Set() }))
+    f.amount += l.amount
+    f.cost += l.cost
+    f.profit += l.amount - l.cost
+    f.qty += l.qty
+    f.docs.add(l.docId)
+    f.orders = f.docs.size
+  }
+  return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
+}
+
+/** The orderings of the customer ranking, largest first. */
+export const CUSTOMER_ORDERINGS = ['turnover', 'sales_count', 'profit'] as const
+export type CustomerOrdering = (typeof CUSTOMER_ORDERINGS)[number]
+
+export interface CustomerSales {
+  id: number
+  name: string
+  turnover: number
+  sales_count: number
+  profit: number
+  goods_total_num: number
+}
+
+/**
+ * `customBang`: each customer with sales orders in force in [from, to], its sales amount, orders,
+ * profit and quantity sold, ordered by `orderBy` (largest first, then by id); `search` keeps the
+ * customers whose name holds it. Amounts in yuan, quantities in main units.
+ */
+export function customerSales(db: DB, corpId: number, span: { from: string; to: string }, orderBy: CustomerOrdering, search = ''): CustomerSales[] {
+  const by = salesBy(saleLines(db, corpId, 'sale_order', span), (l) => l.customerId)
+  by.delete(null)
+  if (by.size === 0) return []
+  const names = new Map(stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM customer WHERE corp_id = ?').all(corpId).map((c) => [c.id, c.name]))
+  const rows = [...by]
+    .map(([id, f]) => ({ id: id!, name: names.get(id!) ?? '', f }))
+    .filter((r) => search === '' || r.name.includes(search))
+  const key = (f: SalesFigures) => (orderBy === 'turnover' ? f.amount : orderBy === 'profit' ? f.profit : f.orders)
+  rows.sort((a, b) => key(b.f) - key(a.f) || a.id - b.id)
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    turnover: r.f.amount / 100,
+    sales_count: r.f.orders,
+    profit: r.f.profit / 100,
+    goods_total_num: r.f.qty / 1000,
+  }))
+}
