@@ -92,7 +92,7 @@ test('客户销售榜 stepped back a month prints that month’s statement', asy
   await page.locator('.home-tile', { hasText: '客户销售榜' }).click()
   await onPage(page, 'pages/statisticsNew/customerSales')
   await expect(page.locator('.ranking__period')).toHaveText('月度榜')
-  await page.getByRole('button', { name: '上一期' }).click()
+  await page.getByLabel('上一期').click()
   await expect(page.locator('.period-stepper__text')).toHaveText(`${prev.y}-${two(prev.m)}`)
   const row = page.locator('.ranking__row', { hasText: c.name })
   await expect(row).toContainText('66.6')
