@@ -1,5 +1,5 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
-// and a year's custom range, and the two home figures, over two seeds of the test bed's business
+// and a year's custom range, the two home figures, and the finance reports by month and by year, over two seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
@@ -24,6 +24,8 @@ export const HISTORY_RATIO_BUDGET = 1.5
 const root = fileURLToPath(new URL('../', import.meta.url))
 const SEEDS = join(root, 'bench/.seeds')
 const RUNS = 9
+/** Stands for the demo staff user's id in a body. */
+const STAFF = '$staff'
 
 export const SEED_SIZES = [
   { name: '100k', lines: 100_000, days: 365 },
@@ -37,20 +39,40 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
   ['turnover_stats custom year', '/api/reports/turnover_stats', { order_type: 'customize_date', start_date: '2025-01-01', end_date: '2025-12-31' }],
   ['home figures (index_stats)', '/api/reports/index_stats', {}],
   ['home overview (index_index_stats)', '/api/reports/index_index_stats', {}],
-  ['customer statements cur_month (shouldReceive)', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
-  ['supplier statements cur_year (shouldPayment)', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
-  ['receivables cur_month (shouldReceived)', '/api/reports/v1_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
-  ['payables cur_year (shouldPaid)', '/api/reports/v1_account_payable_list', { order_type: 'cur_year', start_date: '' }],
-  ['receivables by month (shouldCollectStatistic)', '/api/reports/receivables_stats', { order_type: 'month', start_date: '2025-01-01' }],
-  ['customer sales cur_month (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_month', start_date: '2025-12-01', order_by: 'profit' }],
-  ['customer sales cur_year (customBang)', '/api/reports/customer_sales_customer_list', { order_type: 'cur_year', start_date: '', order_by: 'turnover' }],
+  // the finance reports: a month's answer (cur_month) and a year's, or the twelve months and the five years
+  ['getReceiveAndPay cur_month', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['getReceiveAndPay cur_year', '/api/reports/exp_expenditure_stats_list', { record_type: 2, order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  ['getStaffSalary cur_month', '/api/reports/exp_expenditure_salary_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['salary cur_year', '/api/reports/v1_expenditure_salary_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['expenditure cur_month', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['expenditure cur_year', '/api/reports/v1_expenditure_stats_list', { order_type: 'cur_year', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic month', '/api/reports/expenditure_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['dailyExpenseStatistic year', '/api/reports/expenditure_stats', { order_type: 'year', start_date: '2025-01-01' }],
+  ['staffCommission cur_month', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['staffCommission cur_year', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
+  ['getSaleOrderCommission cur_month', '/api/reports/user_sale_commission_order_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '', staff_user_id: STAFF }],
+  ['getreturnOrderCommission cur_year', '/api/reports/user_return_commission_order_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '', staff_user_id: STAFF }],
+  ['commissionStatistic month', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic year', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '2025-01-01', staff_user_id: STAFF }],
+  ['commissionStatistic month, every user', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01' }],
+  // the party reports (statements, open amounts, the customer ranking)
+  ['shouldReceive cur_month', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
+  ['shouldPayment cur_year', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
+  ['shouldReceived cur_month', '/api/reports/v1_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['shouldPaid cur_year', '/api/reports/v1_account_payable_list', { order_type: 'cur_year', start_date: '' }],
+  ['shouldCollectStatistic month', '/api/reports/receivables_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['customBang cur_month', '/api/reports/customer_sales_customer_list', { order_type: 'cur_month', start_date: '2025-12-01', order_by: 'profit' }],
+  ['customBang cur_year', '/api/reports/customer_sales_customer_list', { order_type: 'cur_year', start_date: '', order_by: 'turnover' }],
 ]
 
 /** The statement details, read for the party with the most ledger rows of the company. */
 const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', key: string, query: Record<string, string>][] = [
-  ['customer statement cur_month (customCheckOrder)', '/api/customer_depends/get_customer_current_money_report', 'customer', 'customer_id', { date_order_type: 'cur_month', start_date: '2025-12-01' }],
-  ['supplier statement cur_year (supplierCheckOrder)', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
+  ['customCheckOrder cur_month', '/api/customer_depends/get_customer_current_money_report', 'customer', 'customer_id', { date_order_type: 'cur_month', start_date: '2025-12-01' }],
+  ['supplierCheckOrder cur_year', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
 ]
+
+/** A row whose figures are one month's: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
+export const isMonthRow = (row: string): boolean => row.endsWith(' cur_month')
 
 /** What makes a seed: the generator and the schema it writes. */
 function seedKey(): string {
@@ -94,6 +116,7 @@ export async function reportsBench(log: (line: string) => void = console.log) {
     const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
+    const staff = memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId
     const median = async (i: number, ask: () => Promise<number>) => {
       await ask()
       const times: number[] = []
@@ -108,7 +131,8 @@ export async function reportsBench(log: (line: string) => void = console.log) {
       if (res.json<{ code: number }>().code !== 200) throw new Error(`${request.url} answered ${res.body}`)
       return took
     }
-    for (const [i, [, url, body]] of BODIES.entries()) {
+    for (const [i, [, url, asked]] of BODIES.entries()) {
+      const body = asked.staff_user_id === STAFF ? { ...asked, staff_user_id: staff } : asked
       await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } }))
     }
     for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {

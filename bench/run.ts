@@ -32,7 +32,7 @@ import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchas
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 import { LIST_BUDGET, listBench } from './lists'
 import { SCALE } from './scale'
-import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, reportsBench } from './reports'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -255,7 +255,7 @@ for (const r of reports.rows) {
   const small = r.ms['100k']!
   const big = r.ms['1m']!
   // a month's figures follow the month asked, not the history before it
-  const month = r.row.includes('cur_month')
+  const month = isMonthRow(r.row)
   figure(
     `  ${r.row}: ${small.toFixed(1)} ms at 100k  budget ${REPORT_BUDGET_MS} ms; ${big.toFixed(1)} ms at 1m` +
       (month ? `, ratio ${(big / small).toFixed(2)}  budget ${HISTORY_RATIO_BUDGET}` : ''),

@@ -4,7 +4,7 @@
 import { closeToast } from 'vant'
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl, type PagePath } from './framework'
-import { DEMO, button, byText, field, pageLoaded, pageTest, settle, tap, toastShown, typeInto, waitFor, type Override } from './testing'
+import { DEMO, button, byText, field, pageLoaded, pageTest, settle, tap, toastShown, toastText, typeInto, waitFor, type Override } from './testing'
 
 const t = pageTest()
 const COLA = '6901234500011'
@@ -70,13 +70,18 @@ describe.each(EDITORS)('$route', (editor) => {
     await settle()
     const kept = await editor.fill()
     const before = t.facts.lastDocumentId(editor.kind)
-    t.standIn.override(editor.path, ...FAILURES.map(([, answer]) => answer))
-    for (const [n, [, , words]] of FAILURES.entries()) {
+    for (const [n, [, answer, words]] of FAILURES.entries()) {
       closeToast(true)
+      // the last answer's words are gone before the next save, so the same words are told again
+      await waitFor(() => toastText() === '')
+      // the answer waits until both taps are in, so the second one surely lands while the save is out
+      const held = t.standIn.hold(editor.path, answer)
       const save = await readyButton(editor.save)
       await tap(save)
+      await waitFor(() => held.arrived())
       // a second tap while the save is out sends nothing more
       await tap(save)
+      held.release()
       await toastShown(words)
       expect(t.seen(editor.path)).toHaveLength(n + 1)
       expect(kept()).toBeTruthy()

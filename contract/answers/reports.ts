@@ -92,6 +92,19 @@ export const ReturnOrderCommission = Type.Object({
 export type SaleOrderCommission = Static<typeof SaleOrderCommission>
 export type ReturnOrderCommission = Static<typeof ReturnOrderCommission>
 
+/** The income or expenses of a period in one category (yuan). */
+export const CategoryTotal = Type.Object({ category_id: Type.Integer(), category_name: Type.String(), expenditure_total: Type.Number() })
+export type CategoryTotal = Static<typeof CategoryTotal>
+/** The salaries paid to one employee in a period (yuan). */
+export const StaffSalary = Type.Object({ id: Type.Integer(), username: Type.String(), salary_total: Type.Number() })
+export type StaffSalary = Static<typeof StaffSalary>
+/** The expenses of a period under one expense type (1 salary, 2–13 the named types). */
+export const ExpenseTypeTotal = Type.Object({ expenditure_type: Type.Integer(), expenditure_type_name: Type.String(), expenditure_total: Type.Number() })
+export type ExpenseTypeTotal = Static<typeof ExpenseTypeTotal>
+/** One expense type by month (12 months, then the year) or by year (5 years, then their total). */
+export const ExpenseTypeValues = Type.Object({ expenditure_type: Type.Integer(), expenditure_type_name: Type.String(), data: Type.Array(Type.Number()) })
+export type ExpenseTypeValues = Static<typeof ExpenseTypeValues>
+
 export const answers = {
   getBusinessStatistic: TurnoverStats,
   /** one row, as the report pages read their rows */
@@ -102,6 +115,11 @@ export const answers = {
   commissionStatistic: Resource(Type.Union([Type.Array(CommissionEntry), Type.Array(PivotRow)])),
   getSaleOrderCommission: Resource(Type.Object({ sale_order_list: Type.Array(SaleOrderCommission) })),
   getreturnOrderCommission: Resource(Type.Object({ return_order_list: Type.Array(ReturnOrderCommission) })),
+  getReceiveAndPay: Resource(Type.Array(CategoryTotal)),
+  getStaffSalary: Resource(Type.Array(StaffSalary)),
+  salary: Resource(Type.Array(StaffSalary)),
+  expenditure: Resource(Type.Array(ExpenseTypeTotal)),
+  dailyExpenseStatistic: Resource(Type.Array(ExpenseTypeValues)),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -41,6 +41,8 @@ import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 import { customerDependsRoutes } from './routes/customerDepends'
+import { expenditureRoutes } from './routes/expenditure'
+import { expenditureCategoryRoutes } from './routes/expenditureCategory'
 
 const modules = [
   userRoutes,
@@ -77,6 +79,8 @@ const modules = [
   supplierEditRoutes,
   billsPaymentRoutes,
   customerDependsRoutes,
+  expenditureRoutes,
+  expenditureCategoryRoutes,
 ]
 
 /**

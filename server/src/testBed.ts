@@ -13,7 +13,7 @@
 // split orders, drafts, edits and deletions. The same options always give the same business.
 import { openDatabase, type DB } from './db'
 import type { Clock } from './clock'
-import { addDays, approveTodo, rejectTodo, stockOf, paymentOf, today, centsText, type Ctx } from './domain/core'
+import { accountBalance, addDays, approveTodo, rejectTodo, stockOf, paymentOf, today, centsText, type Ctx } from './domain/core'
 import { todoOf } from './domain/core/todos'
 import { saleOrderKind } from './domain/saleOrders'
 import { purchaseKind } from './domain/purchases'
@@ -22,6 +22,8 @@ import { purchaseReturnKind } from './domain/purchaseReturns'
 import { saleReserveKind, buyReserveKind } from './domain/reservations'
 import { receiptKind, paymentKind } from './domain/settlements'
 import { stockCheckKind, stockJoinKind, stockSplitKind } from './domain/stockDocs'
+import { expenditureKind } from './domain/expenditure'
+import { balanceSetKind, transferKind } from './domain/funds'
 import { addCustomer } from './domain/customers/customers'
 import { addCustomerCategory } from './domain/customers/categories'
 import { seedBenchGoods } from './seed/goods'
@@ -218,6 +220,8 @@ function writeCompany(
             payment_discount: r.chance(0.2) ? '1.00' : 0,
             rebates: r.chance(0.1) ? '2.00' : 0,
             current_paid_payment: centsText(Math.max(0, paid - 100)),
+            // commissions from the amount alone, so the random course of the business stays as it was
+            sale: commissions(total, [staff.userId, owner.userId]),
           })
           lines.forEach((l) => take(l.goods_id, l.num * 1000))
           written += lines.length
@@ -267,6 +271,7 @@ function writeCompany(
             pay_type: 1,
             goods: lines,
             current_paid_payment: refund ? centsText(totalOf(lines)) : 0,
+            sale: commissions(totalOf(lines), [staff.userId]),
           })
           lines.forEach((l) => put(l.goods_id, l.num * 1000))
           if (!refund) returnsToRefund.push({ id: saved.id, customer })
@@ -417,7 +422,77 @@ function writeCompany(
     })()
     if (written >= size.lines * 1.05) break
   }
+  writeMoney(db, { owner, staff, customers, suppliers, count }, first, days, Math.max(20, Math.round(size.lines / 10)), seed + 1)
   return { corpId, owner, staff, goods, customers, suppliers, counts }
+}
+
+/**
+ * The company's daily income and expenses, salaries among them, about `n` records spread over the
+ * days, some edited and some deleted. Its own random source, so the documents above stay as they were.
+ */
+function writeMoney(
+  db: DB,
+  c: { owner: Ctx; staff: Ctx; customers: number[]; suppliers: number[]; count: (key: string) => void },
+  first: string,
+  days: number,
+  n: number,
+  seed: number,
+): void {
+  const r = random(seed)
+  const categories = (type: number) =>
+    db.prepare('SELECT id, name FROM expenditure_category WHERE corp_id = ? AND record_type = ? ORDER BY id').all(c.owner.corpId, type) as { id: number; name: string }[]
+  const expenses = categories(2)
+  const incomes = categories(1)
+  const written: { id: number; body: Record<string, unknown> }[] = []
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const date = addDays(first, Math.floor((i * days) / n))
+      const income = r.chance(0.2)
+      const cat = r.pick(income ? incomes : expenses)
+      const salary = cat.name === '员工工资'
+      const partner = salary || r.chance(0.4) ? {} : r.chance(0.5) ? { customer: r.pick(c.customers) } : { suppliers: r.pick(c.suppliers) }
+      const body = {
+        record_type: income ? 1 : 2,
+        category: cat.id,
+        paid_fee: centsText(r.int(100, salary ? 800_000 : 60_000)),
+        expenditure_date: date,
+        pay_type: r.int(1, 5),
+        ...(salary ? { staff_user: c.staff.userId } : partner),
+        remark: '',
+      }
+      const saved = expenditureKind.save(db, c.owner, body)
+      written.push({ id: saved.id, body })
+      c.count(salary ? 'expenditure:salary' : income ? 'expenditure:income' : 'expenditure')
+    }
+    for (const w of written) {
+      const fate = r.next()
+      if (fate < 0.05) {
+        expenditureKind.remove(db, c.owner, w.id)
+        c.count('expenditure:deleted')
+      } else if (fate < 0.1) {
+        expenditureKind.update(db, c.owner, w.id, { ...w.body, paid_fee: centsText(r.int(100, 9_000)), pay_type: r.int(1, 5) })
+        c.count('expenditure:edited')
+      }
+    }
+    // money moved between the accounts now and then, and a balance set by hand at the start
+    for (let i = 0; i < Math.max(4, n / 20); i++) {
+      const from = r.int(1, 5)
+      const to = (from % 5) + 1
+      transferKind.save(db, c.owner, { from_type: from, to_type: to, current_paid_payment: centsText(r.int(100, 50_000)), order_no_date: addDays(first, r.int(0, days - 1)) })
+      c.count('account_transfer')
+    }
+    const payType = 4
+    const before = accountBalance(db, c.owner.corpId, payType)
+    balanceSetKind.save(db, c.owner, { payType, before, after: before + 100_000, date: first, handler: c.owner.userId })
+    c.count('account_balance_set')
+  })()
+}
+
+/** Sales commissions on a document of `total` hundredths: 5 % for the first salesperson, 2 % for the second on two in three. */
+function commissions(total: number, users: number[]): { sale: number; commission: string }[] {
+  const out = [{ sale: users[0]!, commission: centsText(Math.round(total / 20)) }]
+  if (users[1] !== undefined && total % 3 !== 0) out.push({ sale: users[1], commission: centsText(Math.round(total / 50)) })
+  return out
 }
 
 /** Goods lines of the company's documents of every kind and state (what the bench counts as its size). */

@@ -147,16 +147,8 @@ export const totalOf = (docs: { cur_money: unknown }[]): number =>
 /** The relations of a settlement's body, one per chosen document in its order. */
 export const relationsOf = (docs: ChosenDocument[]) => docs.map((d) => ({ related_order_id: d.id, orders_fee: d.cur_money }))
 
-/** Settlement accounts in the order the account picker shows them. */
-export const PAY_ACCOUNTS: readonly { value: number; name: string }[] = [
-  { value: 2, name: '微信' },
-  { value: 5, name: '支付宝' },
-  { value: 1, name: '现金' },
-  { value: 3, name: '银行转账' },
-  { value: 4, name: '其他' },
-]
-
-export const payAccountName = (value: unknown): string => PAY_ACCOUNTS.find((a) => a.value === Number(value))?.name ?? ''
+// the accounts every settlement's picker offers
+export { PAY_ACCOUNTS, payAccountName } from './fundAccounts'
 
 /** The amount field's focus and blur: 0 or no number is emptied on focus and becomes "0.00" on blur. */
 const zeroOrNothing = (v: unknown): boolean => {

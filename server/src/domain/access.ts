@@ -21,6 +21,10 @@ export const PURCHASE_PRICE_VIEWERS = ['product_show_purchase']
  */
 export const MEMBER_KEEPERS = ['customer_add']
 export const MEMBER_TOP_UP = ['customer_receive_add']
+/** Who sees the income/expense records and their categories (the home tile asks the first). */
+export const EXPENDITURE_READERS = ['expenditure_list', 'expenditure_update', 'expenditure_del']
+/** Who keeps the income/expense categories: whoever may change records, since renaming one renames theirs. */
+export const EXPENDITURE_CATEGORY_KEEPERS = ['expenditure_update']
 /** What no role grants (unbinding the company's print box): owner accounts only, whose "*" passes. */
 export const OWNER_ONLY: string[] = []
 

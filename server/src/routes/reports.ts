@@ -11,6 +11,7 @@ import { replies } from '../http/schemas'
 import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
 import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
+import { expenseTypePivot, salariesByStaff, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
 import { hasReportRight, NO_REPORT_RIGHT } from '../domain/access'
 import { openAmounts, openAmountsByMonth, partyBalances } from '../domain/reports/parties'
 import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../domain/reports/sales'
@@ -118,6 +119,30 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
     const search = body.customer_search === undefined || body.customer_search === null ? '' : body.customer_search
     if (typeof search !== 'string' || search.length > 50) throw refuse('客户名称不正确')
     return resOk(customerSales(app.db, s.corpId, spanOf(resolvePeriod(body, today())), orderBy as CustomerOrdering, search.trim()))
+  })
+
+  // The income and expense records of a period per category, the salaries per employee, the
+  // expenses per expense type; and the expense types by month or year
+  app.post('/reports/exp_expenditure_stats_list', { schema: { body: BODY, response: replies(answers.getReceiveAndPay) } }, async (request) => {
+    const s = reader(request)
+    return resOk(totalsByCategory(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  for (const path of ['/reports/exp_expenditure_salary_stats_list', '/reports/v1_expenditure_salary_stats_list']) {
+    app.post(path, { schema: { body: BODY, response: replies(answers.getStaffSalary) } }, async (request) => {
+      const s = reader(request)
+      return resOk(salariesByStaff(app.db, s.corpId, bodyOf(request), today()))
+    })
+  }
+
+  app.post('/reports/v1_expenditure_stats_list', { schema: { body: BODY, response: replies(answers.expenditure) } }, async (request) => {
+    const s = reader(request)
+    return resOk(totalsByExpenseType(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/expenditure_stats', { schema: { body: BODY, response: replies(answers.dailyExpenseStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(expenseTypePivot(app.db, s.corpId, bodyOf(request), today()))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period

@@ -7,6 +7,7 @@ export * from './dates'
 export * from './numbering'
 export {
   openFundAccounts,
+  accountId,
   fundAccounts,
   accountBalance,
   stockOf,

@@ -40,7 +40,8 @@ export function openFundAccounts(db: DB, corpId: number, at: string): void {
   for (const payType of PAY_TYPES) insert.run(corpId, payType, at)
 }
 
-function accountId(db: DB, corpId: number, payType: PayType): number {
+/** The id of one of the company's fund accounts. */
+export function accountId(db: DB, corpId: number, payType: PayType): number {
   const id = stmt(db, 'SELECT id FROM payment_account WHERE corp_id = ? AND pay_type = ?').pluck().get(corpId, payType) as
     | number
     | undefined

@@ -5,7 +5,7 @@
 import { stmt, type DB } from '../../db'
 import { refuse } from '../core'
 import { resolvePeriod, type PeriodBody } from './periods'
-import { pivot, pivotPeriod, spanOf, subjectTotals, valuesOf, type SubjectSource } from './pivot'
+import { pivot, pivotPeriod, spanOf, subjectTotals, usersByTotal, valuesOf, type SubjectSource } from './pivot'
 
 /** Per salesperson and day, the orders' commissions and, negative, the returns' (@user: one, or NULL for all). */
 const COMMISSION_DAYS: SubjectSource = `
@@ -39,15 +39,7 @@ const yuan = (cents: number) => cents / 100
 export function staffCommissions(db: DB, corpId: number, body: PeriodBody, today: string) {
   const span = spanOf(resolvePeriod(body, today))
   const totals = subjectTotals<number>(db, COMMISSION_DAYS, { corp: corpId, user: null }, span)
-  if (totals.size === 0) return []
-  const names = new Map(
-    stmt<{ id: number; username: string }>(db, 'SELECT id, username FROM user WHERE corp_id = ?')
-      .all(corpId)
-      .map((u) => [u.id, u.username]),
-  )
-  return [...totals]
-    .sort(([a, x], [b, y]) => y - x || a - b)
-    .map(([id, cents]) => ({ id, username: names.get(id) ?? '', commission_total: yuan(cents) }))
+  return usersByTotal(db, corpId, totals).map(({ id, username, cents }) => ({ id, username, commission_total: yuan(cents) }))
 }
 
 /**

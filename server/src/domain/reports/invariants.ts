@@ -7,6 +7,7 @@ import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
+import { FINANCE_INVARIANTS } from './financeInvariants'
 
 export interface Invariant {
   name: string
@@ -53,7 +54,7 @@ export const INVARIANTS: Invariant[] = [
         const c = bed.companies.find((x) => x.corpId === corpId)!.counts
         const needed = ['sale_order', 'sale_order:approved', 'sale_order:rejected', 'sale_order:pending', 'sale_order:deleted', 'sale_order:edited',
           'purchase', 'sale_return', 'purchase_return', 'reserve_order', 'reserve_purchase', 'receipt_payment', 'bills_payment',
-          'stock_check', 'stock_join', 'stock_split', 'draft']
+          'stock_check', 'stock_join', 'stock_split', 'draft', 'expenditure', 'expenditure:income', 'expenditure:salary', 'expenditure:edited', 'expenditure:deleted']
         return needed.filter((k) => !(c[k]! > 0)).map((k) => `no ${k}`)
       }),
   },
@@ -111,4 +112,27 @@ export const INVARIANTS: Invariant[] = [
           })
       }),
   },
+  {
+    name: "a period's daily income and expense = Σ the records in force of its days",
+    check: (bed) =>
+      eachCompany(bed, (corpId) => {
+        const sum = (type: number, from: string, to: string) =>
+          bed.db
+            .prepare(
+              `SELECT COALESCE(SUM(e.paid_fee), 0) FROM expenditure e JOIN document d ON d.id = e.id
+                WHERE d.corp_id = ? AND d.state = 'in_force' AND e.record_type = ? AND d.doc_date BETWEEN ? AND ?`,
+            )
+            .pluck()
+            .get(corpId, type, from, to) as number
+        return months(bed).flatMap((m) => {
+          const row = turnover(bed, corpId, 'cur_month', m)[0]!
+          const end = `${m.slice(0, 7)}-31`
+          const out: string[] = []
+          if (cents(row.everyday_outcome) !== sum(2, m, end)) out.push(`${m}: everyday_outcome ${row.everyday_outcome} ≠ ${sum(2, m, end) / 100}`)
+          if (cents(row.everyday_income) !== sum(1, m, end)) out.push(`${m}: everyday_income ${row.everyday_income} ≠ ${sum(1, m, end) / 100}`)
+          return out
+        })
+      }),
+  },
+  ...FINANCE_INVARIANTS,
 ]

@@ -62,6 +62,17 @@ export function pivot<K extends string | number>(db: DB, source: SubjectSource, 
   return rows
 }
 
+/** Users by their totals (hundredths), the highest first, with their names: the per-employee reports' rows. */
+export function usersByTotal(db: DB, corpId: number, totals: Map<number, number>): { id: number; username: string; cents: number }[] {
+  if (totals.size === 0) return []
+  const names = new Map(
+    stmt<{ id: number; username: string }>(db, 'SELECT id, username FROM user WHERE corp_id = ?')
+      .all(corpId)
+      .map((u) => [u.id, u.username]),
+  )
+  return [...totals].sort(([a, x], [b, y]) => y - x || a - b).map(([id, cents]) => ({ id, username: names.get(id) ?? '', cents }))
+}
+
 /** A subject's values in yuan, zeros when the pivot found nothing for it. */
 export function valuesOf<K>(rows: Map<K, number[]>, subject: K, period: ResolvedPeriod): number[] {
   return (rows.get(subject) ?? new Array<number>(period.buckets.length + 1).fill(0)).map((c) => c / 100)

@@ -8,8 +8,8 @@
 // the average cost of the time, money that moved). Each query reads one company, one kind and the
 // days asked (index `document_in_force_date`), so its cost follows the period, not the history.
 //
-// Adding a kind (the income/expense record, say): write its query with the columns `day` and the
-// figures it feeds, and add it to SOURCES.
+// Adding a kind: write its query with the columns `day` and the figures it feeds, and add it to
+// SOURCES.
 import { stmt, type DB } from '../../db'
 
 /** The figures the sources feed, all in hundredths except `sale_count`. */
@@ -85,6 +85,13 @@ export const SOURCES: readonly PeriodSource[] = [
   {
     kind: 'stock_split',
     sql: `SELECT d.doc_date AS day, SUM(o.orders_fee) AS stock_split FROM stock_join_split o JOIN ${inForce('stock_split')} AND o.id = d.id GROUP BY d.doc_date`,
+  },
+  {
+    // salaries are expenses like any other
+    kind: 'expenditure',
+    sql: `SELECT d.doc_date AS day, SUM(CASE WHEN e.record_type = 1 THEN e.paid_fee ELSE 0 END) AS everyday_income,
+                 SUM(CASE WHEN e.record_type = 2 THEN e.paid_fee ELSE 0 END) AS everyday_outcome
+            FROM expenditure e JOIN ${inForce('expenditure')} AND e.id = d.id GROUP BY d.doc_date`,
   },
 ]
 

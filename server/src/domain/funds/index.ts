@@ -1,0 +1,3 @@
+// The fund accounts: balances, transfers, balances set by hand, and each account's flows.
+export * from './accounts'
+export * from './flows'
