@@ -101,7 +101,7 @@ export function useStatementDetail(side: PartyReportSide) {
 
   function chooseParty(): void {
     void navigateTo({
-      url: side.picker,
+      url: pageUrl(side.picker.path, side.picker.query),
       events: {
         acceptDataFromOpenedPage: (payload: unknown) => {
           const chosen = side.picked(((payload as { data?: Record<string, unknown> } | undefined)?.data ?? {}) as Record<string, unknown>)
