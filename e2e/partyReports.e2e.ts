@@ -82,6 +82,12 @@ test('客户销售榜 stepped back a month prints that month’s statement', asy
   const owner = facts.member(OWNER)
   const token = issueSession(server, owner)
   await page.request.post('/api/menu/corp_index_menu_add', { headers: { TOKEN: token }, data: { corp_id: 1, index_menu_id: 25 } })
+  // the printer choice previews once the company has a cloud box
+  const bound = await page.request.post('/api/cloud_print/bind_devices', {
+    headers: { TOKEN: token },
+    data: { corp: 1, device_id: 'CB3-000123', device_key: 'box-pass', device_type: 'CB300W', device_name: '门店云盒', is_default: 1 },
+  })
+  expect((await bound.json()).code).toBe(200)
   await signInAs(page, server, OWNER)
   const [y, m] = today(server.clock).split('-').map(Number) as [number, number]
   const prev = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 }
@@ -110,6 +116,9 @@ test('客户销售榜 stepped back a month prints that month’s statement', asy
   expect(text).toContain(c.name)
   expect(text).toContain('66.60')
   await onPage(page, 'pages/print/pdfview')
+  const viewer = page.frameLocator('.pdf-view iframe')
+  await expect(viewer.locator('canvas').first()).toBeVisible()
+  await expect(viewer.locator('#state')).toHaveCount(0)
   await screen(page, 'customerSales-statement')
   expect(pageErrors).toEqual([])
 })
