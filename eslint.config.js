@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { readdirSync } from 'node:fs'
 import { posix } from 'node:path'
+import importCycles from './scripts/eslintImportCycles.js'
 
 // ---- Fenced layers ------------------------------------------------------------------------------
 // What each folder may import, as `no-restricted-imports` patterns. Imports are relative, so a
@@ -41,9 +42,9 @@ const FENCES = [
   },
   {
     from: 'server/src/domain',
-    deny: ['server/src/routes'],
+    deny: ['server/src/routes', 'server/src/http'],
     packages: ['fastify', '@fastify/*'],
-    message: 'The domain layer is plain code over the database: no Fastify, no routes (routes call the domain).',
+    message: 'The domain layer is plain code over the database: no Fastify, no routes, no http/ (it throws DomainErrors; the HTTP edge answers them).',
   },
   {
     from: 'server/src/routes',
@@ -137,6 +138,13 @@ export default tseslint.config(
     // tests define small page components inline
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // no module reaches itself through its imports: shared code sits below both, and a registry is
+    // filled from the outside in
+    files: ['**/*.ts', '**/*.vue'],
+    plugins: { local: importCycles },
+    rules: { 'local/no-import-cycle': 'error' },
   },
   ...fenceConfigs(),
 )

@@ -3,110 +3,56 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-import { PaymentRecordRow } from './saleOrder'
-
-const Money = Type.String()
-const Id = Type.Union([Type.Integer(), Type.Literal('')])
+import {
+  DocumentHeadFields,
+  DocumentSaved,
+  EnteredBatch,
+  HandlerFields,
+  LineRecord,
+  ListedFields,
+  Money,
+  PaymentStateFields,
+  SupplierFields,
+} from './documents'
 
 /** One stored line: one entered batch of one goods, in main units, with the deputy unit it was typed in. */
-export const PurchaseLineRecord = Type.Object({
-  /** the line's position in the order */
-  id: Type.Integer(),
-  goods_details: Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    goods_no: Type.String(),
-    /** main units, "24.00" */
-    num: Type.String(),
-    /** per main unit */
-    unit_price: Money,
-    unit: OrNull(Type.Integer()),
-    unit_show: OrNull(Type.Object({ id: Type.Integer(), name: Type.String() })),
-    unit_retail_price: OrNull(Money),
-    unit_purchase_price: OrNull(Money),
-    image: OrNull(Type.Object({ url: Type.String() })),
-    current_inventory_quantity: Type.String(),
-    is_start_batch: Type.Boolean(),
-    is_start_sell_by_date: Type.Boolean(),
-    status: Type.String(),
-  }),
-  deputy_unit: OrNull(Type.Integer()),
-  deputy_unit_detail: OrNull(Type.Object({ id: Type.Integer(), goods_unit: Type.Integer(), unit_name: Type.String(), deputy_ratio: Type.String() })),
-  deputy_price: OrNull(Money),
-  deputy_ratio: OrNull(Type.String()),
-  /** the deputy quantity as typed */
-  deputy_num: OrNull(Type.String()),
-  /** the batch as entered ("" for none); null for a line without batch */
-  batch_date_account_detail: OrNull(Type.Object({ batch_name: Type.String(), produce_date: Type.String() })),
-})
+export const PurchaseLineRecord = LineRecord(EnteredBatch)
 export type PurchaseLineRecord = Static<typeof PurchaseLineRecord>
 
 export const PurchaseRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
-  supplier: Id,
-  /** absent when the order has no supplier */
-  supplier_detail: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  ...DocumentHeadFields,
+  ...SupplierFields,
   purchase_date: Type.String(),
-  handler_user: Id,
-  handler_user_detail: Type.Object({ id: OrNull(Type.Integer()), username: Type.String() }),
+  ...HandlerFields,
   standard_price: Money,
   /** Σ line quantities in the units typed */
   quantity: Type.String(),
   payment_discount: Money,
   sold_price: Money,
-  /** the money paid with the order itself */
-  current_paid_payment: Money,
-  /** all paid on it: with the order and by payment documents; "0.00" when nothing */
-  paid_payment: Money,
-  pending_payment: Money,
-  draft_payment: OrNull(Money),
+  ...PaymentStateFields,
   pay_type: Type.Integer(),
-  /** 1 when nothing is left to pay */
-  is_pay: Type.Integer(),
-  is_draft: Type.Boolean(),
-  /** false while it awaits approval */
-  is_show: Type.Boolean(),
   remark: Type.String(),
   reserve_purchase_id: OrNull(Type.Integer()),
-  is_can_del: Type.Boolean(),
-  is_can_update: Type.Boolean(),
-  payment_record: Type.Array(PaymentRecordRow),
   batch_date_record_detail: Type.Array(PurchaseLineRecord),
   /** the lines with the batches of one goods, unit and price added together */
   purchase_goods_detail: Type.Array(PurchaseLineRecord),
 })
 export type PurchaseRecord = Static<typeof PurchaseRecord>
 
-/** What a save answers: whether the order is in force at once (false: it waits for an approver). */
-export const PurchaseSaved = Type.Object({ id: Type.Integer(), is_show: Type.Boolean(), corp_order_no: Type.String() })
-
 /** One order as the list and the draft box show it; money as two-decimal text. */
 export const PurchaseListed = Type.Object({
-  id: Type.Integer(),
-  corp_order_no: Type.String(),
+  ...ListedFields,
   purchase_date: Type.String(),
-  supplier: Id,
-  /** absent when the order has no supplier */
-  supplier_detail: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  handler_user_detail: Type.Object({ username: Type.String() }),
+  ...SupplierFields,
   sold_price: Money,
-  /** all paid on it so far ("0.00" for nothing) and what is still open */
+  /** all paid on it so far ("0.00" for nothing) */
   paid_payment: Money,
-  pending_payment: Money,
-  /** a draft's typed payment; "" when none */
-  draft_payment: Money,
-  /** 1 when nothing is left to pay */
-  is_pay: Type.Integer(),
-  is_show: Type.Boolean(),
 })
 export type PurchaseListed = Static<typeof PurchaseListed>
 
 export const answers = {
-  addBuy: Resource(PurchaseSaved),
-  editBuy: Resource(PurchaseSaved),
+  addBuy: Resource(DocumentSaved),
+  editBuy: Resource(DocumentSaved),
   removeBuy: Resource(Nothing),
   infoBuy: Resource(PurchaseRecord),
   /** the token that opens the order's public share page */

@@ -4,19 +4,15 @@ import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
 import { SaleLineRecord } from './saleOrder'
+import { CommissionLists, DocumentHeadFields, ListedCustomer, Money, OptionalId as Id } from './documents'
 
-const Money = Type.String()
-const Id = Type.Union([Type.Integer(), Type.Literal('')])
 const Handler = OrNull(Type.Object({ id: Type.Integer(), username: Type.String() }))
 
 /** 1 预订单, 2 已转单, 3 已取消 (0 预订失败 is never written here) */
 const ReserveStatus = Type.Integer()
 
 export const SaleReserveRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
+  ...DocumentHeadFields,
   customer: Id,
   customer_detail: OrNull(Type.Object({ id: Type.Integer(), customer_name: Type.String(), abbr_name: Type.String() })),
   phone: Type.String(),
@@ -38,17 +34,13 @@ export const SaleReserveRecord = Type.Object({
   cancel_prepaid_status: OrNull(Type.Integer()),
   /** the signed-in user may cancel it now */
   is_can_del: Type.Boolean(),
-  sale_commissions: Type.Array(Type.Object({ sale_commission: Type.Object({ sale_id: Type.Integer(), sale_name: Type.String(), commission: Money }) })),
-  builder_commissions: Type.Array(Type.Object({ builder_commission: Type.Object({ builder_id: Type.Integer(), builder_name: Type.String(), commission: Money }) })),
+  ...CommissionLists,
   reserve_goods_sale: Type.Array(SaleLineRecord),
 })
 export type SaleReserveRecord = Static<typeof SaleReserveRecord>
 
 export const BuyReserveRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
+  ...DocumentHeadFields,
   supplier: Id,
   supplier_detail: OrNull(Type.Object({ id: Type.Integer(), name: Type.String() })),
   purchase_date: Type.String(),
@@ -78,8 +70,7 @@ export const SaleReserveListed = Type.Object({
   id: Type.Integer(),
   corp_order_no: Type.String(),
   reserve_status: ReserveStatus,
-  customer: OrNull(Type.Integer()),
-  customer_detail: Type.Object({ customer_name: Type.String(), abbr_name: Type.String() }),
+  ...ListedCustomer,
   sale_date: Type.String(),
   prepaid_money: Money,
   order_price: Money,

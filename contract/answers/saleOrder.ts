@@ -3,100 +3,47 @@
 import { Type, type Static } from 'typebox'
 import type { AnswerMap, Schemas } from './index'
 import { Nothing, OrNull, Resource } from './common'
-
-const Money = Type.String()
-const Id = Type.Union([Type.Integer(), Type.Literal('')])
+import {
+  AccountBatch,
+  CommissionLists,
+  CustomFields,
+  DocumentHeadFields,
+  DocumentSaved,
+  HandlerFields,
+  LineRecord,
+  ListedCustomer,
+  ListedFields,
+  Money,
+  OptionalId as Id,
+  PaymentStateFields,
+} from './documents'
 
 /** One stored line: one batch account of one goods, in main units, with the deputy unit it was typed in. */
-export const SaleLineRecord = Type.Object({
-  /** the line's position in the order */
-  id: Type.Integer(),
-  goods_details: Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    goods_no: Type.String(),
-    /** main units, "24.00" */
-    num: Type.String(),
-    /** per main unit */
-    unit_price: Money,
-    unit: OrNull(Type.Integer()),
-    unit_show: OrNull(Type.Object({ id: Type.Integer(), name: Type.String() })),
-    unit_retail_price: OrNull(Money),
-    unit_purchase_price: OrNull(Money),
-    image: OrNull(Type.Object({ url: Type.String() })),
-    current_inventory_quantity: Type.String(),
-    is_start_batch: Type.Boolean(),
-    is_start_sell_by_date: Type.Boolean(),
-    status: Type.String(),
-  }),
-  /** the deputy unit entry the line was typed in, or null */
-  deputy_unit: OrNull(Type.Integer()),
-  deputy_unit_detail: OrNull(Type.Object({ id: Type.Integer(), goods_unit: Type.Integer(), unit_name: Type.String(), deputy_ratio: Type.String() })),
-  deputy_price: OrNull(Money),
-  deputy_ratio: OrNull(Type.String()),
-  /** the deputy quantity as typed */
-  deputy_num: OrNull(Type.String()),
-  batch_date_account_detail: OrNull(Type.Object({ id: Type.Integer(), batch_name: Type.String(), produce_date: Type.String() })),
-})
+export const SaleLineRecord = LineRecord(AccountBatch)
 export type SaleLineRecord = Static<typeof SaleLineRecord>
-
-export const PaymentRecordRow = Type.Object({
-  id: Type.Integer(),
-  doc_id: Type.Integer(),
-  pay_type: OrNull(Type.Integer()),
-  amount: Type.Integer(),
-  current_paid_payment: Money,
-  update_datetime: Type.String(),
-})
 
 const Extend = Type.Record(Type.String(), Type.Unknown())
 
 export const SaleOrderRecord = Type.Object({
-  id: Type.Integer(),
-  corp: Type.Integer(),
-  unique_order_no: Type.String(),
-  corp_order_no: Type.String(),
+  ...DocumentHeadFields,
   customer: Id,
   customer_detail: OrNull(Type.Object({ id: Type.Integer(), customer_name: Type.String() })),
   phone: Type.String(),
-  handler_user: Id,
-  handler_user_detail: Type.Object({ id: OrNull(Type.Integer()), username: Type.String() }),
+  ...HandlerFields,
   sale_date: Type.String(),
   remark: Type.String(),
   pay_type: Type.Integer(),
-  is_draft: Type.Boolean(),
-  /** false while it awaits approval */
-  is_show: Type.Boolean(),
-  is_pay: Type.Integer(),
-  draft_payment: OrNull(Money),
-  /** the money received with the order itself */
-  current_paid_payment: Money,
-  /** all paid on it: with the order and by receipts */
-  paid_payment: Money,
-  pending_payment: Money,
+  ...PaymentStateFields,
   order_price: Money,
   goods_sum_price: Money,
   goods_count: Type.String(),
   payment_discount: Money,
   rebates: Money,
   delivery_address: Type.String(),
-  custom_field1: Type.String(),
-  custom_field2: Type.String(),
-  custom_field3: Type.String(),
-  custom_field4: Type.String(),
-  custom_field5: Type.String(),
-  custom_field6: Type.String(),
-  custom_field7: Type.String(),
-  custom_field8: Type.String(),
-  custom_field9: Type.String(),
-  custom_field10: Type.String(),
-  is_can_del: Type.Boolean(),
-  is_can_update: Type.Boolean(),
+  ...CustomFields,
   /** the reservation the order was made from, or null */
   reserve_order_id: Type.Optional(OrNull(Type.Integer())),
-  payment_record: Type.Array(PaymentRecordRow),
-  sale_commissions: Type.Array(Type.Object({ sale_commission: Type.Object({ sale_id: Type.Integer(), sale_name: Type.String(), commission: Money }) })),
-  builder_commissions: Type.Array(Type.Object({ builder_commission: Type.Object({ builder_id: Type.Integer(), builder_name: Type.String(), commission: Money }) })),
+  ...CommissionLists,
   is_need_invoice: Type.Boolean(),
   sale_invoice_show: Type.Array(Type.Object({ invoice_no: Type.String(), remark: Type.String() })),
   is_need_postsend: Type.Boolean(),
@@ -109,29 +56,19 @@ export const SaleOrderRecord = Type.Object({
 export type SaleOrderRecord = Static<typeof SaleOrderRecord>
 
 export const SaleOrderListed = Type.Object({
-  id: Type.Integer(),
-  corp_order_no: Type.String(),
+  ...ListedFields,
   sale_date: Type.String(),
-  customer: OrNull(Type.Integer()),
-  customer_detail: Type.Object({ customer_name: Type.String(), abbr_name: Type.String() }),
-  handler_user_detail: Type.Object({ username: Type.String() }),
+  ...ListedCustomer,
   order_price: Money,
   goods_count: Type.String(),
-  draft_payment: Type.String(),
-  pending_payment: Money,
-  is_pay: Type.Integer(),
-  is_show: Type.Boolean(),
   /** 0 未发货, 1 已发货 */
   delivery_status: Type.Integer(),
 })
 export type SaleOrderListed = Static<typeof SaleOrderListed>
 
-/** What a save answers: whether the order is in force at once (false: it waits for an approver). */
-export const SaleOrderSaved = Type.Object({ id: Type.Integer(), is_show: Type.Boolean(), corp_order_no: Type.String() })
-
 export const answers = {
-  addOrder: Resource(OrNull(SaleOrderSaved)),
-  updateOrder: Resource(OrNull(SaleOrderSaved)),
+  addOrder: Resource(OrNull(DocumentSaved)),
+  updateOrder: Resource(OrNull(DocumentSaved)),
   deleteOrder: Resource(Nothing),
   infoOrder: Resource(SaleOrderRecord),
   postDelivery: Resource(Nothing),

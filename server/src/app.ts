@@ -13,7 +13,8 @@ import { constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
-import { ApiError, type Envelope } from './http/envelope'
+import { isRefusal, type Envelope } from './http/envelope'
+import type { DomainError } from './domain/core'
 import { serverClock, type Clock } from './clock'
 import { settingsFromEnv, type ServerSettings } from './settings'
 import { seedIfEmpty } from './seed'
@@ -147,8 +148,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   syncReference(db)
   if (options.seed !== false) seedIfEmpty(db, app.clock.now(), app.settings.seedPassword)
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (isRefusal(error)) {
       return reply.status(error.status).send({ code: error.code, msg: error.message, data: error.data })
     }
     if (error.validation) {

@@ -10,7 +10,7 @@
 // Routes parse, guard, call one of these and answer. Every function takes an `Env` first: the
 // database, the clock and the server's settings. A route passes its Fastify instance (it carries
 // all three); a test or script may pass any object that has them. Statements go through
-// `stmt(env.db, sql)`; refusals are `ApiError`s (http/envelope.ts, no Fastify either).
+// `stmt(env.db, sql)`; refusals are the core's `DomainError`s (the HTTP edge answers them as envelopes).
 import type { DB } from '../db'
 import type { Clock } from '../clock'
 import type { ServerSettings } from '../settings'

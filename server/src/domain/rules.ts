@@ -1,6 +1,6 @@
 // Input rules of accounts, the same as the app's forms apply, and the limits of free text.
 import { PHONE_RE } from '../services/sms'
-import { badRequest } from '../http/envelope'
+import { badRequest } from './core'
 
 export { PHONE_RE }
 

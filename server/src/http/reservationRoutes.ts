@@ -5,14 +5,14 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TSchema, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { notFound } from './envelope'
-import { checkPermission, paging, parseId, resOk, session } from './guards'
-import { ID_LIKE, ID_PARAMS, replies } from './schemas'
+import { paging, parseId, resOk, session } from './guards'
+import { ID_LIKE, ID_PARAMS, listQuery, QUERY_VALUE, replies } from './schemas'
+import { documentToUpdate, stepContext } from './documentRoutes'
 import type { DB } from '../db'
 import { holdsAny } from '../domain/access'
 import { listFilterOf, saleReserveKind, saleReserveRecord, type ReserveListFilter } from '../domain/reservations'
 
 const BODY = Type.Record(Type.String(), Type.Unknown())
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 const CANCEL_BODY = Type.Object({ corp_id: Type.Optional(ID_LIKE), corp: Type.Optional(ID_LIKE), cancel_prepaid_status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]) })
 
 const saved = (s: { id: number; corp_order_no: string | null }) => ({ id: s.id, corp_order_no: s.corp_order_no ?? '' })
@@ -35,29 +35,12 @@ export interface ReservationSide {
 
 export function reservationRoutes(side: ReservationSide) {
   const { paths, perms, kind, label, listKeys } = side
-  const listQuery = Type.Object(
-    {
-      corp: Type.Optional(ID_LIKE),
-      corp_id: Type.Optional(ID_LIKE),
-      is_draft: Type.Optional(Type.String({ maxLength: 5 })),
-      _search: Type.Optional(Type.String({ maxLength: 50 })),
-      [listKeys.party]: short,
-      handler_user_id: short,
-      [listKeys.from]: short,
-      [listKeys.to]: short,
-      page: Type.Optional(ID_LIKE),
-      num: Type.Optional(ID_LIKE),
-    },
-    { additionalProperties: false },
-  )
+  const query = listQuery({ [listKeys.party]: QUERY_VALUE, handler_user_id: QUERY_VALUE, [listKeys.from]: QUERY_VALUE, [listKeys.to]: QUERY_VALUE })
   const missing = `${label}不存在`
 
   return async function routes(api: FastifyInstance): Promise<void> {
     const app = api.withTypeProvider<TypeBoxTypeProvider>()
-    const ctx = (request: Parameters<typeof session>[0]) => {
-      const s = session(request)
-      return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-    }
+    const ctx = (request: Parameters<typeof session>[0]) => stepContext(app, request)
 
     app.post(paths.add, { config: { perm: perms.add }, schema: { body: BODY, response: replies(side.answers.add) } }, async (request) => {
       const draft = request.body.is_draft === true
@@ -69,11 +52,7 @@ export function reservationRoutes(side: ReservationSide) {
       { config: { perm: [perms.update, ...perms.add] }, schema: { params: ID_PARAMS, body: BODY, response: replies(side.answers.edit) } },
       async (request) => {
         const id = parseId(request.params.id, label)
-        const c = ctx(request)
-        const doc = kind.get(app.db, c.corpId, id)
-        if (!doc || doc.state === 'deleted') throw notFound(missing)
-        // finishing a draft is adding a reservation; changing a saved one needs the right to change it
-        if (doc.state !== 'draft') checkPermission(app, session(request), perms.update)
+        const c = documentToUpdate(app, request, kind, id, missing, perms.update)
         const draft = request.body.is_draft === true
         return resOk(saved(kind.update(app.db, c, id, { body: request.body }, { draft })), '修改成功')
       },
@@ -98,7 +77,7 @@ export function reservationRoutes(side: ReservationSide) {
       return resOk(record as never)
     })
 
-    app.get(paths.list, { config: { perm: perms.list }, schema: { querystring: listQuery, response: replies(side.answers.list) } }, async (request) => {
+    app.get(paths.list, { config: { perm: perms.list }, schema: { querystring: query, response: replies(side.answers.list) } }, async (request) => {
       const q = request.query as Record<string, string | undefined>
       const filter = listFilterOf(q, listKeys)
       const { rows, total } = side.rows(app.db, session(request).corpId, filter, paging(q, 20))

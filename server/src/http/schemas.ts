@@ -1,6 +1,6 @@
 // Schemas that many routes share: the request pieces every module reads the same way, and the
 // response schema of an operation's answer (its data schema from contract/answers, in the envelope).
-import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { Type, type TProperties, type TSchema } from '@fastify/type-provider-typebox'
 import { EnvelopeSchema } from '../../../contract/answers/common'
 
 /** A company or record id as the app sends it: a number, or its text. */
@@ -18,6 +18,39 @@ export const SMS_PROOF = {
   sms_code: Type.String({ maxLength: 20 }),
   password: Type.String({ maxLength: 100 }),
 }
+
+/** A list query's condition value: short text, empty for none. */
+export const QUERY_VALUE = Type.Optional(Type.String({ maxLength: 20 }))
+
+/**
+ * A document list's query: the company, drafts or the saved ones, the search words and the page,
+ * with the list's own `keys` (which may widen one of these); any other key is refused.
+ */
+export const listQuery = <K extends TProperties>(keys: K) =>
+  Type.Object(
+    {
+      corp: Type.Optional(ID_LIKE),
+      corp_id: Type.Optional(ID_LIKE),
+      is_draft: Type.Optional(Type.String({ maxLength: 5 })),
+      _search: Type.Optional(Type.String({ maxLength: 50 })),
+      page: Type.Optional(ID_LIKE),
+      num: Type.Optional(ID_LIKE),
+      ...keys,
+    },
+    { additionalProperties: false },
+  )
+
+/**
+ * The keys of a document list's handler, settled and date conditions; `date` is the list's date
+ * field (sale_date, return_date, …), with `__gte`, `__lte` and `__lt`.
+ */
+export const settledDateKeys = <F extends string>(date: F) => ({
+  handler_user_id: QUERY_VALUE,
+  is_pay: QUERY_VALUE,
+  paid_payment__gt: QUERY_VALUE,
+  paid_payment: QUERY_VALUE,
+  ...({ [`${date}__gte`]: QUERY_VALUE, [`${date}__lte`]: QUERY_VALUE, [`${date}__lt`]: QUERY_VALUE } as Record<`${F}__gte` | `${F}__lte` | `${F}__lt`, typeof QUERY_VALUE>),
+})
 
 /** The body of an operation that names at most the session's own company. */
 export const CORP_ONLY = Type.Object({ corp: Type.Optional(ID_LIKE), corp_id: Type.Optional(ID_LIKE) })

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fnOk, session } from '../http/guards'
-import { ApiError } from '../http/envelope'
+import { ApiError, isRefusal } from '../http/envelope'
 import { ID_LIKE, replies } from '../http/schemas'
 import { convertPage } from '../domain/print/convert'
 import { answers } from '../../../contract/answers/pdfFiles'
@@ -51,7 +51,7 @@ export async function pdfFilesRoutes(api: FastifyInstance): Promise<void> {
         const file = await convertPage(app, session(request), request.body)
         return fnOk({ id: file.id, pdf_url: `${siteOf(request)}/pdf_files/${file.token}.pdf` }, '转换成功')
       } catch (error) {
-        if (!(error instanceof ApiError) || error.code === 401) throw error
+        if (!isRefusal(error) || error.code === 401) throw error
         return reply.status(error.status as 200).send({ code: error.code, msg: error.message, message: error.message, data: null } as never)
       }
     },

@@ -8,7 +8,7 @@
 //     a converted file, by the unguessable name its address carries (the PDF viewer loads it in a
 //     web view, without a session).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError } from '../http/envelope'
+import { isRefusal } from '../http/envelope'
 import { header } from '../http/session'
 import { sendHtml } from '../http/html'
 import { sessionOfToken } from '../domain/accounts/sessions'
@@ -44,7 +44,7 @@ export async function printPagesRoutes(app: FastifyInstance): Promise<void> {
       try {
         return sendHtml(reply, sheetHtml(printPage(app, s.corpId, request.url).sheet), "'self' data:")
       } catch (error) {
-        if (error instanceof ApiError) return refusal(reply, error.code >= 400 && error.code < 600 ? error.code : 400, error.message)
+        if (isRefusal(error)) return refusal(reply, error.code >= 400 && error.code < 600 ? error.code : 400, error.message)
         throw error
       }
     })

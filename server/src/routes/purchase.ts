@@ -3,71 +3,31 @@
 // nothing stored: a 200 is always a success here.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { badRequest } from '../http/envelope'
 import { fnOk, paging, parseId, resOk, session } from '../http/guards'
-import { ID_LIKE, replies } from '../http/schemas'
-import { isDay } from '../domain/core'
+import { ID_LIKE, listQuery, QUERY_VALUE, replies, settledDateKeys } from '../http/schemas'
+import { documentFilterOf, queryId } from '../domain/listQuery'
 import { documentRoutes } from '../http/documentRoutes'
 import { createPurchaseToken, purchaseKind, purchaseRecord, purchaseRows, type PurchaseListFilter } from '../domain/purchases'
 import { answers } from '../../../contract/answers/purchase'
 
-const short = Type.Optional(Type.String({ maxLength: 20 }))
 // every key the list, the draft box, the reports' drill-down and the open-document picker send
-const LIST_QUERY = Type.Object(
-  {
-    corp: Type.Optional(ID_LIKE),
-    corp_id: Type.Optional(ID_LIKE),
-    is_draft: Type.Optional(Type.String({ maxLength: 5 })),
-    _search: Type.Optional(Type.String({ maxLength: 50 })),
-    supplier_id: short,
-    product__supplier_id: short,
-    handler_user_id: short,
-    is_pay: short,
-    paid_payment__gt: short,
-    paid_payment: short,
-    purchase_date__gte: short,
-    purchase_date__lte: short,
-    purchase_date__lt: short,
-    product_id: short,
-    page: Type.Optional(ID_LIKE),
-    num: Type.Optional(ID_LIKE),
-  },
-  { additionalProperties: false },
-)
+const LIST_QUERY = listQuery({
+  ...settledDateKeys('purchase_date'),
+  supplier_id: QUERY_VALUE,
+  product__supplier_id: QUERY_VALUE,
+  product_id: QUERY_VALUE,
+})
 type ListQuery = Static<typeof LIST_QUERY>
 
 /** The list's conditions from its query; an empty value is no condition, a bad one is refused. */
 function listFilter(q: ListQuery): PurchaseListFilter {
-  const given = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
-  const id = (v: string | undefined, label: string) => (given(v) === undefined ? undefined : parseId(given(v), label))
-  const day = (v: string | undefined, label: string) => {
-    const d = given(v)
-    if (d !== undefined && !isDay(d)) throw badRequest(`${label}不正确`)
-    return d
-  }
-  const cents = (v: string | undefined) => {
-    const m = given(v)
-    if (m === undefined) return undefined
-    if (!/^\d{1,12}(\.\d{1,2})?$/.test(m)) throw badRequest('金额条件不正确')
-    return Math.round(Number(m) * 100)
-  }
-  // 1 settled; 0 and the reports' 2 (still payable) not settled
-  const pay = given(q.is_pay)
-  if (pay !== undefined && !['0', '1', '2', 'true', 'false'].includes(pay)) throw badRequest('付款状态不正确')
-  const search = given(q._search)
   return {
+    // 1 settled; 0 and the reports' 2 (still payable) not settled
+    ...documentFilterOf(q, 'purchase_date', { label: '付款状态', allowed: ['0', '1', '2', 'true', 'false'] }),
     isDraft: q.is_draft === '1' || q.is_draft === 'true',
-    supplier: id(q.supplier_id, '供货商'),
-    reportSupplier: id(q.product__supplier_id, '供货商'),
-    handler: id(q.handler_user_id, '经办人'),
-    isPay: pay === undefined ? undefined : pay === '1' || pay === 'true',
-    paidAbove: cents(q.paid_payment__gt),
-    paidEquals: cents(q.paid_payment),
-    dateFrom: day(q.purchase_date__gte, '开始日期'),
-    dateTo: day(q.purchase_date__lte, '结束日期'),
-    dateBefore: day(q.purchase_date__lt, '结束日期'),
-    goods: id(q.product_id, '商品'),
-    search: search === undefined ? undefined : [...search].slice(0, 20).join(''),
+    supplier: queryId(q.supplier_id, '供货商'),
+    reportSupplier: queryId(q.product__supplier_id, '供货商'),
+    goods: queryId(q.product_id, '商品'),
   }
 }
 
@@ -76,8 +36,7 @@ export async function purchaseRoutes(api: FastifyInstance): Promise<void> {
 
   // addBuy, editBuy, removeBuy, infoBuy
   documentRoutes(api, {
-    paths: { add: '/purchase/purchase_add/', update: '/purchase/:id/purchase_update/', remove: '/purchase/:id/purchase_del/', single: '/purchase/:id/purchase_single/' },
-    perms: { add: 'purchase_add', update: 'purchase_update', remove: 'purchase_del' },
+    resource: 'purchase',
     kind: purchaseKind,
     record: purchaseRecord,
     answers: { add: answers.addBuy, edit: answers.editBuy, remove: answers.removeBuy, info: answers.infoBuy },

@@ -2,7 +2,7 @@
 // more (it may stand for several people behind one network) within a quarter of an hour; past that
 // the sign-in is refused, even with the right password, until the oldest of those failures ages out.
 import { stmt } from '../../db'
-import { ApiError } from '../../http/envelope'
+import { DomainError } from '../core'
 import type { Env } from '../env'
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
@@ -31,7 +31,7 @@ export function checkSignInAllowed(env: Env, phone: string, address: string): vo
   )
   if (until > now) {
     const minutes = Math.max(1, Math.ceil((until - now) / 60_000))
-    throw new ApiError(429, `密码错误次数过多，请 ${minutes} 分钟后再试`)
+    throw new DomainError('denied', `密码错误次数过多，请 ${minutes} 分钟后再试`, 429)
   }
 }
 

@@ -3,7 +3,7 @@
 import { holdsAny } from '../access'
 import { stmt } from '../../db'
 import { businessTime } from '../../clock'
-import { badRequest, forbidden, notFound } from '../../http/envelope'
+import { badRequest, forbidden, notFound } from '../core'
 import { hashPassword } from '../../security/passwords'
 import type { Membership, UserRecord } from '../../../../contract/answers/user'
 import { checkPassword, checkPhone, limitedText, parseId } from '../rules'

@@ -2,7 +2,7 @@
 // two roots) and one level of sub-categories under them. Names are unique among siblings; a
 // category that still has sub-categories or goods is not deleted.
 import { stmt, type DB } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { ROOT_CATEGORIES, limitedText } from '../rules'
 import { nowText, type Env } from '../env'
 import type { MenuEntry, TopCategory } from '../../../../contract/answers/category'

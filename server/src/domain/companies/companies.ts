@@ -2,7 +2,7 @@
 // industries it works in, the search, and company opening by an operator.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { stmt } from '../../db'
-import { badRequest, forbidden } from '../../http/envelope'
+import { badRequest, forbidden } from '../core'
 import { hashPassword } from '../../security/passwords'
 import type { BossInfo, CorpListed, CorpRecord } from '../../../../contract/answers/corp'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../rules'

@@ -2,7 +2,7 @@
 // the parent's users and listed under it. A store is a company like any other, so it comes into
 // being with its fund accounts, base price levels and category roots.
 import { stmt } from '../../db'
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import type { CorpListed } from '../../../../contract/answers/corp'
 import { likeContains, limitedText } from '../rules'
 import { nowText, type Env } from '../env'

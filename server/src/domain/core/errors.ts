@@ -1,7 +1,6 @@
-// A refusal of the business core or of a document kind. It is an ApiError, so a route that lets it
-// pass answers the envelope { code, msg, data } and nothing of the step is stored (the step's
-// transaction is rolled back by the throw).
-import { ApiError } from '../../http/envelope'
+// A refusal of the business core, of a document kind or of any domain module. The HTTP edge answers
+// it as the envelope { code, msg, data } (with `status` as the HTTP status); nothing of the step is
+// stored (the step's transaction is rolled back by the throw).
 
 /**
  * Why a step was refused, for the routes that answer some refusals in their own way (the sales side
@@ -15,17 +14,32 @@ export type RefusalReason =
   | 'settled' // a document that other documents settle cannot be deleted or leave force
   | 'state' // the step is not allowed in the document's or to-do's state
   | 'missing' // no such document or to-do in the caller's company
+  | 'denied' // the caller lacks the right or the standing for the step
 
-export class DomainError extends ApiError {
+export class DomainError extends Error {
   readonly reason: RefusalReason
 
-  constructor(reason: RefusalReason, msg: string, code = 999, data: unknown = null) {
-    super(code, msg, 200, data)
+  constructor(
+    reason: RefusalReason,
+    msg: string,
+    readonly code = 999,
+    readonly data: unknown = null,
+    /** HTTP status; the app reads only the envelope, other clients may read this. */
+    readonly status = 200,
+  ) {
+    super(msg)
     this.reason = reason
   }
 }
 
 export const refuse = (msg: string, reason: RefusalReason = 'invalid'): DomainError => new DomainError(reason, msg)
+
+/** Input the step cannot take: code 400. */
+export const badRequest = (msg: string): DomainError => new DomainError('invalid', msg, 400)
+/** A step the caller may not take: code 403. */
+export const forbidden = (msg: string): DomainError => new DomainError('denied', msg, 403)
+/** Nothing of that id in the caller's company: code 404. */
+export const notFound = (msg: string): DomainError => new DomainError('missing', msg, 404)
 
 /** A stock refusal: the one a sales-side route answers as a 200 with this `msg`. */
 export const isStockRefusal = (error: unknown): error is DomainError =>

@@ -1,7 +1,7 @@
 // Customer categories: a flat list of names per company, unique, at most 20 characters each.
 import { stmt, type DB } from '../../db'
 import { nowText, type Env } from '../env'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { limitedText } from '../rules'
 import type { CustomerCategoryRecord } from '../../../../contract/answers/customerCategory'
 

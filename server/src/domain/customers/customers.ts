@@ -3,7 +3,7 @@
 // taken from a form: it is the sum of the customer's party ledger, opened by the opening debt
 // booked through the business core when the customer is created, and moved by documents after.
 import { stmt, type DB } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { bookOpening, centsText, parseCents, partyInUse, partyOpening, stamp, type Ctx } from '../core'
 import { isBlank, likeContains, limitedText, parseId } from '../rules'
 import type { Env } from '../env'

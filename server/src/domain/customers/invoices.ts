@@ -1,6 +1,6 @@
 // Invoice titles: the company's sets of billing data, six of the seven fields required.
 import { stmt } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { likeContains, limitedText } from '../rules'
 import { nowText, type Env } from '../env'
 import type { InvoiceRecord } from '../../../../contract/answers/invoice'

@@ -4,7 +4,7 @@
 import { stmt } from '../../db'
 import type { Env } from '../env'
 import { batchAccounts, shelfDaysLeft, today, type ShelfUnit } from '../core'
-import { notFound } from '../../http/envelope'
+import { notFound } from '../core'
 import { qtyText } from './records'
 import type { BatchAccountRecord } from '../../../../contract/answers/orderSettings'
 

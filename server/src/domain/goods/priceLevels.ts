@@ -3,7 +3,7 @@
 // get a column of their own ("price_<id>"). At most ten levels; a level's prices go with it.
 import { stmt, type DB } from '../../db'
 import { nowText, type Env } from '../env'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { limitedText } from '../rules'
 import type { PriceLevelRecord } from '../../../../contract/answers/priceLevel'
 

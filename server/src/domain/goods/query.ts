@@ -3,7 +3,7 @@
 // first. An empty value ("" or "null") means no condition.
 import { stmt } from '../../db'
 import type { Env } from '../env'
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import { addDays, isDay } from '../core'
 import { likeContains } from '../rules'
 import { goodsSearch } from '../search'

@@ -2,7 +2,7 @@
 // top-ups. The balance is the sum of the member's top-ups (vip_log); only a top-up moves it, so a
 // member's save never changes it, whatever the body carries.
 import { stmt, type DB } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { centsText, parseCents, stamp, type Ctx } from '../core'
 import { isBlank, limitedText, parseId } from '../rules'
 import type { Env } from '../env'

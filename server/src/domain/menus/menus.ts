@@ -1,6 +1,6 @@
 // A company's home menu: the functions it chose, in menu order. Only an owner account changes it.
 import { stmt } from '../../db'
-import { badRequest, forbidden } from '../../http/envelope'
+import { badRequest, forbidden } from '../core'
 import type { MenuItem } from '../../../../contract/answers/menu'
 import { parseId } from '../rules'
 import { LEVEL_OWNER, type Actor, type Env } from '../env'

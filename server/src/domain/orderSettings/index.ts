@@ -3,7 +3,7 @@
 // delivery state in the sales list, the payment pre-filled in the editors).
 import { stmt } from '../../db'
 import { nowText, type Env } from '../env'
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import { textLength } from '../rules'
 import { CUSTOM_FIELD_COUNT, DEFAULT_KEYS, type DocumentDefaults, type SetOrderRecord } from '../../../../contract/answers/orderSettings'
 

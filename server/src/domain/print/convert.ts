@@ -1,6 +1,6 @@
 // The PDF conversion: a print page of the caller's company, laid out on the requested paper and
 // kept as a PDF file that a print job or the PDF viewer can name.
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import { A4, PT_PER_CM, renderPdf, type PageGeometry } from '../../services/pdf/pdfSheet'
 import type { Actor, Env } from '../env'
 import { printPage } from './documents'

@@ -3,57 +3,22 @@
 // becomes a sheet that the PDF converter and the HTML view both lay out.
 //
 // Each document type is a renderer (orderSheet, statementSheet) fed by a data source of the area
-// that keeps those documents; the sources are listed in sources.ts. A sales or purchase page named
+// that keeps those documents; the sources are listed in sources.ts, the types they share in kinds.ts. A sales or purchase page named
 // without an order is the settings preview: a sample order laid out with the settings' draft.
-import { ApiError, badRequest, forbidden, notFound } from '../../http/envelope'
+import { DomainError, badRequest, forbidden, notFound } from '../core'
 import { corpRecord } from '../companies/companies'
 import { isDay } from '../core'
 import type { Env } from '../env'
 import { printSetting } from '../printSettings'
 import { COMMON_PRINT_FIELDS, CUSTOM_PRINT_FIELDS, TYPE_PRINT_FIELDS, type PrintSettingsType } from '../../../../contract/print'
-import { orderSheet, PURCHASE_WORDS, SALE_WORDS, type OrderPrint, type PrintChoice } from './orderSheet'
-import { CUSTOMER_WORDS, statementSheet, SUPPLIER_WORDS, type StatementPrint } from './statementSheet'
+import { orderSheet, PURCHASE_WORDS, SALE_WORDS, type PrintChoice } from './orderSheet'
+import { CUSTOMER_WORDS, statementSheet, SUPPLIER_WORDS } from './statementSheet'
 import type { PrintCompany, Sheet } from './sheet'
 import { samplePurchaseOrder, sampleSaleOrder } from './samples'
 import { printSources } from './sources'
+import type { KeysOf, OrderKeys, PrintData, PrintKind, PrintSource, StatementKeys } from './kinds'
 
-/** The data each document type prints. */
-export interface PrintData {
-  saleOrder: OrderPrint
-  purchaseOrder: OrderPrint
-  customerBill: StatementPrint
-  supplierBill: StatementPrint
-}
-export type PrintKind = keyof PrintData
-
-/** What an order's print page names: `bussiness` (the order's server key), `pk_id`, `corp_order_no`. */
-export interface OrderKeys {
-  unique_order_no: string
-  pk_id: number | undefined
-  corp_order_no: string
-}
-
-/** What a statement's print page names: the party (`customer` or `supplier`) and the period. */
-export interface StatementKeys {
-  party_id: number
-  begin: string
-  end: string
-}
-
-/** What each document type's page names. */
-export interface PrintKeys {
-  saleOrder: OrderKeys
-  purchaseOrder: OrderKeys
-  customerBill: StatementKeys
-  supplierBill: StatementKeys
-}
-export type KeysOf<K extends PrintKind> = PrintKeys[K]
-
-/**
- * Reads one document of the company for its print page; undefined when the company has no such
- * document. The area that keeps the documents provides it (sources.ts).
- */
-export type PrintSource<K extends PrintKind> = (env: Env, corpId: number, keys: KeysOf<K>) => PrintData[K] | undefined
+export type { KeysOf, OrderKeys, PrintData, PrintKind, PrintSource, StatementKeys }
 
 interface PageDef<K extends PrintKind> {
   label: string
@@ -204,7 +169,7 @@ function pageOf<K extends PrintKind>(env: Env, corpId: number, kind: K, query: U
     data = page.sample?.(env)
   } else {
     const source = printSources[kind] as PrintSource<K> | undefined
-    if (!source) throw new ApiError(501, `${page.label}的打印暂未开放`)
+    if (!source) throw new DomainError('invalid', `${page.label}的打印暂未开放`, 501)
     data = source(env, corpId, keys)
   }
   if (!data) throw notFound(`未找到该${page.label}`)

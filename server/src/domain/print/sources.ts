@@ -1,7 +1,7 @@
 // The data sources of the print pages, one per document type, each from the area that keeps those
 // documents. A type without a source is refused ("销售单的打印暂未开放") until its area adds it here:
 //   purchaseOrder: (env, corpId, keys) => purchaseForPrint(env, corpId, keys),
-import type { PrintKind, PrintSource } from './documents'
+import type { PrintKind, PrintSource } from './kinds'
 import { saleOrderForPrint } from '../saleOrders/print'
 import { purchaseForPrint } from '../purchases/print'
 import { statementForPrint } from '../reports/parties'

@@ -6,15 +6,12 @@
 // record. Payment documents (record_type 1) settle the rest of it.
 // A line that asks for more than its batch account holds, or names a batch the goods does not
 // have, is refused with the goods and batch named, and nothing is stored.
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
   defineKind,
   outgoingStock,
-  isPayType,
   parseCents,
   parseDay,
   refuse,
@@ -25,7 +22,12 @@ import {
   type PayType,
   type StockEffect,
 } from '../core'
-import { MAX_LINES, blank, companySupplier, companyUser, idOf, parseLine, text, type PurchaseLine } from '../purchases/kind'
+import { companySupplier, parseLine, type PurchaseLine } from '../purchases/kind'
+import { blank, bodyGoods, handlerOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, type LineSource } from '../documentRecord'
+
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const PURCHASE_RETURN_LINES: LineSource = { table: 'purchase_return_line', key: 'return_id', batch: 'entered' }
 
 export const PURCHASE_RETURN_KIND = 'purchase_return'
 
@@ -54,18 +56,12 @@ function parseReturn(db: DB, ctx: Ctx, body: ReturnBody, draft: boolean): Return
   const date = blank(body.return_date) && draft ? today(ctx.clock) : parseDay(body.return_date, '退单日期', ctx.clock)
   const reason = text(body.reason, '退货原由', 500)
   if (!draft && reason === '') throw refuse('请输入退货原因')
-  const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user)
-  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
-  if (!isPayType(payType)) throw refuse('结算账户不正确')
-  const rawLines = blank(body.goods) ? [] : body.goods
-  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
-  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
-  if (!draft && rawLines.length === 0) throw refuse('请添加商品')
-  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const handler = handlerOf(db, ctx, body.handler_user)
+  const payType = payTypeOf(body.pay_type)
+  const { rawLines, goods } = bodyGoods(db, ctx.corpId, body.goods, draft)
   const lines = rawLines.map((l) => parseLine(l, goods, draft))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
-  const quantity = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const quantity = typedQuantity(lines)
   const paid = draft ? 0 : parseCents(body.current_paid_payment, '本次退款金额', { empty: 0 })
   if (paid < 0) throw refuse('本次退款金额不能为负')
   if (paid > goodsSum) throw refuse('本次退款金额大于退单金额，请重新输入')
@@ -121,14 +117,7 @@ export const purchaseReturnKind = defineKind<ReturnBody, ReturnRec>({
       reason: r.reason,
       remark: r.remark,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO purchase_return_line (return_id, position, goods_id, batch_name, produce_date, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchName, l.produceDate, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
+    storeLines(db, PURCHASE_RETURN_LINES, doc.id, r.lines)
   },
   effects(r, doc, db): Effects {
     const supplier = r.supplier!

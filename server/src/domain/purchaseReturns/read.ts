@@ -2,13 +2,12 @@
 // single read; the list, the draft box and the review read the same fields). Money as two-decimal
 // text.
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocRow } from '../core'
+import { centsText, isShown, paymentOf, documentOf, type DocRow } from '../core'
 import { supplierName } from '../purchases/kind'
-import { lineRecord, username, type LineRow } from '../purchases/read'
+import { documentHead, handlerFields, lineRecords, paymentFields, username } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
-import { PURCHASE_RETURN_KIND } from './kind'
-import { documentSearch } from '../search'
+import { PURCHASE_RETURN_KIND, PURCHASE_RETURN_LINES } from './kind'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface ReturnRow {
   id: number
@@ -34,93 +33,51 @@ export function purchaseReturnRecord(db: DB, corpId: number, id: number): Purcha
   const doc = documentOf(db, corpId, id)
   if (!doc || doc.kind !== PURCHASE_RETURN_KIND || doc.state === 'deleted') return undefined
   const o = stmt<ReturnRow>(db, 'SELECT * FROM purchase_return WHERE id = ?').get(id)!
-  const lines = stmt<LineRow>(db, 'SELECT * FROM purchase_return_line WHERE return_id = ? ORDER BY position').all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  const pay = doc.state === 'in_force' ? paymentOf(db, id) : undefined
-  const paid = pay?.paid ?? 0
   const supplier = supplierDetail(db, corpId, o.supplier_id)
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     supplier: o.supplier_id ?? '',
     ...(supplier ? { supplier_detail: supplier } : {}),
     return_date: doc.doc_date,
-    handler_user: o.handler_user ?? '',
-    handler_user_detail: { id: o.handler_user, username: username(db, o.handler_user) },
+    ...handlerFields(db, o.handler_user),
     standard_price: centsText(o.standard_price),
     return_quantity: o.return_quantity,
     quantity: o.return_quantity,
     return_price: centsText(o.return_price),
-    current_paid_payment: centsText(o.paid_now),
-    paid_payment: centsText(paid),
-    pending_payment: centsText(o.return_price - paid),
-    draft_payment: o.draft_payment === null ? null : centsText(o.draft_payment),
+    ...paymentFields(db, doc, { total: o.return_price, paidNow: o.paid_now, draftPayment: o.draft_payment }),
     pay_type: o.pay_type,
-    is_pay: pay?.isPay ? 1 : 0,
-    is_draft: doc.state === 'draft',
-    is_show: isShown(doc.state),
     reason: o.reason,
     remark: o.remark,
-    is_can_del: !settledByOthers(db, id),
-    is_can_update: true,
-    payment_record: paymentRecords(db, id),
-    batch_date_record_detail: lines.map((l) => lineRecord(l, goods.get(l.goods_id))),
+    batch_date_record_detail: lineRecords(db, corpId, PURCHASE_RETURN_LINES, id),
   }
 }
 
 /** The list's conditions; an absent one is no condition. Every value is parsed by the route. */
-export interface ReturnListFilter {
-  isDraft: boolean
+export interface ReturnListFilter extends DocumentListFilter {
   supplier?: number
-  handler?: number
-  /** true: in force with nothing left to refund; false: anything else */
-  isPay?: boolean
-  paidAbove?: number
-  paidEquals?: number
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
   /** returns holding goods of this supplier */
   goodsSupplier?: number
-  search?: string
 }
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
 export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
-  const where = ['d.corp_id = @corp', `d.kind = '${PURCHASE_RETURN_KIND}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  cond('o.supplier_id = @supplier', 'supplier', f.supplier)
-  cond('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`
-    where.push(f.isPay ? settled : `NOT ${settled}`)
-  }
-  cond('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-  cond('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
-  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
-  cond('EXISTS (SELECT 1 FROM purchase_return_line l WHERE l.return_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond(
-    'EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.supplier_id = @goodsSupplier)',
-    'goodsSupplier',
-    f.goodsSupplier,
-  )
-  const search = f.search === undefined ? undefined : documentSearch(db, 'purchase_return_line', 'return_id', f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
-  const sql = where.join(' AND ')
-  const from = `${search?.from ?? ''}document d JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id`
+  const c = new DocumentConditions(corpId, PURCHASE_RETURN_KIND, f.isDraft)
+    .when('o.supplier_id = @supplier', 'supplier', f.supplier)
+    .when('o.handler_user = @handler', 'handler', f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`)
+    .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+    .dates(f)
+    .goods(PURCHASE_RETURN_LINES, f.goods)
+    .when(
+      'EXISTS (SELECT 1 FROM purchase_return_line l JOIN goods g ON g.id = l.goods_id WHERE l.return_id = d.id AND g.supplier_id = @goodsSupplier)',
+      'goodsSupplier',
+      f.goodsSupplier,
+    )
+    .search(db, PURCHASE_RETURN_LINES, f.search)
+  const sql = c.sql
+  const args = c.args
+  const from = c.from('JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id')
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
   const docs = stmt<DocRow & ReturnRow>(
     db,

@@ -9,14 +9,12 @@
 // taken, never the number, keys, paid or open amounts or the record's flags.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
   defineKind,
   deputyToMilli,
   isDay,
-  isPayType,
   lineCents,
   parseCents,
   parseDay,
@@ -32,8 +30,12 @@ import {
 } from '../core'
 import type { GoodsRecord } from '../../../../contract/answers/goods'
 import { PURCHASE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
+import { blank, bodyGoods, handlerOf, idOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, type LineSource } from '../documentRecord'
 
-export const MAX_LINES = 500
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const PURCHASE_LINES: LineSource = { table: 'purchase_line', key: 'order_id', batch: 'entered' }
+
 
 export interface PurchaseLine {
   goodsId: number
@@ -64,25 +66,6 @@ export interface PurchaseRec {
 }
 
 export type PurchaseBody = Record<string, unknown>
-
-export const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-export const text = (v: unknown, label: string, max: number): string => {
-  const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
-  if (t === null) throw refuse(`${label}格式不正确`)
-  if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
-  return t
-}
-export const idOf = (v: unknown, label: string): number => {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
-  return Number(t)
-}
-
-export function companyUser(db: DB, corpId: number, v: unknown): number {
-  const id = idOf(v, '经办人')
-  if (!stmt(db, 'SELECT 1 FROM user WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('经办人不存在')
-  return id
-}
 
 export function supplierName(db: DB, corpId: number, id: number | null): string | null {
   if (id === null) return null
@@ -147,18 +130,12 @@ function parsePurchase(db: DB, ctx: Ctx, body: PurchaseBody, draft: boolean, ord
   const reserve = reservationOf(db, ctx, body, draft, orderId)
   const supplier = blank(body.supplier) ? (draft ? null : (() => { throw refuse('请选择供货商') })()) : companySupplier(db, ctx.corpId, body.supplier)
   const date = blank(body.purchase_date) && draft ? today(ctx.clock) : parseDay(body.purchase_date, '采购日期', ctx.clock)
-  const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user)
-  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
-  if (!isPayType(payType)) throw refuse('结算账户不正确')
-  const rawLines = blank(body.goods) ? [] : body.goods
-  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
-  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
-  if (!draft && rawLines.length === 0) throw refuse('请添加商品')
-  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const handler = handlerOf(db, ctx, body.handler_user)
+  const payType = payTypeOf(body.pay_type)
+  const { rawLines, goods } = bodyGoods(db, ctx.corpId, body.goods, draft)
   const lines = rawLines.map((l) => parseLine(l, goods, draft))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
-  const quantity = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const quantity = typedQuantity(lines)
   const discount = parseCents(body.payment_discount, '结款优惠', { empty: 0 })
   const sold = goodsSum - discount
   if (sold < 0) throw refuse('结款优惠不能大于商品总价')
@@ -203,14 +180,7 @@ export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
       remark: r.remark,
       reserveId: r.reserveId,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO purchase_line (order_id, position, goods_id, batch_name, produce_date, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchName, l.produceDate, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
+    storeLines(db, PURCHASE_LINES, doc.id, r.lines)
   },
   effects(r, doc): Effects {
     const supplier = r.supplier!

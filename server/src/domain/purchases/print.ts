@@ -1,21 +1,14 @@
 // A purchase order as its print page lays it out: each line in the unit it was typed in.
-import Big from 'big.js'
 import { stmt } from '../../db'
 import type { Env } from '../env'
-import { PAY_TYPE_NAMES, isPayType } from '../core'
-import type { OrderKeys } from '../print/documents'
+import { printCents, printedDocumentId, printedLines, printedPayments } from '../print/fromRecord'
+import type { OrderKeys } from '../print/kinds'
 import type { OrderPrint } from '../print/orderSheet'
 import { purchaseRecord } from './read'
 
-const cents = (text: string | null | undefined) => (text ? Math.round(Number(new Big(text).times(100).toFixed(0))) : 0)
-
 /** The order the print page names (by its server key, or its id), for printing; undefined when none. */
 export function purchaseForPrint(env: Pick<Env, 'db'>, corpId: number, keys: OrderKeys): OrderPrint | undefined {
-  const id =
-    keys.pk_id ??
-    (stmt(env.db, "SELECT id FROM document WHERE corp_id = ? AND kind = 'purchase' AND unique_order_no = ?").pluck().get(corpId, keys.unique_order_no) as
-      | number
-      | undefined)
+  const id = printedDocumentId(env.db, corpId, 'purchase', keys)
   if (id === undefined) return undefined
   const r = purchaseRecord(env.db, corpId, id)
   if (!r || (keys.unique_order_no !== '' && r.unique_order_no !== keys.unique_order_no)) return undefined
@@ -27,30 +20,14 @@ export function purchaseForPrint(env: Pick<Env, 'db'>, corpId: number, keys: Ord
     date: r.purchase_date,
     party: { name: r.supplier_detail?.name ?? '', phone },
     username: r.handler_user_detail.username,
-    lines: r.batch_date_record_detail.map((l) => {
-      const deputy = l.deputy_unit_detail && l.deputy_num !== null
-      const quantity = deputy ? l.deputy_num! : new Big(l.goods_details.num).toFixed()
-      const price = deputy ? cents(l.deputy_price) : cents(l.goods_details.unit_price)
+    // the batch as entered stands in the line's remark
+    lines: printedLines(r.batch_date_record_detail, (l) => {
       const batch = l.batch_date_account_detail
-      return {
-        goods_no: l.goods_details.goods_no,
-        goods_name: l.goods_details.name,
-        barcode: '',
-        specifications: '',
-        unit: deputy ? l.deputy_unit_detail!.unit_name : (l.goods_details.unit_show?.name ?? ''),
-        quantity,
-        price,
-        amount: Math.round(Number(new Big(quantity).times(price).toFixed(0))),
-        remark: batch ? [batch.batch_name, batch.produce_date].filter(Boolean).join(' ') : '',
-      }
+      return batch ? [batch.batch_name, batch.produce_date].filter(Boolean).join(' ') : ''
     }),
-    total: cents(r.sold_price),
-    payments: r.payment_record.map((p) => ({
-      date: p.update_datetime.slice(0, 10),
-      account: p.pay_type !== null && isPayType(p.pay_type) ? PAY_TYPE_NAMES[p.pay_type] : '',
-      amount: p.amount,
-    })),
+    total: printCents(r.sold_price),
+    payments: printedPayments(r.payment_record),
     remark: r.remark,
-    payment_discount: cents(r.payment_discount),
+    payment_discount: printCents(r.payment_discount),
   }
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { stmt } from '../../db'
 import { nowText, type Env } from '../env'
 import { documentOf } from '../core'
-import { notFound } from '../../http/envelope'
+import { notFound } from '../core'
 import { SHARE_DAYS } from '../saleOrders/share'
 
 const TOKEN_RE = /^[0-9a-f]{32}$/

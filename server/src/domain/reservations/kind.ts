@@ -4,13 +4,10 @@
 // on the party's ledger. A cancellation is an update of the stored record: refunding the deposit
 // (1) leaves no effect at all; keeping it (2) leaves the money where it is and closes the advance.
 // A conversion is written by the order that names the reservation (see conversion.ts).
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords } from '../goods'
 import {
   FLOW_KIND,
   defineKind,
-  isPayType,
   parseCents,
   parseDay,
   refuse,
@@ -24,8 +21,9 @@ import {
   type PartyKind,
   type PayType,
 } from '../core'
-import { MAX_LINES, parseLine, type SaleLine } from '../saleOrders/kind'
+import { parseLine, type SaleLine } from '../saleOrders/kind'
 import { RESERVE_BOOKED, RESERVE_CANCELLED, STATE_MESSAGE } from './conversion'
+import { blank, bodyGoods, companyRow, handlerOf, payTypeOf, text, typedQuantity } from '../documentBody'
 
 export interface ReserveSide {
   name: 'reserve_order' | 'reserve_purchase'
@@ -93,24 +91,6 @@ export interface ReserveRec {
 /** What a save sends (the editor's body), or a cancellation with its deposit choice. */
 export type ReserveInput = { body: Record<string, unknown> } | { cancel: 1 | 2 }
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-const text = (v: unknown, label: string, max: number): string => {
-  const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
-  if (t === null) throw refuse(`${label}格式不正确`)
-  if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
-  return t
-}
-const idOf = (v: unknown, label: string): number => {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
-  return Number(t)
-}
-
-function companyRow(db: DB, corpId: number, table: 'customer' | 'supplier' | 'user', v: unknown, label: string): number {
-  const id = idOf(v, label)
-  if (!stmt(db, `SELECT 1 FROM ${table} WHERE id = ? AND corp_id = ?`).get(id, corpId)) throw refuse(`${label}不存在`)
-  return id
-}
 
 function parseCommissions(db: DB, corpId: number, body: Record<string, unknown>): ReserveRec['commissions'] {
   const out: ReserveRec['commissions'] = []
@@ -131,19 +111,13 @@ function parseBody(db: DB, ctx: Ctx, side: ReserveSide, body: Record<string, unk
   const party = blank(body[p.key]) ? null : companyRow(db, ctx.corpId, p.table, body[p.key], p.label)
   if (!draft && party === null && side.party.kind === 'customer') throw refuse('请选择客户')
   const date = blank(body[side.dateKey]) && draft ? today(ctx.clock) : parseDay(body[side.dateKey], side.dateLabel, ctx.clock)
-  const handler = blank(body.handler_user) ? ctx.userId : companyRow(db, ctx.corpId, 'user', body.handler_user, '经办人')
-  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
-  if (!isPayType(payType)) throw refuse('结算账户不正确')
-  const rawLines = blank(body.goods) ? [] : body.goods
-  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
-  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
-  if (!draft && rawLines.length === 0 && side.party.kind === 'customer') throw refuse('请添加商品')
-  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const handler = handlerOf(db, ctx, body.handler_user)
+  const payType = payTypeOf(body.pay_type)
+  const { rawLines, goods } = bodyGoods(db, ctx.corpId, body.goods, draft, { optional: side.party.kind !== 'customer' })
   // a reservation books goods, it takes none from a batch: any batch a line names is left out
   const lines = rawLines.map((l) => ({ ...parseLine(db, ctx, { ...(l as object), batch_date_account_id: null }, goods, draft), batchId: null }))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
-  const goodsCount = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const goodsCount = typedQuantity(lines)
   const discount = parseCents(body.payment_discount, '结款优惠', { empty: 0 })
   const price = goodsSum - discount
   if (price < 0) throw refuse('结款优惠不能大于商品总价')

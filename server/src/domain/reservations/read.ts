@@ -1,65 +1,18 @@
 // The reservations as their single reads and lists answer them (the editors reload from these).
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, qtyText } from '../goods'
 import { centsText, documentOf, type DocRow } from '../core'
+import { commissionLists, documentHead, lineRecords, username, type Commission } from '../documentRecord'
 import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
 import { likeContains } from '../rules'
+import { DocumentConditions } from '../documentList'
 
-interface LineRow {
-  position: number
-  goods_id: number
-  qty: number
-  price: number
-  deputy_entry: number | null
-  deputy_num: string | null
-  deputy_price: number | null
-  deputy_ratio: number | null
-}
-
-const username = (db: DB, id: number | null) =>
-  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
 const partyName = (db: DB, table: 'customer' | 'supplier', corpId: number, id: number | null) =>
   id === null ? '' : ((stmt(db, `SELECT name FROM ${table} WHERE id = ? AND corp_id = ?`).pluck().get(id, corpId) as string | undefined) ?? '')
 
 /** The goods lines, each as the order editors read a stored line (no batch: a reservation takes none). */
-function linesOf(db: DB, side: ReserveSide, corpId: number, id: number) {
-  const lines = stmt<LineRow>(db, `SELECT * FROM ${side.lineTable} WHERE order_id = ? ORDER BY position`).all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  return lines.map((l) => {
-    const g = goods.get(l.goods_id)
-    const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
-    return {
-      id: l.position,
-      goods_details: {
-        id: l.goods_id,
-        name: g?.name ?? '',
-        goods_no: g?.goods_no ?? '',
-        num: qtyText(l.qty),
-        unit_price: centsText(l.price),
-        unit: g?.goods_unit ?? null,
-        unit_show: g?.unit_show ?? null,
-        unit_retail_price: g?.unit_retail_price ?? null,
-        unit_purchase_price: g?.unit_purchase_price ?? null,
-        image: g?.image_show ?? null,
-        current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
-        is_start_batch: g?.is_start_batch ?? false,
-        is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
-        status: g?.status ?? 'active',
-      },
-      deputy_unit: l.deputy_entry,
-      deputy_unit_detail: deputy
-        ? { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
-        : null,
-      deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
-      deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
-      deputy_num: l.deputy_num,
-      batch_date_account_detail: null,
-    }
-  })
-}
+const linesOf = (db: DB, side: ReserveSide, corpId: number, id: number) => lineRecords(db, corpId, { table: side.lineTable, key: 'order_id', batch: 'none' }, id)
 
 function reservationDoc(db: DB, side: ReserveSide, corpId: number, id: number): DocRow | undefined {
   const doc = documentOf(db, corpId, id)
@@ -92,13 +45,10 @@ export function saleReserveRecord(db: DB, corpId: number, id: number, mayCancel:
   const doc = reservationDoc(db, SALE_SIDE, corpId, id)
   if (!doc) return undefined
   const o = stmt<SaleHead>(db, 'SELECT * FROM reserve_order WHERE id = ?').get(id)!
-  const commissions = JSON.parse(o.commissions) as { kind: string; userId: number; commission: number }[]
+  const commissions = JSON.parse(o.commissions) as Commission[]
   const name = partyName(db, 'customer', corpId, o.customer_id)
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     customer: o.customer_id ?? '',
     customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: name, abbr_name: name },
     phone: o.phone,
@@ -120,12 +70,7 @@ export function saleReserveRecord(db: DB, corpId: number, id: number, mayCancel:
     reserve_status: o.reserve_status,
     cancel_prepaid_status: o.cancel_prepaid_status,
     is_can_del: cancellable(doc, o.reserve_status, mayCancel),
-    sale_commissions: commissions
-      .filter((c) => c.kind === 'sale')
-      .map((c) => ({ sale_commission: { sale_id: c.userId, sale_name: username(db, c.userId), commission: centsText(c.commission) } })),
-    builder_commissions: commissions
-      .filter((c) => c.kind === 'builder')
-      .map((c) => ({ builder_commission: { builder_id: c.userId, builder_name: username(db, c.userId), commission: centsText(c.commission) } })),
+    ...commissionLists(db, commissions),
     reserve_goods_sale: linesOf(db, SALE_SIDE, corpId, id),
   }
 }
@@ -151,10 +96,7 @@ export function buyReserveRecord(db: DB, corpId: number, id: number, mayCancel: 
   const o = stmt<BuyHead>(db, 'SELECT * FROM reserve_purchase WHERE id = ?').get(id)!
   const pending = o.sold_price - o.prepaid_money
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     supplier: o.supplier_id ?? '',
     supplier_detail: o.supplier_id === null ? null : { id: o.supplier_id, name: partyName(db, 'supplier', corpId, o.supplier_id) },
     purchase_date: doc.doc_date,
@@ -192,23 +134,18 @@ export interface ReserveListFilter {
 
 function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
   const t = side.table
-  const where = [`d.corp_id = @corp`, `d.kind = '${side.name}'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  cond(`r.${side.party.column} = @party`, 'party', f.party)
-  cond('r.handler_user = @handler', 'handler', f.handler)
-  cond('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond(
-    `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
+  // a reservation is changed in place: there is no proposal to leave out
+  const c = new DocumentConditions(corpId, side.name, f.isDraft, { proposals: true })
+    .when(`r.${side.party.column} = @party`, 'party', f.party)
+    .when('r.handler_user = @handler', 'handler', f.handler)
+    .dates(f)
+    .when(
+      `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
        WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-    'search',
-    f.search === undefined ? undefined : likeContains(f.search),
-  )
+      'search',
+      f.search === undefined ? undefined : likeContains(f.search),
+    )
+  const { where, args } = c
   const from = `document d JOIN ${t} r ON r.id = d.id`
   const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number
   const rows = stmt<Record<string, unknown> & { id: number; doc_date: string; corp_order_no: string | null; party: number | null; handler_user: number | null }>(

@@ -2,7 +2,7 @@
 // (is_system) changes only its permissions; a frozen one (perms_frozen) does not change at all;
 // neither is deleted. What a role grants reaches its users at their next sign-in.
 import { stmt } from '../../db'
-import { badRequest, forbidden, notFound } from '../../http/envelope'
+import { badRequest, forbidden, notFound } from '../core'
 import type { RoleDetail, RoleRecord } from '../../../../contract/answers/role'
 import { PERMISSION_GROUPS } from '../permissions'
 import { limitedText, parseId } from '../rules'

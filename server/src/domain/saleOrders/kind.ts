@@ -6,14 +6,13 @@
 // for showing are not used for value or stock.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, rememberPrice } from '../goods'
+import { rememberPrice } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
   defineKind,
   deputyToMilli,
   findBatch,
-  isPayType,
   lineCents,
   outgoingStock,
   parseCents,
@@ -30,8 +29,12 @@ import {
 } from '../core'
 import type { GoodsRecord } from '../../../../contract/answers/goods'
 import { SALE_CONVERSION, conversionEffects, markConverted, reservationFor, type Reserved } from '../reservations/conversion'
+import { blank, bodyGoods, companyRow, handlerOf, idOf, payTypeOf, text, typedQuantity } from '../documentBody'
+import { storeLines, storeCommissions, type LineSource } from '../documentRecord'
 
-export const MAX_LINES = 500
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const SALE_ORDER_LINES: LineSource = { table: 'sale_order_line', key: 'order_id', batch: 'account' }
+
 const MAX_ROWS = 50
 export const CUSTOM_FIELDS = Array.from({ length: 10 }, (_, i) => `custom_field${i + 1}`)
 export const RECEIVER_KEYS = [
@@ -90,37 +93,12 @@ export interface SaleOrderRec {
 
 export type SaleOrderBody = Record<string, unknown>
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-const text = (v: unknown, label: string, max: number): string => {
-  const t = blank(v) ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null
-  if (t === null) throw refuse(`${label}格式不正确`)
-  if ([...t].length > max) throw refuse(`${label}不能超过${max}个字`)
-  return t
-}
-const idOf = (v: unknown, label: string): number => {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
-  return Number(t)
-}
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
-
-/** A user of the company (handler, salesperson, builder), or refused. */
-function companyUser(db: DB, corpId: number, v: unknown, label: string): number {
-  const id = idOf(v, label)
-  if (!stmt(db, 'SELECT 1 FROM user WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse(`${label}不存在`)
-  return id
-}
 
 /** Whether the customer directory's table is there (it arrives with the customer pages). */
 export function customerName(db: DB, corpId: number, id: number | null): string | null {
   if (id === null) return null
   return (stmt(db, 'SELECT name FROM customer WHERE id = ? AND corp_id = ?').pluck().get(id, corpId) as string | undefined) ?? null
-}
-
-function companyCustomer(db: DB, corpId: number, v: unknown): number {
-  const id = idOf(v, '客户')
-  if (!stmt(db, 'SELECT 1 FROM customer WHERE id = ? AND corp_id = ?').get(id, corpId)) throw refuse('客户不存在')
-  return id
 }
 
 /** One goods line as sent, in main units; a deputy line converted once by the goods' own ratio. */
@@ -205,21 +183,15 @@ const SALE_ORDER_WORDS: OrderWords = {
 /** `orderId`: the order's own id on an update. Only a sales order is made from a reservation. */
 export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean, words: OrderWords = SALE_ORDER_WORDS, orderId?: number): SaleOrderRec {
   const reserve = words === SALE_ORDER_WORDS ? reservationOf(db, ctx, body, draft, orderId) : { reserveId: null, reserved: null }
-  const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyCustomer(db, ctx.corpId, body.customer)
+  const customer = blank(body.customer) ? (draft ? null : (() => { throw refuse('请选择客户') })()) : companyRow(db, ctx.corpId, 'customer', body.customer, '客户')
   const rawDate = body[words.dateKey]
   const date = blank(rawDate) && draft ? today(ctx.clock) : parseDay(rawDate, words.dateLabel, ctx.clock)
-  const handler = blank(body.handler_user) ? ctx.userId : companyUser(db, ctx.corpId, body.handler_user, '经办人')
-  const payType = blank(body.pay_type) ? 2 : Number(body.pay_type)
-  if (!isPayType(payType)) throw refuse('结算账户不正确')
-  const rawLines = blank(body.goods) ? [] : body.goods
-  if (!Array.isArray(rawLines)) throw refuse('商品明细格式不正确')
-  if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
-  if (!draft && rawLines.length === 0) throw refuse('请添加商品')
-  const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  const goods = new Map(goodsRecords({ db }, ctx.corpId, ids).map((g) => [g.id, g]))
+  const handler = handlerOf(db, ctx, body.handler_user)
+  const payType = payTypeOf(body.pay_type)
+  const { rawLines, goods } = bodyGoods(db, ctx.corpId, body.goods, draft)
   const lines = rawLines.map((l) => parseLine(db, ctx, l, goods, draft))
   const goodsSum = lines.reduce((s, l) => s + l.amount, 0)
-  const goodsCount = lines.reduce((s, l) => s.plus(l.deputy ? l.deputy.num : new Big(l.qty).div(1000)), new Big(0)).toFixed()
+  const goodsCount = typedQuantity(lines)
   const discount = parseCents(body.payment_discount, '结款优惠', { empty: 0 })
   const rebates = parseCents(body.rebates, '其他费用', { empty: 0 })
   const orderPrice = goodsSum - discount
@@ -239,7 +211,7 @@ export function parseOrder(db: DB, ctx: Ctx, body: SaleOrderBody, draft: boolean
   const method = blank(body.delivery_method) ? 0 : Number(body.delivery_method)
   if (![0, 1, 2, 3].includes(method)) throw refuse('配送方式不正确')
   const commission = (kind: 'sale' | 'builder', label: string) =>
-    parseRows(body[kind], label, (r) => ({ kind, userId: companyUser(db, ctx.corpId, r[kind], label), commission: parseCents(r.commission, '提成', { empty: 0 }) }))
+    parseRows(body[kind], label, (r) => ({ kind, userId: companyRow(db, ctx.corpId, 'user', r[kind], label), commission: parseCents(r.commission, '提成', { empty: 0 }) }))
   return {
     date,
     customer,
@@ -311,16 +283,8 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
       remark: r.remark,
       reserveId: r.reserveId,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO sale_order_line (order_id, position, goods_id, batch_id, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchId, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
-    const commission = stmt(db, 'INSERT INTO sale_order_commission (order_id, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)')
-    r.commissions.forEach((c, i) => commission.run(doc.id, c.kind, i + 1, c.userId, c.commission))
+    storeLines(db, SALE_ORDER_LINES, doc.id, r.lines)
+    storeCommissions(db, 'sale_order_commission', 'order_id', doc.id, r.commissions)
   },
   effects(r, doc, db): Effects {
     const customer = r.customer!

@@ -1,10 +1,9 @@
 // The sales order as its single read answers it (the editor reloads it from this), and the list rows.
-import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { goodsRecords, qtyText } from '../goods'
-import { centsText, documentOf, isShown, paymentOf, paymentRecords, settledByOthers, type DocState } from '../core'
-import { customerName, CUSTOM_FIELDS } from './kind'
-import { documentSearch } from '../search'
+import { centsText, documentOf, isShown, type DocState } from '../core'
+import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions } from '../documentRecord'
+import { customerName, CUSTOM_FIELDS, SALE_ORDER_LINES } from './kind'
+import { DocumentConditions, type DocumentListFilter } from '../documentList'
 
 interface OrderRow {
   id: number
@@ -31,62 +30,22 @@ interface OrderRow {
   reserve_order_id: number | null
 }
 
-interface LineRow {
-  position: number
-  goods_id: number
-  batch_id: number | null
-  qty: number
-  price: number
-  deputy_entry: number | null
-  deputy_num: string | null
-  deputy_price: number | null
-  deputy_ratio: number | null
-  batch_name: string | null
-  produce_date: string | null
-}
-
-const username = (db: DB, id: number | null) =>
-  id === null ? '' : ((stmt(db, 'SELECT username FROM user WHERE id = ?').pluck().get(id) as string | undefined) ?? '')
-
 /** The order of the company by id, as `infoOrder` answers it; undefined when there is none. */
 export function saleOrderRecord(db: DB, corpId: number, id: number): Record<string, unknown> | undefined {
   const doc = documentOf(db, corpId, id)
   if (!doc || doc.kind !== 'sale_order' || doc.state === 'deleted') return undefined
   const o = stmt<OrderRow>(db, 'SELECT * FROM sale_order WHERE id = ?').get(id)!
-  const lines = stmt<LineRow>(
-    db,
-    `SELECT l.*, b.batch_name, b.produce_date FROM sale_order_line l LEFT JOIN batch_account b ON b.id = l.batch_id
-      WHERE l.order_id = ? ORDER BY l.position`,
-  ).all(id)
-  const goods = new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
-  const inForce = doc.state === 'in_force'
-  const pay = inForce ? paymentOf(db, id) : undefined
-  const paid = pay?.paid ?? 0
-  const commissions = stmt<{ kind: string; user_id: number; commission: number }>(
-    db,
-    'SELECT kind, user_id, commission FROM sale_order_commission WHERE order_id = ? ORDER BY kind, position',
-  ).all(id)
   const custom = JSON.parse(o.custom_fields) as Record<string, string>
   return {
-    id,
-    corp: corpId,
-    unique_order_no: doc.unique_order_no,
-    corp_order_no: doc.corp_order_no ?? '',
+    ...documentHead(doc),
     customer: o.customer_id ?? '',
     customer_detail: o.customer_id === null ? null : { id: o.customer_id, customer_name: customerName(db, corpId, o.customer_id) ?? '' },
     phone: o.phone,
-    handler_user: o.handler_user ?? '',
-    handler_user_detail: { id: o.handler_user, username: username(db, o.handler_user) },
+    ...handlerFields(db, o.handler_user),
     sale_date: doc.doc_date,
     remark: o.remark,
     pay_type: o.pay_type,
-    is_draft: doc.state === 'draft',
-    is_show: isShown(doc.state),
-    is_pay: pay?.isPay ? 1 : 0,
-    draft_payment: o.draft_payment === null ? null : centsText(o.draft_payment),
-    current_paid_payment: centsText(o.paid_now),
-    paid_payment: centsText(paid),
-    pending_payment: centsText(o.order_price - paid),
+    ...paymentFields(db, doc, { total: o.order_price, paidNow: o.paid_now, draftPayment: o.draft_payment }),
     order_price: centsText(o.order_price),
     goods_sum_price: centsText(o.goods_sum_price),
     goods_count: o.goods_count,
@@ -94,55 +53,16 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
     rebates: centsText(o.rebates),
     delivery_address: o.delivery_address,
     ...Object.fromEntries(CUSTOM_FIELDS.map((k) => [k, custom[k] ?? ''])),
-    is_can_del: !settledByOthers(db, id),
-    is_can_update: true,
     // the reservation it was made from (a draft of a conversion converts it when saved)
     reserve_order_id: o.reserve_order_id,
-    payment_record: paymentRecords(db, id),
-    sale_commissions: commissions
-      .filter((c) => c.kind === 'sale')
-      .map((c) => ({ sale_commission: { sale_id: c.user_id, sale_name: username(db, c.user_id), commission: centsText(c.commission) } })),
-    builder_commissions: commissions
-      .filter((c) => c.kind === 'builder')
-      .map((c) => ({ builder_commission: { builder_id: c.user_id, builder_name: username(db, c.user_id), commission: centsText(c.commission) } })),
+    ...commissionLists(db, storedCommissions(db, 'sale_order_commission', 'order_id', id)),
     is_need_invoice: o.is_need_invoice === 1,
     sale_invoice_show: JSON.parse(o.invoices),
     is_need_postsend: o.is_need_postsend === 1,
     delivery_method: o.delivery_method,
     delivery_status: o.delivery_status,
     sale_extend_show: { ...(JSON.parse(o.extend_data) as Record<string, string>), selectCity: [] },
-    batch_date_record_detail: lines.map((l) => {
-      const g = goods.get(l.goods_id)
-      const deputy = l.deputy_entry === null ? undefined : g?.deputy_show.find((u) => u.id === l.deputy_entry)
-      return {
-        id: l.position,
-        goods_details: {
-          id: l.goods_id,
-          name: g?.name ?? '',
-          goods_no: g?.goods_no ?? '',
-          num: qtyText(l.qty),
-          unit_price: centsText(l.price),
-          unit: g?.goods_unit ?? null,
-          unit_show: g?.unit_show ?? null,
-          unit_retail_price: g?.unit_retail_price ?? null,
-          unit_purchase_price: g?.unit_purchase_price ?? null,
-          image: g?.image_show ?? null,
-          current_inventory_quantity: g?.current_inventory_quantity ?? '0.00',
-          is_start_batch: g?.is_start_batch ?? false,
-          is_start_sell_by_date: g?.is_start_sell_by_date ?? false,
-          status: g?.status ?? 'active',
-        },
-        deputy_unit: l.deputy_entry,
-        deputy_unit_detail: deputy
-          ? // the ratio the line was converted with, should the goods' ratio have changed since
-            { id: deputy.id, goods_unit: deputy.goods_unit, unit_name: deputy.unit_name, deputy_ratio: new Big(l.deputy_ratio ?? 0).div(1000).toFixed(2) }
-          : null,
-        deputy_price: l.deputy_price === null ? null : centsText(l.deputy_price),
-        deputy_ratio: l.deputy_ratio === null ? null : new Big(l.deputy_ratio).div(1000).toFixed(2),
-        deputy_num: l.deputy_num,
-        batch_date_account_detail: l.batch_id === null ? null : { id: l.batch_id, batch_name: l.batch_name ?? '', produce_date: l.produce_date ?? '' },
-      }
-    }),
+    batch_date_record_detail: lineRecords(db, corpId, SALE_ORDER_LINES, id),
   }
 }
 
@@ -150,64 +70,35 @@ export function saleOrderRecord(db: DB, corpId: number, id: number): Record<stri
  * The list's conditions; an absent one is no condition. The route turns the request's whitelisted
  * keys into these, every value parsed, so that nothing of the request reaches the SQL as text.
  */
-export interface OrderListFilter {
-  isDraft: boolean
+export interface OrderListFilter extends DocumentListFilter {
   customer?: number
   salesperson?: number
   builder?: number
-  handler?: number
-  /** true: in force with nothing left to receive; false: anything else */
-  isPay?: boolean
-  /** hundredths: paid on the order above / equal to */
-  paidAbove?: number
-  paidEquals?: number
   /** 0 无需开票, 1 已开票, 2 未开票 */
   invoice?: 0 | 1 | 2
   delivered?: boolean
-  dateFrom?: string
-  dateTo?: string
-  dateBefore?: string
-  goods?: number
-  /** the order's number, a goods name or the remark contains it */
-  search?: string
   phone?: string
 }
 
 /** One page of the company's orders (drafts or not), newest first. */
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
-  const where = [`d.corp_id = @corp`, `d.kind = 'sale_order'`, f.isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`, 'd.replaces IS NULL']
-  const args: Record<string, unknown> = { corp: corpId }
-  const cond1 = (sql: string, name: string, value: unknown) => {
-    if (value === undefined) return
-    where.push(sql)
-    args[name] = value
-  }
-  // the document's own party is the order's customer (and indexed with its kind and date)
-  cond1('d.party_id = @customer', 'customer', f.customer)
-  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'sale' AND c.user_id = @salesperson)`, 'salesperson', f.salesperson)
-  cond1(`EXISTS (SELECT 1 FROM sale_order_commission c WHERE c.order_id = d.id AND c.kind = 'builder' AND c.user_id = @builder)`, 'builder', f.builder)
-  cond1('o.handler_user = @handler', 'handler', f.handler)
-  if (f.isPay !== undefined) {
-    const settled = `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`
-    where.push(f.isPay ? settled : `NOT ${settled}`)
-  }
-  cond1('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
-  cond1('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
+  const c = new DocumentConditions(corpId, 'sale_order', f.isDraft)
+    // the document's own party is the order's customer (and indexed with its kind and date)
+    .when('d.party_id = @customer', 'customer', f.customer)
+    .shares('sale_order_commission', 'order_id', f)
+    .when('o.handler_user = @handler', 'handler', f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`)
+    .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
   if (f.invoice !== undefined) {
     const invoiced = `EXISTS (SELECT 1 FROM json_each(o.invoices) j WHERE TRIM(COALESCE(json_extract(j.value, '$.invoice_no'), '')) <> '')`
-    where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
+    c.where.push(f.invoice === 0 ? 'o.is_need_invoice = 0' : f.invoice === 1 ? `o.is_need_invoice = 1 AND ${invoiced}` : `o.is_need_invoice = 1 AND NOT ${invoiced}`)
   }
-  cond1('o.delivery_status = @delivered', 'delivered', f.delivered === undefined ? undefined : f.delivered ? 1 : 0)
-  cond1('d.doc_date >= @dateFrom', 'dateFrom', f.dateFrom)
-  cond1('d.doc_date <= @dateTo', 'dateTo', f.dateTo)
-  cond1('d.doc_date < @dateBefore', 'dateBefore', f.dateBefore)
-  cond1('EXISTS (SELECT 1 FROM sale_order_line l WHERE l.order_id = d.id AND l.goods_id = @goods)', 'goods', f.goods)
-  cond1('o.phone = @phone', 'phone', f.phone)
-  const search = f.search === undefined ? undefined : documentSearch(db, 'sale_order_line', 'order_id', f.search)
-  if (search) {
-    where.push(search.sql)
-    Object.assign(args, search.params)
-  }
+  c.when('o.delivery_status = @delivered', 'delivered', f.delivered === undefined ? undefined : f.delivered ? 1 : 0)
+    .dates(f)
+    .goods(SALE_ORDER_LINES, f.goods)
+    .when('o.phone = @phone', 'phone', f.phone)
+    .search(db, SALE_ORDER_LINES, f.search)
   // one query for the page with its customer and handler; no total is counted (no page reads one,
   // and it would cost a pass over every match)
   const docs = stmt<{
@@ -228,10 +119,10 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
     db,
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.order_price, o.draft_payment, o.goods_count,
             o.delivery_status, c.name AS customer_name, u.username
-       FROM ${search?.from ?? ''}document d JOIN sale_order o ON o.id = d.id
+       FROM ${c.from('JOIN sale_order o ON o.id = d.id')}
        LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
-      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
   return docs.map((d) => {
     // only an order in force is paid by anything
     const paid = d.state === 'in_force' ? d.paid : 0

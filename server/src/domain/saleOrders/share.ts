@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { stmt } from '../../db'
 import { nowText, type Env } from '../env'
 import { documentOf, refuse } from '../core'
-import { notFound } from '../../http/envelope'
+import { notFound } from '../core'
 
 export const SHARE_DAYS = 7
 const TOKEN_RE = /^[0-9a-f]{32}$/

@@ -6,6 +6,10 @@
 import { stmt, type DB } from '../../db'
 import { DomainError, FLOW_KIND, defineKind, refuse, type Ctx, type Effects } from '../core'
 import { parseOrder, type OrderWords, type SaleOrderBody, type SaleOrderRec } from '../saleOrders'
+import { storeLines, storeCommissions, type LineSource } from '../documentRecord'
+
+/** Where the kind keeps its goods lines, and how a line names its batch. */
+export const SALE_RETURN_LINES: LineSource = { table: 'sale_return_line', key: 'return_id', batch: 'account' }
 
 export interface SaleReturnRec extends SaleOrderRec {
   reason: string
@@ -72,16 +76,8 @@ export const saleReturnKind = defineKind<SaleOrderBody, SaleReturnRec>({
       custom: JSON.stringify(r.custom),
       remark: r.remark,
     })
-    const line = stmt(
-      db,
-      `INSERT INTO sale_return_line (return_id, position, goods_id, batch_id, qty, price, amount, deputy_entry, deputy_num, deputy_price, deputy_ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    r.lines.forEach((l, i) =>
-      line.run(doc.id, i + 1, l.goodsId, l.batchId, l.qty, l.price, l.amount, l.deputy?.entryId ?? null, l.deputy?.num ?? null, l.deputy?.price ?? null, l.deputy?.ratio ?? null),
-    )
-    const commission = stmt(db, 'INSERT INTO sale_return_commission (return_id, kind, position, user_id, commission) VALUES (?, ?, ?, ?, ?)')
-    r.commissions.forEach((c, i) => commission.run(doc.id, c.kind, i + 1, c.userId, c.commission))
+    storeLines(db, SALE_RETURN_LINES, doc.id, r.lines)
+    storeCommissions(db, 'sale_return_commission', 'return_id', doc.id, r.commissions)
   },
   effects(r, doc): Effects {
     const customer = r.customer!

@@ -29,6 +29,7 @@ import {
   type PayType,
   type TodoTableName,
 } from '../core'
+import { blank, idOf } from '../documentBody'
 
 export type RecordType = 1 | 2
 
@@ -78,12 +79,6 @@ export interface SettlementRec {
 
 export const MAX_RELATIONS = 200
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-const idOf = (v: unknown, label: string): number => {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw refuse(`${label}不正确`)
-  return Number(t)
-}
 
 /** What this document booked on a target while in force (0 for a new one or one not in force). */
 function ownSettled(db: DB, doc: DocRow | undefined, target: number): Cents {

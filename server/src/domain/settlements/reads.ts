@@ -3,7 +3,7 @@
 // list's filter. A kind states its tables, its party's table and key, the form of its party detail
 // and which direction's documents are its "orders" (the other's are its "return orders").
 import { stmt, type DB } from '../../db'
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import { likeContains, parseId } from '../rules'
 import { centsText, documentOf, isDay, isShown, paymentOf, type DocState } from '../core'
 import { openFor, type RecordType } from './kind'

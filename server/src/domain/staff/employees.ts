@@ -1,7 +1,7 @@
 // The staff register: people of the company with job, identity number and entry or leaving date.
 // They have no account; documents name users, not employees.
 import { stmt } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { EMPLOYEE_TYPES, type EmployeeRecord, type EmployeeType } from '../../../../contract/answers/staff'
 import { isBlank, limitedText, parseId } from '../rules'
 import { likeContains, nowText, type Env } from '../env'

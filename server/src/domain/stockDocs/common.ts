@@ -1,7 +1,7 @@
 // What the stock documents share: the goods and handler their bodies name, the texts they carry,
 // the period and keyword of their lists, and how their lines show the goods.
 import { stmt, type DB } from '../../db'
-import { badRequest } from '../../http/envelope'
+import { badRequest } from '../core'
 import { likeContains, parseId } from '../rules'
 import type { Clock } from '../../clock'
 import { DomainError, periodOf, refuse, today, isDay, type Ctx, type StockProblem } from '../core'

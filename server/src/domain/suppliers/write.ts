@@ -3,7 +3,7 @@
 // the supplier's party ledger, opened by the opening debt booked through the business core when
 // the supplier is created, and moved by documents after.
 import { stmt, type DB } from '../../db'
-import { badRequest, notFound } from '../../http/envelope'
+import { badRequest, notFound } from '../core'
 import { nowText, type Env } from '../env'
 import { bookOpening, centsText, parseCents, partyBalance, partyInUse, partyOpening, refuse, stamp, type Ctx } from '../core'
 import { isBlank, limitedText, parseId } from '../rules'
