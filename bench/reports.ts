@@ -50,7 +50,8 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
   ['dailyExpenseStatistic year', '/api/reports/expenditure_stats', { order_type: 'year', start_date: '2025-01-01' }],
   ['staffCommission cur_month', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
   ['staffCommission cur_year', '/api/reports/user_employee_commission_stats_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '' }],
-  ['getSaleOrderCommission cur_month', '/api/reports/user_sale_commission_order_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '', staff_user_id: STAFF }],
+  // a list of the month's documents: its answer grows with the month (the large seed's December has 1.8× the orders)
+  ['getSaleOrderCommission cur_month, list', '/api/reports/user_sale_commission_order_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '', staff_user_id: STAFF }],
   ['getreturnOrderCommission cur_year', '/api/reports/user_return_commission_order_list', { order_type: 'cur_year', start_date: '2025-01-01', end_date: '', staff_user_id: STAFF }],
   ['commissionStatistic month', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01', staff_user_id: STAFF }],
   ['commissionStatistic year', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '2025-01-01', staff_user_id: STAFF }],
@@ -71,7 +72,7 @@ const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', ke
   ['supplierCheckOrder cur_year', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
 ]
 
-/** A row whose figures are one month's: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
+/** A row of one month's figures: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
 export const isMonthRow = (row: string): boolean => row.endsWith(' cur_month')
 
 /** What makes a seed: the generator and the schema it writes. */

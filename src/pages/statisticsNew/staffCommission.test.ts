@@ -149,6 +149,18 @@ describe('the commission detail', () => {
     expect(document.querySelector('.commission-info__amount')!.textContent).toBe('退货金额: ￥1.00')
   })
 
+  it('is asked for the month the report shows when the row is tapped', async () => {
+    const row = answer([{ id: 2, username: '店员', commission_total: 1 }])
+    t.standIn.override('/reports/user_employee_commission_stats_list', row, row)
+    await t.open('/pages/statisticsNew/staffCommission', { as: DEMO.ownerPhone })
+    await waitFor(() => cells().length === 1)
+    await tap(button('上一期'))
+    await waitFor(() => asked().length === 2)
+    await tap(await waitFor(() => cells()[0]))
+    await waitFor(() => t.seen('/reports/user_sale_commission_order_list').length === 1)
+    expect(t.seen('/reports/user_sale_commission_order_list')[0]!.body).toEqual({ corp_id: DEMO.corpId, order_type: 'cur_month', start_date: lastMonth.start_date, end_date: '', staff_user_id: 2 })
+  })
+
   it('opened without the event asks nothing and shows the empty state', async () => {
     await t.open('/pages/statisticsNew/staffCommissionInfo', { as: DEMO.ownerPhone })
     await settle()

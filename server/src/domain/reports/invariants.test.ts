@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixedClock } from '../../clock'
 import { BED_NOW, bedDatabase, generateBusiness, type Bed } from '../../testBed'
 import { INVARIANTS } from './invariants'
+import { FINANCE_INVARIANTS } from './financeInvariants'
 
 let bed: Bed
 
@@ -12,7 +13,7 @@ beforeAll(() => {
 afterAll(() => bed?.db.close())
 
 describe('the reports over a generated year of two companies', () => {
-  it.each(INVARIANTS.map((i) => [i.name, i] as const))('%s', (_name, invariant) => {
+  it.each([...INVARIANTS, ...FINANCE_INVARIANTS].map((i) => [i.name, i] as const))('%s', (_name, invariant) => {
     expect(invariant.check(bed)).toEqual([])
   }, 60_000)
 })

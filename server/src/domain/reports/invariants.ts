@@ -7,7 +7,6 @@ import { checkLedgers } from '../core'
 import { dayStats } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
-import { FINANCE_INVARIANTS } from './financeInvariants'
 
 export interface Invariant {
   name: string
@@ -134,5 +133,4 @@ export const INVARIANTS: Invariant[] = [
         })
       }),
   },
-  ...FINANCE_INVARIANTS,
 ]
