@@ -151,18 +151,17 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
  */
 export function salesByCustomer(db: DB, corpId: number, span: { from: string; to: string }): Map<number, SalesFigures> {
   const params = { corp: corpId, from: span.from, to: span.to }
-  const inForce = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND d.party_id IS NOT NULL`
+  // the unary `+`: a party index would read every order of the history, the days' index reads the period's
+  const inForce = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
   const out = new Map<number, SalesFigures>()
-  for (const r of stmt<{ id: number; orders: number; amount: number }>(db, `SELECT d.party_id AS id, COUNT(*) AS orders, SUM(d.amount) AS amount FROM ${inForce} GROUP BY d.party_id`).all(params)) {
-    out.set(r.id, { amount: r.amount, cost: 0, profit: r.amount, qty: 0, orders: r.orders })
-  }
-  if (out.size === 0) return out
-  for (const r of stmt<{ id: number; qty: number }>(
+  const orders = stmt<{ id: number; orders: number; amount: number; qty: number }>(
     db,
-    `SELECT d.party_id AS id, SUM(l.qty) AS qty FROM sale_order_line l JOIN ${inForce} AND d.id = l.order_id GROUP BY d.party_id`,
-  ).all(params)) {
-    out.get(r.id)!.qty = r.qty
-  }
+    `SELECT d.party_id AS id, COUNT(*) AS orders, SUM(d.amount) AS amount,
+            SUM((SELECT COALESCE(SUM(l.qty), 0) FROM sale_order_line l WHERE l.order_id = d.id)) AS qty
+       FROM ${inForce} GROUP BY d.party_id`,
+  ).all(params)
+  for (const r of orders) out.set(r.id, { amount: r.amount, cost: 0, profit: r.amount, qty: r.qty, orders: r.orders })
+  if (out.size === 0) return out
   // the movements of the days, reversed ones too (see lineCosts), of the orders in force
   for (const r of stmt<{ id: number; cost: number }>(
     db,
