@@ -26,7 +26,7 @@ interface Row {
   min?: number
 }
 
-type Facts = Record<'customer' | 'supplier' | 'orderNo' | 'buyNo', string>
+type Facts = Record<'customer' | 'supplier' | 'orderNo' | 'buyNo' | 'staff', string>
 
 function rows(f: Facts): Row[] {
   const corp = DEMO.corpId
@@ -40,6 +40,8 @@ function rows(f: Facts): Row[] {
     { name: 'sales orders, search matching none', op: 'getOrderList', data: { corp, _search: '无此关键字' } },
     { name: 'sales orders, two-character search', op: 'getOrderList', data: { corp, _search: '自提' }, min: 10 },
     { name: 'sales orders, drafts', op: 'getOrderList', data: { corp, is_draft: '1' } },
+    { name: 'sales orders, handler + dates', op: 'getOrderList', data: { corp, handler_user_id: f.staff, ...dates }, min: 10 },
+    { name: 'sales orders, customer + handler', op: 'getOrderList', data: { corp, customer_id: f.customer, handler_user_id: f.staff }, min: 1 },
     { name: 'purchases', op: 'getBuyList', data: { corp }, min: 10 },
     {
       name: 'purchases, supplier + dates + unpaid',
@@ -49,6 +51,7 @@ function rows(f: Facts): Row[] {
     },
     { name: 'purchases, search by order number', op: 'getBuyList', data: { corp, _search: f.buyNo.slice(2) }, min: 1 },
     { name: 'purchases, search by goods name', op: 'getBuyList', data: { corp, _search: '压测商品0123' }, min: 1 },
+    { name: 'purchases, handler', op: 'getBuyList', data: { corp, handler_user_id: f.staff }, min: 10 },
     { name: 'goods picker page 1', op: 'listProduct', data: { corp, customer_id: '', ordering: 'status' }, min: 10 },
     { name: 'goods, search', op: 'listProduct', data: { corp, customer_id: '', search: '压测商品012' }, min: 10 },
     { name: 'customers', op: 'getCustomerList', data: { corp, category: '', ordering: '-update_datetime,-id' }, min: 10 },
@@ -59,10 +62,12 @@ function rows(f: Facts): Row[] {
     { name: 'sales returns', op: 'listSaleReturns', data: { corp } },
     { name: 'purchase returns', op: 'listBuyReturns', data: { corp } },
     { name: 'sales reservations', op: 'getSaleReserveList', data: { corp } },
+    { name: 'sales reservations, search by goods name', op: 'getSaleReserveList', data: { corp, _search: '压测商品0123' } },
     { name: 'purchase reservations', op: 'getBuyReserveList', data: { corp } },
     { name: 'receipts', op: 'getReceivePaymentList', data: { corp } },
     { name: 'payments', op: 'getPaymentList', data: { corp } },
     { name: 'stock checks', op: 'getStocktakingList', data: { corp } },
+    { name: 'stock checks, search by goods name', op: 'getStocktakingList', data: { corp, _search: '压测商品0123' } },
     { name: 'users', op: 'getUserInfos', data: { corp }, min: 1 },
   ]
 }
@@ -88,6 +93,7 @@ export async function listFigures(factor: 1 | 10, only?: (r: Row) => boolean): P
       supplier: one("SELECT id FROM supplier WHERE corp_id = ? AND name = '压测供货商0002'"),
       orderNo: one(`SELECT corp_order_no FROM document WHERE corp_id = ? AND kind = 'sale_order' AND state = 'in_force' ORDER BY id LIMIT 1 OFFSET ${SCALE.orders / 2}`),
       buyNo: one(`SELECT corp_order_no FROM document WHERE corp_id = ? AND kind = 'purchase' AND state = 'in_force' ORDER BY id LIMIT 1 OFFSET ${SCALE.purchases / 2}`),
+      staff: String(memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId),
     }
     const figures: ListFigure[] = []
     for (const row of rows(facts).filter(only ?? (() => true))) {

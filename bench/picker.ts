@@ -1,5 +1,5 @@
 // The goods picker opened from an editor over 5,555 goods, CPU 4× slower: from the editor's tap
-// to the whole list drawn, and how many rows the page holds.
+// to its first rows drawn, and how many rows the page holds.
 import { chromium } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { chromiumLaunch } from '../scripts/chromium'
@@ -11,16 +11,15 @@ import { DEMO } from '../server/src/seed'
 import { buildOpener, serveOpener } from '../e2e/opener/build'
 
 export const PICKER_GOODS = 5555
-const PICKER_ROW_HEIGHT = 101
 
 /**
- * The goods picker opened from an editor over 5,555 goods, all of them in its list: the stand-in's
- * answer of the whole catalogue is read once beforehand and given to every opening at once, so the
- * figure is the app's own work (page code, the list's rows, the virtual list drawn).
+ * The goods picker opened from an editor over a catalogue of 5,555 goods, reading its pages from the
+ * stand-in as the app does (answers compressed, as the app's browser takes them): the figure is the
+ * page's code, its first page of goods asked and answered, and its rows drawn.
  */
 export async function pickerOpenings(RUNS: number) {
   await buildOpener()
-  const server = await buildServer({ mode: 'test' })
+  const server = await buildServer({ mode: 'test', compress: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const facts = testFacts(server.db)
@@ -28,9 +27,10 @@ export async function pickerOpenings(RUNS: number) {
   const member = facts.member(DEMO.ownerPhone, corpId)
   seedBenchGoods(server.db, corpId, server.clock, member.userId, PICKER_GOODS)
   const token = issueSession(server, member)
-  const whole = await fetch(`${base}/api/goods/goods_list/?page=1&num=${PICKER_GOODS}&corp=${corpId}&customer_id=&ordering=status`, { headers: { TOKEN: token } })
-  const body = await whole.text()
-  if ((JSON.parse(body) as { data: { data: { good_list: unknown[] } } }).data.data.good_list.length !== PICKER_GOODS) throw new Error('the bench catalogue is not whole')
+  const count = server.db.prepare('SELECT COUNT(*) FROM goods WHERE corp_id = ?').pluck().get(corpId) as number
+  if (count < PICKER_GOODS) throw new Error(`the bench catalogue holds ${count} goods`)
+  const firstPage = await fetch(`${base}/api/goods/goods_list/?page=1&num=10&corp=${corpId}&customer_id=&ordering=status`, { headers: { TOKEN: token } })
+  const body = await firstPage.text()
 
   const browser = await chromium.launch(chromiumLaunch())
   const first: number[] = []
@@ -52,7 +52,6 @@ export async function pickerOpenings(RUNS: number) {
       },
       [token, user] as const,
     )
-    await page.route(`${base}/api/goods/goods_list/**`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     const at = await serveOpener(page, base)
     await page.goto(at({ open: '/pages/productNew/search?from=order' }))
     await page.locator('.opener-open').waitFor()
@@ -64,19 +63,19 @@ export async function pickerOpenings(RUNS: number) {
         ;(window as unknown as { tapAt: number }).tapAt = performance.now()
         document.querySelector<HTMLElement>('.opener-open')!.click()
       })
+      // the first rows of the first page in the list (the loading cover may still lie over them)
       const drawn = await page.waitForFunction(
-        ([count, height]) => {
-          const rowsBox = document.querySelector<HTMLElement>('.goods-browser__rows')
+        () => {
           const shown = document.querySelectorAll('.goods-browser__row').length
-          return rowsBox?.style.height === `${count * height}px` && shown > 0 ? [performance.now() - (window as unknown as { tapAt: number }).tapAt, shown] : false
+          return shown > 0 ? [performance.now() - (window as unknown as { tapAt: number }).tapAt, shown] : false
         },
-        [PICKER_GOODS, PICKER_ROW_HEIGHT] as const,
+        undefined,
         { polling: 'raf', timeout: 30000 },
       )
       const [time, shown] = (await drawn.jsonValue()) as [number, number]
       list.push(time)
       rows = Math.max(rows, shown)
-      // how much of it follows the goods answer's arrival (reading it, preparing and drawing the list)
+      // how much of it follows the first page's arrival (reading it, preparing and drawing the rows)
       const answered = await page.evaluate(() => {
         const read = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/goods/goods_list/')).at(-1)
         return read ? read.responseEnd - (window as unknown as { tapAt: number }).tapAt : 0
@@ -85,13 +84,16 @@ export async function pickerOpenings(RUNS: number) {
       await page.locator('.van-nav-bar__left').click()
       await page.locator('.opener-open').waitFor()
     }
-    // what reading the answer alone takes the page: the body as text, then parsed
+    // what reading the first page's answer alone takes the page: the body as text, then parsed
     reading.push(
-      await page.evaluate(async (url) => {
-        const started = performance.now()
-        JSON.parse(await (await fetch(url)).text())
-        return performance.now() - started
-      }, `${base}/api/goods/goods_list/?page=1&num=10`),
+      await page.evaluate(
+        async ([url, t]) => {
+          const started = performance.now()
+          JSON.parse(await (await fetch(url, { headers: { TOKEN: t } })).text())
+          return performance.now() - started
+        },
+        [`${base}/api/goods/goods_list/?page=1&num=10&corp=${corpId}&customer_id=&ordering=status`, token] as const,
+      ),
     )
     await context.close()
   }

@@ -1,20 +1,27 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
-// and a year's custom range, the two home figures, and the finance reports by month and by year, over two seeds of the test bed's business
+// and a year's custom range, the two home figures, the finance reports by month and by year, and the
+// stock queries (the stock summary of every goods over all time, the batch and shelf-life lists),
+// over two seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
 // generator or the schema changes); making the large one takes a while and says how long.
-// Each row is the median of 9 asks through the stand-in's HTTP handling, with a session.
+// Each row is the median of 9 asks through the stand-in's HTTP handling, with a session, as the
+// stand-in serves them (demo mode: the test mode's check of every answer against its schema, which
+// costs as much as a large answer itself, is a test's, not the server's).
 //   npx tsx bench/reports.ts     this section alone
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/src/app'
 import { fixedClock } from '../server/src/clock'
 import { issueSession } from '../server/src/domain/accounts/sessions'
 import { memberByPhone } from '../server/src/domain/accounts/users'
 import { BED_NOW, bedDatabase, documentLines, generateBusiness } from '../server/src/testBed'
+import { testFacts } from '../server/src/testFacts'
+import { addDays } from '../server/src/domain/core'
 import { DEMO } from '../server/src/seed'
 
 export const REPORT_BUDGET_MS = 200
@@ -32,7 +39,8 @@ export const SEED_SIZES = [
   { name: '1m', lines: 1_000_000, days: 3650 },
 ] as const
 
-const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
+// a POST sends its body with corp_id, a GET its fields as text in the query with corp
+const BODIES: [row: string, path: string, body: Record<string, unknown>, method?: 'GET'][] = [
   ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
   ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
   ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
@@ -56,6 +64,9 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>][] = [
   ['commissionStatistic month', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01', staff_user_id: STAFF }],
   ['commissionStatistic year', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '2025-01-01', staff_user_id: STAFF }],
   ['commissionStatistic month, every user', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'month', start_date: '2025-01-01' }],
+  ['stock summary, all time (pc_inventory_stats)', '/api/reports/pc_inventory_stats', {}],
+  ['batch list (getBatchLists)', '/api/account_name_id_goods/query_data_list/', { search_str: '', hidden_inactive_goods: '0' }, 'GET'],
+  ['shelf-life list (queryQuality)', '/api/account_produce_date_goods/query_data_list/', { search_str: '' }, 'GET'],
   // the party reports (statements, open amounts, the customer ranking)
   ['shouldReceive cur_month', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
   ['shouldPayment cur_year', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],
@@ -71,6 +82,27 @@ const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', ke
   ['customCheckOrder cur_month', '/api/customer_depends/get_customer_current_money_report', 'customer', 'customer_id', { date_order_type: 'cur_month', start_date: '2025-12-01' }],
   ['supplierCheckOrder cur_year', '/api/erp_depends/get_supplier_current_money_report/', 'supplier', 'supplier_id', { date_order_type: 'cur_year', start_date: '' }],
 ]
+
+/** One timed ask through the stand-in's HTTP handling; it throws on an answer that is not 200. */
+async function timedAsk(server: Awaited<ReturnType<typeof buildServer>>, token: string, url: string, body: Record<string, unknown>, method?: 'GET'): Promise<number> {
+  const started = performance.now()
+  const res =
+    method === 'GET'
+      ? await server.inject({ method, url: `${url}?${new URLSearchParams(Object.entries({ corp: DEMO.corpId, ...body }).map(([k, v]) => [k, String(v)]))}`, headers: { TOKEN: token } })
+      : await server.inject({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } })
+  const took = performance.now() - started
+  if (res.json<{ code: number }>().code !== 200) throw new Error(`${url} answered ${res.body.slice(0, 200)}`)
+  return took
+}
+
+/** The median of RUNS asks, after one to warm up. */
+async function median(ask: () => Promise<number>): Promise<number> {
+  await ask()
+  const times: number[] = []
+  for (let n = 0; n < RUNS; n++) times.push(await ask())
+  times.sort((a, b) => a - b)
+  return times[Math.floor(RUNS / 2)]!
+}
 
 /** A row of one month's figures: its cost at ten times the history is held to HISTORY_RATIO_BUDGET. */
 export const isMonthRow = (row: string): boolean => row.endsWith(' cur_month')
@@ -108,49 +140,70 @@ export interface ReportRow {
   ms: Record<string, number>
 }
 
-export async function reportsBench(log: (line: string) => void = console.log) {
+export async function reportsBench(log: (line: string) => void = console.log, sizes: readonly (typeof SEED_SIZES)[number][] = SEED_SIZES) {
   const rows: ReportRow[] = [...BODIES, ...STATEMENTS].map(([row]) => ({ row, ms: {} }))
   const lines: Record<string, number> = {}
-  for (const size of SEED_SIZES) {
+  for (const size of sizes) {
     const { file, madeMs } = seed(size)
     if (madeMs !== undefined) log(`  seed ${size.name} made through the document operations in ${(madeMs / 1000).toFixed(0)} s`)
-    const server = await buildServer({ mode: 'test', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
+    const server = await buildServer({ mode: 'demo', appDir: false, dbFile: file, clock: fixedClock(BED_NOW) })
     lines[size.name] = documentLines(server.db, DEMO.corpId)
     const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
     const staff = memberByPhone(server, DEMO.staffPhone, DEMO.corpId)!.userId
-    const median = async (i: number, ask: () => Promise<number>) => {
-      await ask()
-      const times: number[] = []
-      for (let n = 0; n < RUNS; n++) times.push(await ask())
-      times.sort((a, b) => a - b)
-      rows[i]!.ms[size.name] = times[Math.floor(RUNS / 2)]!
-    }
-    const timed = async (request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: Record<string, unknown> }) => {
-      const started = performance.now()
-      const res = await server.inject(request)
-      const took = performance.now() - started
-      if (res.json<{ code: number }>().code !== 200) throw new Error(`${request.url} answered ${res.body}`)
-      return took
-    }
-    for (const [i, [, url, asked]] of BODIES.entries()) {
+    for (const [i, [, url, asked, method]] of BODIES.entries()) {
       const body = asked.staff_user_id === STAFF ? { ...asked, staff_user_id: staff } : asked
-      await median(i, () => timed({ method: 'POST', url, headers: { TOKEN: token }, payload: { corp_id: DEMO.corpId, ...body } }))
+      rows[i]!.ms[size.name] = await median(() => timedAsk(server, token, url, body, method))
     }
     for (const [j, [, url, party, key, query]] of STATEMENTS.entries()) {
       const busiest = server.db
         .prepare('SELECT party_id FROM party_entry WHERE corp_id = ? AND party_kind = ? GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1')
         .pluck()
         .get(DEMO.corpId, party) as number
-      const q = new URLSearchParams({ corp: String(DEMO.corpId), [key]: String(busiest), end_date: '', ...query })
-      await median(BODIES.length + j, () => timed({ method: 'GET', url: `${url}?${q}`, headers: { TOKEN: token } }))
+      rows[BODIES.length + j]!.ms[size.name] = await median(() => timedAsk(server, token, url, { [key]: busiest, end_date: '', ...query }, 'GET'))
     }
     await server.close()
   }
   return { rows, lines }
 }
 
+export const LEDGER_MOVEMENTS = 20_000
+
+/**
+ * A ledger page of one goods with LEDGER_MOVEMENTS movements over a year (written through the
+ * ledger's own writer on the demo business): the first page, and one 19,000 movements down,
+ * whose balances take the sum of every newer movement.
+ */
+export async function ledgerBench(): Promise<{ row: string; ms: number }[]> {
+  const clock = fixedClock(BED_NOW)
+  const file = join(tmpdir(), `ledger-bench-${process.pid}.sqlite`)
+  rmSync(file, { force: true })
+  const db = bedDatabase(clock, file)
+  const facts = testFacts(db)
+  const goods = facts.goodsId('纯净水 550ml')
+  db.transaction(() => {
+    for (let i = 0; i < LEDGER_MOVEMENTS; i++) facts.purchaseBatch('纯净水 550ml', '', addDays('2025-01-01', Math.floor((i * 350) / LEDGER_MOVEMENTS)), 1000)
+  })()
+  db.close()
+  const server = await buildServer({ mode: 'demo', appDir: false, dbFile: file, clock })
+  const read = server.db
+  const token = issueSession(server, memberByPhone(server, DEMO.ownerPhone, DEMO.corpId)!)
+  const deep = read
+    .prepare("SELECT id FROM stock_move_live WHERE corp_id = ? AND goods_id = ? AND doc_kind <> 'goods_opening' ORDER BY doc_date DESC, id DESC LIMIT 1 OFFSET 19000")
+    .pluck()
+    .get(DEMO.corpId, goods) as number
+  const url = '/api/inventory_dep/get_inventory_record_detail_list/'
+  const rows = [
+    { row: `ledger page of a goods with ${LEDGER_MOVEMENTS} movements, the first`, ms: await median(() => timedAsk(server, token, url, { goods_id: goods, min_id: 0, num: 10 }, 'GET')) },
+    { row: `ledger page of a goods with ${LEDGER_MOVEMENTS} movements, 19,000 down`, ms: await median(() => timedAsk(server, token, url, { goods_id: goods, min_id: deep, num: 10 }, 'GET')) },
+  ]
+  await server.close()
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  return rows
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { rows, lines } = await reportsBench()
   console.log(`document lines: ${lines['100k']} and ${lines['1m']}`)
   for (const r of rows) console.log(`${r.row}: ${r.ms['100k']!.toFixed(1)} ms at 100k, ${r.ms['1m']!.toFixed(1)} ms at 1m`)
+  for (const r of await ledgerBench()) console.log(`${r.row}: ${r.ms.toFixed(1)} ms`)
 }

@@ -32,7 +32,7 @@ import { PURCHASES, PURCHASE_LIST_BUDGET_MS, purchaseListBench } from './purchas
 import { EDITOR_BUDGET_MS, EDITOR_SUPPLIERS, purchaseEditorOpenings } from './purchaseEditor'
 import { LIST_BUDGET, listBench } from './lists'
 import { SCALE } from './scale'
-import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, reportsBench } from './reports'
+import { HISTORY_RATIO_BUDGET, REPORT_BUDGET_MS, isMonthRow, ledgerBench, reportsBench } from './reports'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const outApp = join(root, 'dist-bench/app')
@@ -199,12 +199,12 @@ const picker = await pickerOpenings(RUNS)
 const pickerFirst = median(picker.first)
 const pickerAgain = median(picker.again)
 figure(
-  `goods picker over ${PICKER_GOODS} goods, tap to list drawn, median of ${RUNS}, CPU 4× slower: first opening ${ms(pickerFirst)} ` +
-    `(${ms(median(picker.firstAfter))} after the goods answer came), again ${ms(pickerAgain)} (${ms(median(picker.againAfter))}), ` +
+  `goods picker over ${PICKER_GOODS} goods, tap to its first rows drawn, median of ${RUNS}, CPU 4× slower: first opening ${ms(pickerFirst)} ` +
+    `(${ms(median(picker.firstAfter))} after its first page came), again ${ms(pickerAgain)} (${ms(median(picker.againAfter))}), ` +
     `at most ${picker.rows} rows in the page  budget ${ms(BUDGET.pickerMs)}, ${BUDGET.pickerRows} rows`,
   pickerFirst <= BUDGET.pickerMs && pickerAgain <= BUDGET.pickerMs && picker.rows <= BUDGET.pickerRows,
 )
-figure(`  of which reading the goods answer (${(picker.answerBytes / 1024 / 1024).toFixed(1)} MB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
+figure(`  of which reading a page of goods (${(picker.answerBytes / 1024).toFixed(1)} KB of JSON) as text and parsing it: ${ms(median(picker.reading))}`)
 
 const editor = await purchaseEditorOpenings(RUNS)
 figure(
@@ -262,6 +262,8 @@ for (const r of reports.rows) {
     small <= REPORT_BUDGET_MS && (!month || big / small <= HISTORY_RATIO_BUDGET),
   )
 }
+
+for (const r of await ledgerBench()) figure(`  ${r.row}: ${r.ms.toFixed(1)} ms  budget ${REPORT_BUDGET_MS} ms`, r.ms <= REPORT_BUDGET_MS)
 
 const start = await startTimes(root)
 figure(`npm start to the first answer (app built): ${ms(start.existing)} with the database there, ${ms(start.fresh)} seeding a new one  budget ${ms(BUDGET.start)}`, start.existing <= BUDGET.start)

@@ -8,7 +8,10 @@ import type { Browser, BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 
 const registrySource = readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8')
-const ROUTES = [...registrySource.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)].map((m) => m[1]!)
+const ALL_ROUTES = [...registrySource.matchAll(/^\s*\['(pages\/[\w/]+)'/gm)].map((m) => m[1]!)
+/** ONLY_ROUTES=inventory/addStocktaking,staff/add narrows the run to those routes (to look at a few pages again). */
+const ONLY = (process.env.ONLY_ROUTES ?? '').split(',').map((r) => r.trim().replace(/^\/?(pages\/)?/, 'pages/')).filter((r) => r !== 'pages/')
+const ROUTES = ONLY.length ? ALL_ROUTES.filter((r) => ONLY.includes(r)) : ALL_ROUTES
 
 /** Pages that are blank by design (placeholders the registry keeps with no content). */
 const BLANK_BY_DESIGN = new Set(['pages/print/bluetoothPrint', 'pages/vips/records'])
@@ -154,7 +157,8 @@ for (const [mode, answer] of Object.entries(MODES)) {
   test(`every route survives ${mode}`, async ({ browser, baseURL }) => {
     // a hang detector: room for every route to take its whole wait
     test.setTimeout(Math.ceil(ROUTES.length / SLOTS) * (ROUTE_WAIT_MS + AFTER_LOGIN_MS) + 60_000)
-    expect(ROUTES.length).toBeGreaterThan(100)
+    if (ONLY.length) expect([...new Set(ONLY)].filter((r) => !ROUTES.includes(r)), 'routes named in ONLY_ROUTES but not registered').toEqual([])
+    else expect(ROUTES.length).toBeGreaterThan(100)
     const slots = await Promise.all(Array.from({ length: SLOTS }, () => openSlot(browser, baseURL!, answer)))
     const queue = [...ROUTES]
     const faults: string[] = []

@@ -79,8 +79,10 @@ test('the owner reads the operating report by month, quarter and a custom period
   expect(bodies.at(-1)).toMatchObject({ order_type: 'quarter', start_date: `${year}-${String(q * 3 - 2).padStart(2, '0')}-01` })
   await expect(page.locator('.operate-status .van-cell').first()).toContainText('第1季度')
   await page.getByLabel('上一期').click()
+  // in the fourth quarter this year's list has four rows too: wait for last year's request itself
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ order_type: 'quarter', start_date: `${year - 1}-01-01` })
+  await expect(page.locator('.period-stepper__text')).toHaveText(String(year - 1))
   await expect(page.locator('.operate-status .van-cell')).toHaveCount(4)
-  expect(bodies.at(-1)).toMatchObject({ order_type: 'quarter', start_date: `${year - 1}-01-01` })
 
   // a custom period chosen the wrong way round: the error line, then the start is emptied
   const sent = bodies.length

@@ -46,7 +46,7 @@ export const answers = {
   updateCompany: Nothing,
   getIndustryList: Type.Array(Industry),
   updateRegister: Type.Object({ corp: CorpRecord }),
-  queryCompany: Type.Object({ corps: Type.Array(CorpListed), total: Type.Integer() }),
+  queryCompany: Type.Object({ corps: Type.Array(CorpListed) }),
   /** The new company's id, as the opening page reads it. */
   addCompany: Type.Object({ todo_dict: Type.Array(Type.Object({ table_id: Type.Integer() })) }),
 } satisfies AnswerMap

@@ -64,7 +64,7 @@ export const CustomerRecord = Type.Object({
 export type CustomerRecord = Static<typeof CustomerRecord>
 
 export const answers = {
-  getCustomerList: Resource(Type.Object({ customer_list: Type.Array(CustomerListed), total: Type.Integer() })),
+  getCustomerList: Resource(Type.Object({ customer_list: Type.Array(CustomerListed) })),
   infoCustomer: Resource(CustomerRecord),
   addCustomer: Resource(NewId),
   editCustomer: Resource(Nothing),

@@ -7,7 +7,7 @@ export const CustomerCategoryRecord = Type.Object({ id: Type.Integer(), name: Ty
 export type CustomerCategoryRecord = Static<typeof CustomerCategoryRecord>
 
 export const answers = {
-  getCustomerCates: Resource(Type.Object({ category_list: Type.Array(CustomerCategoryRecord), total: Type.Integer() })),
+  getCustomerCates: Resource(Type.Object({ category_list: Type.Array(CustomerCategoryRecord) })),
   addCustomerCate: Resource(NewId),
   editCustomerCate: Resource(Nothing),
   removeCustomerCate: Resource(Nothing),

@@ -8,7 +8,7 @@
 //   export const RoleRecord = Type.Object({ id: Type.Integer(), name: Type.String(), … })
 //   export type RoleRecord = Static<typeof RoleRecord>
 //   export const answers = {
-//     listRole: Resource(Type.Object({ role_list: Type.Array(RoleRecord), total: Type.Integer() })),
+//     listRole: Resource(Type.Object({ role_list: Type.Array(RoleRecord) })),
 //     editRole: Resource(Type.Null()),
 //   } satisfies AnswerMap
 //   declare module './index' {

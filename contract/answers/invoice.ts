@@ -17,7 +17,7 @@ export const InvoiceRecord = Type.Object({
 export type InvoiceRecord = Static<typeof InvoiceRecord>
 
 export const answers = {
-  getInvoiceList: Resource(Type.Object({ invoice_list: Type.Array(InvoiceRecord), total: Type.Integer() })),
+  getInvoiceList: Resource(Type.Object({ invoice_list: Type.Array(InvoiceRecord) })),
   addInvoice: Resource(NewId),
   editInvoice: Resource(Nothing),
   removeInvoice: Resource(Nothing),

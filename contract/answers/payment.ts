@@ -23,7 +23,7 @@ export const answers = {
   editPayment: Resource(DocumentSaved),
   removePayment: Resource(Nothing),
   getPaymentInfo: Resource(PaymentRecord),
-  getPaymentList: Resource(Type.Object({ orders_list: Type.Array(PaymentListed), total: Type.Integer() })),
+  getPaymentList: Resource(Type.Object({ orders_list: Type.Array(PaymentListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -41,7 +41,7 @@ export const answers = {
   editBuyReturns: Resource(DocumentSaved),
   removeBuyReturns: Resource(Nothing),
   infoBuyReturns: Resource(PurchaseReturnRecord),
-  listBuyReturns: Resource(Type.Object({ return_list: Type.Array(PurchaseReturnListed), total: Type.Integer() })),
+  listBuyReturns: Resource(Type.Object({ return_list: Type.Array(PurchaseReturnListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

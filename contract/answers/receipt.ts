@@ -23,7 +23,7 @@ export const answers = {
   editReceivePayment: Resource(DocumentSaved),
   removeReceivePayment: Resource(Nothing),
   getReceivePaymentInfo: Resource(ReceiptRecord),
-  getReceivePaymentList: Resource(Type.Object({ orders_list: Type.Array(ReceiptListed), total: Type.Integer() })),
+  getReceivePaymentList: Resource(Type.Object({ orders_list: Type.Array(ReceiptListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

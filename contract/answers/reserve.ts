@@ -97,12 +97,12 @@ export type BuyReserveListed = Static<typeof BuyReserveListed>
 export const ReserveSaved = Type.Object({ id: Type.Integer(), corp_order_no: Type.String() })
 
 export const answers = {
-  getSaleReserveList: Resource(Type.Object({ sale_order_list: Type.Array(SaleReserveListed), total: Type.Integer() })),
+  getSaleReserveList: Resource(Type.Object({ sale_order_list: Type.Array(SaleReserveListed) })),
   getSaleReserveInfo: Resource(SaleReserveRecord),
   addSaleReserve: Resource(ReserveSaved),
   editSaleReserve: Resource(ReserveSaved),
   removeSaleReserve: Resource(Nothing),
-  getBuyReserveList: Resource(Type.Object({ reserve_list: Type.Array(BuyReserveListed), total: Type.Integer() })),
+  getBuyReserveList: Resource(Type.Object({ reserve_list: Type.Array(BuyReserveListed) })),
   getBuyReserveInfo: Resource(BuyReserveRecord),
   addBuyReserve: Resource(ReserveSaved),
   editBuyReserve: Resource(ReserveSaved),

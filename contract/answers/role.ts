@@ -38,7 +38,7 @@ export const Permission = Type.Object({ id: Type.Integer(), name: Type.String(),
 export type Permission = Static<typeof Permission>
 
 export const answers = {
-  listRole: Resource(Type.Object({ role_list: Type.Array(RoleRecord), total: Type.Integer() })),
+  listRole: Resource(Type.Object({ role_list: Type.Array(RoleRecord) })),
   infoRole: Resource(RoleDetail),
   addRole: Resource(NewId),
   editRole: Resource(Nothing),

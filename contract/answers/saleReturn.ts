@@ -63,7 +63,7 @@ export const answers = {
   editSaleReturns: Resource(OrNull(DocumentSaved)),
   removeSaleReturns: Resource(Nothing),
   infoSaleReturns: Resource(SaleReturnRecord),
-  listSaleReturns: Resource(Type.Object({ sale_return_list: Type.Array(SaleReturnListed), total: Type.Integer() })),
+  listSaleReturns: Resource(Type.Object({ sale_return_list: Type.Array(SaleReturnListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

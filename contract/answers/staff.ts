@@ -24,7 +24,7 @@ export const EmployeeRecord = Type.Object({
 export type EmployeeRecord = Static<typeof EmployeeRecord>
 
 export const answers = {
-  getStaffList: Type.Object({ employees: Type.Array(EmployeeRecord), total: Type.Integer() }),
+  getStaffList: Type.Object({ employees: Type.Array(EmployeeRecord) }),
   addStaff: NewId,
   editStaff: Nothing,
   removeStaff: Nothing,

@@ -83,8 +83,8 @@ export const JoinSplitRecord = Type.Object({
 export type JoinSplitRecord = Static<typeof JoinSplitRecord>
 
 const Saved = Resource(Type.Object({ id: Type.Integer(), corp_order_no: Type.String() }))
-const StockCheckList = Resource(Type.Object({ orders_list: Type.Array(StockCheckRecord), total: Type.Integer() }))
-const JoinSplitList = Resource(Type.Object({ orders_list: Type.Array(JoinSplitRecord), total: Type.Integer() }))
+const StockCheckList = Resource(Type.Object({ orders_list: Type.Array(StockCheckRecord) }))
+const JoinSplitList = Resource(Type.Object({ orders_list: Type.Array(JoinSplitRecord) }))
 
 export const answers = {
   addStocktaking: Saved,

@@ -22,8 +22,8 @@ export const SupplierCategoryListed = Type.Object({ id: Type.Integer(), name: Ty
 export type SupplierCategoryListed = Static<typeof SupplierCategoryListed>
 
 export const answers = {
-  getSupplierList: Resource(Type.Object({ supplier_list: Type.Array(SupplierListed), total: Type.Integer() })),
-  getSupplierCates: Resource(Type.Object({ category_list: Type.Array(SupplierCategoryListed), total: Type.Integer() })),
+  getSupplierList: Resource(Type.Object({ supplier_list: Type.Array(SupplierListed) })),
+  getSupplierCates: Resource(Type.Object({ category_list: Type.Array(SupplierCategoryListed) })),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -62,7 +62,7 @@ export const answers = {
   updatePassWord: Nothing,
   resetPassWord: Nothing,
   removeAccount: Nothing,
-  getUserInfos: Type.Object({ users: Type.Array(UserRecord), total: Type.Integer() }),
+  getUserInfos: Type.Object({ users: Type.Array(UserRecord) }),
   updateUser: Nothing,
   registerAccount: NewId,
   updateClientId: Nothing,

@@ -20,7 +20,7 @@ export const VipRecord = Type.Object({
 export type VipRecord = Static<typeof VipRecord>
 
 export const answers = {
-  getVipList: Type.Object({ vips: Type.Array(VipRecord), total: Type.Integer() }),
+  getVipList: Type.Object({ vips: Type.Array(VipRecord) }),
   addVipUser: Type.Object({ id: Type.Integer(), vip_no: Type.String() }),
   editVipUser: Nothing,
   vipRecharge: Type.Object({ current_money: Type.String() }),

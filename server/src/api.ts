@@ -41,6 +41,7 @@ import { reservePurchaseRoutes } from './routes/reservePurchase'
 import { supplierEditRoutes } from './routes/supplierEdit'
 import { billsPaymentRoutes } from './routes/billsPayment'
 import { customerDependsRoutes } from './routes/customerDepends'
+import { stockQueryRoutes } from './routes/stockQueries'
 import { expenditureRoutes } from './routes/expenditure'
 import { expenditureCategoryRoutes } from './routes/expenditureCategory'
 
@@ -79,6 +80,7 @@ const modules = [
   supplierEditRoutes,
   billsPaymentRoutes,
   customerDependsRoutes,
+  stockQueryRoutes,
   expenditureRoutes,
   expenditureCategoryRoutes,
 ]

@@ -11,6 +11,7 @@
 // A client sends exactly what the app's API map would send for the same call (contract/operations):
 // GET data as query, ids in the path, paging as ?page=&num=, the token in the header its path takes.
 // Each answer is the envelope; its HTTP status is there too, as `answer.status` (not enumerable).
+import { expect } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { headersFor, operations, withQuery, type Operations as Catalogue } from '../../contract/operations'
@@ -131,3 +132,20 @@ export async function testServer(options: ServerOptions = {}, setup?: (app: Fast
 }
 
 export { DEMO }
+
+type Answer = { code: number; msg: string; data: unknown }
+
+/** The ids of the rows a list answers (its one list, in `data.data` or in `data`), in id order. */
+export function listedIds(res: Answer): number[] {
+  expect(res, res.msg).toMatchObject({ code: 200 })
+  const payload = res.data as Record<string, unknown>
+  const holder = payload.data && typeof payload.data === 'object' && !Array.isArray(payload.data) ? (payload.data as Record<string, unknown>) : payload
+  const list = Object.values(holder).find(Array.isArray) as { id: number }[]
+  return list.map((r) => r.id).sort((a, b) => a - b)
+}
+
+/** The id a save answers (in `data.data` or in `data`). */
+export function savedId(res: Answer): number {
+  expect(res, res.msg).toMatchObject({ code: 200 })
+  return ((res.data as { data?: { id: number }; id?: number }).data?.id ?? (res.data as { id: number }).id) as number
+}

@@ -5,13 +5,14 @@
 //   const app = useAttendanceApplication({ load, copy, add, update, remove, pushText, deleteText, … })
 // The push goes out only once the server has accepted the application; a refused one is shown and
 // the page stays, so nothing typed is lost.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { getOpenerEventChannel, navigateBack, onLoad, showModal, showToast } from '../framework'
 import { devLog } from '../framework/devLog'
 import { api, type Envelope } from '../utils/api'
 import { ask } from '../utils/ask'
 import { pushToApprovers } from '../utils/approvalPush'
 import { useSession } from './useSession'
+import { usePageStep } from './usePageStep'
 import { dataOf, INCOMPLETE_ANSWER, LoadFailure, useLoad } from './useLoad'
 
 export interface ApplicationConfig<Form extends Record<string, unknown>> {
@@ -66,15 +67,13 @@ export function useAttendanceApplication<Form extends Record<string, unknown>>(c
     void load()
   })
 
-  // a page closed before its delay is over goes nowhere
-  let leaving: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(leaving))
+  const step = usePageStep()
 
   function leave(ms: number, answer: boolean): void {
-    leaving = setTimeout(() => {
+    step.later(ms, () => {
       if (answer) channel.emit('acceptDataFromOpenedPage', { data: 'success' })
       void navigateBack()
-    }, ms)
+    })
   }
 
   /** Sends the application (new, or the loaded one changed); the checks have run. */

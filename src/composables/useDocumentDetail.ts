@@ -17,6 +17,7 @@ import { useLoad } from './useLoad'
 import { useSession } from './useSession'
 import { useOverlayToast } from './useOverlayToast'
 import { useTailSettlement } from './useTailSettlement'
+import { usePageStep } from './usePageStep'
 
 type Doc = Record<string, unknown> & { batch_date_record_detail?: StoredEntry[] }
 
@@ -55,6 +56,8 @@ export function useDocumentDetail(kind: DetailKind, options: { source?: DetailSo
     if (answer !== undefined) channel.emit('acceptDataFromOpenedPage', answer)
   }
 
+  const step = usePageStep()
+
   /** The document read by this page itself, deleted after the kind's confirmation. */
   function ownSource(): DetailSource {
     const own = useLoad(() => kind.read(id.value, session.corpId), { source: kind.source })
@@ -67,7 +70,7 @@ export function useDocumentDetail(kind: DetailKind, options: { source?: DetailSo
         const res = await confirmDelete(kind.remove.text, () => kind.remove.send(id.value, session.corpId))
         if (res?.code !== 200) return
         tell('del', String(res.msg ?? ''))
-        void navigateBack()
+        step.now(() => navigateBack())
       },
     }
   }

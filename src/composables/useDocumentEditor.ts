@@ -3,8 +3,8 @@
 // differs between editors is their configuration (utils/documentEditor/config.ts); the page draws.
 //   const ed = useDocumentEditor(saleOrderConfig)
 //   <van-button :loading="ed.saving.value" @click="ed.submit()">保存</van-button>
-import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, onUnload, pageUrl, redirectTo, setNavigationBarTitle, showToast, getOpenerEventChannel } from '../framework'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { navigateBack, navigateTo, onLoad, pageUrl, redirectTo, setNavigationBarTitle, showToast, getOpenerEventChannel } from '../framework'
 import { platform } from '../platform'
 import { api, type Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -14,6 +14,7 @@ import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
 import { confirmDelete } from '../utils/confirmDelete'
 import { dataOf, INCOMPLETE_ANSWER, LoadFailure, rowsOf, useLoad, useSideLoads } from './useLoad'
 import { useSession } from './useSession'
+import { usePageStep } from './usePageStep'
 import { usePermission } from './usePermission'
 import { canSave, menuFor, modeOf, SALE_RECORD, SIDE_PARTS, totalKeyOf, type EditorConfig, type EditorMode, type RecordConfig } from '../utils/documentEditor/config'
 import { accountName, newForm as newKeyedForm, recalculate, RECEIVER_KEYS, type Commission, type Form, type InvoiceRow } from '../utils/documentEditor/form'
@@ -507,8 +508,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
     }
     // after a conversion the reservation editor leads the way back (past this page); a draft of one returns to it
     if (mode.value === 'exchange' && !draft) return
-    if (gone) return
-    leave = setTimeout(() => {
+    step.later(config.save.delayMs, () => {
       if (mode.value === 'exchange') void navigateBack()
       else if (update) {
         lines.value = []
@@ -518,21 +518,12 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
       } else {
         void redirectTo({ url: pageUrl(config.routes.self) })
       }
-    }, config.save.delayMs)
+    })
   }
 
   let exchangeId = ''
   const orderIdOf = () => exchangeId
-  let leave: ReturnType<typeof setTimeout> | undefined
-  // the step after a save or delete belongs to this page: closed before the answer came or before
-  // the delay ran out, it moves nothing (it would close or replace the page shown then)
-  let gone = false
-  const close = () => {
-    gone = true
-    clearTimeout(leave)
-  }
-  onUnload(close)
-  onBeforeUnmount(close)
+  const step = usePageStep()
 
   async function removeDocument(): Promise<void> {
     const remove = api[config.ops?.remove ?? 'deleteOrder'] as typeof api.deleteOrder
@@ -544,7 +535,7 @@ export function useDocumentEditor(config: EditorConfig, options: EditorOptions =
       return
     }
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
-    if (!gone) void navigateBack()
+    step.now(() => navigateBack())
   }
 
   return {

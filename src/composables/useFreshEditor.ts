@@ -4,29 +4,17 @@
 // the user has opened another page meanwhile, as soon as the editor shows again, so the fresh
 // editor never takes that other page's place. Any other answer leaves everything as it was (a
 // refusal's message is shown).
-import { onUnmounted, ref } from 'vue'
-import { onHide, onShow, redirectTo, showToast, type PageRoute } from '../framework'
+import { ref } from 'vue'
+import { redirectTo, showToast, type PageRoute } from '../framework'
 import { ask } from '../utils/ask'
 import type { Envelope } from '../utils/api'
+import { usePageStep } from './usePageStep'
 
 export const FRESH_EDITOR_MS = 2000
 
 export function useFreshEditor(route: PageRoute) {
   const saving = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let shown = true
-  let due = false
-  onUnmounted(() => clearTimeout(timer))
-  onHide(() => (shown = false))
-  onShow(() => {
-    shown = true
-    if (due) replace()
-  })
-
-  function replace(): void {
-    due = false
-    void redirectTo({ url: route })
-  }
+  const step = usePageStep()
 
   async function send(post: () => Promise<Envelope<unknown>>): Promise<void> {
     if (saving.value) return
@@ -37,10 +25,7 @@ export function useFreshEditor(route: PageRoute) {
       return
     }
     void showToast({ title: '新增成功', icon: 'none', duration: 2500 })
-    timer = setTimeout(() => {
-      due = true
-      if (shown) replace()
-    }, FRESH_EDITOR_MS)
+    step.later(FRESH_EDITOR_MS, () => redirectTo({ url: route }), { whenShown: true })
   }
 
   return { saving, send }

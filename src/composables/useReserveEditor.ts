@@ -3,8 +3,8 @@
 // order and the cancellation. What differs between the sales and the purchase reservation is its
 // configuration (utils/documentEditor/reserve.ts); the page draws.
 //   const ed = useReserveEditor(saleReserveConfig)
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { getOpenerEventChannel, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageUrl, redirectTo, showToast } from '../framework'
+import { computed, ref, shallowRef } from 'vue'
+import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, pageUrl, redirectTo, showToast } from '../framework'
 import { platform } from '../platform'
 import { api, type Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'
@@ -13,6 +13,7 @@ import { queryGoodsWithBarcode, scanGoodsBarcode } from '../utils/scanFlow'
 import { dataOf, rowsOf, tellFailure, useLoad, useSideLoads } from './useLoad'
 import { SIDE_PARTS } from '../utils/documentEditor/config'
 import { useSession } from './useSession'
+import { usePageStep } from './usePageStep'
 import { usePermission } from './usePermission'
 import { accountName } from '../utils/documentEditor/form'
 import { lineFromScan, linesForPicker, linesFromCart, SWIPE_DELETE, type EditorLine, type StoredLine } from '../utils/documentEditor/lines'
@@ -205,24 +206,9 @@ export function useReserveEditor(config: ReserveConfig) {
 
   const saveDraft = () => submit(true)
 
-  let leave: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(leave))
-  onBeforeUnmount(() => clearTimeout(leave))
   // a landing due while another page covers this one waits until this page shows again, so it
   // never replaces or closes that other page
-  let shown = true
-  let due: (() => void) | undefined
-  onHide(() => (shown = false))
-  onShow(() => {
-    shown = true
-    const run = due
-    due = undefined
-    run?.()
-  })
-  const landLater = (ms: number, land: () => void) => {
-    clearTimeout(leave)
-    leave = setTimeout(() => (shown ? land() : (due = land)), ms)
-  }
+  const step = usePageStep()
 
   async function submit(draft: boolean): Promise<void> {
     if (mode.value === 'query') return
@@ -234,10 +220,14 @@ export function useReserveEditor(config: ReserveConfig) {
     if (outcome.kind !== 'saved') return tellUnsaved(outcome)
     channel.emit('acceptDataFromOpenedPage', { data: outcome.msg })
     void showToast({ title: update ? '修改成功' : '新增成功', icon: 'none', duration: 2000 })
-    landLater(RESERVE_SAVE_DELAY_MS, () => {
-      if (update) void navigateBack()
-      else void redirectTo({ url: pageUrl(config.routes.self) })
-    })
+    step.later(
+      RESERVE_SAVE_DELAY_MS,
+      () => {
+        if (update) void navigateBack()
+        else void redirectTo({ url: pageUrl(config.routes.self) })
+      },
+      { whenShown: true },
+    )
   }
 
   /**
@@ -256,8 +246,7 @@ export function useReserveEditor(config: ReserveConfig) {
           // an order awaiting approval has told its own message; the reservation converts on approval
           if (answer?.is_show !== false) void showToast({ title: '转单成功', icon: 'none', duration: 2000 })
           channel.emit('acceptDataFromOpenedPage', { data: answer?.is_show === false ? answer.data : '转单成功' })
-          clearTimeout(leave)
-          leave = setTimeout(() => void navigateBack({ delta: 2 }), CONVERSION_DELAY_MS)
+          step.later(CONVERSION_DELAY_MS, () => navigateBack({ delta: 2 }))
         },
       },
     })
@@ -274,7 +263,7 @@ export function useReserveEditor(config: ReserveConfig) {
     }
     if (res.code === 200) {
       channel.emit('acceptDataFromOpenedPage', { data: res.msg })
-      void navigateBack()
+      step.now(() => navigateBack())
     }
     return true
   }

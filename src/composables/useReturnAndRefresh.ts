@@ -3,6 +3,7 @@
 //   list side:    openAndRefresh(pageUrl('pages/system/addUser', { userId }), () => list.reset())
 //   editor side:  const done = useEditorAnswer();  …  if (res.code === 200) done(res.msg)
 import { getOpenerEventChannel, navigateBack, navigateTo, type PageRoute } from '../framework'
+import { usePageStep } from './usePageStep'
 
 export function openAndRefresh(url: PageRoute, refresh: () => unknown): void {
   void navigateTo({ url, events: { acceptDataFromOpenedPage: () => void refresh() } })
@@ -10,8 +11,9 @@ export function openAndRefresh(url: PageRoute, refresh: () => unknown): void {
 
 export function useEditorAnswer() {
   const channel = getOpenerEventChannel()
+  const step = usePageStep()
   return function done(msg: unknown): void {
     channel.emit('acceptDataFromOpenedPage', { data: msg })
-    void navigateBack()
+    step.now(() => navigateBack())
   }
 }

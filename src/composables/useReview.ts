@@ -9,6 +9,7 @@ import { computed, ref } from 'vue'
 import { getOpenerEventChannel, navigateBack, onLoad, showModal, type Query } from '../framework'
 import { api } from '../utils/api'
 import { useSession } from './useSession'
+import { usePageStep } from './usePageStep'
 
 export type ReviewButton = '驳回' | '审核通过' | '删除'
 
@@ -53,10 +54,11 @@ export function useReview(options: ReviewOptions) {
 
   const buttons = computed(() => REVIEW_BUTTONS[pageType.value] ?? [])
 
+  const step = usePageStep()
   function answer(data: string): void {
     done.value = true
     channel.emit('acceptDataFromOpenedPage', { data })
-    void navigateBack()
+    step.now(() => navigateBack())
   }
 
   async function dealSelect(status: '已通过' | '驳回'): Promise<void> {

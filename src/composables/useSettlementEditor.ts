@@ -5,8 +5,8 @@
 // texts and operations; the screen is <SettlementEditorView>.
 //   const ed = useSettlementEditor(RECEIPT)
 //   <SettlementEditorView :ed="ed" />
-import { computed, onBeforeUnmount, ref } from 'vue'
-import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, onUnload, pageUrl, showToast, type PageRoute } from '../framework'
+import { computed, ref } from 'vue'
+import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, pageUrl, showToast, type PageRoute } from '../framework'
 import { devLog } from '../framework/devLog'
 import { isoDate } from '../utils/dates'
 import type { Envelope } from '../utils/api'
@@ -15,6 +15,7 @@ import { confirmDelete } from '../utils/confirmDelete'
 import { pushToApprovers } from '../utils/approvalPush'
 import { amountOnBlur, amountOnFocus, chosenOf, payAccountName, relationsOf, totalOf, type ChosenDocument, type OpenKind, type OpenRow } from '../utils/settlement'
 import { useSession } from './useSession'
+import { usePageStep } from './usePageStep'
 
 export interface SettlementTab {
   label: string
@@ -149,10 +150,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     }
   }
 
-  // the step back after a save belongs to this page: gone, it must not close whatever page shows then
-  let leaving: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(leaving))
-  onBeforeUnmount(() => clearTimeout(leaving))
+  const step = usePageStep()
 
   onLoad((query) => {
     const user = session.stored
@@ -262,7 +260,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     const words = id ? (shown ? cfg.saved.edit : cfg.saved.editPending) : shown ? cfg.saved.new : cfg.saved.newPending
     void showToast({ title: words, icon: 'none', duration: 2000 })
     // the page stays busy until it has gone, so a late tap cannot save twice
-    leaving = setTimeout(() => void navigateBack(), BACK_DELAY_MS)
+    step.later(BACK_DELAY_MS, () => navigateBack())
   }
 
   async function remove(): Promise<void> {
@@ -272,7 +270,7 @@ export function useSettlementEditor(cfg: SettlementConfig) {
     if (res?.code !== 200) return
     saving.value = true
     channel.emit('acceptDataFromOpenedPage', { data: res.msg })
-    void navigateBack()
+    step.now(() => navigateBack())
   }
 
   function openList(): void {

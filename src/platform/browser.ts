@@ -106,21 +106,41 @@ function systemInfo(): SystemInfo {
   }
 }
 
-/** Time allowed for the push service to give this device a client id. */
-const CLIENT_ID_WAIT_MS = 10_000
+/**
+ * How long a wait for the client id may last while the stream neither gives one nor fails: a hang
+ * detector only. On a busy phone the stream's first event can take many seconds, and the id that
+ * comes late is still registered (for a page that asks the server nothing, that registration is
+ * what finds an ended session).
+ */
+const CLIENT_ID_HANG_MS = 120_000
+
+interface Waiter {
+  resolve: (id: string) => void
+  reject: (err: Error) => void
+}
 
 /**
  * Push through the stand-in's event stream: the first event names this device's client id (and a
  * resume key, with which a dropped connection comes back to the same id); later events are
- * messages. The connection opens on first use.
+ * messages. The connection opens on first use. A wait for the id ends with the id, or with a
+ * failure once the connection fails before giving one.
  */
 export function browserPush(): PushService {
   const listeners = new Set<(message: unknown) => void>()
   let source: EventSource | undefined
   let resume = ''
   let cid = ''
-  let waiting: ((id: string) => void)[] = []
+  let waiting: Waiter[] = []
   let retry = 1000
+
+  function settle(outcome: { id: string } | { error: Error }): void {
+    const waiters = waiting
+    waiting = []
+    for (const w of waiters) {
+      if ('id' in outcome) w.resolve(outcome.id)
+      else w.reject(outcome.error)
+    }
+  }
 
   function connect(): void {
     const url = `${serverAddress()}/push/stream${resume ? `?resume=${encodeURIComponent(resume)}` : ''}`
@@ -130,8 +150,7 @@ export function browserPush(): PushService {
       cid = data.cid
       resume = data.resume
       retry = 1000
-      for (const resolve of waiting) resolve(cid)
-      waiting = []
+      settle({ id: cid })
     })
     source.addEventListener('message', (event) => {
       let message: unknown
@@ -143,6 +162,7 @@ export function browserPush(): PushService {
       for (const listener of listeners) listener(message)
     })
     source.addEventListener('error', () => {
+      if (!cid) settle({ error: new Error('推送服务连接失败，未返回 client id') })
       // reconnect ourselves, with the resume key, so the client id stays the same
       source?.close()
       setTimeout(connect, retry)
@@ -158,11 +178,21 @@ export function browserPush(): PushService {
       ensure()
       if (cid) return Promise.resolve(cid)
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('推送服务未返回 client id')), CLIENT_ID_WAIT_MS)
-        waiting.push((id) => {
-          clearTimeout(timer)
-          resolve(id)
-        })
+        const timer = setTimeout(() => {
+          waiting = waiting.filter((w) => w !== waiter)
+          reject(new Error('推送服务未返回 client id'))
+        }, CLIENT_ID_HANG_MS)
+        const waiter: Waiter = {
+          resolve: (id) => {
+            clearTimeout(timer)
+            resolve(id)
+          },
+          reject: (err) => {
+            clearTimeout(timer)
+            reject(err)
+          },
+        }
+        waiting.push(waiter)
       })
     },
     onMessage(listener) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   fixed2,
   plainNumber,
+  plainSum,
   subtractFloat,
   subtractFloatDivision,
   subtractFloatDivisionRounded,
@@ -85,6 +86,15 @@ describe('amounts as text', () => {
     [null, ''],
   ])('plainNumber(%s) is %s', (value, text) => {
     expect(plainNumber(value)).toBe(text)
+  })
+
+  it.each<[Operand[], string]>([
+    [[2.5, 1.25], '3.75'],
+    [[4, '6.00'], '10'],
+    [[0.1, 0.2, '1.125'], '1.425'],
+    [[], '0'],
+  ])('plainSum(%j) is %s, without binary artefacts', (values, text) => {
+    expect(plainSum(values)).toBe(text)
   })
 
   it.each<[Operand, string]>([

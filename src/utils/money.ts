@@ -12,6 +12,7 @@
 //   thousands(x)                        "1,234.50": fixed2 with "," between thousands (report totals)
 //   sumMoney(xs)                        the exact sum of amounts taken to hundredths (report totals)
 //   plainNumber(x)                      "12.5": a decimal without trailing zeros (stock, ratios)
+//   plainSum(xs)                        "3.75": the exact sum of decimals, without trailing zeros (quantity totals)
 // Operands may be numbers or texts: a text is read as a whole (blanks around it ignored; "" and
 // null count as 0; "12a" and an absent value give NaN); NaN and infinities pass through.
 import Big from 'big.js'
@@ -114,6 +115,16 @@ export function plainDifference(a: Operand, b: Operand): string {
   const y = decimal(b)
   if (typeof x === 'number' || typeof y === 'number') return String(Number(x) - Number(y))
   return x.minus(y).toFixed()
+}
+
+/** The exact sum of decimals as a plain number text (quantities: 2.5 + 1.25 → "3.75", 4 + 6 → "10"); "0" for none. */
+export function plainSum(xs: Iterable<Operand>): string {
+  let total: Big | number = new Big(0)
+  for (const x of xs) {
+    const d = decimal(x)
+    total = typeof d === 'number' || typeof total === 'number' ? Number(total) + Number(d) : total.plus(d)
+  }
+  return typeof total === 'number' ? String(total) : total.toFixed()
 }
 
 const MONEY_TEXT = /^-?\d+(\.\d{1,2})?$/

@@ -59,6 +59,9 @@ export function holdsAny(env: Env, userId: number, wanted: readonly string[]): b
   return codes.includes('*') || wanted.some((c) => codes.includes(c))
 }
 
+/** Why a report is refused to a user without the report right. */
+export const NO_REPORT_RIGHT = '没有查看报表的权限'
+
 /**
  * The report right (home figures, statistics tab): every owner account, and any user with a role
  * of the company that carries it.
@@ -73,8 +76,6 @@ export function hasReportRight(env: Env, actor: Actor): boolean {
     ).get(actor.userId, actor.corpId) !== undefined
   )
 }
-
-export const NO_REPORT_RIGHT = '没有查看报表的权限'
 
 /** A company report's reader: refused (999, as every report refusal) without the report right. */
 export function assertReportRight(env: Env, actor: Actor): void {

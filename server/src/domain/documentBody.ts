@@ -3,7 +3,7 @@
 // share the head (handler, settlement account) and the goods lines' frame.
 import Big from 'big.js'
 import { stmt, type DB } from '../db'
-import { goodsRecords } from './goods'
+import { goodsById } from './goods'
 import { isPayType, refuse, type Ctx, type Milli, type PayType } from './core'
 import type { GoodsRecord } from '../../../contract/answers/goods'
 
@@ -55,7 +55,7 @@ export function bodyGoods(db: DB, corpId: number, raw: unknown, draft: boolean, 
   if (rawLines.length > MAX_LINES) throw refuse(`商品最多${MAX_LINES}行`)
   if (!draft && !opts.optional && rawLines.length === 0) throw refuse('请添加商品')
   const ids = [...new Set(rawLines.map((l) => idOf((l as Record<string, unknown> | null)?.goods_id, '商品')))]
-  return { rawLines, goods: new Map(goodsRecords({ db }, corpId, ids).map((g) => [g.id, g])) }
+  return { rawLines, goods: goodsById({ db }, corpId, ids) }
 }
 
 /** Σ of the lines' quantities in the units they were typed in, as text. */

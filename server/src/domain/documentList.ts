@@ -2,7 +2,7 @@
 // ones (the version in force, not a proposal that would replace it), and the filters a list, a draft
 // box or a report's drill-down sets. Each filter is a fixed piece of SQL with a named parameter: the
 // values are bound, never written into the text. The kind's list adds its own columns and rows.
-import { documentSearch } from './search'
+import { documentSearch, type SearchFields } from './search'
 import type { LineSource } from './documentRecord'
 
 export interface ListDates {
@@ -29,6 +29,8 @@ export class DocumentConditions {
   readonly where: string[]
   readonly args: Record<string, unknown>
   private searchFrom = ''
+  private byParty = false
+  private byHandler = false
 
   /** `proposals`: also the versions waiting to replace one in force (the reservations have none). */
   constructor(corpId: number, kind: string, isDraft: boolean, opts: { proposals?: boolean } = {}) {
@@ -42,6 +44,20 @@ export class DocumentConditions {
     if (value === undefined) return this
     this.where.push(sql)
     this.args[name] = value
+    return this
+  }
+
+  /** The document's own party (a customer or supplier, indexed with its kind and date). */
+  party(name: string, party: number | undefined): this {
+    if (party !== undefined) this.byParty = true
+    return this.when(`d.party_id = @${name}`, name, party)
+  }
+
+  /** The document's handler: kept beside its kind and date, so the list reads one index in its own order. */
+  handler(handler: number | undefined): this {
+    if (handler === undefined) return this
+    this.byHandler = true
+    this.args.handler = handler
     return this
   }
 
@@ -67,10 +83,13 @@ export class DocumentConditions {
     return this.when(share('sale', 'salesperson'), 'salesperson', f.salesperson).when(share('builder', 'builder'), 'builder', f.builder)
   }
 
-  /** The document's number, its remark (`o.remark`) or a goods name of its lines contains the word. */
-  search(db: Parameters<typeof documentSearch>[0], lines: LineSource, word: string | undefined): this {
+  /**
+   * The word is in the document's fields a list searches: by default its number, its remark
+   * (`o.remark`) or a goods name of its lines.
+   */
+  search(db: Parameters<typeof documentSearch>[0], lines: LineSource, word: string | undefined, fields: Omit<SearchFields, 'lines'> = { number: true, remark: 'o.remark' }): this {
     if (word === undefined) return this
-    const search = documentSearch(db, lines.table, lines.key, word)
+    const search = documentSearch(db, { ...fields, lines }, word)
     this.where.push(search.sql)
     Object.assign(this.args, search.params)
     this.searchFrom = search.from
@@ -78,7 +97,10 @@ export class DocumentConditions {
   }
 
   get sql(): string {
-    return this.where.join(' AND ')
+    // a party has fewer documents than a handler: with both, the party's index leads (`+` keeps
+    // the planner, which knows no counts, off the handler's)
+    const handler = this.byHandler ? [`${this.byParty ? '+' : ''}d.handler_id = @handler`] : []
+    return [...this.where, ...handler].join(' AND ')
   }
 
   /** The FROM clause: the searched candidates first (when a search chose them), then `document d` and `joins`. */

@@ -5,7 +5,7 @@
 // Money and quantities as decimal text.
 import Big from 'big.js'
 import { stmt, type DB } from '../db'
-import { goodsRecords, qtyText } from './goods'
+import { goodsById, qtyText } from './goods'
 import { centsText, isShown, paymentOf, paymentRecords, settledByOthers, type Cents, type DocRow } from './core'
 import type { GoodsRecord } from '../../../contract/answers/goods'
 
@@ -137,7 +137,7 @@ export function storedLines(db: DB, source: LineSource, id: number): StoredLine[
 
 /** The goods the lines name, as they are now, by id. */
 export function linesGoods(db: DB, corpId: number, lines: readonly StoredLine[]): Map<number, GoodsRecord> {
-  return new Map(goodsRecords({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))]).map((g) => [g.id, g]))
+  return goodsById({ db }, corpId, [...new Set(lines.map((l) => l.goods_id))])
 }
 
 /** A line as the editors, details and sheets read it. */

@@ -1,5 +1,5 @@
-// The lists' search words against the trigram indexes of the list-search migration
-// (document_search: number and remark of sales orders, purchases and their returns; goods_search:
+// The lists' search words against the trigram indexes of the list-search migrations
+// (document_search: number and remark of every document kind a list searches; goods_search:
 // goods names and numbers). A word is always one quoted FTS5 phrase, so nothing typed is read as
 // query syntax. The trigram index needs three characters: a shorter word is matched with LIKE,
 // escaped as every list escapes it, which finds the same rows.
@@ -30,7 +30,7 @@ const PROBES = 4
 export interface DocumentSearch {
   /** what goes before the list's `document d` in its FROM (the candidates, when they lead) */
   from: string
-  /** the condition on `d` (with its kind's row `o`) */
+  /** the condition on `d` (and the kind's row its remark names) */
   sql: string
   params: Record<string, unknown>
 }
@@ -46,6 +46,16 @@ function probesOf(word: string): string[] {
   return [...trigrams.slice(0, PROBES), ...tails, word]
 }
 
+/** What a document list matches its search word against. */
+export interface SearchFields {
+  /** the document's number (`d.corp_order_no`) */
+  number?: boolean
+  /** the column of the kind's row holding its remark (`o.remark`) */
+  remark?: string
+  /** the kind's lines (`table`, with `key` naming the document): the names of their goods */
+  lines?: { table: string; key: string }
+}
+
 /**
  * The documents that may hold the word, when they are few, or undefined. Every document holding
  * the word holds each part of it, so the first part that few documents hold gives the candidates.
@@ -54,36 +64,52 @@ function probesOf(word: string): string[] {
  * Parts are taken from the word's end, where numbers differ. Then the documents with a goods
  * whose name holds the word.
  */
-function fewCandidates(db: DB, lines: string, key: string, word: string): number[] | undefined {
+function fewCandidates(db: DB, fields: SearchFields, word: string): number[] | undefined {
   const limit = `LIMIT ${FEW + 1}`
-  let held: number[] | undefined
-  for (const part of probesOf(word)) {
-    const found = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
-    if (found.length <= FEW) {
-      held = found
-      break
+  let held: number[] = []
+  // both columns at once: a column filter costs a pass over every row holding a common part, and
+  // the list's LIKE keeps only the documents whose own fields hold the word
+  if (fields.number || fields.remark) {
+    let found: number[] | undefined
+    for (const part of probesOf(word)) {
+      const rows = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
+      if (rows.length <= FEW) {
+        found = rows
+        break
+      }
     }
+    if (!found) return undefined
+    held = found
   }
-  if (!held) return undefined
-  const goods = stmt(db, `SELECT l.${key} FROM ${lines} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
-    .pluck()
-    .all(ftsPhrase(word, 'name')) as number[]
-  if (goods.length > FEW) return undefined
-  return [...new Set([...held, ...goods])]
+  if (fields.lines) {
+    const { table, key } = fields.lines
+    const goods = stmt(db, `SELECT l.${key} FROM ${table} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
+      .pluck()
+      .all(ftsPhrase(word, 'name')) as number[]
+    if (goods.length > FEW) return undefined
+    held = [...held, ...goods]
+  }
+  return [...new Set(held)]
 }
 
 /**
- * Which of a list's documents the word finds: its number or remark holds it, or the name of a
- * goods on one of its lines (`lines`, whose `key` is the document's id), matched with LIKE as
- * every list escapes it. A word of three characters or more that few documents can hold visits
- * only those (through the trigram indexes) and sorts them; any other is matched down the list's
- * own order, where its matches lie close together. Either way a page costs about the same however
- * long the history. Binds its own parameters.
+ * Which of a list's documents `d` (with its kind's row) the word finds: the fields the list
+ * searches hold it (its number, its remark, the name of a goods on one of its lines), matched
+ * with LIKE as every list escapes it. A word of three characters or more that few documents can
+ * hold visits only those (through the trigram indexes) and sorts them; any other is matched down
+ * the list's own order, where its matches lie close together. Either way a page costs about the
+ * same however long the history. Binds its own parameters.
  */
-export function documentSearch(db: DB, lines: string, key: string, word: string): DocumentSearch {
-  const like = `(COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\' OR o.remark LIKE @search ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM ${lines} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\'))`
-  const candidates = indexedWord(word) ? fewCandidates(db, lines, key, word) : undefined
+export function documentSearch(db: DB, fields: SearchFields, word: string): DocumentSearch {
+  const matches: string[] = []
+  if (fields.number) matches.push(`COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\'`)
+  if (fields.remark) matches.push(`${fields.remark} LIKE @search ESCAPE '\\'`)
+  if (fields.lines) {
+    const { table, key } = fields.lines
+    matches.push(`EXISTS (SELECT 1 FROM ${table} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\')`)
+  }
+  const like = `(${matches.join(' OR ')})`
+  const candidates = indexedWord(word) ? fewCandidates(db, fields, word) : undefined
   if (!candidates) return { from: '', sql: like, params: { search: likeContains(word) } }
   // CROSS JOIN keeps the candidates the outer loop (the planner would rather read the whole list)
   return {

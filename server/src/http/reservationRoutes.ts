@@ -23,7 +23,7 @@ export interface ReservationSide {
   perms: { add: string[]; update: string; remove: string; list: string[] }
   kind: typeof saleReserveKind
   record: typeof saleReserveRecord
-  rows: (db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) => { rows: unknown[]; total: number }
+  rows: (db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) => unknown[]
   answers: { add: TSchema; edit: TSchema; remove: TSchema; info: TSchema; list: TSchema }
   /** the document's name in refusals, e.g. 销售预订单 */
   label: string
@@ -80,8 +80,7 @@ export function reservationRoutes(side: ReservationSide) {
     app.get(paths.list, { config: { perm: perms.list }, schema: { querystring: query, response: replies(side.answers.list) } }, async (request) => {
       const q = request.query as Record<string, string | undefined>
       const filter = listFilterOf(q, listKeys)
-      const { rows, total } = side.rows(app.db, session(request).corpId, filter, paging(q, 20))
-      return resOk({ [side.listField]: rows, total })
+      return resOk({ [side.listField]: side.rows(app.db, session(request).corpId, filter, paging(q, 20)) })
     })
   }
 }

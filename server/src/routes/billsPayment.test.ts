@@ -158,12 +158,12 @@ describe('a payment on open purchase orders', () => {
     ]
     const due = payable(s)
     const wx = wechat()
-    const listed = (await owner.getPaymentList({ corp })).data.data.total
+    const listed = (await owner.getPaymentList({ corp }, { page: 1, num: 999 })).data.data.orders_list.length
     for (const [body, msg] of cases) {
       expect(await owner.addPayment(body), msg).toMatchObject({ code: 999, msg: expect.stringContaining(msg) })
     }
     expect([payable(s), wechat(), pending(a)]).toEqual([due, wx, 10000])
-    expect((await owner.getPaymentList({ corp })).data.data.total).toBe(listed)
+    expect((await owner.getPaymentList({ corp }, { page: 1, num: 999 })).data.data.orders_list).toHaveLength(listed)
   })
 
   it('a staff payment waits for approval without effect; approved, it pays', async () => {
@@ -209,9 +209,10 @@ describe('the payment list', () => {
 
     const no = (await owner.getPaymentInfo(ids[3]!, { corp })).data.data.corp_order_no
     expect((await list({ _search: no.slice(-4) })).orders_list.map((r) => r.id)).toEqual([ids[3]])
-    expect((await list({ _search: '', supplier_id: '', handler_user_id: '', orders_date__gte: '' })).total).toBe(11)
-    expect((await list({ supplier_id: other })).total).toBe(5)
-    expect((await list({ handler_user_id: t.userId(DEMO.ownerPhone), orders_date__gte: '2025-03-02', orders_date__lte: '2025-03-03' })).total).toBe(3)
+    const all = { page: 1, num: 99 }
+    expect((await list({ _search: '', supplier_id: '', handler_user_id: '', orders_date__gte: '' }, all)).orders_list).toHaveLength(11)
+    expect((await list({ supplier_id: other }, all)).orders_list).toHaveLength(5)
+    expect((await list({ handler_user_id: t.userId(DEMO.ownerPhone), orders_date__gte: '2025-03-02', orders_date__lte: '2025-03-03' }, all)).orders_list).toHaveLength(3)
     expect((await owner.getPaymentList({ corp, customer_id: s })).code).toBe(400)
   })
 })

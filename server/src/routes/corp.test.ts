@@ -73,13 +73,14 @@ describe('company search', () => {
     t = await testServer()
     t.app.db.prepare("UPDATE corp SET bank = '某银行', corp_account = '6222', tax_id = '9131' WHERE id = 1").run()
     const res = await search('示例')
-    expect(res).toMatchObject({ code: 200, data: { total: 2 } })
+    expect(res).toMatchObject({ code: 200 })
+    expect(res.data.corps).toHaveLength(2)
     expect(res.data.corps[0]).toEqual({ id: 1, corp_name: DEMO.corpName, abbr_name: '示例商贸', address: '上海市浦东新区示例路 88 号', type: '企业版' })
     expect(names(await search('城东'))).toEqual(['示例商贸城东分公司'])
     // the short name alone matches too
     expect(names(await search('体验版'))).toEqual(['体验版演示公司'])
     // the demo company's member store is a company too
-    expect((await search('')).data.total).toBe(4)
+    expect((await search('', { page: 1, num: 99 })).data.corps).toHaveLength(4)
   })
 
   it('matches %, _ and \\ in the text only as themselves', async () => {
@@ -94,7 +95,7 @@ describe('company search', () => {
   it('pages the list by ?page=&num=, ordered by id', async () => {
     t = await testServer()
     const second = await search('', { page: 2, num: 1 })
-    expect(second.data).toMatchObject({ total: 4, corps: [{ id: 2 }] })
+    expect(second.data.corps.map((c) => c.id)).toEqual([2])
     // the app's map sends no page 0, so it is spelled out
     expect((await t.call('POST', '/api/corp/list?page=0&num=1', { corp_name: '' }, { token: t.sessionOf(DEMO.staffPhone) })).body.code).toBe(400)
   })

@@ -23,10 +23,7 @@ export async function customerCategoryRoutes(api: FastifyInstance): Promise<void
         response: replies(answers.getCustomerCates),
       },
     },
-    async (request) => {
-      const { rows, total } = customerCategories(app, session(request).corpId, paging(request.query))
-      return resOk({ category_list: rows, total })
-    },
+    async (request) => resOk({ category_list: customerCategories(app, session(request).corpId, paging(request.query)) }),
   )
 
   app.post('/customer_category/category_add/', { config: { perm: KEEPERS }, schema: { body: NAME_BODY, response: replies(answers.addCustomerCate) } }, async (request) => {

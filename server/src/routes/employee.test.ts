@@ -46,7 +46,7 @@ describe('the staff register list', () => {
     t = await testServer()
     const token = t.sessionOf(DEMO.staffPhone)
     const first = await list({ type: '在职', corp_id: '1' }, token, { page: 1, num: 10 })
-    expect(first).toMatchObject({ code: 200, data: { total: 12 } })
+    expect(first).toMatchObject({ code: 200 })
     expect(first.data.employees).toHaveLength(10)
     expect(first.data.employees[0]).toEqual({
       id: idOf('周明'),
@@ -67,10 +67,10 @@ describe('the staff register list', () => {
     expect(ids).toEqual([...ids].sort((a, b) => a - b))
 
     const left = (await list({ type: '离职', corp_id: '1' }, token, { page: 1, num: 10 })).data
-    expect(left.total).toBe(3)
+    expect(left.employees).toHaveLength(3)
     // the entry date stays after leaving
     expect(left.employees.every((e: { in_time: string; out_time: string; type: string }) => e.type === '离职' && e.in_time && e.out_time)).toBe(true)
-    expect((await list({ corp_id: 1 }, token)).data.total).toBe(15)
+    expect((await list({ corp_id: 1 }, token, { page: 1, num: 99 })).data.employees).toHaveLength(15)
   })
 
   it.each([
@@ -78,16 +78,17 @@ describe('the staff register list', () => {
     ['a percent sign, as itself', '%', 0],
     ['an underscore, as itself', '_', 0],
     ['an empty text, as no search', '', 15],
-  ])('searches by name with %s', async (_n, name, total) => {
+  ])('searches by name with %s', async (_n, name, count) => {
     t = await testServer()
-    const res = await list({ corp: 1, name })
-    expect(res).toMatchObject({ code: 200, data: { total } })
+    const res = await list({ corp: 1, name }, owner(), { page: 1, num: 99 })
+    expect(res).toMatchObject({ code: 200 })
+    expect(res.data.employees).toHaveLength(count)
     expect(res.data.employees.every((e: { name: string }) => e.name.includes(name))).toBe(true)
   })
 
   it('shows another company none of them, and refuses an unknown type or another company', async () => {
     t = await testServer()
-    expect((await list({ corp_id: 3 }, t.sessionOf(DEMO.sharedStaffPhone))).data).toEqual({ employees: [], total: 0 })
+    expect((await list({ corp_id: 3 }, t.sessionOf(DEMO.sharedStaffPhone))).data).toEqual({ employees: [] })
     expect(await list({ type: '退休' })).toMatchObject({ code: 400, msg: '员工类型只能是在职或离职' })
     expect(await list({ type: '在职', corp_id: '2' })).toMatchObject({ code: 403, msg: '不能操作其他公司的数据' })
   })

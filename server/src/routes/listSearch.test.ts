@@ -3,7 +3,7 @@
 // with exactly the rows whose text holds the typed characters, as typed. Rows are seeded with one
 // of these texts each in the field the list searches, beside one plain row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, DEMO, type Operations, type TestServer } from '../testing'
+import { testServer, listedIds, savedId, DEMO, type Operations, type TestServer } from '../testing'
 import { fixedClock } from '../clock'
 
 const TYPED = ["'", '%', '_', '\\', "' OR '1'='1"]
@@ -17,18 +17,6 @@ const day = '2025-03-01'
 const allRows = { page: 1, num: 100 }
 
 type Answer = { code: number; msg: string; data: unknown }
-/** The ids of the rows a list answers (its one list, in `data.data` or in `data`). */
-function idsOf(res: Answer): number[] {
-  expect(res, res.msg).toMatchObject({ code: 200 })
-  const payload = res.data as Record<string, unknown>
-  const holder = payload.data && typeof payload.data === 'object' && !Array.isArray(payload.data) ? (payload.data as Record<string, unknown>) : payload
-  const list = Object.values(holder).find(Array.isArray) as { id: number }[]
-  return list.map((r) => r.id).sort((a, b) => a - b)
-}
-const savedId = (res: Answer) => {
-  expect(res, res.msg).toMatchObject({ code: 200 })
-  return ((res.data as { data?: { id: number }; id?: number }).data?.id ?? (res.data as { id: number }).id) as number
-}
 
 const one = (sql: string, ...args: unknown[]) => t.app.db.prepare(sql).pluck().get(...args) as number
 const insert = (sql: string, ...args: unknown[]) => Number(t.app.db.prepare(sql).run(...args).lastInsertRowid)
@@ -87,8 +75,8 @@ const LISTS: Record<string, ListCase> = {
         (['brand__icontains', 'specifications__icontains', 'type__icontains'] as const).map((key) => owner.listProduct({ corp, [key]: text }, allRows)),
       )
       // the three must agree; the rows of one of them stand for all
-      expect(idsOf(specifications!)).toEqual(idsOf(brand!))
-      expect(idsOf(type!)).toEqual(idsOf(brand!))
+      expect(listedIds(specifications!)).toEqual(listedIds(brand!))
+      expect(listedIds(type!)).toEqual(listedIds(brand!))
       return brand!
     },
   },
@@ -164,6 +152,6 @@ describe.each(Object.keys(LISTS))('%s', (list) => {
     const c = LISTS[list]!
     const rows = new Map([...seeded.get(list)!, ...(c.alsoFinds ? seeded.get(c.alsoFinds)! : [])])
     const expected = [...rows].filter(([, text]) => text.includes(typed)).map(([id]) => id).sort((a, b) => a - b)
-    expect(idsOf(await c.search(typed))).toEqual(expected)
+    expect(listedIds(await c.search(typed))).toEqual(expected)
   })
 })

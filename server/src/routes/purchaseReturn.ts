@@ -50,8 +50,7 @@ export async function purchaseReturnRoutes(api: FastifyInstance): Promise<void> 
     { config: { perm: ['return_list', 'return_add'] }, schema: { querystring: LIST_QUERY, response: replies(answers.listBuyReturns) } },
     async (request) => {
       const q = request.query
-      const { rows, total } = purchaseReturnRows(app.db, session(request).corpId, listFilter(q), paging(q, 20))
-      return resOk({ return_list: rows, total })
+      return resOk({ return_list: purchaseReturnRows(app.db, session(request).corpId, listFilter(q), paging(q, 20)) })
     },
   )
 }

@@ -164,14 +164,14 @@ describe.skipIf(!ready)('a receipt on open sales orders', () => {
       [receipt(c!, [[a, 10]], { remark: '字'.repeat(501) }), '不能超过500个字'],
     ]
     const due = receivable(c!)
-    const listed = (await owner.getReceivePaymentList({ corp })).data.data.total
+    const listed = (await owner.getReceivePaymentList({ corp }, { page: 1, num: 999 })).data.data.orders_list.length
     for (const [body, msg] of cases) {
       const res = await owner.addReceivePayment(body)
       expect(res, msg).toMatchObject({ code: 999, msg: expect.stringContaining(msg) })
     }
     expect(receivable(c!)).toBe(due)
     expect(pending(a)).toBe(10000)
-    expect((await owner.getReceivePaymentList({ corp })).data.data.total).toBe(listed)
+    expect((await owner.getReceivePaymentList({ corp }, { page: 1, num: 999 })).data.data.orders_list).toHaveLength(listed)
   })
 
   it('a staff receipt waits for approval without effect, and is not listed as in force until approved', async () => {
@@ -226,9 +226,10 @@ describe.skipIf(!ready)('the receipt list', () => {
 
     const no = (await owner.getReceivePaymentInfo(ids[3]!, { corp })).data.data.corp_order_no
     expect((await list({ _search: no.slice(-4) })).orders_list.map((r) => r.id)).toEqual([ids[3]])
-    expect((await list({ _search: '' })).total).toBe(11)
-    expect((await list({ customer_id: other, handler_user_id: '', orders_date__gte: '' })).total).toBe(5)
-    expect((await list({ handler_user_id: ownerId, orders_date__gte: '2025-03-02', orders_date__lte: '2025-03-03' })).total).toBe(3)
+    const all = { page: 1, num: 99 }
+    expect((await list({ _search: '' }, all)).orders_list).toHaveLength(11)
+    expect((await list({ customer_id: other, handler_user_id: '', orders_date__gte: '' }, all)).orders_list).toHaveLength(5)
+    expect((await list({ handler_user_id: ownerId, orders_date__gte: '2025-03-02', orders_date__lte: '2025-03-03' }, all)).orders_list).toHaveLength(3)
     expect((await owner.getReceivePaymentList({ corp, ordering: 'x' })).code).toBe(400)
   })
 })

@@ -12,7 +12,7 @@ import { dayStats, overview } from '../domain/reports/homeStats'
 import { turnoverStats } from '../domain/reports/turnover'
 import { commissionPivot, returnOrderCommissions, saleOrderCommissions, staffCommissions } from '../domain/reports/commissions'
 import { expenseTypePivot, salariesByStaff, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
-import { hasReportRight, NO_REPORT_RIGHT } from '../domain/access'
+import { NO_REPORT_RIGHT, hasReportRight } from '../domain/access'
 import { openAmounts, openAmountsByMonth, partyBalances } from '../domain/reports/parties'
 import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../domain/reports/sales'
 import { spanOf } from '../domain/reports/pivot'
@@ -22,6 +22,8 @@ import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
 import { answers as attendance } from '../../../contract/answers/attendance'
+import { answers as stock } from '../../../contract/answers/stockReports'
+import { stockSummary } from '../domain/reports/stock'
 import { companyCounts, countsByUser, countsOfUser, parsePeriod, periodOfOrder } from '../domain/attendance'
 import { forbidden } from '../http/envelope'
 import { bodyOf } from '../http/guards'
@@ -56,6 +58,12 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/turnover_stats', { schema: { body: BODY, response: replies(answers.getBusinessStatistic) } }, async (request) => {
     const s = reader(request)
     return ok(turnoverStats(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  // stockStatistic: every goods' stock over all time (the request names no period)
+  app.post('/reports/pc_inventory_stats', { schema: { body: BODY, response: replies(stock.stockStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(stockSummary(app.db, s.corpId))
   })
 
   // Sales commissions of a period, per salesperson and down to their orders and returns; by month

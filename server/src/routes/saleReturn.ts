@@ -58,8 +58,7 @@ export async function saleReturnRoutes(api: FastifyInstance): Promise<void> {
     { config: { perm: 'sale_return_list' }, schema: { querystring: LIST_QUERY, response: replies(answers.listSaleReturns) } },
     async (request) => {
       const q = request.query
-      const { rows, total } = saleReturnRows(app.db, session(request).corpId, listFilter(q), paging(q, 20))
-      return resOk({ sale_return_list: rows, total })
+      return resOk({ sale_return_list: saleReturnRows(app.db, session(request).corpId, listFilter(q), paging(q, 20)) })
     },
   )
 }

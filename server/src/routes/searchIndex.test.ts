@@ -87,3 +87,47 @@ describe('the sales order search', () => {
     expect(await found(one.slice(-9))).toEqual([ids[500]])
   }, 30_000) // eleven hundred saves
 })
+
+describe('the other document lists’ search', () => {
+  const day = '2025-03-01'
+  const supplier = () => db().prepare('SELECT id FROM supplier WHERE corp_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.corpId) as number
+  const numberOf = (id: number) => db().prepare('SELECT corp_order_no FROM document WHERE id = ?').pluck().get(id) as string
+  const idOf = (res: { code: number; msg: string; data: unknown }) => {
+    expect(res, res.msg).toMatchObject({ code: 200 })
+    return (res.data as { data: { id: number } }).data.id
+  }
+  const rowsOf = (res: { data: unknown }) => (Object.values((res.data as { data: Record<string, unknown> }).data).find(Array.isArray) as { id: number }[]).map((r) => r.id)
+  const settlement = { handler_user: '', orders_date: day, orders_fee: 5, pay_type: 2, remark: '月底对账单', order_relations: [] }
+  const period = { start_date: '2025-01-01', end_date: '2025-12-31' }
+
+  // each list searches only its own fields: the number, or the remark and the goods names
+  it.each<[string, () => Promise<number>, (word: string) => Promise<{ data: unknown }>, 'number' | 'remark']>([
+    ['receipts', async () => idOf(await owner.addReceivePayment({ corp: DEMO.corpId, customer: customer(), record_type: 1, ...settlement })), (w) => owner.getReceivePaymentList({ corp: DEMO.corpId, _search: w }), 'number'],
+    ['payments', async () => idOf(await owner.addPayment({ corp: DEMO.corpId, supplier: supplier(), record_type: 2, ...settlement })), (w) => owner.getPaymentList({ corp: DEMO.corpId, _search: w }), 'number'],
+    [
+      'stock-taking orders',
+      async () => idOf(await owner.addStocktaking({ corp: DEMO.corpId, orders_date: day, remark: '月底对账单', goods: [{ goods_id: goodsId('蛋黄派'), account_num: 10, actual_num: 9 }] })),
+      (w) => owner.getStocktakingList({ corp: DEMO.corpId, _search: w, ...period }),
+      'number',
+    ],
+    [
+      'sales reservations',
+      async () => idOf(await owner.addSaleReserve({ corp: DEMO.corpId, customer: customer(), sale_date: day, pay_type: 2, goods: [{ goods_id: goodsId('蛋黄派'), num: 1, unit_price: 5 }], payment_discount: 0, prepaid_money: 0, remark: '月底对账单' })),
+      (w) => owner.getSaleReserveList({ corp: DEMO.corpId, _search: w }),
+      'remark',
+    ],
+  ])('%s: found by what the list searches, through the index, and not by the rest', async (_, save, search, field) => {
+    const id = await save()
+    const byNumber = rowsOf(await search(numberOf(id).slice(-8))).includes(id)
+    const byRemark = rowsOf(await search('对账单')).includes(id)
+    expect([byNumber, byRemark]).toEqual(field === 'number' ? [true, false] : [false, true])
+  })
+
+  it('follows a reservation’s edited remark', async () => {
+    const body = (remark: string) => ({ corp: DEMO.corpId, customer: customer(), sale_date: day, pay_type: 2, goods: [{ goods_id: goodsId('蛋黄派'), num: 1, unit_price: 5 }], payment_discount: 0, prepaid_money: 0, remark })
+    const id = idOf(await owner.addSaleReserve(body('周末送货上门')))
+    await owner.editSaleReserve(id, body('门店自提货'))
+    const finds = async (w: string) => rowsOf(await owner.getSaleReserveList({ corp: DEMO.corpId, _search: w })).includes(id)
+    expect([await finds('送货上门'), await finds('自提货')]).toEqual([false, true])
+  })
+})

@@ -16,7 +16,7 @@ const list = (q: Record<string, unknown>, page = 1, num = 10) => owner.getSuppli
 describe('the supplier directory', () => {
   it('lists suppliers ten a page with the payable as the sum of their ledger', async () => {
     const first = (await list({})).data.data
-    expect(first.total).toBe(DEMO_SUPPLIERS.length)
+    expect((await list({}, 1, 99)).data.data.supplier_list).toHaveLength(DEMO_SUPPLIERS.length)
     for (const s of first.supplier_list) expect(s.current_money).toBe((partyBalance(t.app.db, DEMO.corpId, 'supplier', s.id) / 100).toFixed(2))
     expect(first.supplier_list.map((s) => s.current_money)).toContain('-200.00')
     expect((await list({}, 1, 5)).data.data.supplier_list).toHaveLength(5)
@@ -29,7 +29,7 @@ describe('the supplier directory', () => {
     expect(cates.map((c) => c.name)).toEqual(['饮料酒水', '休闲食品', '粮油日杂'])
     const drinks = cates[0]!.id
     expect((await list({ category: drinks })).data.data.supplier_list.map((s) => s.name).sort()).toEqual(['华东饮料批发有限公司', '果园食品贸易公司', '清泉水业'].sort())
-    expect((await list({ category: 0 })).data.data.total).toBe(DEMO_SUPPLIERS.length)
+    expect((await list({ category: 0 }, 1, 99)).data.data.supplier_list).toHaveLength(DEMO_SUPPLIERS.length)
     expect((await list({ category: drinks, search: '果园' })).data.data.supplier_list.map((s) => s.name)).toEqual(['果园食品贸易公司'])
     expect((await list({ search: '13933330006' })).data.data.supplier_list.map((s) => s.name)).toEqual(['黑土地粮油'])
     // LIKE wildcards in the word match only themselves

@@ -549,14 +549,15 @@ describe('the users list', () => {
     t.app.db.prepare("UPDATE user SET cancelled_at = 'x' WHERE username = '员工0'").run()
     const token = t.sessionOf(DEMO.staffPhone)
     const first = await list(token, { corp: 1 }, { page: 1, num: 10 })
-    expect(first).toMatchObject({ code: 200, data: { total: 13 } })
+    expect(first).toMatchObject({ code: 200 })
+    expect(first.data.users).toHaveLength(10)
     const second = (await list(token, { corp: 1 }, { page: 2, num: 10 })).data
     const ids = [...first.data.users, ...second.users].map((u: { id: number }) => u.id)
     expect(second.users).toHaveLength(3)
     expect(ids).toEqual([...ids].sort((a, b) => a - b))
     expect(new Set(ids).size).toBe(13)
     expect(first.data.users.map((u: { username: string }) => u.username).slice(0, 3)).toEqual(['张老板', '李销售', '员工1'])
-    expect((await list(token, { corp: 1 }, { page: 3, num: 10 })).data).toEqual({ users: [], total: 13 })
+    expect((await list(token, { corp: 1 }, { page: 3, num: 10 })).data).toEqual({ users: [] })
     // without paging: the whole list
     expect((await list(token)).data.users).toHaveLength(13)
   })
@@ -582,7 +583,6 @@ describe('the users list', () => {
     t = await testServer()
     const res = await list(t.sessionOf(DEMO.ownerPhone), { corp: 1, id: id() })
     expect(res.data.users.map((u: { username: string }) => u.username)).toEqual(names)
-    expect(res.data.total).toBe(names.length)
   })
 
   it.each([

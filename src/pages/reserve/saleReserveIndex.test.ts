@@ -23,7 +23,7 @@ const saleRow = (id: number, status: unknown, over: Record<string, unknown> = {}
 
 /** The list answered with these rows, whatever it asks. */
 function answerRows(path: string, key: string, rows: unknown[]): void {
-  t.standIn.override(path, (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { [key]: rows, total: rows.length } } }))
+  t.standIn.override(path, (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { [key]: rows } } }))
 }
 
 /** An editor that answers its opener once it is open, as a save or cancellation does. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, pageTest, pickerOpener, tap, waitFor } from '../../testing'
+import { DEMO, button, pageTest, pickerOpener, settle, tap, waitFor } from '../../testing'
 
 const t = pageTest()
 const ROW = {
@@ -49,5 +49,15 @@ describe('the operating details', () => {
     expect(items()[0]).toEqual(['采购支出', '￥10.00', '100%'])
     await tap(button('收入'))
     expect(items()).toEqual([])
+  })
+
+  it('stays whole with its figures when the ring cannot be drawn (no canvas to draw on here)', async () => {
+    await open(ROW)
+    // the chart's code has come (the same module the ring imports) and the ring has tried to draw
+    await import('../../components/ringChart/echarts')
+    await settle()
+    expect(t.app.fw.nav.top?.failed).toBeFalsy()
+    expect(document.querySelector('.operate-info__label')?.textContent).toBe('3月')
+    expect(head()).toBe('收入￥100.00')
   })
 })

@@ -10,7 +10,7 @@ const categories = (): { id: number; name: string }[] => db().prepare('SELECT id
 const ledger = (supplier: number): number =>
   db().prepare(`SELECT COALESCE(SUM(amount), 0) FROM party_entry WHERE party_kind = 'supplier' AND party_id = ?`).pluck().get(supplier) as number
 /** The category page's list: the company's categories as they are stored. */
-const categoryList: Override = (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { category_list: categories(), total: categories().length } } })
+const categoryList: Override = (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { category_list: categories() } } })
 
 function seedCategory(name: string): number {
   return Number(db().prepare(`INSERT INTO supplier_category (corp_id, name, created_at) VALUES (?, ?, '')`).run(DEMO.corpId, name).lastInsertRowid)

@@ -7,7 +7,7 @@ const opener = pickerOpener('/pages/supplier/category')
 const db = () => t.standIn.server.db
 const stored = (): { id: number; name: string }[] => db().prepare('SELECT id, name FROM supplier_category WHERE corp_id = ? ORDER BY id').all(DEMO.corpId) as never
 /** The list as the company's categories stand when it is asked. */
-const listed: Override = (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { category_list: stored(), total: stored().length } } })
+const listed: Override = (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { category_list: stored() } } })
 const names = () => cells().map((c) => parts(c).title)
 const swipeButton = (row: string, text: string) => button(text, cells().find((c) => parts(c).title === row)!.closest('.van-swipe-cell'))
 

@@ -19,7 +19,7 @@ const payment = (id: number, over: Record<string, unknown> = {}) => ({
   handler_user_detail: null,
   ...over,
 })
-const page = (rows: unknown[]): Override => (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { orders_list: rows, total: rows.length } } })
+const page = (rows: unknown[]): Override => (_request, reply) => reply.send({ code: 200, msg: '', data: { data: { orders_list: rows } } })
 const queries = () => t.seen(LIST).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
 const rows = () => [...document.querySelectorAll<HTMLElement>('.settlements__row')]
 

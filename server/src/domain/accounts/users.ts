@@ -16,13 +16,13 @@ import { fileRecord } from '../files/fileRecords'
 const NO_USER_MSG = '用户不存在'
 const ALREADY_MEMBER_MSG = '该手机号已是本企业用户'
 
-// a user's row once per role (once with no role), in user and role order; read as arrays, which
-// costs a third less than an object per row in a list of users
+// a user's fields; read as arrays, which costs a third less than an object per row in a list
 const USER_ROWS = `SELECT u.id, u.username, a.phone_no, u.level, u.corp_id, u.email, u.address, u.is_on_job, u.is_login,
-         u.login_time, u.image_id, r.id AS role_id, r.name AS role_name
-    FROM user u JOIN account a ON a.id = u.account_id
-    LEFT JOIN user_role ur ON ur.user_id = u.id
-    LEFT JOIN role r ON r.id = ur.role_id`
+         u.login_time, u.image_id
+    FROM user u JOIN account a ON a.id = u.account_id`
+// the roles of the users asked, each user's in role order
+const USER_ROLES = `SELECT ur.user_id, r.id, r.name FROM json_each(?) asked CROSS JOIN user_role ur ON ur.user_id = asked.value
+    JOIN role r ON r.id = ur.role_id ORDER BY ur.user_id, ur.role_id`
 
 type UserRow = [
   id: number,
@@ -36,47 +36,44 @@ type UserRow = [
   is_login: number,
   login_time: string | null,
   image_id: number | null,
-  role_id: number | null,
-  role_name: string | null,
 ]
 
 const userRows = (env: Env, sqlText: string) => stmt<UserRow>(env.db, sqlText).raw(true)
 
-/** The records of joined user rows, in their order. */
-function userRecords(rows: UserRow[]): UserRecord[] {
-  const records: UserRecord[] = []
-  let last: UserRecord | undefined
-  for (const [id, username, phone_no, level, corp_id, email, address, is_on_job, is_login, login_time, image_id, role_id, role_name] of rows) {
-    if (last?.id !== id) {
-      last = {
-        id,
-        username,
-        phone_no,
-        level,
-        corp: corp_id,
-        corp_id,
-        email,
-        address,
-        is_on_job: is_on_job === 1,
-        is_login: is_login === 1,
-        role: [],
-        role_list: [],
-        // stored as a moment; answered as the local time the app shows
-        login_time: login_time ? businessTime(new Date(login_time)) : null,
-        image_id,
-      }
-      records.push(last)
-    }
-    if (role_id !== null && role_name !== null) {
-      last.role.push(role_id)
-      last.role_list.push(role_name)
-    }
+/** The records of these user rows, in their order, with their roles (one query for them all). */
+function userRecords(env: Env, rows: UserRow[]): UserRecord[] {
+  const records = rows.map(
+    ([id, username, phone_no, level, corp_id, email, address, is_on_job, is_login, login_time, image_id]): UserRecord => ({
+      id,
+      username,
+      phone_no,
+      level,
+      corp: corp_id,
+      corp_id,
+      email,
+      address,
+      is_on_job: is_on_job === 1,
+      is_login: is_login === 1,
+      role: [],
+      role_list: [],
+      // stored as a moment; answered as the local time the app shows
+      login_time: login_time ? businessTime(new Date(login_time)) : null,
+      image_id,
+    }),
+  )
+  if (records.length === 0) return records
+  const byId = new Map(records.map((r) => [r.id, r]))
+  const roles = stmt<[number, number, string]>(env.db, USER_ROLES).raw(true).all(JSON.stringify(records.map((r) => r.id)))
+  for (const [userId, roleId, name] of roles) {
+    const record = byId.get(userId)!
+    record.role.push(roleId)
+    record.role_list.push(name)
   }
   return records
 }
 
 export function userRecord(env: Env, userId: number): UserRecord | undefined {
-  return userRecords(userRows(env, `${USER_ROWS} WHERE u.id = ? ORDER BY r.id`).all(userId))[0]
+  return userRecords(env, userRows(env, `${USER_ROWS} WHERE u.id = ?`).all(userId))[0]
 }
 
 /** The session's user with the avatar's file record. */
@@ -146,18 +143,16 @@ function assignRoles(env: Env, userId: number, roles: readonly number[]): void {
   for (const role of roles) assign.run(userId, role)
 }
 
-/** The company's users in id order, or only the one named. */
+/** The company's users in id order, or only the one named; no total is counted (no page reads one). */
 export function listUsers(env: Env, corpId: number, only: number | null, page: { limit: number; offset: number }) {
-  const where = 'FROM user WHERE corp_id = ? AND cancelled_at IS NULL AND (? IS NULL OR id = ?)'
-  const total = stmt<number>(env.db, `SELECT COUNT(*) ${where}`).pluck().get(corpId, only, only)!
-  const rows = userRows(env, `${USER_ROWS} WHERE u.id IN (SELECT id ${where} ORDER BY id LIMIT ? OFFSET ?) ORDER BY u.id, r.id`).all(
+  const rows = userRows(env, `${USER_ROWS} WHERE u.corp_id = ? AND u.cancelled_at IS NULL AND (? IS NULL OR u.id = ?) ORDER BY u.id LIMIT ? OFFSET ?`).all(
     corpId,
     only,
     only,
     page.limit,
     page.offset,
   )
-  return { users: userRecords(rows), total }
+  return { users: userRecords(env, rows) }
 }
 
 /** The fields of the user editor, as sent. */

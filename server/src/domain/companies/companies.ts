@@ -139,14 +139,13 @@ export function setIndustries(env: Env, actor: Actor, sent: readonly unknown[]):
 export function searchCompanies(env: Env, name: unknown, page: { limit: number; offset: number }) {
   const pattern = likeContains(limitedText(name, '企业名称', 50))
   const where = `corp_name LIKE ? ESCAPE '\\' OR abbr_name LIKE ? ESCAPE '\\'`
-  const total = stmt<number>(env.db, `SELECT COUNT(*) FROM corp WHERE ${where}`).pluck().get(pattern, pattern)!
   const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
     pattern,
     pattern,
     page.limit,
     page.offset,
   )
-  return { corps, total }
+  return { corps }
 }
 
 const OPENING_TYPES = ['企业版', '门店版']

@@ -18,13 +18,12 @@ export function childCompanies(env: Pick<Env, 'db'>, fatherId: number, filter: {
   const pattern = likeContains(limitedText(filter.corp_name, '企业名称', 50))
   const where = `father_id = @father AND (@type = '' OR type = @type) AND (corp_name LIKE @pattern ESCAPE '\\' OR abbr_name LIKE @pattern ESCAPE '\\')`
   const args = { father: fatherId, type, pattern }
-  const total = stmt<number>(env.db, `SELECT COUNT(*) FROM corp WHERE ${where}`).pluck().get(args)!
   const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id LIMIT @limit OFFSET @offset`).all({
     ...args,
     limit: page.limit,
     offset: page.offset,
   })
-  return { corps, total }
+  return { corps }
 }
 
 const STORE_FIELDS = {

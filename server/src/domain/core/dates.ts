@@ -85,11 +85,8 @@ export function periodOf(type: string, day: string, start?: string | null, end?:
 /** Shelf life unit of a goods: 0 days, 1 months, 2 years. */
 export type ShelfUnit = 0 | 1 | 2
 
-/**
- * Days of shelf life left on `day` for a batch made on `produceDate` (negative once expired);
- * null without a production date or a shelf life.
- */
-export function shelfDaysLeft(produceDate: string, unit: ShelfUnit, amount: number, day: string): number | null {
+/** The day a batch made on `produceDate` expires; null without a production date or a shelf life. */
+export function expiryDay(produceDate: string, unit: ShelfUnit, amount: number): string | null {
   if (!isDay(produceDate) || !(amount > 0)) return null
   const d = asDate(produceDate)
   if (unit === 0) d.setUTCDate(d.getUTCDate() + amount)
@@ -101,5 +98,14 @@ export function shelfDaysLeft(produceDate: string, unit: ShelfUnit, amount: numb
     // a batch made on the 31st with a month of shelf life expires on the last day of a shorter month
     d.setUTCDate(Math.min(target, new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()))
   }
-  return daysBetween(day, asDay(d))
+  return asDay(d)
+}
+
+/**
+ * Days of shelf life left on `day` for a batch made on `produceDate` (negative once expired);
+ * null without a production date or a shelf life.
+ */
+export function shelfDaysLeft(produceDate: string, unit: ShelfUnit, amount: number, day: string): number | null {
+  const expires = expiryDay(produceDate, unit, amount)
+  return expires === null ? null : daysBetween(day, expires)
 }

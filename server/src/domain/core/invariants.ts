@@ -27,6 +27,7 @@ export function checkLedgers(db: DB): string[] {
   // each balance kept beside a ledger is the sum of that ledger's live rows
   const party = "corp_id || ':' || party_kind || ':' || party_id"
   const goods = "corp_id || ':' || goods_id"
+  const docsOfParty = "corp_id || ':' || kind || ':' || party_id"
   const kept: [what: string, table: string, key: string, column: string, live: string, liveKey: string, amount: string][] = [
     ['stock of goods', 'goods_stock', goods, 'qty', 'stock_move_live', goods, 'qty'],
     ['stock value of goods', 'goods_stock', goods, 'value', 'stock_move_live', goods, 'value'],
@@ -34,6 +35,15 @@ export function checkLedgers(db: DB): string[] {
     ['party', 'party_balance', party, 'balance', 'party_entry_live', party, 'amount'],
     ['fund account', 'payment_account', 'id', 'balance', 'fund_flow_live', 'account_id', 'amount'],
     ['paid on document', 'document', 'id', 'paid', 'settlement_live', 'target_id', 'amount'],
+    [
+      'open on the documents of party',
+      'party_pending',
+      docsOfParty,
+      'pending',
+      "(SELECT * FROM document WHERE state = 'in_force' AND amount IS NOT NULL AND party_id IS NOT NULL)",
+      docsOfParty,
+      'amount - paid',
+    ],
   ]
   for (const [what, table, key, column, live, liveKey, amount] of kept) {
     for (const d of rows<{ k: string; kept: number; live: number }>(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import Big from 'big.js'
 import {
   centsNumber,
   centsText,
@@ -132,6 +133,25 @@ describe('conversions that round half away from zero', () => {
     expect(shareOf(-1000, 1500, 3000)).toBe(-500)
     expect(perUnitCents(10000, 3000)).toBe(3333) // 100.00 over 3 units
     expect(() => perUnitCents(100, 0)).toThrow('数量不能为0')
+  })
+
+  it.each([
+    // halves go away from zero, on either sign of either operand
+    [1500, 1, 1000, 2], [-1500, 1, 1000, -2], [1500, -1, 1000, -2], [1, 1500, -1000, -2], [1499, 1, 1000, 1],
+    // an odd whole has no exact half
+    [5, 1, 3, 2], [4, 1, 3, 1], [-5, 1, 3, -2], [0, 7, 3, 0],
+    // products beyond safe integers take the exact decimal path
+    [9_000_000_000_000, 1000, 3, 3_000_000_000_000_000], [2 ** 52, 3, 7, Math.round((2 ** 52 * 3) / 7)],
+  ])('shares %i × %i / %i as %i, as the exact decimal rounds it', (total, part, whole, want) => {
+    const exact = Number(new Big(total).times(part).div(whole).round(0, Big.roundHalfUp).toFixed(0))
+    expect(shareOf(total, part, whole)).toBe(exact)
+    if (Number.isSafeInteger(want)) expect(shareOf(total, part, whole)).toBe(want)
+  })
+
+  it.each([
+    [2500, 1200, 3000], [500, 1, 1], [-500, 1, -1], [499, 1, 0], [-1500, 333, -500], [3_000_000_000, 3_000_000_000, 9_000_000_000_000_000],
+  ])('values %i thousandths at %i hundredths as %i', (qty, price, want) => {
+    expect(milliTimesCents(qty, price)).toBe(want)
   })
 
   it.each([

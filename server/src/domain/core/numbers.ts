@@ -109,15 +109,27 @@ export function lineCents(num: NumberInput, price: NumberInput, label = '金额'
   return roundCents(required(num, '数量').times(required(price, '单价')), label)
 }
 
+/**
+ * n / d of two integers rounded half away from zero, in plain integer arithmetic while every step
+ * stays a safe integer (then the division cannot round across a whole number); undefined beyond.
+ */
+function roundedQuotient(n: number, d: number): number | undefined {
+  const a = Math.abs(n)
+  const b = Math.abs(d)
+  if (!Number.isSafeInteger(n) || !Number.isSafeInteger(a + Math.floor(b / 2))) return undefined
+  const q = Math.floor((a + Math.floor(b / 2)) / b)
+  return q === 0 ? 0 : Math.sign(n) * Math.sign(d) * q
+}
+
 /** The amount of a stored quantity at a price per main unit: round(qty × price). */
 export function milliTimesCents(qty: Milli, price: Cents): Cents {
-  return toInteger(new Big(qty).times(price).div(1000).round(0, Big.roundHalfUp))
+  return roundedQuotient(qty * price, 1000) ?? toInteger(new Big(qty).times(price).div(1000).round(0, Big.roundHalfUp))
 }
 
 /** part/whole of an amount, rounded half away from zero (a cost share of a stock value). */
 export function shareOf(total: Cents, part: Milli, whole: Milli): Cents {
   if (whole === 0) throw new Error('share of an empty whole')
-  return toInteger(new Big(total).times(part).div(whole).round(0, Big.roundHalfUp))
+  return roundedQuotient(total * part, whole) ?? toInteger(new Big(total).times(part).div(whole).round(0, Big.roundHalfUp))
 }
 
 /** The price of one main unit, in hundredths, from a total and its quantity (total ÷ quantity). */

@@ -5,15 +5,13 @@ import { badRequest, notFound } from '../core'
 import { limitedText } from '../rules'
 import type { CustomerCategoryRecord } from '../../../../contract/answers/customerCategory'
 
-export function customerCategories(env: Pick<Env, 'db'>, corpId: number, page: { limit: number; offset: number }): { rows: CustomerCategoryRecord[]; total: number } {
+export function customerCategories(env: Pick<Env, 'db'>, corpId: number, page: { limit: number; offset: number }): CustomerCategoryRecord[] {
   const { db } = env
-  const rows = stmt<CustomerCategoryRecord>(db, 'SELECT id, name, corp_id AS corp FROM customer_category WHERE corp_id = ? ORDER BY id LIMIT ? OFFSET ?').all(
+  return stmt<CustomerCategoryRecord>(db, 'SELECT id, name, corp_id AS corp FROM customer_category WHERE corp_id = ? ORDER BY id LIMIT ? OFFSET ?').all(
     corpId,
     page.limit,
     page.offset,
   )
-  const total = stmt(db, 'SELECT COUNT(*) FROM customer_category WHERE corp_id = ?').pluck().get(corpId) as number
-  return { rows, total }
 }
 
 export const customerCategoryExists = (env: Pick<Env, 'db'>, corpId: number, id: number): boolean =>

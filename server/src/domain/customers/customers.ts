@@ -64,7 +64,7 @@ interface ListedRow extends Omit<CustomerListed, 'current_money'> {
   balance: number
 }
 
-/** One page of the company's customers that the filter selects. */
+/** One page of the company's customers that the filter selects; no total is counted (no page reads one). */
 export function listCustomers(env: Pick<Env, 'db'>, corpId: number, filter: CustomerFilter, page: { limit: number; offset: number }) {
   const where = ['c.corp_id = @corp']
   const args: Record<string, unknown> = { corp: corpId }
@@ -79,7 +79,6 @@ export function listCustomers(env: Pick<Env, 'db'>, corpId: number, filter: Cust
   }
   const order = orderBy(filter.ordering)
   const whereSql = where.join(' AND ')
-  const total = stmt<number>(env.db, `SELECT COUNT(*) FROM customer c WHERE ${whereSql}`).pluck().get(args)!
   const rows = stmt<ListedRow>(
     env.db,
     `SELECT c.id, c.name, c.phone, c.address, c.price_level_id AS price_level, c.category_id AS category, c.corp_contact,
@@ -87,7 +86,7 @@ export function listCustomers(env: Pick<Env, 'db'>, corpId: number, filter: Cust
        FROM customer c WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
   const customer_list: CustomerListed[] = rows.map(({ balance, ...r }) => ({ ...r, current_money: centsText(balance) }))
-  return { customer_list, total }
+  return { customer_list }
 }
 
 interface CustomerRow {

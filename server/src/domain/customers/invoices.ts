@@ -27,14 +27,13 @@ export function invoices(env: Pick<Env, 'db'>, corpId: number, search: unknown, 
   const keyword = limitedText(search, '关键字', 30)
   const pattern = likeContains(keyword)
   const where = `corp_id = ? AND name LIKE ? ESCAPE '\\'`
-  const total = stmt<number>(env.db, `SELECT COUNT(*) FROM invoice WHERE ${where}`).pluck().get(corpId, pattern)!
   const invoice_list = stmt<InvoiceRecord>(env.db, `SELECT ${COLUMNS} FROM invoice WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
     corpId,
     pattern,
     page.limit,
     page.offset,
   )
-  return { invoice_list, total }
+  return { invoice_list }
 }
 
 function checked(form: InvoiceForm): Record<Field, string> {

@@ -2,7 +2,7 @@
 // at once: a handful of queries for a whole page, whatever its size (the pickers read 5,555 goods).
 // Stock and cost come from the stock ledger through the business core, never from a stored column.
 import Big from 'big.js'
-import { stmt } from '../../db'
+import { stmt, type DB } from '../../db'
 import type { Env } from '../env'
 import { centsText, costOf, shareOf, type Cents, type Milli } from '../core'
 import { priceColumns, PURCHASE_COLUMN, RETAIL_COLUMN } from './priceLevels'
@@ -186,6 +186,16 @@ export function goodsRecords(env: Pick<Env, 'db'>, corpId: number, ids: readonly
     })
   }
   return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []))
+}
+
+/** The records of these goods of the company by id (unknown ids are left out): what a document's lines name. */
+export function goodsById(env: Pick<Env, 'db'>, corpId: number, ids: readonly number[], opts: { customerId?: number } = {}): Map<number, GoodsRecord> {
+  return new Map(goodsRecords(env, corpId, ids, opts).map((g) => [g.id, g]))
+}
+
+/** The name of a goods for a refusal that names it ('' when there is none). */
+export function goodsName(db: DB, goodsId: number): string {
+  return (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined) ?? ''
 }
 
 /** A goods record as a user without the right to see purchase prices reads it: no purchase price, no cost. */

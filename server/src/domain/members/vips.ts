@@ -37,11 +37,10 @@ export function listVips(env: Pick<Env, 'db'>, corpId: number, filter: VipFilter
     args.id = parseId(filter.id, '会员')
   }
   const sql = where.join(' AND ')
-  const total = stmt<number>(env.db, `SELECT COUNT(*) FROM vip v WHERE ${sql}`).pluck().get(args)!
   const vips = stmt<VipRow>(env.db, `SELECT ${COLUMNS} FROM vip v WHERE ${sql} ORDER BY v.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit: page.limit, offset: page.offset })
     .map(asRecord)
-  return { vips, total }
+  return { vips }
 }
 
 export function vipOf(db: DB, corpId: number, id: number): VipRecord | undefined {

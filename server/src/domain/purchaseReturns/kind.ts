@@ -7,6 +7,7 @@
 // A line that asks for more than its batch account holds, or names a batch the goods does not
 // have, is refused with the goods and batch named, and nothing is stored.
 import { stmt, type DB } from '../../db'
+import { goodsName } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -132,7 +133,7 @@ export const purchaseReturnKind = defineKind<ReturnBody, ReturnRec>({
     }
   },
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const label = problem.batchName || problem.produceDate
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】没有批次【${label}】`)
     return new DomainError('stock', `商品【${name}】${label ? `批次【${label}】` : ''}库存不足，不能退货`)

@@ -2,9 +2,9 @@
 // single read; the list, the draft box and the review read the same fields). Money as two-decimal
 // text.
 import { stmt, type DB } from '../../db'
-import { centsText, isShown, paymentOf, documentOf, type DocRow } from '../core'
+import { centsText, isShown, documentOf, type DocRow } from '../core'
 import { supplierName } from '../purchases/kind'
-import { documentHead, handlerFields, lineRecords, paymentFields, username } from '../documentRecord'
+import { documentHead, handlerFields, lineRecords, paymentFields } from '../documentRecord'
 import type { PurchaseReturnListed, PurchaseReturnRecord } from '../../../../contract/answers/purchaseReturn'
 import { PURCHASE_RETURN_KIND, PURCHASE_RETURN_LINES } from './kind'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
@@ -60,13 +60,14 @@ export interface ReturnListFilter extends DocumentListFilter {
 }
 
 /** One page of the company's returns (drafts, or the saved ones), newest first. */
-export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): { rows: PurchaseReturnListed[]; total: number } {
+export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }): PurchaseReturnListed[] {
   const c = new DocumentConditions(corpId, PURCHASE_RETURN_KIND, f.isDraft)
-    .when('o.supplier_id = @supplier', 'supplier', f.supplier)
-    .when('o.handler_user = @handler', 'handler', f.handler)
-    .settled(f.isPay, `(d.state = 'in_force' AND COALESCE(p.pending, o.return_price) <= 0)`)
-    .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-    .when('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+    // the document's own party is the return's supplier (and indexed with its kind and date)
+    .party('supplier', f.supplier)
+    .handler(f.handler)
+    .settled(f.isPay, `(d.state = 'in_force' AND COALESCE(d.amount - d.paid, o.return_price) <= 0)`)
+    .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
     .dates(f)
     .goods(PURCHASE_RETURN_LINES, f.goods)
     .when(
@@ -75,34 +76,32 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
       f.goodsSupplier,
     )
     .search(db, PURCHASE_RETURN_LINES, f.search)
-  const sql = c.sql
-  const args = c.args
-  const from = c.from('JOIN purchase_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id')
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${sql}`).pluck().get(args) as number
-  const docs = stmt<DocRow & ReturnRow>(
+  // one query for the page with its supplier and handler; no total is counted (no page reads one)
+  const docs = stmt<DocRow & ReturnRow & { paid: number; supplier_name: string | null; username: string | null }>(
     db,
-    `SELECT d.*, o.supplier_id, o.handler_user, o.return_price, o.return_quantity, o.draft_payment FROM ${from}
-      WHERE ${sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d): PurchaseReturnListed => {
-    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
-    const supplier = supplierDetail(db, corpId, d.supplier_id)
+    `SELECT d.*, o.supplier_id, o.handler_user, o.return_price, o.return_quantity, o.draft_payment, s.name AS supplier_name, u.username
+       FROM ${c.from('JOIN purchase_return o ON o.id = d.id')}
+       LEFT JOIN supplier s ON s.id = o.supplier_id AND s.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+  return docs.map((d): PurchaseReturnListed => {
+    // only a return in force is refunded by anything
+    const paid = d.state === 'in_force' ? d.paid : 0
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
       return_date: d.doc_date,
       supplier: d.supplier_id ?? '',
-      ...(supplier ? { supplier_detail: supplier } : {}),
-      handler_user_detail: { username: username(db, d.handler_user) },
+      ...(d.supplier_id !== null && d.supplier_name !== null ? { supplier_detail: { id: d.supplier_id, name: d.supplier_name } } : {}),
+      handler_user_detail: { username: d.username ?? '' },
       return_price: centsText(d.return_price),
       return_quantity: d.return_quantity,
       draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
-      paid_payment: centsText(pay?.paid ?? 0),
-      pending_payment: centsText(d.return_price - (pay?.paid ?? 0)),
-      is_pay: pay?.isPay ? 1 : 0,
+      paid_payment: centsText(paid),
+      pending_payment: centsText(d.return_price - paid),
+      is_pay: d.state === 'in_force' && d.amount !== null && d.amount - d.paid <= 0 ? 1 : 0,
       is_draft: d.state === 'draft',
       is_show: isShown(d.state),
     }
   })
-  return { rows, total }
 }

@@ -9,6 +9,7 @@
 // taken, never the number, keys, paid or open amounts or the record's flags.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
+import { goodsName } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -203,7 +204,7 @@ export const purchaseKind = defineKind<PurchaseBody, PurchaseRec>({
     if (reserveId) markConverted(db, PURCHASE_CONVERSION, reserveId, doc.id, inForce)
   },
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
     return new DomainError('stock', `商品【${name}】${batch}的库存已被使用，不能减少`)

@@ -40,9 +40,9 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
   const paid = `(CASE WHEN d.state = 'in_force' THEN ${PAID} ELSE 0 END)`
   const c = new DocumentConditions(corpId, 'purchase', f.isDraft)
     // the document's own party is the order's supplier (and indexed with its kind and date)
-    .when('d.party_id = @supplier', 'supplier', f.supplier)
-    .when('d.party_id = @reportSupplier', 'reportSupplier', f.reportSupplier)
-    .when('o.handler_user = @handler', 'handler', f.handler)
+    .party('supplier', f.supplier)
+    .party('reportSupplier', f.reportSupplier)
+    .handler(f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND o.sold_price - ${PAID} <= 0)`)
     .when(`${paid} > @paidAbove`, 'paidAbove', f.paidAbove)
     .when(`${paid} = @paidEquals`, 'paidEquals', f.paidEquals)

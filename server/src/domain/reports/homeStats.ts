@@ -1,7 +1,7 @@
 // The home dashboard's figures of one company: the business day's sales from the period sources
 // (the same the reports read, so home and the reports never disagree), the stock on hand from the
 // stock ledger, and the overview: the day's amounts, what is booked on open reservations and what
-// is still to be paid on the documents in force.
+// is still to be paid on the documents in force (kept per party in party_pending).
 import { stmt, type DB } from '../../db'
 import { companyStock } from '../goods/stock'
 import type { DayStats, Overview, PendingRankRow } from '../../../../contract/answers/reports'
@@ -33,18 +33,21 @@ function openReservations(db: DB, corpId: number, kind: 'reserve_order' | 'reser
 
 const RANK_SIZE = 10
 
-/** What is still open on the documents in force of one kind, in total and for the parties owing most. */
+/**
+ * What is still open on the documents in force of one kind, in total and for the parties owing
+ * most: from what each party's documents still hold open (kept per party beside the documents),
+ * so the cost follows the parties, not the history.
+ */
 function pending(db: DB, corpId: number, kind: 'sale_order' | 'purchase', party: 'customer' | 'supplier') {
+  const owing = `o.corp_id = ? AND o.kind = '${kind}' AND o.pending > 0`
+  const sum = stmt(db, `SELECT COALESCE(SUM(o.pending), 0) FROM party_pending o WHERE ${owing}`).pluck().get(corpId) as number
   const rows = stmt<{ id: number; name: string; pending: number }>(
     db,
-    `SELECT d.party_id AS id, COALESCE(p.name, '') AS name,
-            SUM(d.amount) - COALESCE(SUM((SELECT SUM(s.amount) FROM settlement_live s WHERE s.target_id = d.id)), 0) AS pending
-       FROM document_in_force d LEFT JOIN ${party} p ON p.id = d.party_id
-      WHERE d.corp_id = ? AND d.kind = '${kind}' AND d.party_id IS NOT NULL
-      GROUP BY d.party_id HAVING pending > 0 ORDER BY pending DESC, d.party_id`,
+    `SELECT o.party_id AS id, COALESCE(p.name, '') AS name, o.pending FROM party_pending o LEFT JOIN ${party} p ON p.id = o.party_id
+      WHERE ${owing} ORDER BY o.pending DESC, o.party_id LIMIT ${RANK_SIZE}`,
   ).all(corpId)
-  const rank: PendingRankRow[] = rows.slice(0, RANK_SIZE).map((r) => ({ id: r.id, name: r.name, pending_payment: yuan(r.pending) }))
-  return { sum: rows.reduce((s, r) => s + r.pending, 0), rank }
+  const rank: PendingRankRow[] = rows.map((r) => ({ id: r.id, name: r.name, pending_payment: yuan(r.pending) }))
+  return { sum, rank }
 }
 
 /** The company overview for a business day. */

@@ -4,8 +4,9 @@
 // business.
 import type { Bed } from '../../testBed'
 import { checkLedgers } from '../core'
-import { dayStats } from './homeStats'
+import { dayStats, overview } from './homeStats'
 import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
+import { STOCK_INVARIANTS } from './stockInvariants'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
 
 export interface Invariant {
@@ -112,6 +113,36 @@ export const INVARIANTS: Invariant[] = [
       }),
   },
   {
+    name: "the overview's open sums and rankings = what the settlements leave open on the documents in force, party by party",
+    check: (bed) =>
+      eachCompany(bed, (corpId) => {
+        const o = overview(bed.db, corpId, bed.today)
+        return (
+          [
+            ['sale_order', o.sale_pending_payment_sum, o.order_pending_rank],
+            ['purchase', o.purchase_pending_payment_sum, o.purchase_pending_rank],
+          ] as const
+        ).flatMap(([kind, sum, rank]) => {
+          // from the ledger itself: each document's amount less its live settlements
+          const owing = bed.db
+            .prepare(
+              `SELECT d.party_id AS id, SUM(d.amount - COALESCE((SELECT SUM(s.amount) FROM settlement_live s WHERE s.target_id = d.id), 0)) AS open
+                 FROM document d WHERE d.corp_id = ? AND d.kind = ? AND d.state = 'in_force' AND d.party_id IS NOT NULL
+                GROUP BY d.party_id HAVING open > 0 ORDER BY open DESC, d.party_id`,
+            )
+            .all(corpId, kind) as { id: number; open: number }[]
+          const problems: string[] = []
+          const total = owing.reduce((n, r) => n + r.open, 0)
+          if (cents(sum) !== total) problems.push(`${kind}: open ${sum}, the ledger ${total / 100}`)
+          const top = owing.slice(0, 10).map((r) => [r.id, r.open])
+          const shown = rank.map((r) => [r.id, cents(Number(r.pending_payment))])
+          if (JSON.stringify(shown) !== JSON.stringify(top)) problems.push(`${kind}: ranked ${JSON.stringify(shown)}, the ledger ${JSON.stringify(top)}`)
+          if (owing.length < 2) problems.push(`${kind}: the business leaves fewer than two parties owing`)
+          return problems
+        })
+      }),
+  },
+  {
     name: "a period's daily income and expense = Σ the records in force of its days",
     check: (bed) =>
       eachCompany(bed, (corpId) => {
@@ -133,4 +164,5 @@ export const INVARIANTS: Invariant[] = [
         })
       }),
   },
+  ...STOCK_INVARIANTS,
 ]

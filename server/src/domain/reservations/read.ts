@@ -5,7 +5,6 @@ import { commissionLists, documentHead, lineRecords, username, type Commission }
 import { RESERVE_BOOKED } from './conversion'
 import type { ReserveSide } from './kind'
 import { PURCHASE_SIDE, SALE_SIDE } from './kind'
-import { likeContains } from '../rules'
 import { DocumentConditions } from '../documentList'
 
 const partyName = (db: DB, table: 'customer' | 'supplier', corpId: number, id: number | null) =>
@@ -132,68 +131,64 @@ export interface ReserveListFilter {
   search?: string
 }
 
-function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
-  const t = side.table
+type ListedRow = Record<string, unknown> & {
+  id: number
+  doc_date: string
+  corp_order_no: string | null
+  party: number | null
+  party_name: string | null
+  handler_user: number | null
+  username: string | null
+}
+
+/** One page of a side's reservations with their party's and handler's names; no total is counted (no page reads one). */
+function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }): ListedRow[] {
   // a reservation is changed in place: there is no proposal to leave out
   const c = new DocumentConditions(corpId, side.name, f.isDraft, { proposals: true })
-    .when(`r.${side.party.column} = @party`, 'party', f.party)
-    .when('r.handler_user = @handler', 'handler', f.handler)
+    // the document's own party and handler are the reservation's (and indexed with its kind and date)
+    .party('party', f.party)
+    .handler(f.handler)
     .dates(f)
-    .when(
-      `(r.remark LIKE @search ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${side.lineTable} l JOIN goods g ON g.id = l.goods_id
-       WHERE l.order_id = d.id AND g.name LIKE @search ESCAPE '\\'))`,
-      'search',
-      f.search === undefined ? undefined : likeContains(f.search),
-    )
-  const { where, args } = c
-  const from = `document d JOIN ${t} r ON r.id = d.id`
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${where.join(' AND ')}`).pluck().get(args) as number
-  const rows = stmt<Record<string, unknown> & { id: number; doc_date: string; corp_order_no: string | null; party: number | null; handler_user: number | null }>(
+    .search(db, { table: side.lineTable, key: 'order_id', batch: 'none' }, f.search, { remark: 'r.remark' })
+  return stmt<ListedRow>(
     db,
-    `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, r.* FROM ${from}
-      WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
-  return { rows, total }
+    `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, p.name AS party_name, u.username, r.*
+       FROM ${c.from(`JOIN ${side.table} r ON r.id = d.id`)}
+       LEFT JOIN ${side.party.table} p ON p.id = r.${side.party.column} AND p.corp_id = d.corp_id LEFT JOIN user u ON u.id = r.handler_user
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
 }
 
 export function saleReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
-  const { rows, total } = rowsOf(db, SALE_SIDE, corpId, f, page)
-  return {
-    total,
-    rows: rows.map((r) => {
-      const name = partyName(db, 'customer', corpId, r.party)
-      return {
-        id: r.id,
-        corp_order_no: r.corp_order_no ?? '',
-        reserve_status: r.reserve_status as number,
-        customer: r.party,
-        customer_detail: { customer_name: name, abbr_name: name },
-        sale_date: r.doc_date,
-        prepaid_money: centsText(r.prepaid_money as number),
-        order_price: centsText(r.order_price as number),
-        goods_count: r.goods_count as string,
-        handler_user_detail: { username: username(db, r.handler_user) },
-      }
-    }),
-  }
-}
-
-export function buyReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
-  const { rows, total } = rowsOf(db, PURCHASE_SIDE, corpId, f, page)
-  return {
-    total,
-    rows: rows.map((r) => ({
+  return rowsOf(db, SALE_SIDE, corpId, f, page).map((r) => {
+    const name = r.party_name ?? ''
+    return {
       id: r.id,
       corp_order_no: r.corp_order_no ?? '',
       reserve_status: r.reserve_status as number,
-      supplier: r.party,
-      supplier_detail: r.party === null ? null : { id: r.party, name: partyName(db, 'supplier', corpId, r.party) },
-      purchase_date: r.doc_date,
+      customer: r.party,
+      customer_detail: { customer_name: name, abbr_name: name },
+      sale_date: r.doc_date,
       prepaid_money: centsText(r.prepaid_money as number),
-      sold_price: centsText(r.sold_price as number),
-      quantity: r.quantity as string,
-      handler_user: r.handler_user,
-      handler_user_detail: r.handler_user === null ? null : { username: username(db, r.handler_user) },
-    })),
-  }
+      order_price: centsText(r.order_price as number),
+      goods_count: r.goods_count as string,
+      handler_user_detail: { username: r.username ?? '' },
+    }
+  })
+}
+
+export function buyReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {
+  return rowsOf(db, PURCHASE_SIDE, corpId, f, page).map((r) => ({
+    id: r.id,
+    corp_order_no: r.corp_order_no ?? '',
+    reserve_status: r.reserve_status as number,
+    supplier: r.party,
+    supplier_detail: r.party === null ? null : { id: r.party, name: r.party_name ?? '' },
+    purchase_date: r.doc_date,
+    prepaid_money: centsText(r.prepaid_money as number),
+    sold_price: centsText(r.sold_price as number),
+    quantity: r.quantity as string,
+    handler_user: r.handler_user,
+    handler_user_detail: r.handler_user === null ? null : { username: r.username ?? '' },
+  }))
 }

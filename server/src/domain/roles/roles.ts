@@ -47,9 +47,8 @@ function roleOf(env: Env, corpId: number, id: number): RoleRow {
 
 /** The company's roles; no order number comes after every numbered role. */
 export function listRoles(env: Env, corpId: number, page: { limit: number; offset: number }) {
-  const total = stmt<number>(env.db, 'SELECT COUNT(*) FROM role WHERE corp_id = ?').pluck().get(corpId)!
   const rows = stmt<RoleRow>(env.db, `${ROW} WHERE corp_id = ? ORDER BY sort IS NULL, sort, id LIMIT ? OFFSET ?`).all(corpId, page.limit, page.offset)
-  return { role_list: rows.map((row) => record(env, row)), total }
+  return { role_list: rows.map((row) => record(env, row)) }
 }
 
 /** One role for its editor, with the names of its permissions. */

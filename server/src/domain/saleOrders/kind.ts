@@ -6,7 +6,7 @@
 // for showing are not used for value or stock.
 import Big from 'big.js'
 import { stmt, type DB } from '../../db'
-import { rememberPrice } from '../goods'
+import { goodsName, rememberPrice } from '../goods'
 import {
   DomainError,
   FLOW_KIND,
@@ -320,7 +320,7 @@ export const saleOrderKind = defineKind<SaleOrderBody, SaleOrderRec>({
     }
   },
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
     return new DomainError('stock', `商品【${name}】${batch}库存不足`)

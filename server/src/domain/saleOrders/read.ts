@@ -84,9 +84,9 @@ export interface OrderListFilter extends DocumentListFilter {
 export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: { limit: number; offset: number }) {
   const c = new DocumentConditions(corpId, 'sale_order', f.isDraft)
     // the document's own party is the order's customer (and indexed with its kind and date)
-    .when('d.party_id = @customer', 'customer', f.customer)
+    .party('customer', f.customer)
     .shares('sale_order_commission', 'order_id', f)
-    .when('o.handler_user = @handler', 'handler', f.handler)
+    .handler(f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND o.order_price - d.paid <= 0)`)
     .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
     .when('d.paid = @paidEquals', 'paidEquals', f.paidEquals)

@@ -5,6 +5,7 @@
 // out of its fund account, recorded as the return's own refund.
 import { stmt, type DB } from '../../db'
 import { DomainError, FLOW_KIND, defineKind, refuse, type Ctx, type Effects } from '../core'
+import { goodsName } from '../goods'
 import { parseOrder, type OrderWords, type SaleOrderBody, type SaleOrderRec } from '../saleOrders'
 import { storeLines, storeCommissions, type LineSource } from '../documentRecord'
 
@@ -94,7 +95,7 @@ export const saleReturnKind = defineKind<SaleOrderBody, SaleReturnRec>({
   // undoing a return whose goods were sold again would leave the batch below zero: the sales
   // side's 库存 refusal, so the editor keeps what the user entered
   stockRefusal(db, problem) {
-    const name = (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(problem.goodsId) as string | undefined) ?? ''
+    const name = goodsName(db, problem.goodsId)
     const batch = problem.batchName || problem.produceDate ? `批次【${problem.batchName || problem.produceDate}】` : ''
     if (problem.reason === 'batch') return new DomainError('batch', `商品【${name}】${batch || '的批次'}不存在`)
     return new DomainError('stock', `商品【${name}】${batch}库存不足，退回的商品已售出`)

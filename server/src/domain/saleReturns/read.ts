@@ -1,7 +1,7 @@
 // The sales return as its single read answers it (the editor reloads it from this), and the list rows.
 import { stmt, type DB } from '../../db'
-import { centsText, documentOf, isShown, paymentOf, type DocRow } from '../core'
-import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions, username } from '../documentRecord'
+import { centsText, documentOf, isShown, type DocState } from '../core'
+import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions } from '../documentRecord'
 import { SALE_RETURN_LINES } from './kind'
 import { CUSTOM_FIELDS } from '../saleOrders'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
@@ -83,41 +83,56 @@ export interface ReturnListFilter extends DocumentListFilter {
 /** One page of the company's returns (drafts or not), newest first. */
 export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page: { limit: number; offset: number }) {
   const c = new DocumentConditions(corpId, 'sale_return', f.isDraft)
-    .when('o.customer_id = @customer', 'customer', f.customer)
+    // the document's own party is the return's customer (and indexed with its kind and date)
+    .party('customer', f.customer)
     .shares('sale_return_commission', 'return_id', f)
-    .when('o.handler_user = @handler', 'handler', f.handler)
+    .handler(f.handler)
     .settled(f.isPay, `(d.state = 'in_force' AND o.chargeback_price - d.paid <= 0)`)
-    .when('COALESCE(p.paid, 0) > @paidAbove', 'paidAbove', f.paidAbove)
-    .when('COALESCE(p.paid, 0) = @paidEquals', 'paidEquals', f.paidEquals)
+    .when('d.paid > @paidAbove', 'paidAbove', f.paidAbove)
+    .when('d.paid = @paidEquals', 'paidEquals', f.paidEquals)
     .dates(f)
     .goods(SALE_RETURN_LINES, f.goods)
     .search(db, SALE_RETURN_LINES, f.search)
-  const cond = c.sql
-  const args = c.args
-  const from = c.from('JOIN sale_return o ON o.id = d.id LEFT JOIN document_payment p ON p.id = d.id')
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} WHERE ${cond}`).pluck().get(args) as number
-  const docs = stmt<DocRow & { customer_id: number | null; chargeback_price: number; draft_payment: number | null; handler_user: number | null; goods_count: string }>(
+  // one query for the page with its customer and handler; no total is counted (no page reads one)
+  const docs = stmt<{
+    id: number
+    state: DocState
+    corp_order_no: string | null
+    doc_date: string
+    amount: number | null
+    paid: number
+    customer_id: number | null
+    chargeback_price: number
+    draft_payment: number | null
+    goods_count: string
+    customer_name: string | null
+    username: string | null
+  }>(
     db,
-    `SELECT d.*, o.customer_id, o.chargeback_price, o.draft_payment, o.handler_user, o.goods_count FROM ${from}
-      WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
-  const rows = docs.map((d) => {
-    const pay = d.state === 'in_force' ? paymentOf(db, d.id) : undefined
-    const c = customerDetail(db, corpId, d.customer_id)
+    `SELECT d.id, d.state, d.corp_order_no, d.doc_date, d.amount, d.paid, o.customer_id, o.chargeback_price, o.draft_payment, o.goods_count,
+            c.name AS customer_name, u.username
+       FROM ${c.from('JOIN sale_return o ON o.id = d.id')}
+       LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+  return docs.map((d) => {
+    // only a return in force is refunded by anything
+    const paid = d.state === 'in_force' ? d.paid : 0
+    // the directory keeps one name: it is the short name too
+    const name = d.customer_name ?? ''
     return {
       id: d.id,
       corp_order_no: d.corp_order_no ?? '',
       return_date: d.doc_date,
       customer: d.customer_id,
-      customer_detail: { customer_name: c?.customer_name ?? '', abbr_name: c?.abbr_name ?? '' },
-      handler_user_detail: { username: username(db, d.handler_user) },
+      customer_detail: { customer_name: name, abbr_name: name },
+      handler_user_detail: { username: d.username ?? '' },
       chargeback_price: centsText(d.chargeback_price),
       goods_count: d.goods_count,
       draft_payment: d.draft_payment === null ? '' : centsText(d.draft_payment),
-      pending_payment: centsText(d.chargeback_price - (pay?.paid ?? 0)),
-      is_pay: pay?.isPay ? 1 : 0,
+      pending_payment: centsText(d.chargeback_price - paid),
+      is_pay: d.state === 'in_force' && d.amount !== null && d.amount - d.paid <= 0 ? 1 : 0,
       is_show: isShown(d.state),
     }
   })
-  return { rows, total }
 }

@@ -48,8 +48,8 @@ export type PaymentFilter = SettlementFilter
 /** The filter of a list query; an empty value is no condition, an unknown key is refused. */
 export const parsePaymentQuery = (q: Record<string, unknown>): PaymentFilter => reads.parseQuery(q)
 
-/** One page of the company's saved payments, newest first, and how many match. */
+/** One page of the company's saved payments, newest first. */
 export function listPayments(db: DB, corpId: number, f: PaymentFilter, page: { limit: number; offset: number }) {
-  const { orders_list, total } = reads.list(db, corpId, f, page)
-  return { orders_list: orders_list.map(({ party_detail, ...rest }): PaymentListed => ({ ...rest, supplier_detail: party_detail })), total }
+  const { orders_list } = reads.list(db, corpId, f, page)
+  return { orders_list: orders_list.map(({ party_detail, ...rest }): PaymentListed => ({ ...rest, supplier_detail: party_detail })) }
 }

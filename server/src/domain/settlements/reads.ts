@@ -4,7 +4,8 @@
 // and which direction's documents are its "orders" (the other's are its "return orders").
 import { stmt, type DB } from '../../db'
 import { badRequest } from '../core'
-import { likeContains, parseId } from '../rules'
+import { parseId } from '../rules'
+import { documentSearch } from '../search'
 import { centsText, documentOf, isDay, isShown, paymentOf, type DocState } from '../core'
 import { openFor, type RecordType } from './kind'
 
@@ -130,7 +131,7 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
     }
   }
 
-  /** One page of the company's saved documents of the kind, newest first, and how many match. */
+  /** One page of the company's saved documents of the kind, newest first; no total is counted (no page reads one). */
   function list(db: DB, corpId: number, f: SettlementFilter, page: { limit: number; offset: number }) {
     const where = ['d.corp_id = @corp', 'd.kind = @kind', 'd.replaces IS NULL']
     const args: Record<string, unknown> = { corp: corpId, kind: cfg.kind }
@@ -143,14 +144,19 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
       args[key] = value
     }
     add('r.record_type = @type', 'type', f.recordType)
-    add(`d.corp_order_no LIKE @search ESCAPE '\\'`, 'search', f.search ? likeContains(f.search) : undefined)
-    add(`r.${partyColumn} = @party`, 'party', f.party)
-    add('r.handler_user = @handler', 'handler', f.handler)
+    // the document's own party and handler are the record's (and indexed with its kind and date)
+    add('d.party_id = @party', 'party', f.party)
+    // a party has fewer documents than a handler: with both, the party's index leads
+    add(`${f.party === undefined ? '' : '+'}d.handler_id = @handler`, 'handler', f.handler)
     add('d.doc_date >= @from', 'from', f.from)
     add('d.doc_date <= @to', 'to', f.to)
+    const search = f.search ? documentSearch(db, { number: true }, f.search) : undefined
+    if (search) {
+      where.push(search.sql)
+      Object.assign(args, search.params)
+    }
     const cond = where.join(' AND ')
-    const from = `FROM document d JOIN ${head} r ON r.id = d.id LEFT JOIN ${cfg.party.table} p ON p.id = r.${partyColumn} LEFT JOIN user u ON u.id = r.handler_user`
-    const total = stmt(db, `SELECT COUNT(*) ${from} WHERE ${cond}`).pluck().get(args) as number
+    const from = `FROM ${search?.from ?? ''}document d JOIN ${head} r ON r.id = d.id LEFT JOIN ${cfg.party.table} p ON p.id = r.${partyColumn} LEFT JOIN user u ON u.id = r.handler_user`
     const rows = stmt<HeadRow & { corp_order_no: string | null; doc_date: string; state: DocState }>(
       db,
       `SELECT r.*, r.${partyColumn} AS party_id, p.name AS party_name, u.username, d.corp_order_no, d.doc_date, d.state ${from}
@@ -168,7 +174,7 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
       party_detail: partyDetail(h),
       handler_user_detail: handlerDetail(h),
     }))
-    return { orders_list, total }
+    return { orders_list }
   }
 
   return { record, parseQuery, list }

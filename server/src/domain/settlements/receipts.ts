@@ -41,8 +41,8 @@ export type ReceiptFilter = SettlementFilter
 /** The filter of a list query; an empty value is no condition, an unknown key is refused. */
 export const parseReceiptQuery = (q: Record<string, unknown>): ReceiptFilter => reads.parseQuery(q)
 
-/** One page of the company's saved receipts, newest first, and how many match. */
+/** One page of the company's saved receipts, newest first. */
 export function listReceipts(db: DB, corpId: number, f: ReceiptFilter, page: { limit: number; offset: number }) {
-  const { orders_list, total } = reads.list(db, corpId, f, page)
-  return { orders_list: orders_list.map(({ party_detail, ...rest }): ReceiptListed => ({ ...rest, customer_detail: party_detail })), total }
+  const { orders_list } = reads.list(db, corpId, f, page)
+  return { orders_list: orders_list.map(({ party_detail, ...rest }): ReceiptListed => ({ ...rest, customer_detail: party_detail })) }
 }

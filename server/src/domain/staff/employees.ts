@@ -74,9 +74,8 @@ export function listEmployees(env: Env, corpId: number, filter: { type?: unknown
   const name = limitedText(filter.name, '姓名', 50)
   const where = `FROM employee WHERE corp_id = ? AND (? IS NULL OR type = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')`
   const args = [corpId, type, type, name, likeContains(name)]
-  const total = stmt<number>(env.db, `SELECT COUNT(*) ${where}`).pluck().get(...args)!
   const employees = stmt<EmployeeRecord>(env.db, `SELECT ${FIELDS} ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset)
-  return { employees, total }
+  return { employees }
 }
 
 export function addEmployee(env: Env, corpId: number, form: EmployeeForm): number {

@@ -2,29 +2,19 @@
 // the period and keyword of their lists, and how their lines show the goods.
 import { stmt, type DB } from '../../db'
 import { badRequest } from '../core'
-import { likeContains, parseId } from '../rules'
+import { parseId } from '../rules'
+import { documentSearch } from '../search'
 import type { Clock } from '../../clock'
 import { DomainError, periodOf, refuse, today, isDay, type Ctx, type StockProblem } from '../core'
-
-export interface GoodsName {
-  id: number
-  name: string
-}
+import { goodsById, goodsName } from '../goods'
+import type { GoodsRecord } from '../../../../contract/answers/goods'
 
 /** The goods of the company by id; a goods of another company or none is refused. */
-export function goodsOfCompany(db: DB, corpId: number, ids: number[]): Map<number, GoodsName> {
-  const found = new Map(
-    // the ids drive the look-up (CROSS JOIN): the planner would rather read the whole catalogue
-    stmt<GoodsName>(db, 'SELECT g.id, g.name FROM json_each(?) page CROSS JOIN goods g WHERE g.id = page.value AND g.corp_id = ?')
-      .all(JSON.stringify(ids), corpId)
-      .map((g) => [g.id, g]),
-  )
+export function goodsOfCompany(db: DB, corpId: number, ids: number[]): Map<number, GoodsRecord> {
+  const found = goodsById({ db }, corpId, [...new Set(ids)])
   for (const id of ids) if (!found.has(id)) throw refuse('商品不存在')
   return found
 }
-
-export const goodsName = (db: DB, goodsId: number): string =>
-  (stmt(db, 'SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined) ?? String(goodsId)
 
 /** A stock refusal in the stock documents' words: the goods by name. */
 export function stockRefusal(db: DB, p: StockProblem): DomainError {
@@ -94,8 +84,8 @@ export function parseListQuery(query: Record<string, unknown>, clock: Clock): Li
 }
 
 /**
- * The ids of one page of a company's documents of these kinds in the filter's period, newest
- * first, and how many there are. `lineTable`/`lineKey` name the kind's lines for the goods search.
+ * The ids of one page of a company's documents of this kind in the filter's period, newest first;
+ * no total is counted (no page reads one). `lines` names the kind's lines for the goods search.
  */
 export function findDocuments(
   db: DB,
@@ -104,31 +94,25 @@ export function findDocuments(
   f: ListFilter,
   page: { limit: number; offset: number },
   lines: { table: string; key: string },
-): { ids: number[]; total: number } {
-  const where = ['d.corp_id = ?', 'd.kind = ?', "d.state = 'in_force'"]
-  const params: unknown[] = [corpId, kind]
+): number[] {
+  const where = ['d.corp_id = @corp', 'd.kind = @kind', "d.state = 'in_force'"]
+  const args: Record<string, unknown> = { corp: corpId, kind }
   if (f.from) {
-    where.push('d.doc_date >= ?')
-    params.push(f.from)
+    where.push('d.doc_date >= @from')
+    args.from = f.from
   }
   if (f.to) {
-    where.push('d.doc_date <= ?')
-    params.push(f.to)
+    where.push('d.doc_date <= @to')
+    args.to = f.to
   }
-  if (f.search) {
-    const like = likeContains(f.search)
-    where.push(
-      `(d.corp_order_no LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM ${lines.table} l JOIN goods g ON g.id = l.goods_id
-         WHERE l.${lines.key} = d.id AND g.name LIKE ? ESCAPE '\\'))`,
-    )
-    params.push(like, like)
+  const search = f.search ? documentSearch(db, { number: true, lines }, f.search) : undefined
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
   }
-  const sql = where.join(' AND ')
-  const ids = stmt(db, `SELECT d.id FROM document d WHERE ${sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT ? OFFSET ?`)
+  return stmt(db, `SELECT d.id FROM ${search?.from ?? ''}document d WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
     .pluck()
-    .all(...params, page.limit, page.offset) as number[]
-  const total = stmt(db, `SELECT COUNT(*) FROM document d WHERE ${sql}`).pluck().get(...params) as number
-  return { ids, total }
+    .all({ ...args, limit: page.limit, offset: page.offset }) as number[]
 }
 
 export interface LineGoodsRow {

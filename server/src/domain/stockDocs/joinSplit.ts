@@ -263,8 +263,8 @@ export function joinSplitRecords(db: DB, corpId: number, ids: number[]): JoinSpl
 }
 
 export function listJoinSplits(db: DB, corpId: number, kind: JoinSplitKind, f: ListFilter, page: { limit: number; offset: number }) {
-  const { ids, total } = findDocuments(db, corpId, kind, f, page, { table: 'stock_join_split_line', key: 'order_id' })
-  return { orders_list: joinSplitRecords(db, corpId, ids), total }
+  const ids = findDocuments(db, corpId, kind, f, page, { table: 'stock_join_split_line', key: 'order_id' })
+  return { orders_list: joinSplitRecords(db, corpId, ids) }
 }
 
 export function joinSplitRecord(db: DB, corpId: number, kind: JoinSplitKind, id: number): JoinSplitRecord {

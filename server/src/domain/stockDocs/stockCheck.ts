@@ -202,8 +202,8 @@ export function stockCheckRecords(db: DB, corpId: number, ids: number[]): StockC
 }
 
 export function listStockChecks(db: DB, corpId: number, f: ListFilter, page: { limit: number; offset: number }) {
-  const { ids, total } = findDocuments(db, corpId, 'stock_check', f, page, { table: 'stock_check_line', key: 'check_id' })
-  return { orders_list: stockCheckRecords(db, corpId, ids), total }
+  const ids = findDocuments(db, corpId, 'stock_check', f, page, { table: 'stock_check_line', key: 'check_id' })
+  return { orders_list: stockCheckRecords(db, corpId, ids) }
 }
 
 /** One order in force of the company, or a refusal. */

@@ -19,8 +19,8 @@ export interface SupplierFilter {
 
 type Page = { limit: number; offset: number }
 
-/** One page of the company's suppliers, the most recently changed first. */
-export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: SupplierFilter, page: Page): { supplier_list: SupplierListed[]; total: number } {
+/** One page of the company's suppliers, the most recently changed first; no total is counted (no page reads one). */
+export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: SupplierFilter, page: Page): { supplier_list: SupplierListed[] } {
   const where = ['s.corp_id = @corp']
   const args: Record<string, unknown> = { corp: corpId }
   if (!isBlank(filter.category) && String(filter.category).trim() !== '0') {
@@ -33,21 +33,19 @@ export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: Supp
     args.search = likeContains(search)
   }
   const cond = where.join(' AND ')
-  const total = stmt(env.db, `SELECT COUNT(*) FROM supplier s WHERE ${cond}`).pluck().get(args) as number
   const rows = stmt<Omit<SupplierListed, 'current_money'> & { balance: number }>(
     env.db,
     `SELECT s.id, s.name, s.abbr_name, s.category_id AS category, s.contact, s.phone, s.updated_at AS update_datetime, ${BALANCE} AS balance
        FROM supplier s WHERE ${cond} ORDER BY s.updated_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, limit: page.limit, offset: page.offset })
-  return { supplier_list: rows.map(({ balance, ...r }) => ({ ...r, current_money: centsText(balance) })), total }
+  return { supplier_list: rows.map(({ balance, ...r }) => ({ ...r, current_money: centsText(balance) })) }
 }
 
 /** One page of the company's supplier categories, in the order they were made. */
-export function listSupplierCategories(env: Pick<Env, 'db'>, corpId: number, page: Page): { category_list: SupplierCategoryListed[]; total: number } {
+export function listSupplierCategories(env: Pick<Env, 'db'>, corpId: number, page: Page): { category_list: SupplierCategoryListed[] } {
   const category_list = stmt<SupplierCategoryListed>(
     env.db,
     'SELECT id, name, corp_id AS corp FROM supplier_category WHERE corp_id = ? ORDER BY id LIMIT ? OFFSET ?',
   ).all(corpId, page.limit, page.offset)
-  const total = stmt(env.db, 'SELECT COUNT(*) FROM supplier_category WHERE corp_id = ?').pluck().get(corpId) as number
-  return { category_list, total }
+  return { category_list }
 }
