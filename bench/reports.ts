@@ -1,7 +1,8 @@
 // The reports figures: the turnover statistic for a month, the months and the five years of a year
-// and a year's custom range, the two home figures, the finance reports by month and by year, and the
+// and a year's custom range, the two home figures, the finance reports by month and by year, the
 // stock queries (the stock summary of every goods over all time, the batch and shelf-life lists),
-// over two seeds of the test bed's business
+// the fund accounts with one account's flows and totals of a month and a page of expenses, over two
+// seeds of the test bed's business
 // (server/src/testBed.ts, every document written through its kind): 100,000 document lines in a
 // year, and 1,000,000 lines over ten years at the same pace, each with 5,555 goods and 2,000
 // customers and suppliers. A seed is made once and kept in bench/.seeds/ (a new one whenever the
@@ -67,6 +68,11 @@ const BODIES: [row: string, path: string, body: Record<string, unknown>, method?
   ['stock summary, all time (pc_inventory_stats)', '/api/reports/pc_inventory_stats', {}],
   ['batch list (getBatchLists)', '/api/account_name_id_goods/query_data_list/', { search_str: '', hidden_inactive_goods: '0' }, 'GET'],
   ['shelf-life list (queryQuality)', '/api/account_produce_date_goods/query_data_list/', { search_str: '' }, 'GET'],
+  // the fund accounts, one account's flows and totals of a month, a page of expenses
+  ['payment_account_list', '/api/commons/payment_account_list', {}, 'GET'],
+  ['get_payment_record_list_report cash, cur_month', '/api/commons/get_payment_record_list_report', { pay_type: 1, date_order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }, 'GET'],
+  ['payment_record_list cash, cur_month', '/api/commons/payment_record_list', { pay_type: 1, date_order_type: 'cur_month', start_date: '2025-12-01', end_date: '', record_type: '', order_no_date: '' }, 'GET'],
+  ['expenditure_list first page', '/api/expenditure/expenditure_list/', { record_type: 2, page: 1, num: 10 }, 'GET'],
   // the party reports (statements, open amounts, the customer ranking)
   ['shouldReceive cur_month', '/api/reports/order_receivables_stats_list', { order_type: 'cur_month', start_date: '2025-12-01', end_date: '' }],
   ['shouldPayment cur_year', '/api/reports/order_account_payable_list', { order_type: 'cur_year', start_date: '', end_date: '' }],

@@ -11,7 +11,8 @@
 // - the purchase order list with three filters over 20,000 purchases under load (bench/purchaseList.ts);
 // - every list with and without its filters and search over two years of business, and the sales
 //   orders again at ten times the orders (bench/lists.ts, bench/scale.ts);
-// - the reports: the turnover statistic and the home figures over two seeds of generated business,
+// - the reports: the turnover statistic, the home figures, the fund accounts with a month of one
+//   account's flows and a page of expenses over two seeds of generated business,
 //   100,000 and 1,000,000 document lines (bench/reports.ts);
 // - `npm start` to the first answer.
 // A benchmark, not a test: it prints figures and budgets and exits non-zero when one is missed.

@@ -9,6 +9,18 @@ export function openAndRefresh(url: PageRoute, refresh: () => unknown): void {
   void navigateTo({ url, events: { acceptDataFromOpenedPage: () => void refresh() } })
 }
 
+/** Opens a picker; `take` gets the `data` of its answer when that is an object (going back without a choice answers nothing). */
+export function openPicker(url: PageRoute, take: (data: Record<string, unknown>) => void): void {
+  void navigateTo({
+    url,
+    events: {
+      acceptDataFromOpenedPage: (answer: { data?: unknown } | null) => {
+        if (answer?.data && typeof answer.data === 'object') take(answer.data as Record<string, unknown>)
+      },
+    },
+  })
+}
+
 export function useEditorAnswer() {
   const channel = getOpenerEventChannel()
   const step = usePageStep()

@@ -2,6 +2,8 @@
 // each mode, its checks, and the list's request state with the two drill-downs of the reports
 // (a month of an expense type, a category over a period).
 import { isoDate } from './dates'
+import { currentWeek, monthStart, yearStart } from './reportPeriods'
+import { drillDownDates } from './documents/lists'
 import type { Query } from '../framework'
 
 export const SALARY_CATEGORY = '员工工资'
@@ -63,13 +65,14 @@ export function checkForm(form: ExpenditureForm, salary: boolean): string | unde
 /**
  * What a save sends: the account as an integer and the amount as a number; in salary mode the
  * partner is sent empty, otherwise the staff user is, so a record moved from one mode to the other
- * keeps nothing of the mode it left. An edit never sends the server's own fields.
+ * keeps nothing of the mode it left. An edit never sends the record's expense type.
  */
 export function saveBody(form: ExpenditureForm, salary: boolean, edit: boolean): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form, pay_type: Number.parseInt(String(form.pay_type), 10), paid_fee: Number(form.paid_fee) }
   if (salary) Object.assign(body, { customer: '', suppliers: '' })
   else body.staff_user = ''
-  if (edit) for (const own of ['expenditure_type', 'month_of_pay', 'corp_order_no']) delete body[own]
+  // the server decides the kind; the rest of the record as read goes back as it was
+  if (edit) delete body.expenditure_type
   return body
 }
 
@@ -147,34 +150,26 @@ export interface PanelNames {
   account: string
 }
 
+/** The date keys of a month's drill-down: from its first day up to, not including, the next month's. */
+const MONTH_KEYS = { from: 'expenditure_date__gte', to: 'expenditure_date__lte', before: 'expenditure_date__lt' }
+
 export const emptyPanel = (): Panel => Object.fromEntries(PANEL_KEYS.map((k) => [k, ''])) as Panel
 export const emptyNames = (): PanelNames => ({ category: '', partner: '', account: '' })
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** The first day of the month after the one `date` (YYYY-MM-DD) lies in; December gives January 1 of the next year. */
-export function nextMonthStart(date: string): string {
-  const [y, m] = date.split('-').map(Number) as [number, number]
-  return m === 12 ? `${y + 1}-01-01` : `${y}-${pad2(m + 1)}-01`
-}
-
-/** The days a report's period type covers on `today` (a local day), for the category drill-down. */
-export function periodDays(filter: unknown, today: string, start = '', end = ''): { from: string; to: string } {
-  const [y, m, d] = today.split('-').map(Number) as [number, number, number]
+/** The days a report's period type covers on the phone's day `today`, for the category drill-down. */
+export function periodDays(filter: unknown, today: Date = new Date(), start = '', end = ''): { from: string; to: string } {
+  const day = isoDate(today)
   switch (filter) {
     case 'cur_day':
-      return { from: today, to: today }
+      return { from: day, to: day }
     case 'cur_weak': {
-      const day = new Date(y, m - 1, d)
-      const back = (day.getDay() + 6) % 7 // a Sunday is the last day of its week
-      const monday = new Date(y, m - 1, d - back)
-      const sunday = new Date(y, m - 1, d - back + 6)
-      return { from: isoDate(monday), to: isoDate(sunday) }
+      const week = currentWeek(today)
+      return { from: week.monday, to: week.sunday }
     }
     case 'cur_month':
-      return { from: `${y}-${pad2(m)}-01`, to: today }
+      return { from: monthStart(today), to: day }
     case 'cur_year':
-      return { from: `${y}-01-01`, to: today }
+      return { from: yearStart(today), to: day }
     case 'customize_date':
       return { from: start, to: end }
     default:
@@ -191,16 +186,13 @@ export interface ListStart {
 }
 
 /** The list's first request state, from its query: none, a month of an expense type, or a category over a period. */
-export function listStart(corp: number | string, query: Query, today = isoDate()): ListStart {
+export function listStart(corp: number | string, query: Query, today: Date = new Date()): ListStart {
   const request: Record<string, unknown> = { corp, record_type: EXPENSE }
   const panel = emptyPanel()
   const names = emptyNames()
   let tab: number = EXPENSE
   if (query.pageFrom === 'statistics') {
-    if (query.date) {
-      request.expenditure_date__gte = query.date
-      request.expenditure_date__lt = nextMonthStart(query.date)
-    }
+    Object.assign(request, drillDownDates('month', query.date, MONTH_KEYS))
     if (query.typeId) request.expenditure_type = query.typeId
   } else if (query.cateId) {
     panel.category = query.cateId

@@ -7,6 +7,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { badRequest } from '../http/envelope'
 import { bodyOf, fnOk, session } from '../http/guards'
 import { ID_LIKE, replies } from '../http/schemas'
+import { stepContext } from '../http/documentRoutes'
 import { answers } from '../../../contract/answers/commons'
 import { fileUrl, isStoredFile, storedFilePath } from '../services/fileStorage'
 import { registerFile } from '../domain/files/fileRecords'
@@ -27,10 +28,7 @@ export async function commonsRoutes(api: FastifyInstance): Promise<void> {
     if (!hasReportRight(app, s)) throw refuse('没有查看资金账户的权限')
     return s
   }
-  const ctx = (request: FastifyRequest): Ctx => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
+  const ctx = (request: FastifyRequest): Ctx => stepContext(app, request)
   const today = () => businessDate(app.clock.now())
 
   app.get('/commons/payment_account_list', { schema: { querystring: QUERY, response: replies(funds.getAccountList) } }, async (request) =>

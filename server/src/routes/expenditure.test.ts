@@ -120,15 +120,16 @@ describe('an income/expense record on the fund ledger', () => {
       ["a handler of another company", { handler_user: t.userId(DEMO.sharedAdminPhone, DEMO.sharedCorpId) }, '经办人不存在'],
       ['a remark over 500 characters', { remark: '备'.repeat(501) }, '备注不能超过500个字'],
     ]
+    const before = documents()
     for (const [what, over, msg] of cases) {
       expect(await owner.addExpend(expense(over)), what).toMatchObject({ code: 999, msg })
     }
-    expect(documents()).toBe(0)
+    expect(documents()).toBe(before)
     // an amount of 0 is a record like any other
     await add(expense({ paid_fee: 0 }))
     // the company is the session's
     expect((await owner.addExpend(expense({ corp: other }))).code).toBe(403)
-    expect(documents()).toBe(1)
+    expect(documents()).toBe(before + 1)
   })
 
   it('is kept by those with the rights to it', async () => {
@@ -152,33 +153,34 @@ describe('the income/expense list', () => {
     const customer = first('customer')
     const supplier = first('supplier')
     const ids = {
-      office: await add(expense({ expenditure_date: '2025-02-03' })),
-      travel: await add(expense({ category: category('差旅费'), suppliers: '', customer, pay_type: 3, expenditure_date: '2025-03-01' })),
-      income: await add(expense({ record_type: 1, category: category('其他收入', 1), expenditure_date: '2025-01-31' })),
+      office: await add(expense({ expenditure_date: '2024-11-03' })),
+      travel: await add(expense({ category: category('差旅费'), suppliers: '', customer, pay_type: 3, expenditure_date: '2024-11-20' })),
+      income: await add(expense({ record_type: 1, category: category('其他收入', 1), expenditure_date: '2024-10-31' })),
       december: await add(expense({ expenditure_date: '2024-12-31' })),
     }
+    // the demo company's own records are of this year: the cases read the last one
     const listed = async (q: Record<string, unknown>) => {
-      const res = await owner.listExpend({ corp, ...q }, { page: 1, num: 10 })
+      const res = await owner.listExpend({ corp, expenditure_date__lt: '2025-01-01', ...q }, { page: 1, num: 10 })
       expect(res.code, res.msg).toBe(200)
       return res.data.data.expenditure_list.map((r) => r.id)
     }
     const number = (await info(ids.travel)).corp_order_no
     const cases: [string, Record<string, unknown>, number[]][] = [
-      ['expenses, newest first', { record_type: 2 }, [ids.travel, ids.office, ids.december]],
+      ['expenses, newest first', { record_type: 2 }, [ids.december, ids.travel, ids.office]],
       ['income', { record_type: 1 }, [ids.income]],
-      ['empty keys', { record_type: 2, category: '', customer_id: '', suppliers_id: '', pay_type: '', expenditure_date__gte: '', search: '' }, [ids.travel, ids.office, ids.december]],
+      ['empty keys', { record_type: 2, category: '', customer_id: '', suppliers_id: '', pay_type: '', expenditure_date__gte: '', search: '' }, [ids.december, ids.travel, ids.office]],
       ['a category', { category: category('差旅费') }, [ids.travel]],
       ['a customer', { customer_id: customer }, [ids.travel]],
-      ['a supplier', { record_type: 2, suppliers_id: supplier }, [ids.office, ids.december]],
+      ['a supplier', { record_type: 2, suppliers_id: supplier }, [ids.december, ids.office]],
       ['an account', { pay_type: 3 }, [ids.travel]],
-      ['a range', { expenditure_date__gte: '2025-01-31', expenditure_date__lte: '2025-02-03' }, [ids.office, ids.income]],
+      ['a range', { expenditure_date__gte: '2024-10-31', expenditure_date__lte: '2024-11-03' }, [ids.office, ids.income]],
       ['December by month', { expenditure_date__gte: '2024-12-01', expenditure_date__lt: '2025-01-01' }, [ids.december]],
       ['an expense type', { expenditure_type: 5 }, [ids.travel]],
       ['a number', { search: number.slice(-6) }, [ids.travel]],
     ]
     for (const [what, q, want] of cases) expect(await listed(q), what).toEqual(want)
 
-    expect((await owner.listExpend({ corp }, { page: 2, num: 3 })).data.data.expenditure_list.map((r) => r.id)).toEqual([ids.december])
+    expect((await owner.listExpend({ corp, expenditure_date__lt: '2025-01-01' }, { page: 2, num: 3 })).data.data.expenditure_list.map((r) => r.id)).toEqual([ids.income])
     expect(await owner.listExpend({ corp, ordering: 'id' })).toMatchObject({ code: 999, msg: '不支持的查询条件：ordering' })
     expect(await owner.listExpend({ corp, pay_type: 9 })).toMatchObject({ code: 999 })
   })

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bodyOf, paging, parseId, resOk, session } from '../http/guards'
+import { stepContext } from '../http/documentRoutes'
 import { CORP_ONLY, ID_PARAMS, replies } from '../http/schemas'
 import { refuse, type Ctx, type Saved } from '../domain/core'
 import { EXPENDITURE_READERS } from '../domain/access'
@@ -14,10 +15,7 @@ const saved = (s: Saved) => ({ id: s.id, corp_order_no: s.corp_order_no ?? '' })
 
 export async function expenditureRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
-  const ctx = (request: FastifyRequest): Ctx => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
+  const ctx = (request: FastifyRequest): Ctx => stepContext(app, request)
 
   app.post(
     '/expenditure/expenditure_add/',

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bodyOf, paging, parseId, resOk, session } from '../http/guards'
+import { stepContext } from '../http/documentRoutes'
 import { CORP_ONLY, ID_LIKE, ID_PARAMS, replies } from '../http/schemas'
 import { refuse, type Ctx } from '../domain/core'
 import { addCategory, categoryOf, listCategories, parseRecordType, removeCategory, renameCategory } from '../domain/expenditure'
@@ -16,10 +17,7 @@ const LIST_QUERY = Type.Object(
 
 export async function expenditureCategoryRoutes(api: FastifyInstance): Promise<void> {
   const app = api.withTypeProvider<TypeBoxTypeProvider>()
-  const ctx = (request: FastifyRequest): Ctx => {
-    const s = session(request)
-    return { corpId: s.corpId, userId: s.userId, clock: app.clock }
-  }
+  const ctx = (request: FastifyRequest): Ctx => stepContext(app, request)
 
   // listExpendCategory: paged by `page` and `num` among the query's fields (10 a page when absent)
   app.get(

@@ -136,8 +136,11 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
     return resOk(totalsByCategory(app.db, s.corpId, bodyOf(request), today()))
   })
 
-  for (const path of ['/reports/exp_expenditure_salary_stats_list', '/reports/v1_expenditure_salary_stats_list']) {
-    app.post(path, { schema: { body: BODY, response: replies(answers.getStaffSalary) } }, async (request) => {
+  for (const [path, answer] of [
+    ['/reports/exp_expenditure_salary_stats_list', answers.getStaffSalary],
+    ['/reports/v1_expenditure_salary_stats_list', answers.salary],
+  ] as const) {
+    app.post(path, { schema: { body: BODY, response: replies(answer) } }, async (request) => {
       const s = reader(request)
       return resOk(salariesByStaff(app.db, s.corpId, bodyOf(request), today()))
     })

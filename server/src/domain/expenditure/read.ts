@@ -2,8 +2,9 @@
 // handler), and a page of the company's records by the list's filter. Money answers as two-decimal
 // text.
 import { stmt, type DB } from '../../db'
-import { centsText, isDay, PAY_TYPE_NAMES, refuse, type PayType } from '../core'
-import { likeContains, parseId } from '../rules'
+import { centsText, PAY_TYPE_NAMES, refuse, type PayType } from '../core'
+import { likeContains } from '../rules'
+import { givenText, queryDay, queryId, querySearch } from '../listQuery'
 import type { ExpenditureRecord } from '../../../../contract/answers/expenditure'
 
 interface Row {
@@ -102,18 +103,11 @@ const LIST_KEYS = new Set([
   'search',
 ])
 
-const given = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
-
-function dayOf(v: unknown, label: string): string | undefined {
-  if (!given(v)) return undefined
-  const text = String(v).trim()
-  if (!isDay(text)) throw refuse(`${label}须为日期，如 2025-03-01`)
-  return text
-}
-
+/** A whole number between lo and hi, or no condition. */
 function intIn(v: unknown, label: string, lo: number, hi: number): number | undefined {
-  if (!given(v)) return undefined
-  const n = Number(String(v).trim())
+  const text = givenText(v)
+  if (text === undefined) return undefined
+  const n = Number(text)
   if (!Number.isInteger(n) || n < lo || n > hi) throw refuse(`${label}不正确`)
   return n
 }
@@ -121,20 +115,17 @@ function intIn(v: unknown, label: string, lo: number, hi: number): number | unde
 /** The filter of a list request; an unknown key is refused. */
 export function parseExpenditureQuery(q: Record<string, unknown>): ExpenditureFilter {
   for (const key of Object.keys(q)) if (!LIST_KEYS.has(key)) throw refuse(`不支持的查询条件：${key.slice(0, 40)}`)
-  const search = given(q.search) ? String(q.search).trim() : ''
-  if ([...search].length > 50) throw refuse('搜索内容不能超过50个字')
-  const id = (v: unknown, label: string) => (given(v) ? parseId(v, label) : undefined)
   return {
     recordType: intIn(q.record_type, '收支类型', 1, 2) as 1 | 2 | undefined,
-    category: id(q.category, '费用类型'),
-    customer: id(q.customer_id, '客户'),
-    supplier: id(q.suppliers_id, '供货商'),
+    category: queryId(q.category, '费用类型'),
+    customer: queryId(q.customer_id, '客户'),
+    supplier: queryId(q.suppliers_id, '供货商'),
     payType: intIn(q.pay_type, '账户', 1, 5),
-    from: dayOf(q.expenditure_date__gte, '开始日期'),
-    to: dayOf(q.expenditure_date__lte, '结束日期'),
-    before: dayOf(q.expenditure_date__lt, '结束日期'),
+    from: queryDay(q.expenditure_date__gte, '开始日期', refuse),
+    to: queryDay(q.expenditure_date__lte, '结束日期', refuse),
+    before: queryDay(q.expenditure_date__lt, '结束日期', refuse),
     expenditureType: intIn(q.expenditure_type, '支出类型', 1, 13),
-    search,
+    search: querySearch(q.search) ?? '',
   }
 }
 

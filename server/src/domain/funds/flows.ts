@@ -7,6 +7,7 @@
 import { stmt, type DB } from '../../db'
 import { accountId, isPayType, refuse, type FlowKind, type PayType } from '../core'
 import { likeContains } from '../rules'
+import { queryChoice, queryDay, querySearch } from '../listQuery'
 import { resolvePeriod } from '../reports/periods'
 import type { FlowReport, FlowRow } from '../../../../contract/answers/funds'
 
@@ -70,24 +71,20 @@ interface Row {
 }
 
 const LIST_KEYS = new Set(['corp', 'corp_id', 'pay_type', 'date_order_type', 'start_date', 'end_date', 'record_type', 'order_no_date', 'search'])
-const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** The live flows of the account and period, newest day first; `search` narrows them by number. */
 export function flowList(db: DB, corpId: number, q: FlowQuery, query: Record<string, unknown>): FlowRow[] {
   for (const key of Object.keys(query)) if (!LIST_KEYS.has(key)) throw refuse(`不支持的查询条件：${key.slice(0, 40)}`)
   const where = ['f.account_id = @account', 'f.doc_date BETWEEN @from AND @to']
   const args: Record<string, unknown> = { account: accountId(db, corpId, q.payType), from: q.from ?? '0000-01-01', to: q.to ?? '9999-12-31' }
-  if (given(query.record_type)) {
-    const type = String(query.record_type).trim()
-    if (type !== '1' && type !== '2') throw refuse('收支类型不正确')
-    where.push(type === '1' ? 'f.amount > 0' : 'f.amount < 0')
-  }
-  if (given(query.order_no_date)) {
+  const direction = queryChoice(query.record_type, ['1', '2'], '收支类型')
+  if (direction) where.push(direction === '1' ? 'f.amount > 0' : 'f.amount < 0')
+  const day = queryDay(query.order_no_date, '日期', refuse)
+  if (day) {
     where.push('f.doc_date = @day')
-    args.day = String(query.order_no_date).trim()
+    args.day = day
   }
-  const search = given(query.search) ? String(query.search).trim() : ''
-  if ([...search].length > 50) throw refuse('搜索内容不能超过50个字')
+  const search = querySearch(query.search)
   if (search) {
     where.push(`d.corp_order_no LIKE @search ESCAPE '\\'`)
     args.search = likeContains(search)
