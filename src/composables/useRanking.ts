@@ -7,8 +7,9 @@
 //     leadsOn: ['cur_month', 'cur_quarter', 'cur_year'], title: (r) => r.name,
 //   })
 //   onLoad(() => ranking.start())
-// The methods keep the names the ranking pages share: handlePage, chooseType, changeDate,
-// sectionChange, getServerData, gotoInfo's test `leadsOn`, and the period a statement prints.
+// The methods keep the names the ranking pages share (handlePage, chooseType, changeDate,
+// sectionChange, getServerData); a row leads on when its period is one of `leadsOn`, and a printed
+// statement covers the period on screen (printPeriod), the stepped month or year included.
 import { reactive, ref } from 'vue'
 import type { Envelope } from '../utils/api'
 import { isoDate } from '../utils/dates'

@@ -4,7 +4,7 @@
 //   detail  one party's statement: the four figures and its documents grouped by day, newest first;
 //           the head picks another party, a row opens its document
 // Both choose the period in the report period pop-up; the newest request's answer is the one shown.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { navigateTo, onLoad, onPullDownRefresh, pageUrl } from '../framework'
 import { fixed2, sumMoney } from '../utils/money'
 import { groupAndSortByDate, type DayGroup, type PartyReportSide } from '../utils/partyReports'
@@ -14,6 +14,10 @@ import { useReportPeriod } from './useReportPeriod'
 import { useSession } from './useSession'
 
 const ZERO = '0.00'
+
+/** The captions of a statement's four figures: opening, added, settled (the side's word), closing. */
+const statementFigures = (side: PartyReportSide, amounts: readonly [string, string, string, string]) =>
+  (['期初结余', '新增欠款', side.settledCaption, '期末合计'] as const).map((caption, i) => [caption, amounts[i]!] as const)
 
 export function useStatementList(side: PartyReportSide) {
   const session = useSession()
@@ -51,7 +55,10 @@ export function useStatementList(side: PartyReportSide) {
     })
   }
 
-  return { side, period, topData, orders, getOrders, cellClick }
+  /** the four figures over the rows, each a caption and its amount */
+  const figures = computed(() => statementFigures(side, [topData.start_money, topData.add_money, topData.paid_payment, topData.end_money]))
+
+  return { side, period, topData, figures, orders, getOrders, cellClick }
 }
 
 /** A statement row as the detail shows it: its kind's label, a missing settlement as 0. */
@@ -101,7 +108,7 @@ export function useStatementDetail(side: PartyReportSide) {
 
   function chooseParty(): void {
     void navigateTo({
-      url: side.picker,
+      url: pageUrl(side.picker.path, side.picker.query),
       events: {
         acceptDataFromOpenedPage: (payload: unknown) => {
           const chosen = side.picked(((payload as { data?: Record<string, unknown> } | undefined)?.data ?? {}) as Record<string, unknown>)
@@ -120,5 +127,7 @@ export function useStatementDetail(side: PartyReportSide) {
     if (kind) void navigateTo({ url: kind.open(row.id) })
   }
 
-  return { side, period, party, topData, orders, getOrders, chooseParty, toOrderInfo }
+  const figures = computed(() => statementFigures(side, [topData.start_money, topData.add_money, topData.sub_money, topData.end_money]))
+
+  return { side, period, party, topData, figures, orders, getOrders, chooseParty, toOrderInfo }
 }

@@ -1,22 +1,17 @@
 // The two sides of the party reports, customer and supplier: each twin page (statement list,
 // statement detail, one party's months) is one design configured by its side's row here — titles
 // and captions, operations, the party key, the picker and its answer fields, the document kinds
-// with their labels and openers, and the drill-down links of a month.
-import { pageUrl, type PageRoute } from '../framework'
+// with their labels and openers, and the monthly breakdown of one party.
+import { pageUrl, type PagePath, type PageRoute } from '../framework'
 import { api } from './api'
-import { two } from './reportPeriods'
+import { DRILL_LINKS } from './drillLinks'
+import type { BreakdownConfig } from './monthlyBreakdown'
 
 export type PartySide = 'customer' | 'supplier'
 
 export interface StatementKind {
   label: string
   open(id: number | string): PageRoute
-}
-
-/** A month's drill-down link into the party's documents of that month. */
-export interface MonthLink {
-  text: string
-  open(date: string, partyId: string): PageRoute
 }
 
 export interface PartyReportSide {
@@ -33,16 +28,13 @@ export interface PartyReportSide {
   placeholder: string
   /** the company's first party (page 1 of 10), or undefined */
   first(corp: number | string): Promise<{ id: number | string; name: string } | undefined>
-  picker: PageRoute
+  picker: { path: PagePath; query: Record<string, string> }
   /** the picker's answer as the party chosen */
   picked(data: Record<string, unknown>): { id: number | string; name: string } | undefined
   kinds: Record<string, StatementKind>
-  /** one party's months */
+  /** one party's receivables (payables) month by month, and the page title it shows */
   monthsTitle: string
-  monthsCaption: string
-  monthsNameCaption: string
-  months(body: Record<string, unknown>): ReturnType<typeof api.shouldCollectStatistic>
-  monthLinks: readonly MonthLink[]
+  months: BreakdownConfig
 }
 
 const firstOf = (rows: unknown): { id: number | string; name: string } | undefined => {
@@ -67,7 +59,7 @@ export const PARTY_REPORT_SIDES: Record<PartySide, PartyReportSide> = {
     detail: (query) => api.customCheckOrder(query),
     placeholder: '请选择客户',
     first: async (corp) => firstOf((await api.getCustomerList({ corp }, FIRST_PAGE)).data?.data?.customer_list),
-    picker: pageUrl('pages/custom/index', { fromPage: 'order' }),
+    picker: { path: 'pages/custom/index', query: { fromPage: 'order' } },
     picked: pickedAs('id', 'name'),
     kinds: {
       sale: { label: '销售单', open: (id) => pageUrl('pages/order/add', { orderId: id, type: 'edit' }) },
@@ -75,13 +67,21 @@ export const PARTY_REPORT_SIDES: Record<PartySide, PartyReportSide> = {
       receipt: { label: '收款单', open: (id) => pageUrl('pages/custom/receiveOrder', { editId: id, type: 'query' }) },
     },
     monthsTitle: '应收款',
-    monthsCaption: '应收金额',
-    monthsNameCaption: '客户名称：',
-    months: (body) => api.shouldCollectStatistic(body),
-    monthLinks: [
-      { text: '开单明细', open: (date, id) => pageUrl('pages/order/index', { date, customerId: id, pageFrom: 'statistics', type: 'month', isPay: 'false' }) },
-      { text: '退单明细', open: (date, id) => pageUrl('pages/afterSale/saleReturns', { date, customerId: id, pageFrom: 'statistics', type: 'month', isPay: 'false' }) },
-    ],
+    months: {
+      subjectCaption: '客户名称：',
+      subjectKey: 'customerId',
+      emptyKeys: ['supplierId'],
+      chooser: { kind: 'picker', path: 'pages/custom/index', query: { fromPage: 'order' }, answer: pickedAs('id', 'name') },
+      request: (body) => api.shouldCollectStatistic(body),
+      values: { from: 'entry', field: 'id' },
+      total: 'last',
+      totalCaption: '应收金额',
+      rowCaption: '应收金额',
+      links: [
+        { text: '开单明细', link: DRILL_LINKS.receivableOrders },
+        { text: '退单明细', link: DRILL_LINKS.receivableReturns },
+      ],
+    },
   },
   supplier: {
     side: 'supplier',
@@ -95,7 +95,7 @@ export const PARTY_REPORT_SIDES: Record<PartySide, PartyReportSide> = {
     detail: (query) => api.supplierCheckOrder(query),
     placeholder: '请选择供货商',
     first: async (corp) => firstOf((await api.getSupplierList({ corp }, FIRST_PAGE)).data?.data?.supplier_list),
-    picker: pageUrl('pages/supplier/index', { fromPage: 'product' }),
+    picker: { path: 'pages/supplier/index', query: { fromPage: 'product' } },
     picked: pickedAs('supplierId', 'supplierName'),
     kinds: {
       purchase: { label: '采购单', open: (id) => pageUrl('pages/buy/addBuy', { buyId: id, type: 'edit' }) },
@@ -103,18 +103,23 @@ export const PARTY_REPORT_SIDES: Record<PartySide, PartyReportSide> = {
       bills: { label: '付款单', open: (id) => pageUrl('pages/supplier/payOrder', { editId: id, type: 'query' }) },
     },
     monthsTitle: '应付款',
-    monthsCaption: '应付金额',
-    monthsNameCaption: '供货商名称：',
-    months: (body) => api.shouldPayMoneyStatistic(body),
-    monthLinks: [
-      { text: '采购明细', open: (date, id) => pageUrl('pages/buy/index', { date, supplierId: id, pageFrom: 'statistics', isPay: '2' }) },
-      { text: '退货明细', open: (date, id) => pageUrl('pages/afterSale/buyReturns', { date, supplierId: id, pageFrom: 'statistics', isPay: '2' }) },
-    ],
+    months: {
+      subjectCaption: '供货商名称：',
+      subjectKey: 'supplierId',
+      emptyKeys: ['customerId'],
+      chooser: { kind: 'picker', path: 'pages/supplier/index', query: { fromPage: 'product' }, answer: pickedAs('supplierId', 'supplierName') },
+      request: (body) => api.shouldPayMoneyStatistic(body),
+      values: { from: 'entry', field: 'id' },
+      total: 'last',
+      totalCaption: '应付金额',
+      rowCaption: '应付金额',
+      links: [
+        { text: '采购明细', link: DRILL_LINKS.payablePurchases },
+        { text: '退货明细', link: DRILL_LINKS.payableReturns },
+      ],
+    },
   },
 }
-
-/** The first day of a month of a year as the links send it: 2025-03-01. */
-export const monthDate = (year: number | string, month: number): string => `${year}-${two(month)}-01`
 
 export interface DayGroup<R> {
   date: string

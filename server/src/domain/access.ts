@@ -77,7 +77,6 @@ export function hasReportRight(env: Env, actor: Actor): boolean {
   )
 }
 
-
 /** A company report's reader: refused (999, as every report refusal) without the report right. */
 export function assertReportRight(env: Env, actor: Actor): void {
   if (!hasReportRight(env, actor)) throw refuse(NO_REPORT_RIGHT)

@@ -142,3 +142,27 @@ describe('the printed customer statement', () => {
     expect(refused).toMatchObject({ code: 404, msg: '未找到该客户对账单' })
   })
 })
+
+describe("a month's receivable and its drill-down lists", () => {
+  it('is the open amount of the unsettled orders listed less that of the returns listed, for every customer and month', async () => {
+    const c = newCustomer('明细客户')
+    await march(c)
+    await sale(c, '2025-02-20', '12.34', 2)
+    const year = (await owner.shouldCollectStatistic({ corp_id: corp, order_type: 'month', start_date: '2025-01-01', customerId: '', supplierId: '' })).data.data
+    const broken: string[] = []
+    for (const entry of year) {
+      for (const m of [1, 2, 3]) {
+        const from = `2025-${String(m).padStart(2, '0')}-01`
+        const to = `2025-${String(m + 1).padStart(2, '0')}-01`
+        const orders = (await owner.getOrderList({ corp, customer_id: entry.id, sale_date__gte: from, sale_date__lt: to, is_pay: 'false' }, { page: 1, num: 999 })).data.data.sale_order_list
+        const returns = (await owner.listSaleReturns({ corp, customer_id: entry.id, return_date__gte: from, return_date__lt: to, is_pay: 'false' }, { page: 1, num: 999 })).data.data
+        // documents awaiting approval are listed, yet nothing is owed on them
+        const open = (rows: { is_show: boolean; pending_payment: string }[]) => rows.filter((r) => r.is_show).reduce((s, r) => s + cents(Number(r.pending_payment)), 0)
+        const listed = open(orders) - open((returns as unknown as { sale_return_list: { is_show: boolean; pending_payment: string }[] }).sale_return_list)
+        if (listed !== cents(entry.data[m - 1]!)) broken.push(`customer ${entry.id} month ${m}: lists ${listed}, report ${cents(entry.data[m - 1]!)}`)
+      }
+    }
+    expect(broken).toEqual([])
+    expect(year.find((e) => e.id === c)!.data.slice(0, 3)).toEqual([0, 10.34, 45])
+  })
+})

@@ -70,7 +70,7 @@ describe('the business status', () => {
     await waitFor(() => asked().length === 2)
     expect(asked()[1]).toEqual({ corp_id: 1, order_type: 'customize_date', start_date: `${year}-01-01`, end_date: `${year}-01-31` })
     await waitFor(() => rowLabels()[0] === `${year}-01-01至${year}-01-31`)
-    expect(document.querySelector('.business-count__period')!.textContent).toBe(`${year}-01-01至${year}-01-31`)
+    expect(document.querySelector('.report-period-box__period')!.textContent).toBe(`${year}-01-01至${year}-01-31`)
     expect(document.querySelector('.period-stepper')).toBeNull()
 
     // the filters page opens on the custom period: no preset, its dates
@@ -83,7 +83,7 @@ describe('the business status', () => {
     await waitFor(() => asked().length === 3)
     expect(asked()[2]).toEqual({ corp_id: 1, order_type: 'cur_weak', start_date: '', end_date: `${year}-01-31` })
     await waitFor(() => / 至 /.test(rowLabels()[0] ?? ''))
-    expect(document.querySelector('.business-count__period')!.textContent).toBe('本周')
+    expect(document.querySelector('.report-period-box__period')!.textContent).toBe('本周')
   })
 
   it('steps a month of 本月, keeping the type; a month row opens its days', async () => {

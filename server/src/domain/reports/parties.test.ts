@@ -3,8 +3,9 @@ import { fixedClock } from '../../clock'
 import { BED_NOW, bedDatabase, generateBusiness, type Bed } from '../../testBed'
 import { partyBalance, type PartyKind } from '../core'
 import { openAmounts, openAmountsByMonth, partyBalances, partyStatement } from './parties'
-import { customerSales } from './sales'
+import { customerSales, saleLines, salesBy, salesByCustomer } from './sales'
 import { turnoverStats } from './turnover'
+import { periodFigures } from './sources'
 
 let bed: Bed
 beforeAll(() => {
@@ -107,11 +108,18 @@ describe('the statements over a generated year', () => {
         const rows = customerSales(bed.db, c.corpId, span, 'turnover')
         const income = turnover.data.reduce((s, r) => s + cents(r.income), 0)
         expect(rows.reduce((s, r) => s + cents(r.turnover), 0)).toBe(income)
+        // costs at sale as the live postings have them, edits and deletions reversed
+        const f = periodFigures(bed.db, c.corpId, span.from, span.to)
+        expect(rows.reduce((s, r) => s + cents(r.profit), 0)).toBe(f.income - f.sale_cost)
         const orders = bed.db
           .prepare("SELECT COUNT(*) FROM document_in_force WHERE corp_id = ? AND kind = 'sale_order' AND doc_date BETWEEN ? AND ? AND party_id IS NOT NULL")
           .pluck()
           .get(c.corpId, span.from, span.to) as number
         expect(rows.reduce((s, r) => s + r.sales_count, 0)).toBe(orders)
+        // the per-customer sums are the rule's lines added up
+        const lines = salesBy(saleLines(bed.db, c.corpId, 'sale_order', span), (l) => l.customerId)
+        lines.delete(null)
+        expect(salesByCustomer(bed.db, c.corpId, span)).toEqual(lines)
         for (const by of ['turnover', 'sales_count', 'profit'] as const) {
           const ranked = customerSales(bed.db, c.corpId, span, by).map((r) => r[by])
           expect(ranked).toEqual([...ranked].sort((a, b) => b - a))

@@ -202,13 +202,16 @@ const OPEN_KINDS: Record<PartyKind, { plus: string; minus: string }> = {
   supplier: { plus: 'purchase', minus: 'purchase_return' },
 }
 
-/** The subject source of the open amounts: per party and day, orders' open money less returns'. */
+/**
+ * The subject source of the open amounts: per party and day, orders' open money less returns'. The
+ * unary `+` keeps SQLite on the days' index: the party index would read every document of the history.
+ */
 const openSource = (kind: PartyKind) =>
   `SELECT d.party_id AS subject, d.doc_date AS day,
           SUM(CASE d.kind WHEN '${OPEN_KINDS[kind].plus}' THEN d.amount - d.paid ELSE d.paid - d.amount END) AS cents
      FROM document_in_force d
     WHERE d.corp_id = @corp AND d.kind IN ('${OPEN_KINDS[kind].plus}', '${OPEN_KINDS[kind].minus}')
-      AND d.doc_date BETWEEN @from AND @to AND d.party_kind = '${kind}' AND d.party_id IS NOT NULL
+      AND d.doc_date BETWEEN @from AND @to AND +d.party_kind = '${kind}' AND +d.party_id IS NOT NULL
     GROUP BY d.party_id, d.doc_date`
 
 /** `shouldReceived` / `shouldPaid`: per party, what is open today on its documents of the period; largest first. */

@@ -56,26 +56,40 @@ export interface SaleFilter {
 
 const LINES = { sale_order: ['sale_order_line', 'order_id'], sale_return: ['sale_return_line', 'return_id'] } as const
 
-/** The SQL of one side: its lines in document order with each line's stock value and the document's amount. */
+/** The SQL of one side's lines in document order, with the document's amount. */
 function linesSql(side: SaleSide, filter: SaleFilter): string {
   const [table, key] = LINES[side]
-  // a sale takes value out of stock (negative), a return brings it back (positive): both read as a cost ≥ 0
-  const sign = side === 'sale_order' ? '-' : ''
-  return `WITH cost AS (
-            SELECT m.doc_id, m.line, ${sign}SUM(m.value) AS cost
-              FROM stock_move m JOIN live_posting p ON p.id = m.posting_id
-             WHERE m.corp_id = @corp AND m.doc_kind = '${side}' AND m.doc_date BETWEEN @from AND @to
-             GROUP BY m.doc_id, m.line)
-          SELECT d.id AS docId, d.doc_date AS docDate, d.party_id AS customerId, d.amount AS docAmount,
-                 l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed, COALESCE(c.cost, 0) AS cost
+  return `SELECT d.id AS docId, d.doc_date AS docDate, d.party_id AS customerId, d.amount AS docAmount,
+                 l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
             FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
-            LEFT JOIN cost c ON c.doc_id = d.id AND c.line = l.position
            WHERE d.corp_id = @corp AND d.kind = '${side}' AND d.doc_date BETWEEN @from AND @to
              ${filter.customerId !== undefined ? 'AND d.party_id = @customer' : ''}
            ORDER BY d.id, l.position`
 }
 
-interface RawLine extends Omit<SaleLine, 'amount'> {
+/**
+ * What each line moved out of stock (a return: back into it), keyed by document and line. Every
+ * movement of the days counts, reversed ones too: a reversal is booked on the day of what it
+ * reverses, so a line's movements on its document's day add up to what its live posting moved.
+ */
+function lineCosts(db: DB, corpId: number, side: SaleSide, span: { from: string; to: string }): Map<number, number> {
+  // a sale takes value out of stock (negative), a return brings it back (positive): both read as a cost ≥ 0
+  const sign = side === 'sale_order' ? -1 : 1
+  const out = new Map<number, number>()
+  const rows = stmt<{ doc_id: number; line: number; value: number }>(
+    db,
+    `SELECT doc_id, line, SUM(value) AS value FROM stock_move
+      WHERE corp_id = ? AND doc_kind = ? AND doc_date BETWEEN ? AND ? GROUP BY doc_id, line`,
+  )
+    .raw()
+    .all(corpId, side, span.from, span.to) as unknown as [number, number, number][]
+  for (const [doc, line, value] of rows) out.set(doc * LINE_SLOTS + line, sign * value)
+  return out
+}
+/** room for a document's line numbers in one key */
+const LINE_SLOTS = 100_000
+
+interface RawLine extends Omit<SaleLine, 'amount' | 'cost'> {
   docAmount: number | null
   typed: number
 }
@@ -86,6 +100,7 @@ interface RawLine extends Omit<SaleLine, 'amount'> {
  */
 export function saleLines(db: DB, corpId: number, side: SaleSide, span: { from: string; to: string }, filter: SaleFilter = {}): SaleLine[] {
   const raw = stmt<RawLine>(db, linesSql(side, filter)).all({ corp: corpId, from: span.from, to: span.to, customer: filter.customerId ?? null })
+  const costs = raw.length === 0 ? new Map<number, number>() : lineCosts(db, corpId, side, span)
   const out: SaleLine[] = []
   for (let i = 0; i < raw.length; ) {
     let j = i
@@ -95,7 +110,7 @@ export function saleLines(db: DB, corpId: number, side: SaleSide, span: { from: 
     const shares = spreadTotal(typed, doc[0]!.docAmount ?? typed.reduce((s, a) => s + a, 0))
     doc.forEach((l, k) => {
       if (filter.goodsId !== undefined && l.goodsId !== filter.goodsId) return
-      out.push({ docId: l.docId, docDate: l.docDate, customerId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: l.cost })
+      out.push({ docId: l.docId, docDate: l.docDate, customerId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: costs.get(l.docId * LINE_SLOTS + l.position) ?? 0 })
     })
     i = j
   }
@@ -128,6 +143,43 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
   return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
 }
 
+/**
+ * The sales figures of each customer over [from, to]: the rule's lines added up per customer. The
+ * shares of an order add up to its amount, so a customer's amount is the sum of its orders'
+ * amounts and its cost the sum of its lines' costs; SQLite adds them up without reading each line
+ * into the page's memory, which a year of a busy company would make slow.
+ */
+export function salesByCustomer(db: DB, corpId: number, span: { from: string; to: string }): Map<number, SalesFigures> {
+  const params = { corp: corpId, from: span.from, to: span.to }
+  // the unary `+`: a party index would read every order of the history, the days' index reads the period's
+  const inForce = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+  const out = new Map<number, SalesFigures>()
+  const orders = stmt<{ id: number; orders: number; amount: number; qty: number }>(
+    db,
+    `SELECT d.party_id AS id, COUNT(*) AS orders, SUM(d.amount) AS amount,
+            SUM((SELECT COALESCE(SUM(l.qty), 0) FROM sale_order_line l WHERE l.order_id = d.id)) AS qty
+       FROM ${inForce} GROUP BY d.party_id`,
+  ).all(params)
+  for (const r of orders) out.set(r.id, { amount: r.amount, cost: 0, profit: r.amount, qty: r.qty, orders: r.orders })
+  if (out.size === 0) return out
+  // the movements of the days, reversed ones too (see lineCosts), of the orders in force
+  for (const r of stmt<{ id: number; cost: number }>(
+    db,
+    `SELECT d.party_id AS id, -SUM(m.value) AS cost
+       FROM stock_move m JOIN document d ON d.id = m.doc_id
+      WHERE m.corp_id = @corp AND m.doc_kind = 'sale_order' AND m.doc_date BETWEEN @from AND @to
+        AND d.state = 'in_force' AND d.party_id IS NOT NULL
+      GROUP BY d.party_id`,
+  ).all(params)) {
+    const f = out.get(r.id)
+    if (f) {
+      f.cost = r.cost
+      f.profit = f.amount - r.cost
+    }
+  }
+  return out
+}
+
 /** The orderings of the customer ranking, largest first. */
 export const CUSTOMER_ORDERINGS = ['turnover', 'sales_count', 'profit'] as const
 export type CustomerOrdering = (typeof CUSTOMER_ORDERINGS)[number]
@@ -147,12 +199,11 @@ export interface CustomerSales {
  * customers whose name holds it. Amounts in yuan, quantities in main units.
  */
 export function customerSales(db: DB, corpId: number, span: { from: string; to: string }, orderBy: CustomerOrdering, search = ''): CustomerSales[] {
-  const by = salesBy(saleLines(db, corpId, 'sale_order', span), (l) => l.customerId)
-  by.delete(null)
+  const by = salesByCustomer(db, corpId, span)
   if (by.size === 0) return []
   const names = new Map(stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM customer WHERE corp_id = ?').all(corpId).map((c) => [c.id, c.name]))
   const rows = [...by]
-    .map(([id, f]) => ({ id: id!, name: names.get(id!) ?? '', f }))
+    .map(([id, f]) => ({ id, name: names.get(id) ?? '', f }))
     .filter((r) => search === '' || r.name.includes(search))
   const key = (f: SalesFigures) => (orderBy === 'turnover' ? f.amount : orderBy === 'profit' ? f.profit : f.orders)
   rows.sort((a, b) => key(b.f) - key(a.f) || a.id - b.id)
