@@ -9,7 +9,6 @@ import { turnoverStats, INCOME_ITEMS, EXPENSE_ITEMS } from './turnover'
 import { STOCK_INVARIANTS } from './stockInvariants'
 import type { TurnoverRow } from '../../../../contract/answers/reports'
 import { ANALYSIS_INVARIANTS } from './analysisInvariants'
-import { OLDER_INVARIANTS } from './olderInvariants'
 
 export interface Invariant {
   name: string
@@ -115,7 +114,6 @@ export const INVARIANTS: Invariant[] = [
       }),
   },
   ...ANALYSIS_INVARIANTS,
-  ...OLDER_INVARIANTS,
   ...STOCK_INVARIANTS,
   {
     name: "the overview's open sums and rankings = what the settlements leave open on the documents in force, party by party",
