@@ -10,6 +10,7 @@ import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, spanOf, valuesOf, type SubjectSource } from './pivot'
 import { LINE_TABLES, NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind, type TradeLine } from './tradeLines'
 import { partyNames } from './parties'
+import { CUSTOMER_SALE_DAYS } from './sales'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -335,8 +336,10 @@ export function partyPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchas
   const period = pivotPeriod(body, today)
   const side = kind === 'sale_order' ? 'customer' : 'supplier'
   const party = partyOf(db, corpId, side, kind === 'sale_order' ? body.customerId : body.supplierId)
-  const lines = tradeLines(db, corpId, kind, spanOf(period), { partyId: party }).filter((l) => l.partyId !== null)
-  const rows = linesPivot(db, lines, (l) => l.partyId!, period)
+  const rows =
+    kind === 'sale_order'
+      ? pivot<number>(db, CUSTOMER_SALE_DAYS, { corp: corpId, party: party ?? null }, period)
+      : linesPivot(db, tradeLines(db, corpId, kind, spanOf(period), { partyId: party }).filter((l) => l.partyId !== null), (l) => l.partyId!, period)
   if (rows.size === 0) return []
   const names = partyNames(db, corpId, side)
   return [...rows.keys()]
