@@ -33,7 +33,8 @@ describe('the goods ranking', () => {
     expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '2.20' })
 
     await tap(tab('按销售'))
-    await waitFor(() => bodies(SALES).length === 1 && captions().length === 3)
+    // the sales rows are in once their profit is
+    await waitFor(() => bodies(SALES).length === 1 && totals()['总利润:'] === '0.30')
     expect(bodies(SALES)[0]).toEqual(bodies(BUY)[0])
     expect(captions()).toEqual(['销售总额', '数量', '利润'])
     expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '3.50', '总利润:': '0.30' })
@@ -49,16 +50,16 @@ describe('the goods ranking', () => {
     ['日榜', false],
     ['年度榜', true],
   ] as const)('rows of a %s lead on: %s', async (preset, leads) => {
-    const rows2 = [{ id: 25, name: '散装大米', abbr_name: '', sold_price: 1, total_quantity: 1 }]
-    t.standIn.override(BUY, answer(rows2), answer(rows2))
+    const ranked = (name: string) => [{ id: 25, name, abbr_name: '', sold_price: 1, total_quantity: 1 }]
+    t.standIn.override(BUY, answer(ranked('散装大米')), answer(ranked('散装大米 25kg')))
     await t.open('/pages/statisticsNew/productsAnalysis', { as: DEMO.ownerPhone })
     await waitFor(() => rows().length === 1)
     await tap(button('选择时间'))
     await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/filters')
     await tap(await waitFor(() => cell(preset)))
     await tap(button('保存'))
-    await waitFor(() => bodies(BUY).length === 2 && t.stack().at(-1) === 'pages/statisticsNew/productsAnalysis')
-    await waitFor(() => rows().length === 1)
+    // the rows of the period chosen, not those shown before
+    await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/productsAnalysis' && names()[0] === '散装大米 25kg')
     expect(rows()[0]!.querySelector('.ranking__arrow') !== null).toBe(leads)
     await tap(rows()[0]!.querySelector<HTMLElement>('.ranking__name'))
     await settle()
