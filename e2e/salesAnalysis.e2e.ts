@@ -97,7 +97,7 @@ test('商品采销分析 (menu) → 按销售 → a goods → 开单明细 lists
 
   await page.locator('.home-tile', { hasText: '商品采销分析' }).click()
   await onPage(page, 'pages/statisticsNew/productsAnalysis')
-  await expect(page.locator('.ranking__period')).toHaveText('本月')
+  await expect(page.getByRole('button', { name: '选择时间' })).toHaveText('本月')
   await screen(page, 'productsAnalysis-buy')
   await page.getByRole('tab', { name: '按销售' }).click()
   await expect(page.locator('.ranking__total')).toHaveCount(3)

@@ -19,7 +19,7 @@ export const FUND_ACCOUNTS: Readonly<Record<number, FundAccountLook>> = {
   3: { payType: 3, name: '银行转账', icon: '/icon/card.png', colour: '#FFA726', filterName: '银行转账' },
   4: { payType: 4, name: '其他', icon: '/icon/other.png', colour: '#1be1be', filterName: '其他' },
   5: { payType: 5, name: '支付宝', icon: 'alipay', colour: '#00A0E0', filterName: '支付宝支付' },
-  [TOTAL_PAY_TYPE]: { payType: TOTAL_PAY_TYPE, name: '总余额', icon: 'gold-coin-o', colour: '#0099ff', filterName: '' },
+  [TOTAL_PAY_TYPE]: { payType: TOTAL_PAY_TYPE, name: '总余额', icon: 'gold-coin-o', colour: 'var(--app-primary)', filterName: '' },
 }
 
 /** The order of every account picker. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  decimalPlaces,
   fixed2,
+  grouped,
   plainNumber,
   plainSum,
   subtractFloat,
@@ -105,6 +107,23 @@ describe('amounts as text', () => {
     [12, '12.00'],
   ])('thousands(%s) is %s', (value, text) => {
     expect(thousands(value)).toBe(text)
+  })
+
+  it.each<[Operand, number, string]>([
+    // a quantity total shown with its own decimals
+    [2.5, 1, '2.5'],
+    [1.125, 3, '1.125'],
+    [1234567.25, 2, '1,234,567.25'],
+    ['3000.000', 0, '3,000'],
+    [-0.5, 1, '-0.5'],
+    [0, 0, '0'],
+  ])('%s has %s decimals and shows as %s', (value, places, text) => {
+    expect(decimalPlaces(value)).toBe(places)
+    expect(grouped(value, decimalPlaces(value))).toBe(text)
+  })
+
+  it('rounds to the places asked half away from zero, never showing a negative zero', () => {
+    expect([grouped(2.25, 1), grouped(-2.25, 1), grouped(-0.004, 2), grouped(1.5, 0), grouped(NaN, 2)]).toEqual(['2.3', '-2.3', '0.00', '2', 'NaN'])
   })
 
   it('sums report amounts exactly', () => {

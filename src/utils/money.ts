@@ -10,6 +10,8 @@
 //   subtractFloatDivisionRounded(a, b)  the same quotient to two decimals (the assembly editor's)
 //   fixed2(x)                           "12.50": the text of an amount for showing and sending
 //   thousands(x)                        "1,234.50": fixed2 with "," between thousands (report totals)
+//   grouped(x, places)                  "1,234.5": x to `places` decimals with "," between thousands
+//   decimalPlaces(x)                    3 for 1.125: the decimals a value has (quantity totals shown exactly)
 //   sumMoney(xs)                        the exact sum of amounts taken to hundredths (report totals)
 //   plainNumber(x)                      "12.5": a decimal without trailing zeros (stock, ratios)
 //   plainSum(xs)                        "3.75": the exact sum of decimals, without trailing zeros (quantity totals)
@@ -88,11 +90,28 @@ export function fixed2(x: Operand): string {
   return text === '-0.00' ? '0.00' : text
 }
 
+/**
+ * A decimal rounded half away from zero to `places` decimals, with "," between thousands:
+ * (1234567.5, 2) → "1,234,567.50", (2.5, 1) → "2.5". NaN and infinities read as their names.
+ */
+export function grouped(x: Operand, places: number): string {
+  const d = decimal(x)
+  if (typeof d === 'number') return String(d)
+  const text = d.round(places, Big.roundHalfUp).toFixed(places).replace(/^-(?=[0.]*$)/, '')
+  const m = /^(-?)(\d+)(\.\d+)?$/.exec(text)
+  return m ? `${m[1]}${m[2]!.replace(/\B(?=(\d{3})+$)/g, ',')}${m[3] ?? ''}` : text
+}
+
 /** An amount with two decimals and "," between thousands, as the report totals show it: 1234567.5 → "1,234,567.50". */
-export function thousands(x: Operand): string {
-  const text = fixed2(x)
-  const m = /^(-?)(\d+)(\.\d+)$/.exec(text)
-  return m ? `${m[1]}${m[2]!.replace(/\B(?=(\d{3})+$)/g, ',')}${m[3]}` : text
+export const thousands = (x: Operand): string => grouped(x, 2)
+
+/** The decimals a value has, trailing zeros aside: 1.125 → 3, "2.50" → 1, 4 → 0; 0 for no finite number. */
+export function decimalPlaces(x: Operand): number {
+  const d = decimal(x ?? 0)
+  if (typeof d === 'number') return 0
+  const text = d.toFixed()
+  const point = text.indexOf('.')
+  return point < 0 ? 0 : text.length - point - 1
 }
 
 /** The exact sum of amounts, each taken to hundredths first (the report totals). */

@@ -33,7 +33,7 @@ describe('the header figures of the summaries', () => {
     expect(texts(PARTY_SUMMARY.supplier.figures([]))).toEqual({ 总数量: '0', 总金额: '￥0.00' })
     expect(GOODS_RANKING.sale.totals([{ total_price: 0.1, count_total: 1.1, total_profit: 0.2 }, { total_price: 0.2, count_total: 1.1, total_profit: 0.1 }, { total_price: 0, count_total: 1.1 }])).toEqual([
       { caption: '总额:', value: 0.3 },
-      { caption: '总数量:', value: 3.3 },
+      { caption: '总数量:', value: 3.3, decimals: 'exact' },
       { caption: '总利润:', value: 0.3 },
     ])
     expect(GOODS_RANKING.purchase.totals([{ sold_price: 1, total_quantity: 2.5 }]).map((t) => t.caption)).toEqual(['总额:', '总数量:'])

@@ -7,6 +7,7 @@ import { api, type Envelope } from './api'
 import { fixed2, plainNumber, subtractFloatDivision, sumExact, sumMoney } from './money'
 import { DRILL_LINKS } from './drillLinks'
 import type { BreakdownConfig } from './monthlyBreakdown'
+import type { RankingTotal } from '../components/RankingPage.vue'
 
 type Row = Record<string, unknown>
 type Request = (body: Record<string, unknown>) => Promise<Envelope<unknown>>
@@ -256,26 +257,21 @@ export const GOODS_SUMMARY: Record<'sale' | 'purchase', GoodsSummarySide> = {
 
 export type GoodsRankRow = Record<string, unknown> & { id: number; name?: string; abbr_name?: string }
 
-export interface RankTotal {
-  caption: string
-  value: number
-  decimals?: 0 | 2
-}
-
 export interface GoodsRankingSide {
   /** the one-goods page's mode */
   pageType: 'buy' | 'sale'
   /** a row's amount and quantity fields */
   money: string
   count: string
-  totals: (rows: readonly Row[]) => RankTotal[]
+  totals: (rows: readonly Row[]) => RankingTotal[]
   figures: (row: Row) => { caption: string; value: unknown }[]
 }
 
-// the totals add amounts to hundredths and quantities exactly (2.5 kg stays 2.5, three rows of 1.1 make 3.3)
-const rankTotals = (money: string, count: string, profit: boolean) => (rows: readonly Row[]): RankTotal[] => [
+// the totals add amounts to hundredths and quantities exactly (2.5 kg stays 2.5, three rows of 1.1
+// make 3.3); a quantity shows the decimals it has, an amount two
+const rankTotals = (money: string, count: string, profit: boolean) => (rows: readonly Row[]): RankingTotal[] => [
   { caption: '总额:', value: sumMoney(rows.map((r) => field(r, money))) },
-  { caption: '总数量:', value: sumExact(rows.map((r) => field(r, count))) },
+  { caption: '总数量:', value: sumExact(rows.map((r) => field(r, count))), decimals: 'exact' },
   ...(profit ? [{ caption: '总利润:', value: sumMoney(rows.map((r) => field(r, 'total_profit'))) }] : []),
 ]
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, DEMO, type Operations, type TestServer } from '../testing'
 import { saleOrderKind } from '../domain/saleOrders'
+import { ftsPhrase } from '../domain/search'
 
 // The search index follows every write of what it holds, in the writing transaction: a search
 // finds a sales order by what it says now, never by what it said.
@@ -129,5 +130,60 @@ describe('the other document lists’ search', () => {
     await owner.editSaleReserve(id, body('门店自提货'))
     const finds = async (w: string) => rowsOf(await owner.getSaleReserveList({ corp: DEMO.corpId, _search: w })).includes(id)
     expect([await finds('送货上门'), await finds('自提货')]).toEqual([false, true])
+  })
+})
+
+describe('the expense list’s and the fund-flow list’s number search', () => {
+  const day = '2025-03-01'
+  const category = (name: string) => db().prepare('SELECT id FROM expenditure_category WHERE corp_id = ? AND name = ?').pluck().get(DEMO.corpId, name) as number
+  const numberOf = (id: number) => db().prepare('SELECT corp_order_no FROM document WHERE id = ?').pluck().get(id) as string
+  const indexed = (word: string) => db().prepare('SELECT rowid FROM document_search WHERE document_search MATCH ?').pluck().all(ftsPhrase(word)) as number[]
+  const expense = (over: Record<string, unknown> = {}) => ({ corp: DEMO.corpId, record_type: 2, category: category('办公费'), paid_fee: 12.3, expenditure_date: day, pay_type: 1, remark: '打印纸', ...over })
+  const expensesFound = async (word: string) => (await owner.listExpend({ corp: DEMO.corpId, search: word }, { page: 1, num: 10 })).data.data.expenditure_list.map((r) => r.id)
+  const flowsFound = async (word: string, payType = 1) => {
+    const res = await owner.getFlowList({ corp: DEMO.corpId, pay_type: payType, date_order_type: 'customize_date', start_date: '2000-01-01', end_date: '2099-12-31', record_type: '', order_no_date: '', search: word })
+    expect(res.code, res.msg).toBe(200)
+    return res.data.instance_list.map((r) => r.corp_order_no)
+  }
+  const docOf = (kind: string) => db().prepare('SELECT id FROM document WHERE corp_id = ? AND kind = ? ORDER BY id DESC LIMIT 1').pluck().get(DEMO.corpId, kind) as number
+
+  // each kind of document a flow names is in the index under its number, and both lists find it by it
+  it.each<[string, () => Promise<number>, boolean]>([
+    ['an expense', async () => (await owner.addExpend(expense())).data.data.id, true],
+    ['an income', async () => (await owner.addExpend(expense({ record_type: 1, category: category('其他收入') }))).data.data.id, true],
+    ['a transfer', async () => {
+      expect((await owner.transferAccount({ corp_id: DEMO.corpId, from_type: 2, to_type: 1, current_paid_payment: 100, order_no_date: day, remark: '' })).code).toBe(200)
+      return docOf('account_transfer')
+    }, false],
+    ['a balance set by hand', async () => {
+      expect((await owner.updateAccount({ corp_id: DEMO.corpId, pay_type: 1, current_money: 4321.5 })).code).toBe(200)
+      return docOf('account_balance_set')
+    }, false],
+  ])('%s: found by its own number through the index', async (_, save, isRecord) => {
+    const id = await save()
+    const number = numberOf(id)
+    expect(indexed(number)).toEqual([id])
+    expect(await flowsFound(number)).toEqual([number])
+    if (isRecord) expect(await expensesFound(number)).toEqual([id])
+  })
+
+  it('keeps a record in step through its edit, and matches short and escaped words as before', async () => {
+    const id = (await owner.addExpend(expense())).data.data.id
+    await owner.addExpend(expense({ paid_fee: 1 }))
+    const number = numberOf(id)
+    expect((await owner.editExpend(id, expense({ paid_fee: 20, remark: '墨盒' }))).code).toBe(200)
+    expect(indexed(number)).toEqual([id])
+    expect([await expensesFound(number), await flowsFound(number)]).toEqual([[id], [number]])
+    // the index needs three characters; a shorter word, and LIKE's own characters, go as typed
+    const short = number.slice(-2)
+    const byLike = db()
+      .prepare(`SELECT id FROM document WHERE corp_id = ? AND kind = 'expenditure' AND state = 'in_force' AND corp_order_no LIKE ? ORDER BY doc_date DESC, id DESC LIMIT 10`)
+      .pluck()
+      .all(DEMO.corpId, `%${short}%`)
+    expect(byLike).toContain(id)
+    expect(await expensesFound(short)).toEqual(byLike)
+    expect([await expensesFound('%'), await flowsFound('_')]).toEqual([[], []])
+    await owner.removeExpend(id, { corp: DEMO.corpId })
+    expect([await expensesFound(number), await flowsFound(number)]).toEqual([[], []])
   })
 })

@@ -47,6 +47,8 @@ describe('an account’s flows', () => {
     }))
     t.standIn.override('/commons/get_payment_record_list_report', send({ receive_gap: 100, payment_gap: 12.3, start_money: 5, end_money: 92.7 }))
     await open()
+    // both answers drawn: the flows and the totals
+    await waitFor(() => rowTexts().length === 3 && figures().at(-1) === '期末￥92.70')
     expect(title()).toBe('现金流水')
     const month = `${isoDate().slice(0, 7)}-01`
     expect(reports()[0]).toEqual({ corp: String(DEMO.corpId), pay_type: '1', date_order_type: 'cur_month', start_date: month, end_date: '' })
@@ -73,8 +75,8 @@ describe('an account’s flows', () => {
     await waitFor(() => rowTexts().some((r) => r.includes(number)))
     await typeInto(document.querySelector('.van-search input'), number)
     document.querySelector('.van-search input')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
-    await waitFor(() => lists().length === 2)
-    await settle()
+    // the search's rows: only the record searched for
+    await waitFor(() => lists().length === 2 && rowTexts().length === 1)
     expect(lists()[1]).toMatchObject({ search: number })
     expect(reports()[1]).not.toHaveProperty('search')
     expect(rowTexts()).toEqual([`办公费￥12.30${number}`])

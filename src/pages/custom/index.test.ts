@@ -71,8 +71,8 @@ describe('the customer directory', () => {
     await open()
     expect(names()).toHaveLength(10)
     await tap(loadMore())
-    await waitFor(() => reads().length === 2)
-    await settle()
+    // the footer keeps its button until the empty second page is in
+    await waitFor(() => reads().length === 2 && loadMore() === undefined)
     expect(names()).toHaveLength(10)
     expect(loadMore()).toBeUndefined()
   })

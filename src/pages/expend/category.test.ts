@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, pageUrl } from '../../framework'
-import { DEMO, button, cells, dialog, dialogConfirm, dialogTitle, pageLoaded, pageTest, parts, settle, tab, tap, title, typeInto, waitFor } from '../../testing'
+import { DEMO, button, cells, dialog, dialogConfirm, dialogTitle, pageLoaded, pageTest, parts, settle, tab, tap, title, toastText, typeInto, waitFor } from '../../testing'
 
 const t = pageTest()
 const names = () => cells().map((c) => parts(c).title)
@@ -43,8 +43,8 @@ describe('the income/expense categories', () => {
     await waitFor(dialog)
     await typeInto(dialog()!.querySelector('input'), '办公费')
     await tap(dialogConfirm())
-    await waitFor(() => t.seen('/expenditure_category/category_add/').length)
-    await settle()
+    // the refusal is in once it is told
+    await waitFor(() => t.seen('/expenditure_category/category_add/').length && toastText() !== '')
     expect(dialog()?.querySelector('input')?.value).toBe('办公费')
   })
 })
@@ -60,9 +60,10 @@ describe('the partner picker', () => {
     expect(answers[0]).toEqual({ data: { name: customer, customer: expect.any(Number) } })
 
     const again = await open(pageUrl('pages/expend/partner'), ['supplier_add'])
+    const customers = names().join()
     await tap(tab('供货商'))
-    await waitFor(() => t.seen('/supplier/supplier_list/').length)
-    await settle()
+    // the suppliers drawn, not the customers shown before
+    await waitFor(() => t.seen('/supplier/supplier_list/').length && names().length > 0 && names().join() !== customers)
     expect(button('新增供货商')).toBeDefined()
     const supplier = names()[0]!
     await tap(cells()[0])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getOpenerEventChannel, navigateBack, navigateTo, pageUrl, type Query } from '../../framework'
-import { DEMO, button, byText, cell, typeInto, loadMore, pageLoaded, pageTest, settle, tab, tap, waitFor } from '../../testing'
+import { DEMO, button, byText, cell, empty, typeInto, loadMore, pageLoaded, pageTest, settle, tab, tap, waitFor } from '../../testing'
 
 const t = pageTest()
 const db = () => t.standIn.server.db
@@ -34,7 +34,8 @@ async function openList(query: Query = {}): Promise<void> {
   await t.open(undefined, { as: DEMO.ownerPhone, pages: PAGES })
   await navigateTo({ url: pageUrl('pages/expend/index', query) })
   await pageLoaded(t.app.fw)
-  await waitFor(() => reads().length)
+  // the first page drawn: its rows, or the empty picture
+  await waitFor(() => reads().length && (rows().length > 0 || empty() !== undefined))
   await settle()
 }
 
@@ -108,8 +109,8 @@ describe('the income/expense list', () => {
     await openList({ pageFrom: 'statistics', date: '2024-12-01' })
     expect(rows()).toHaveLength(10)
     await tap(loadMore())
-    await waitFor(() => reads().length === 2)
-    await settle()
+    // the footer keeps its button until the empty second page is in
+    await waitFor(() => reads().length === 2 && loadMore() === undefined)
     expect(reads()[1]).toMatchObject({ page: '2' })
     expect(rows()).toHaveLength(10)
     expect(loadMore()).toBeUndefined()

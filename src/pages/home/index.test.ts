@@ -171,6 +171,7 @@ describe('the day figures', () => {
     expect($('.home-card__label .van-icon')?.classList.contains('van-icon-closed-eye')).toBe(true)
 
     await tap($('.home-card__label'))
+    await waitFor(() => figures().sales === '￥1234.50')
     expect(figures()).toEqual({ sales: '￥1234.50', row: ['12', '￥102.88', '88'] })
     expect($('.home-card__label .van-icon')?.classList.contains('van-icon-eye-o')).toBe(true)
 
@@ -178,9 +179,8 @@ describe('the day figures', () => {
     await pageLoaded(t.app.fw)
     await switchTab({ url: '/pages/home/index' })
     await managerForm()
-    await waitFor(() => seen('/reports/index_stats').length === 2)
-    await settle()
     // the second show got the stand-in's own figures (no sales yet; the demo goods' stock), still unmasked
+    await waitFor(() => seen('/reports/index_stats').length === 2 && figures().row[2] === '2308.5')
     expect(figures()).toEqual({ sales: '￥0.00', row: ['0', '￥0.00', '2308.5'] })
     await tap($('.home-card__label'))
     expect(figures().sales).toBe('￥***')

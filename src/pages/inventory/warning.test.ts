@@ -48,8 +48,8 @@ describe('the stock warning', () => {
   it('shows a tab\'s goods; its answers and pull-downs leave the counts of the last 全部 answer', async () => {
     await openWarning()
     await tap(tab('超出'))
-    await waitFor(() => reads().length === 2)
-    await settle(3)
+    // the tab's own goods, not those of 全部 shown before
+    await waitFor(() => reads().length === 2 && rowTexts().map((r) => r[0]).join() === '抽纸 3层100抽,纯净水 550ml')
     expect(new URL(reads()[1]!.url, 'http://x').searchParams.get('warn_inventory_high')).toBe('true')
     expect(rowTexts().map((r) => r[0])).toEqual(['抽纸 3层100抽', '纯净水 550ml'])
     await addGoods('新缺货', '5', '0', '1')

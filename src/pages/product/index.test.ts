@@ -50,8 +50,8 @@ describe('the older goods list', () => {
   it('shows a keyword search whole and without footer; an empty keyword goes back to page 1', async () => {
     await openList()
     await search('可乐')
-    await waitFor(() => reads().length === 2)
-    await settle(3)
+    // the search's goods, not the first page shown before
+    await waitFor(() => reads().length === 2 && titles().join() === '百事可乐 500ml,可口可乐 330ml')
     expect(queryOf(1)).toEqual({ corp: String(DEMO.corpId), search: '可乐' })
     expect(titles()).toEqual(['百事可乐 500ml', '可口可乐 330ml'])
     expect(loadMore()).toBeUndefined()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, button, cell, cells, pageTest, parts, pickInPicker, settle, tap, waitFor } from '../../testing'
+import { DEMO, button, cell, cells, pageTest, parts, pickInPicker, tap, waitFor } from '../../testing'
 import { pageUrl } from '../../framework'
 import { currentPeriod, stepPeriod } from '../../../contract/attendance'
 
@@ -57,8 +57,7 @@ describe("an employee's days", () => {
     await open({ userId: staff, name: '李销售', period: '2024-02' })
     await waitFor(() => records().length === 1)
     expect(records()[0]).toEqual({ corp_id: 1, param_user_id: staff, type: '', start_date: '2024-02-01', end_date: '2024-02-29' })
-    await settle()
-    expect(document.querySelector('.van-empty')).not.toBeNull()
+    await waitFor(() => document.querySelector('.van-empty'))
     await tap(cell('状态：')!)
     await pickInPicker(['迟到'])
     await waitFor(() => records().length === 2)
@@ -72,7 +71,7 @@ describe("an employee's days", () => {
       reply.send({ code: 200, msg: '', data: { total: 2, attendances: [record(1, '2025-03-03', '上班', ''), record(2, '2025-03-04', '请假', '请假')] } }),
     )
     await open({ userId: staff, name: '李销售' }, true)
-    await waitFor(() => document.body.textContent!.includes('的考勤明细：'))
+    await waitFor(() => document.body.textContent!.includes('的考勤明细：') && document.querySelectorAll('.work-days__row').length === 2)
     const lines = [...document.querySelectorAll('.work-days__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
     expect(lines).toEqual(['2025-03-03上午：上班下午：未出勤', '2025-03-04上午：请假下午：请假'])
     expect(document.querySelectorAll('.is-leave')).toHaveLength(2)

@@ -43,6 +43,7 @@ describe('the customer sales ranking', () => {
   it('starts on this month by sales amount and shows the rows as sent with their totals; only rows with sales print', async () => {
     fixed()
     await open()
+    await waitFor(() => titles().length === 2)
     expect(asked()[0]).toEqual({ corp_id: DEMO.corpId, start_date: `${ym}-01`, order_type: 'cur_month', order_by: 'turnover' })
     expect(byText('月度榜')).toBeDefined()
     expect(texts('.period-stepper__text')).toEqual([ym])
@@ -112,7 +113,8 @@ describe('the customer sales ranking', () => {
     expect(asked()[1]).toEqual({ corp_id: DEMO.corpId, start_date: `${y}-01-01`, order_type: 'customize_date', order_by: 'turnover', end_date: `${y}-03-31` })
     expect(byText(`${y}-01-01至${y}-03-31`)).toBeDefined()
     expect(document.querySelector('.period-stepper')).toBeNull()
-    await waitFor(() => titles().length === 2)
+    // the custom period's rows, not those of the month opened on
+    await waitFor(() => titles().join() === '甲超市,乙商行')
     expect(document.querySelectorAll('.ranking__arrow')).toHaveLength(0)
     await tap(byText('甲超市'))
     await settle()

@@ -15,10 +15,10 @@ const BUY = '/reports/goods_purchase_goods_list'
 const SALES = '/reports/goods_sales_goods_list'
 
 describe('the goods ranking', () => {
-  it('opens on this month by purchases; by sales it adds profit; totals sum amounts to hundredths and quantities exactly', async () => {
+  it('opens on this month by purchases; by sales it adds profit; totals sum amounts to hundredths and quantities exactly, shown with their own decimals', async () => {
     t.standIn.override(BUY, answer([
       { id: 25, name: '散装大米 25kg', abbr_name: '大米', sold_price: 0.1, total_quantity: 1.1 },
-      { id: 26, name: '可口可乐', abbr_name: '', sold_price: 0.2, total_quantity: 1.1 },
+      { id: 26, name: '可口可乐', abbr_name: '', sold_price: 0.2, total_quantity: 0.025 },
     ]))
     t.standIn.override(SALES, answer([
       { id: 25, name: '散装大米 25kg', abbr_name: '大米', total_price: 0.1, count_total: 2.5, total_profit: 0.1 },
@@ -30,13 +30,16 @@ describe('the goods ranking', () => {
     expect(button('选择时间')!.textContent!.trim()).toBe('本月')
     expect(names()).toEqual(['大米', '可口可乐'])
     expect(captions()).toEqual(['采购总额', '数量'])
-    expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '2.20' })
+    expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '1.125' })
 
     await tap(tab('按销售'))
-    await waitFor(() => bodies(SALES).length === 1 && captions().length === 3)
+    // the sales rows are in once their profit is
+    await waitFor(() => bodies(SALES).length === 1 && totals()['总利润:'] === '0.30')
     expect(bodies(SALES)[0]).toEqual(bodies(BUY)[0])
     expect(captions()).toEqual(['销售总额', '数量', '利润'])
-    expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '3.50', '总利润:': '0.30' })
+    expect(totals()).toEqual({ '总额:': '0.30', '总数量:': '3.5', '总利润:': '0.30' })
+    // the count-up ends on the same text
+    await waitFor(() => document.querySelectorAll('.ranking__total .count-up')[1]!.textContent === '3.5')
 
     // a month ranking leads on, with the goods' full name
     await tap(rows()[0]!.querySelector<HTMLElement>('.ranking__name'))
@@ -49,16 +52,16 @@ describe('the goods ranking', () => {
     ['日榜', false],
     ['年度榜', true],
   ] as const)('rows of a %s lead on: %s', async (preset, leads) => {
-    const rows2 = [{ id: 25, name: '散装大米', abbr_name: '', sold_price: 1, total_quantity: 1 }]
-    t.standIn.override(BUY, answer(rows2), answer(rows2))
+    const ranked = (name: string) => [{ id: 25, name, abbr_name: '', sold_price: 1, total_quantity: 1 }]
+    t.standIn.override(BUY, answer(ranked('散装大米')), answer(ranked('散装大米 25kg')))
     await t.open('/pages/statisticsNew/productsAnalysis', { as: DEMO.ownerPhone })
     await waitFor(() => rows().length === 1)
     await tap(button('选择时间'))
     await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/filters')
     await tap(await waitFor(() => cell(preset)))
     await tap(button('保存'))
-    await waitFor(() => bodies(BUY).length === 2 && t.stack().at(-1) === 'pages/statisticsNew/productsAnalysis')
-    await waitFor(() => rows().length === 1)
+    // the rows of the period chosen, not those shown before
+    await waitFor(() => t.stack().at(-1) === 'pages/statisticsNew/productsAnalysis' && names()[0] === '散装大米 25kg')
     expect(rows()[0]!.querySelector('.ranking__arrow') !== null).toBe(leads)
     await tap(rows()[0]!.querySelector<HTMLElement>('.ranking__name'))
     await settle()

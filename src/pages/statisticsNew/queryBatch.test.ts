@@ -27,6 +27,7 @@ describe('the batch query', () => {
   it('lists every batch of the company’s goods with its own stock', async () => {
     await t.open('/pages/statisticsNew/queryBatch', { as: DEMO.ownerPhone })
     await answered(1)
+    await waitFor(() => cellLines().some((c) => c[0] === '每日坚果'))
     expect(queries()[0]).toEqual({ corp: String(DEMO.corpId), search_str: '', hidden_inactive_goods: '0' })
     expect(cellLines().filter((c) => c[0] === '每日坚果')).toEqual([
       ['每日坚果', '批次: PC20250105 | 单位: 盒', expect.stringMatching(/^商品编号: SP\d+ \| 库存: 8$/)],
@@ -41,6 +42,8 @@ describe('the batch query', () => {
     await answered(2)
     await search('dm25')
     await answered(3)
+    // the search's rows, not the whole list still shown
+    await waitFor(() => cellLines().every((c) => c[1]!.startsWith('批次: DM25')))
     expect(cellLines().map((c) => c[1])).toEqual(['批次: DM2501 | 单位: 袋', '批次: DM2502 | 单位: 袋'])
     expect(searchOpen()).toBe(false)
     await tap(checkbox('隐藏停用商品'))
@@ -54,6 +57,7 @@ describe('the batch query', () => {
     )
     await t.open('/pages/statisticsNew/queryBatch', { as: DEMO.ownerPhone })
     await answered(1)
+    await waitFor(() => cellLines().length === 1)
     expect(cellLines()).toEqual([['散装糖', '批次: B1 | 单位:', '商品编号: SP1 | 库存: 12']])
     expect(document.querySelector('.stock-goods-cell img')!.getAttribute('src')).toMatch(/\/icon\/default\.png$/)
     t.standIn.override(BATCHES, (_r, reply) => reply.send({ code: 200, msg: '', data: {} }))

@@ -32,6 +32,7 @@ describe('the shelf-life query', () => {
       ] } } }),
     )
     await open()
+    await waitFor(() => document.querySelectorAll('.stock-goods-cell').length === 2)
     expect(queries()[0]).toEqual({ corp: String(DEMO.corpId), search_str: '' })
     const cells = [...document.querySelectorAll('.stock-goods-cell')]
     const lines = cells.map((c) => [...c.querySelectorAll('.stock-goods-cell__line')].map((l) => [...l.children].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()).join(' | ')))

@@ -34,8 +34,7 @@ describe('the receivable and payable ranking', () => {
 
     await tap(button('应收款'))
     await waitFor(() => asked(RECEIVED).length === 1)
-    await waitFor(() => texts('.ranking__total')[0]!.includes('应收金额'))
-    expect(total()).toBe('120.75')
+    await waitFor(() => texts('.ranking__total')[0]!.includes('应收金额') && total() === '120.75')
 
     // a party tapped after a step still opens its months: only the side, its title and id travel
     answer(RECEIVED, 'receivable')
@@ -60,7 +59,8 @@ describe('the receivable and payable ranking', () => {
     await tap(button('保存'))
     await waitFor(() => asked(RECEIVED).length === 2)
     expect(asked(RECEIVED)[1]).toMatchObject({ order_type: 'cur_quarter', start_date: quarterStart() })
-    await waitFor(() => texts('.ranking__title').length === 2)
+    // the quarter's rows, not the month's shown before
+    await waitFor(() => texts('.ranking__title').join() === '华联,便利店')
     expect(document.querySelector('.period-stepper')).toBeNull()
     expect(document.querySelectorAll('.ranking__arrow')).toHaveLength(0)
     await tap(byText('华联'))

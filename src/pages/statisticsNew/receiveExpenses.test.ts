@@ -28,7 +28,8 @@ async function record(name: string, fee: string, type = 2) {
 
 async function open() {
   await t.open('/pages/statisticsNew/receiveExpenses', { as: DEMO.ownerPhone })
-  await waitFor(() => asked().length === 1)
+  // the answer drawn: its categories, or the empty picture
+  await waitFor(() => asked().length === 1 && (cells().length > 0 || document.querySelector('.van-empty') !== null))
   await settle()
 }
 

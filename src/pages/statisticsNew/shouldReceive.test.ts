@@ -30,6 +30,7 @@ describe('the statement lists', () => {
     expect(listAsked()[0]).toEqual({ corp_id: DEMO.corpId, order_type: 'cur_month', start_date: monthStart(), end_date: '' })
     expect(byText(month)).toBeDefined()
     const answer = (await api.shouldReceive({ corp_id: DEMO.corpId, order_type: 'cur_month', start_date: monthStart(), end_date: '' })).data.data
+    await waitFor(() => texts('.statement-list__name').join() === answer.data_list.map((r) => r.name).join() && figures().length === 4)
     expect(figures()).toEqual([answer.sum_start_money, answer.sum_add_money, answer.sum_sub_money, answer.sum_end_money].map((x) => `￥${fixed2(x)}`))
     expect(texts('.statement-list__name')).toEqual(answer.data_list.map((r) => r.name))
     const row = answer.data_list[0]!
@@ -38,10 +39,9 @@ describe('the statement lists', () => {
     await waitFor(() => top() === 'pages/statisticsNew/customerCheck')
     await waitFor(() => detailAsked().length === 1)
     expect(detailAsked()[0]).toMatchObject({ corp: String(DEMO.corpId), customer_id: String(row.id), date_order_type: 'cur_month', start_date: monthStart(), end_date: '' })
-    await waitFor(() => byText(row.name) !== undefined && figures().length === 4)
-    await settle()
-    // the detail's own sums of its documents tie with the list row
-    expect(figures()).toEqual([row.start_money, row.add_money, row.sub_money, row.end_money].map((x) => `￥${fixed2(x)}`))
+    // the detail's own sums of its documents tie with the list row, once its answer is in
+    const sums = [row.start_money, row.add_money, row.sub_money, row.end_money].map((x) => `￥${fixed2(x)}`)
+    await waitFor(() => byText(row.name) !== undefined && figures().join() === sums.join())
   })
 
   it('pass a custom period on with its dates, a preset alone; an empty answer shows the empty state under its totals', async () => {
@@ -139,7 +139,7 @@ describe('the statement detail', () => {
     t.standIn.override('/customer/customer_list/', (_r, reply) => reply.send({ code: 200, msg: '', data: { data: { customer_list: [], total: 0 } } }))
     t.forgetRequests()
     await t.open('/pages/statisticsNew/customerCheck?filter=cur_weak', { as: DEMO.ownerPhone })
-    await waitFor(() => t.seen('/customer/customer_list/').length === 1)
+    await waitFor(() => t.answered().some((u) => u.includes('/customer/customer_list/')) && byText('暂无数据') !== undefined)
     await settle()
     expect(detailAsked()).toEqual([])
     expect(byText('请选择客户')).toBeDefined()

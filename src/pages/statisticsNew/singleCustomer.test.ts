@@ -25,9 +25,9 @@ describe('one customer by month or quarter', () => {
     expect(totals()).toEqual({ '营业额:': (month * 1.1).toFixed(2), '总数量:': `${month}.00`, '总利润:': (month * 0.1).toFixed(2) })
 
     await tap(button('上一期'))
-    await waitFor(() => bodies(CUSTOMER).length === 2 && titles().length === 12)
+    // a whole year's sum: this year up to December shows twelve rows too
+    await waitFor(() => bodies(CUSTOMER).length === 2 && titles().length === 12 && totals()['营业额:'] === '13.20')
     expect(bodies(CUSTOMER)[1]).toMatchObject({ start_date: `${year - 1}-01-01`, order_type: 'month', customer_id: '7' })
-    expect(totals()['营业额:']).toBe('13.20')
     await tap(tab('季度'))
     await waitFor(() => bodies(CUSTOMER).length === 3 && titles().length === 4)
     expect(titles()).toEqual(['第1季度', '第2季度', '第3季度', '第4季度'])

@@ -55,9 +55,9 @@ describe('one expense type by month', () => {
     await tap(option as HTMLElement)
     await waitFor(() => asked().length === 3)
     expect(asked()[2]).toEqual({ corp_id: DEMO.corpId, start_date: `${year - 1}-01-01`, order_type: 'month', typeId: 5 })
-    await waitFor(() => months().length === 0)
+    // the new type's answer: no months and a nil total
+    await waitFor(() => months().length === 0 && total() === '0.00')
     expect(header()).toBe('支出类型：差旅费')
-    expect(total()).toBe('0.00')
 
     // two steps on from there: the year after this one
     await tap(button('下一期'))

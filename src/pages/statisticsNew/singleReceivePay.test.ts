@@ -31,8 +31,8 @@ describe("one party's months", () => {
     await tap(button('上一期'))
     await waitFor(() => asked('/reports/account_payable').length === 2)
     expect(asked('/reports/account_payable')[1]).toMatchObject({ start_date: `${y - 1}-01-01`, supplierId: '7' })
-    await settle()
-    expect(links()[0]![1]).toContain(`date=${y - 1}-01-01`)
+    // the year before's rows link into that year
+    await waitFor(() => links()[0]?.[1]?.includes(`date=${y - 1}-01-01`))
   })
 
   it('opens on the receivable side without a party: no rows, and the links of a customer once one is chosen', async () => {

@@ -48,8 +48,8 @@ describe('the commission report', () => {
     await waitFor(() => asked().length === 2)
     expect(label()).toBe(lastMonth.chooseDate)
     expect(asked()[1]).toEqual({ corp_id: DEMO.corpId, order_type: 'cur_month', start_date: lastMonth.start_date, end_date: '' })
-    await waitFor(() => cells().length === 0)
-    expect(total()).toBe('总额: ￥0.00')
+    // last month's answer: no rows and a nil total
+    await waitFor(() => cells().length === 0 && total() === '总额: ￥0.00')
 
     // 本年 from the pop-up, then a year back
     await tap(button('筛选'))
@@ -150,13 +150,14 @@ describe('the commission detail', () => {
   })
 
   it('is asked for the month the report shows when the row is tapped', async () => {
-    const row = answer([{ id: 2, username: '店员', commission_total: 1 }])
-    t.standIn.override('/reports/user_employee_commission_stats_list', row, row)
+    const row = (username: string) => answer([{ id: 2, username, commission_total: 1 }])
+    t.standIn.override('/reports/user_employee_commission_stats_list', row('店员'), row('上月店员'))
     await t.open('/pages/statisticsNew/staffCommission', { as: DEMO.ownerPhone })
     await waitFor(() => cells().length === 1)
     await tap(button('上一期'))
     await waitFor(() => asked().length === 2)
-    await tap(await waitFor(() => cells()[0]))
+    // the row of last month's answer, not the one shown before it
+    await tap(await waitFor(() => cells().find((c) => c.textContent!.includes('上月店员'))))
     await waitFor(() => t.seen('/reports/user_sale_commission_order_list').length === 1)
     expect(t.seen('/reports/user_sale_commission_order_list')[0]!.body).toEqual({ corp_id: DEMO.corpId, order_type: 'cur_month', start_date: lastMonth.start_date, end_date: '', staff_user_id: 2 })
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, empty, listFooter, loadMore, pageTest, settle, tap, waitFor } from '../../testing'
+import { DEMO, empty, listFooter, loadMore, pageTest, settle, tap, toastText, waitFor } from '../../testing'
 import { pageUrl } from '../../framework'
 
 const t = pageTest()
@@ -19,7 +19,8 @@ const page = (list: Row[], min_id: number) => (_r: unknown, reply: { send: (b: u
 
 async function open(goods: number | string = 5, unit = '箱', name = '蛋黄派') {
   await t.open(pageUrl('pages/statisticsNew/stockingFlow', { goods, unit, name }), { as: DEMO.ownerPhone })
-  await waitFor(() => t.answered().some((u) => u.includes('get_inventory_record_detail_list')))
+  // the first page drawn: its movements, or the empty state
+  await waitFor(() => t.answered().some((u) => u.includes('get_inventory_record_detail_list')) && (entries().length > 0 || empty() !== undefined))
   await settle()
 }
 
@@ -41,8 +42,7 @@ describe('the movement ledger', () => {
     expect(entries()).toHaveLength(10)
     expect(loadMore()).toBeDefined()
     await tap(loadMore())
-    await waitFor(() => queries().length === 2)
-    await settle()
+    await waitFor(() => queries().length === 2 && entries().length === 13)
     expect(queries()[1]).toMatchObject({ min_id: '11' })
     expect(groups().map(([d, e]) => [d, e.length])).toEqual([['2025-03-02', 5], ['2025-03-01', 6], ['2025-02-28', 1], ['期初', 1]])
     expect(groups().at(-1)![1]).toEqual([['初始库存|15.00箱']])
@@ -59,12 +59,11 @@ describe('the movement ledger', () => {
     await tap(loadMore())
     await waitFor(() => held.arrived())
     held.release()
-    await waitFor(() => queries().length === 2)
-    await settle()
+    // the failure is in once it is told
+    await waitFor(() => queries().length === 2 && toastText() !== '')
     expect(entries()).toHaveLength(10)
     await tap(loadMore())
-    await waitFor(() => queries().length === 3)
-    await settle()
+    await waitFor(() => queries().length === 3 && entries().length === 11)
     expect(queries().map((q) => q.min_id)).toEqual(['0', '11', '11'])
     expect(entries()).toHaveLength(11)
   })

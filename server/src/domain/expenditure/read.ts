@@ -3,7 +3,7 @@
 // text.
 import { stmt, type DB } from '../../db'
 import { centsText, PAY_TYPE_NAMES, refuse, type PayType } from '../core'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 import { givenText, queryDay, queryId, querySearch } from '../listQuery'
 import type { ExpenditureRecord } from '../../../../contract/answers/expenditure'
 
@@ -30,10 +30,11 @@ interface Row {
   remark: string
 }
 
-const SELECT = `SELECT d.id, d.corp_id, d.corp_order_no, d.doc_date, e.record_type, e.category_id, c.name AS category_name,
+/** The record's columns; `lead` stands before the record's document in the FROM (a search's candidates). */
+const select = (lead = '') => `SELECT d.id, d.corp_id, d.corp_order_no, d.doc_date, e.record_type, e.category_id, c.name AS category_name,
        e.expenditure_type, e.paid_fee, e.pay_type, e.customer_id, cu.name AS customer_name, e.supplier_id, su.name AS supplier_name,
        e.staff_user_id, st.username AS staff_name, e.handler_user_id, h.username AS handler_name, e.month_of_pay, e.remark
-  FROM document d JOIN expenditure e ON e.id = d.id
+  FROM ${lead}document d JOIN expenditure e ON e.id = d.id
   LEFT JOIN expenditure_category c ON c.id = e.category_id
   LEFT JOIN customer cu ON cu.id = e.customer_id
   LEFT JOIN supplier su ON su.id = e.supplier_id
@@ -68,7 +69,7 @@ function answer(r: Row): ExpenditureRecord {
 
 /** A record of the company that is not deleted, as `infoExpend` answers it. */
 export function expenditureRecord(db: DB, corpId: number, id: number): ExpenditureRecord | undefined {
-  const row = stmt<Row>(db, `${SELECT} WHERE d.id = ? AND d.corp_id = ? AND d.kind = 'expenditure' AND d.state = 'in_force'`).get(id, corpId)
+  const row = stmt<Row>(db, `${select()} WHERE d.id = ? AND d.corp_id = ? AND d.kind = 'expenditure' AND d.state = 'in_force'`).get(id, corpId)
   return row && answer(row)
 }
 
@@ -147,8 +148,12 @@ export function listExpenditures(db: DB, corpId: number, f: ExpenditureFilter, p
   add('d.doc_date <= @to', 'to', f.to)
   add('d.doc_date < @before', 'before', f.before)
   add('e.expenditure_type = @expenseType', 'expenseType', f.expenditureType)
-  add(`d.corp_order_no LIKE @search ESCAPE '\\'`, 'search', f.search ? likeContains(f.search) : undefined)
-  return stmt<Row>(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
+  const search = f.search ? documentSearch(db, { number: true }, f.search) : undefined
+  if (search) {
+    where.push(search.sql)
+    Object.assign(args, search.params)
+  }
+  return stmt<Row>(db, `${select(search?.from)} WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
     .all(args)
     .map(answer)
 }

@@ -6,7 +6,7 @@
 //   end = start + in − out.
 import { stmt, type DB } from '../../db'
 import { accountId, isPayType, refuse, type FlowKind, type PayType } from '../core'
-import { likeContains } from '../rules'
+import { documentSearch } from '../search'
 import { queryChoice, queryDay, querySearch } from '../listQuery'
 import { resolvePeriod } from '../reports/periods'
 import type { FlowReport, FlowRow } from '../../../../contract/answers/funds'
@@ -84,15 +84,16 @@ export function flowList(db: DB, corpId: number, q: FlowQuery, query: Record<str
     where.push('f.doc_date = @day')
     args.day = day
   }
-  const search = querySearch(query.search)
+  const word = querySearch(query.search)
+  const search = word ? documentSearch(db, { number: true }, word) : undefined
   if (search) {
-    where.push(`d.corp_order_no LIKE @search ESCAPE '\\'`)
-    args.search = likeContains(search)
+    where.push(search.sql)
+    Object.assign(args, search.params)
   }
   const rows = stmt<Row>(
     db,
     `SELECT f.id, f.flow_kind, f.amount, f.doc_date, f.doc_id, d.kind, d.corp_order_no, c.name AS category_name
-       FROM fund_flow f JOIN live_posting p ON p.id = f.posting_id JOIN document d ON d.id = f.doc_id
+       FROM ${search?.from ?? ''}document d JOIN fund_flow f ON f.doc_id = d.id JOIN live_posting p ON p.id = f.posting_id
        LEFT JOIN expenditure e ON d.kind = 'expenditure' AND e.id = d.id
        LEFT JOIN expenditure_category c ON c.id = e.category_id
       WHERE ${where.join(' AND ')}

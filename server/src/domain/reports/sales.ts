@@ -54,17 +54,66 @@ export interface SaleFilter {
   goodsId?: number
 }
 
-const LINES = { sale_order: ['sale_order_line', 'order_id'], sale_return: ['sale_return_line', 'return_id'] } as const
+/** Each trade kind's line table and its key to the document. */
+export const LINE_TABLES = {
+  sale_order: ['sale_order_line', 'order_id'],
+  sale_return: ['sale_return_line', 'return_id'],
+  purchase: ['purchase_line', 'order_id'],
+  purchase_return: ['purchase_return_line', 'return_id'],
+} as const satisfies Record<string, readonly [table: string, key: string]>
 
-/** The SQL of one side's lines in document order, with the document's amount. */
-function linesSql(side: SaleSide, filter: SaleFilter): string {
-  const [table, key] = LINES[side]
-  return `SELECT d.id AS docId, d.doc_date AS docDate, d.party_id AS customerId, d.amount AS docAmount,
-                 l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
-            FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
-           WHERE d.corp_id = @corp AND d.kind = '${side}' AND d.doc_date BETWEEN @from AND @to
-             ${filter.customerId !== undefined ? 'AND d.party_id = @customer' : ''}
-           ORDER BY d.id, l.position`
+export type LineKind = keyof typeof LINE_TABLES
+
+/**
+ * A goods line as read, with its document's amount, before the amount is spread over the lines
+ * (`customerId` holds the document's party: the supplier on the purchase kinds).
+ */
+export interface ReadLine extends Omit<SaleLine, 'amount' | 'cost'> {
+  docAmount: number | null
+  typed: number
+}
+
+export interface ReadFilter {
+  partyId?: number
+  /** only documents holding one of these goods (each read whole) */
+  docsWith?: readonly number[]
+}
+
+/** The lines of a kind's documents in force dated in the span, in document order, with the document's amount. */
+export function readLines(db: DB, corpId: number, kind: LineKind, span: { from: string; to: string }, filter: ReadFilter = {}): ReadLine[] {
+  const [table, key] = LINE_TABLES[kind]
+  return stmt<ReadLine>(
+    db,
+    `SELECT d.id AS docId, d.doc_date AS docDate, d.party_id AS customerId, d.amount AS docAmount,
+            l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
+       FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
+      WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to
+        ${filter.partyId !== undefined ? 'AND d.party_id = @party' : ''}
+        ${filter.docsWith ? `AND d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id IN (SELECT value FROM json_each(@goods)))` : ''}
+      ORDER BY d.id, l.position`,
+  ).all({ corp: corpId, from: span.from, to: span.to, party: filter.partyId ?? null, goods: filter.docsWith ? JSON.stringify(filter.docsWith) : null })
+}
+
+/**
+ * Lines read in document order, valued: each document's amount spread over all of its lines (so a
+ * line keeps its share of the whole document however the lines are narrowed afterwards), the cost
+ * as `costOf` gives it; `keep` picks the lines returned.
+ */
+export function valueLines(raw: readonly ReadLine[], costOf: (docId: number, position: number) => number, keep?: (l: ReadLine) => boolean): SaleLine[] {
+  const out: SaleLine[] = []
+  for (let i = 0; i < raw.length; ) {
+    let j = i
+    while (j < raw.length && raw[j]!.docId === raw[i]!.docId) j++
+    const doc = raw.slice(i, j)
+    const typed = doc.map((l) => l.typed)
+    const shares = spreadTotal(typed, doc[0]!.docAmount ?? typed.reduce((s, a) => s + a, 0))
+    doc.forEach((l, k) => {
+      if (keep && !keep(l)) return
+      out.push({ docId: l.docId, docDate: l.docDate, customerId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: costOf(l.docId, l.position) })
+    })
+    i = j
+  }
+  return out
 }
 
 /**
@@ -89,32 +138,15 @@ function lineCosts(db: DB, corpId: number, side: SaleSide, span: { from: string;
 /** room for a document's line numbers in one key */
 const LINE_SLOTS = 100_000
 
-interface RawLine extends Omit<SaleLine, 'amount' | 'cost'> {
-  docAmount: number | null
-  typed: number
-}
-
 /**
  * The lines of the sales orders (or returns) in force dated in [from, to], each valued by the
  * rule. A goods filter keeps that goods' lines, valued as part of their whole document.
  */
 export function saleLines(db: DB, corpId: number, side: SaleSide, span: { from: string; to: string }, filter: SaleFilter = {}): SaleLine[] {
-  const raw = stmt<RawLine>(db, linesSql(side, filter)).all({ corp: corpId, from: span.from, to: span.to, customer: filter.customerId ?? null })
+  const raw = readLines(db, corpId, side, span, { partyId: filter.customerId })
   const costs = raw.length === 0 ? new Map<number, number>() : lineCosts(db, corpId, side, span)
-  const out: SaleLine[] = []
-  for (let i = 0; i < raw.length; ) {
-    let j = i
-    while (j < raw.length && raw[j]!.docId === raw[i]!.docId) j++
-    const doc = raw.slice(i, j)
-    const typed = doc.map((l) => l.typed)
-    const shares = spreadTotal(typed, doc[0]!.docAmount ?? typed.reduce((s, a) => s + a, 0))
-    doc.forEach((l, k) => {
-      if (filter.goodsId !== undefined && l.goodsId !== filter.goodsId) return
-      out.push({ docId: l.docId, docDate: l.docDate, customerId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: costs.get(l.docId * LINE_SLOTS + l.position) ?? 0 })
-    })
-    i = j
-  }
-  return out
+  const goods = filter.goodsId
+  return valueLines(raw, (doc, position) => costs.get(doc * LINE_SLOTS + position) ?? 0, goods === undefined ? undefined : (l) => l.goodsId === goods)
 }
 
 /** Sales figures of a group of lines: hundredths, thousandths for `qty`, `orders` counted by document. */

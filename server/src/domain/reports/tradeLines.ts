@@ -3,14 +3,16 @@
 // document, day, party, goods, main-unit quantity (thousandths), its share of the document's amount
 // (the discount spread over the lines in whole hundredths that add up to the document) and, on a
 // sale, its cost at the time. Sales lines are the sales rule's own (sales.ts); purchase lines, and
-// the lines of one goods (or a search's goods) read from just the documents holding them, are spread by the same `spreadTotal`
-// with the cost read the same way, so every analysis figure is a sum of lines valued one way and a
-// party's row, a goods' row, a month and a line never disagree (the invariants hold the readings
-// equal over the generated business).
+// the lines of one goods (or a search's goods) read from just the documents holding them, are read
+// and spread by the same code with the cost read the same way, so every analysis figure is a sum
+// of lines valued one way and a party's row, a goods' row, a month and a line never disagree (the
+// invariants hold the readings equal over the generated business).
 import { stmt, type DB } from '../../db'
-import { saleLines, spreadTotal } from './sales'
+import { readLines, saleLines, valueLines, type LineKind, type SaleLine } from './sales'
 
-export type TradeKind = 'sale_order' | 'sale_return' | 'purchase' | 'purchase_return'
+export { LINE_TABLES } from './sales'
+
+export type TradeKind = LineKind
 
 export interface TradeLine {
   docId: number
@@ -35,30 +37,15 @@ export interface TradeFilter {
 
 export type Span = { from: string; to: string }
 
-/** Each kind's line table and its key to the document. */
-export const LINE_TABLES: Record<TradeKind, readonly [table: string, key: string]> = {
-  sale_order: ['sale_order_line', 'order_id'],
-  sale_return: ['sale_return_line', 'return_id'],
-  purchase: ['purchase_line', 'order_id'],
-  purchase_return: ['purchase_return_line', 'return_id'],
-}
-
 /**
- * The lines of the documents of a kind, spread by `spreadTotal`: the purchase kinds always, and any
- * kind when one goods or a search's goods are asked, reading only the documents that hold them (the
- * whole document is still read, so its spread is the same). A sale's cost is read as the sales rule reads it: the
- * live stock movements of its line.
+ * The lines of the documents of a kind, spread over the whole document: the purchase kinds always,
+ * and any kind when one goods or a search's goods are asked, reading only the documents that hold
+ * them and keeping those goods' lines. A sale's cost is read as the sales rule reads it: the live
+ * stock movements of its line.
  */
-function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, partyId: number | undefined, goods: readonly number[] | undefined): TradeLine[] {
-  const [table, key] = LINE_TABLES[kind]
-  const raw = stmt<{ docId: number; day: string; partyId: number | null; docAmount: number | null; position: number; goodsId: number; qty: number; typed: number }>(
-    db,
-    `SELECT d.id AS docId, d.doc_date AS day, d.party_id AS partyId, d.amount AS docAmount, l.position, l.goods_id AS goodsId, l.qty, l.amount AS typed
-       FROM document_in_force d JOIN ${table} l ON l.${key} = d.id
-      WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to AND (@party IS NULL OR d.party_id = @party)
-        AND (@goods IS NULL OR d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id IN (SELECT value FROM json_each(@goods))))
-      ORDER BY d.id, l.position`,
-  ).all({ corp: corpId, ...span, party: partyId ?? null, goods: goods ? JSON.stringify(goods) : null })
+function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, filter: TradeFilter): SaleLine[] {
+  const goods = filter.goodsId !== undefined ? new Set([filter.goodsId]) : filter.goodsIn
+  const raw = readLines(db, corpId, kind, span, { partyId: filter.partyId, docsWith: goods && [...goods] })
   const costs = new Map<string, number>()
   if (kind === 'sale_order' && raw.length > 0) {
     const docs = JSON.stringify([...new Set(raw.map((l) => l.docId))])
@@ -68,38 +55,17 @@ function spreadLines(db: DB, corpId: number, kind: TradeKind, span: Span, partyI
         WHERE m.doc_id IN (SELECT value FROM json_each(?)) GROUP BY m.doc_id, m.line`,
     ).all(docs)) costs.set(`${c.doc}/${c.line}`, c.cost)
   }
-  const out: TradeLine[] = []
-  for (let i = 0; i < raw.length; ) {
-    let j = i
-    while (j < raw.length && raw[j]!.docId === raw[i]!.docId) j++
-    const doc = raw.slice(i, j)
-    const typed = doc.map((l) => l.typed)
-    const shares = spreadTotal(typed, doc[0]!.docAmount ?? typed.reduce((s, a) => s + a, 0))
-    doc.forEach((l, k) =>
-      out.push({ docId: l.docId, day: l.day, partyId: l.partyId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: shares[k]!, cost: costs.get(`${l.docId}/${l.position}`) ?? 0 }),
-    )
-    i = j
-  }
-  return out
+  return valueLines(raw, (doc, position) => costs.get(`${doc}/${position}`) ?? 0, goods && ((l) => goods.has(l.goodsId)))
 }
 
 /** The lines of one kind dated in the span, valued as above, narrowed by the filter. */
 export function tradeLines(db: DB, corpId: number, kind: TradeKind, span: Span, filter: TradeFilter = {}): TradeLine[] {
-  const lines: TradeLine[] =
+  const lines =
     (kind === 'sale_order' || kind === 'sale_return') && filter.goodsId === undefined && !filter.goodsIn
-      ? saleLines(db, corpId, kind, span, { customerId: filter.partyId, goodsId: filter.goodsId }).map((l) => ({
-          docId: l.docId,
-          day: l.docDate,
-          partyId: l.customerId,
-          position: l.position,
-          goodsId: l.goodsId,
-          qty: l.qty,
-          amount: l.amount,
-          // a return brings its value back: no cost of a sale
-          cost: kind === 'sale_order' ? l.cost : 0,
-        }))
-      : spreadLines(db, corpId, kind, span, filter.partyId, filter.goodsId !== undefined ? [filter.goodsId] : filter.goodsIn && [...filter.goodsIn])
-  return lines.filter((l) => (filter.goodsId === undefined || l.goodsId === filter.goodsId) && (!filter.goodsIn || filter.goodsIn.has(l.goodsId)))
+      ? saleLines(db, corpId, kind, span, { customerId: filter.partyId })
+      : spreadLines(db, corpId, kind, span, filter)
+  // a return brings its value back: no cost of a sale
+  return lines.map((l) => ({ docId: l.docId, day: l.docDate, partyId: l.customerId, position: l.position, goodsId: l.goodsId, qty: l.qty, amount: l.amount, cost: kind === 'sale_order' ? l.cost : 0 }))
 }
 
 export interface LineFigures {
