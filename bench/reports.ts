@@ -96,6 +96,18 @@ const BODIES: [row: string, path: string, body: Body, method?: 'GET'][] = [
   ['goods purchases cur_year, searched (productsBuy)', '/api/reports/goods_purchase_goods_list', { order_type: 'cur_year', start_date: '', goods_search: '压测商品02' }],
   ['one goods by month (goodSaleStatistic)', '/api/reports/sales_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'sale_order', 'customer_id').goods_id })],
   ['one goods by month (singleProductStatistic)', '/api/reports/purchase_goods', (db) => ({ order_type: 'month', start_date: '2025-01-01', productId: busiestGoods(db, 'purchase', 'supplier_id').goods_id })],
+  // the older pivot pages: every subject by month of a year and by year of the last five
+  ['customers by month (customerSaleStatistic)', '/api/reports/sales_customer', { order_type: 'month', start_date: '2025-01-01' }],
+  ['customers by year (customerSaleStatistic)', '/api/reports/sales_customer', { order_type: 'year', start_date: '' }],
+  ['suppliers by month (buyProductStatistic)', '/api/reports/purchase_suppliers', { order_type: 'month', start_date: '2025-01-01' }],
+  ['suppliers by year (buyProductStatistic)', '/api/reports/purchase_suppliers', { order_type: 'year', start_date: '' }],
+  ['receivables by year (shouldCollectStatistic)', '/api/reports/receivables_stats', { order_type: 'year', start_date: '' }],
+  ['payables by month (shouldPayMoneyStatistic)', '/api/reports/account_payable', { order_type: 'month', start_date: '2025-01-01' }],
+  ['payables by year (shouldPayMoneyStatistic)', '/api/reports/account_payable', { order_type: 'year', start_date: '' }],
+  ['every goods by month (goodSaleStatistic)', '/api/reports/sales_goods', { order_type: 'month', start_date: '2025-01-01' }],
+  ['every goods by year (singleProductStatistic)', '/api/reports/purchase_goods', { order_type: 'year', start_date: '' }],
+  ['salaries by month (salaryStatistic)', '/api/reports/expenditure_salary_stats', { order_type: 'month', start_date: '2025-01-01' }],
+  ['commissions by year, every user (commissionStatistic)', '/api/reports/v1_employee_commission_stats_detail', { order_type: 'year', start_date: '' }],
 ]
 
 /** The party with the most documents of a kind in force. */

@@ -94,6 +94,8 @@ export const answers = {
   productsBuy: Resource(Type.Array(GoodsPurchaseRow)),
   goodSaleStatistic: Resource(Type.Array(PivotRow)),
   singleProductStatistic: Resource(Type.Array(PivotRow)),
+  customerSaleStatistic: Resource(Type.Array(PivotRow)),
+  buyProductStatistic: Resource(Type.Array(PivotRow)),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -53,8 +53,8 @@ export const OpenAmountRow = Type.Object({
 })
 export type OpenAmountRow = Static<typeof OpenAmountRow>
 
-/** One party's twelve months and the year's total. */
-export const PartyMonths = Type.Object({ id: Type.Integer(), data: Type.Array(Type.Number()) })
+/** One party's twelve months and the year's total (or five years and their total). */
+export const PartyMonths = Type.Object({ id: Type.Integer(), name: Type.String(), abbr_name: Type.String(), data: Type.Array(Type.Number()) })
 export type PartyMonths = Static<typeof PartyMonths>
 
 export const CustomerSalesRow = Type.Object({

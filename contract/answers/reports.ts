@@ -105,6 +105,10 @@ export type ExpenseTypeTotal = Static<typeof ExpenseTypeTotal>
 export const ExpenseTypeValues = Type.Object({ expenditure_type: Type.Integer(), expenditure_type_name: Type.String(), data: Type.Array(Type.Number()) })
 export type ExpenseTypeValues = Static<typeof ExpenseTypeValues>
 
+/** One employee's salaries by month (12 months, then the year) or by year. */
+export const SalaryValues = Type.Object({ id: Type.Integer(), name: Type.String(), job: Type.String(), data: Type.Array(Type.Number()) })
+export type SalaryValues = Static<typeof SalaryValues>
+
 export const answers = {
   getBusinessStatistic: TurnoverStats,
   /** one row, as the report pages read their rows */
@@ -120,6 +124,7 @@ export const answers = {
   salary: Resource(Type.Array(StaffSalary)),
   expenditure: Resource(Type.Array(ExpenseTypeTotal)),
   dailyExpenseStatistic: Resource(Type.Array(ExpenseTypeValues)),
+  salaryStatistic: Resource(Type.Array(SalaryValues)),
 } satisfies AnswerMap
 
 declare module './index' {

@@ -61,6 +61,9 @@ export const DRILL_LINKS = {
   saleOrdersOfGoods: { path: 'pages/order/index', keys: [date, subject('productId'), fromStatistics, ofMonth] },
   saleReturnsOfGoods: { path: 'pages/afterSale/saleReturns', keys: [date, subject('productId'), fromStatistics, ofMonth] },
 
+  /** the sales orders of one day (`date` the day) */
+  saleOrdersOfDay: { path: 'pages/order/index', keys: [date, fromStatistics, fixed('type', 'day')] },
+
   // One category or type of a period
   /** the income or expense records of one category (`category`, `name`, `recordType`) */
   expendOfCategory: { path: 'pages/expend/index', keys: [from('cateId', 'category'), period[0], from('cateName', 'name'), from('type', 'recordType'), period[1], period[2]] },

@@ -15,6 +15,7 @@ import {
   goodsPivot,
   goodsPurchases,
   goodsSales,
+  partyPivot,
   partyGoods,
   partyGoodsLines,
   supplierPurchases,
@@ -48,4 +49,6 @@ export async function analysisRoutes(api: FastifyInstance): Promise<void> {
   read('productsBuy', (b, corp, day) => goodsPurchases(app.db, corp, b, day))
   read('goodSaleStatistic', (b, corp, day) => goodsPivot(app.db, corp, 'sale_order', b, day))
   read('singleProductStatistic', (b, corp, day) => goodsPivot(app.db, corp, 'purchase', b, day))
+  read('customerSaleStatistic', (b, corp, day) => partyPivot(app.db, corp, 'sale_order', b, day))
+  read('buyProductStatistic', (b, corp, day) => partyPivot(app.db, corp, 'purchase', b, day))
 }

@@ -15,9 +15,10 @@ import { hasReportRight, NO_REPORT_RIGHT } from '../domain/access'
 import { openAmounts, openAmountsByMonth, partyBalances } from '../domain/reports/parties'
 import { customerSales, CUSTOMER_ORDERINGS, type CustomerOrdering } from '../domain/reports/sales'
 import { spanOf } from '../domain/reports/pivot'
+import { partyOf } from '../domain/reports/analysis'
 import { resolvePeriod } from '../domain/reports/periods'
 import { answers as party } from '../../../contract/answers/partyReports'
-import { expenseTypePivot, salariesByStaff, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
+import { expenseTypePivot, salariesByStaff, salaryPivot, totalsByCategory, totalsByExpenseType } from '../domain/reports/expenses'
 import { refuse } from '../domain/core'
 import type { FastifyRequest } from 'fastify'
 import { answers } from '../../../contract/answers/reports'
@@ -114,7 +115,10 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   ] as const) {
     app.post(path, { schema: { body: BODY, response: replies(answer) } }, async (request) => {
       const s = reader(request)
-      return resOk(openAmountsByMonth(app.db, s.corpId, kind, bodyOf(request), today()))
+      const body = bodyOf(request)
+      // a party named in the body is the company's own (its row is picked out of the answer)
+      partyOf(app.db, s.corpId, kind, kind === 'customer' ? body.customerId : body.supplierId)
+      return resOk(openAmountsByMonth(app.db, s.corpId, kind, body, today()))
     })
   }
 
@@ -154,6 +158,11 @@ export async function reportsRoutes(api: FastifyInstance): Promise<void> {
   app.post('/reports/expenditure_stats', { schema: { body: BODY, response: replies(answers.dailyExpenseStatistic) } }, async (request) => {
     const s = reader(request)
     return resOk(expenseTypePivot(app.db, s.corpId, bodyOf(request), today()))
+  })
+
+  app.post('/reports/expenditure_salary_stats', { schema: { body: BODY, response: replies(answers.salaryStatistic) } }, async (request) => {
+    const s = reader(request)
+    return resOk(salaryPivot(app.db, s.corpId, bodyOf(request), today()))
   })
 
   // Attendance counts (domain/attendance/reports.ts states how each figure counts); every period

@@ -8,7 +8,9 @@ import { goodsSearch } from '../search'
 import { likeContains } from '../rules'
 import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, spanOf, valuesOf, type SubjectSource } from './pivot'
-import { LINE_TABLES, NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
+import { LINE_TABLES, NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind, type TradeLine } from './tradeLines'
+import { partyNames } from './parties'
+import { CUSTOMER_SALE_DAYS } from './sales'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -292,12 +294,18 @@ export function goodsPurchases(db: DB, corpId: number, body: AnalysisBody, today
 }
 
 // ---------------------------------------------------------------------------------------------
-// One goods by month
+// One goods, one customer or one supplier by month
 
-/** The lines' amounts per goods and day, handed to the pivot as rows of its source. */
+/** The lines' amounts per subject and day, handed to the pivot as rows of its source. */
 const GIVEN_DAYS: SubjectSource = `
   SELECT j.value ->> 0 AS subject, j.value ->> 1 AS day, j.value ->> 2 AS cents FROM json_each(@rows) j
    WHERE j.value ->> 1 BETWEEN @from AND @to`
+
+/** The lines' amounts per subject (`subjectOf`) by month or year of the period. */
+function linesPivot(db: DB, lines: readonly TradeLine[], subjectOf: (l: TradeLine) => number, period: ReturnType<typeof pivotPeriod>) {
+  const days = [...figuresBy(lines, (l) => `${subjectOf(l)}/${l.day}`)].map(([k, f]) => [Number(k.split('/')[0]), k.split('/')[1], f.amount])
+  return pivot<number>(db, GIVEN_DAYS, { rows: JSON.stringify(days) }, period)
+}
 
 /**
  * `goodSaleStatistic` (sales amounts) and `singleProductStatistic` (purchase amounts): per goods
@@ -307,9 +315,7 @@ const GIVEN_DAYS: SubjectSource = `
 export function goodsPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchase', body: AnalysisBody, today: string) {
   const period = pivotPeriod(body, today)
   const goods = goodsOf(db, corpId, body.productId)
-  const lines = tradeLines(db, corpId, kind, spanOf(period), { goodsId: goods })
-  const days = [...figuresBy(lines, (l) => `${l.goodsId}/${l.day}`)].map(([k, f]) => [Number(k.split('/')[0]), k.split('/')[1], f.amount])
-  const rows = pivot<number>(db, GIVEN_DAYS, { rows: JSON.stringify(days) }, period)
+  const rows = linesPivot(db, tradeLines(db, corpId, kind, spanOf(period), { goodsId: goods }), (l) => l.goodsId, period)
   const subjects =
     goods !== undefined
       ? [goods]
@@ -318,4 +324,25 @@ export function goodsPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchas
           .map((g) => g.id)
   const facts = goodsFacts(db, corpId, subjects)
   return subjects.map((id) => ({ id, name: facts.get(id)?.name ?? '', abbr_name: '', data: valuesOf(rows, id, period) }))
+}
+
+/**
+ * `customerSaleStatistic` (sales per customer, the sales rule) and `buyProductStatistic`
+ * (purchases per supplier): per party with documents in the period {id, name, abbr_name, data},
+ * by month (or year) and the total, in the order of the parties' ids. With `customerId` /
+ * `supplierId`, that party alone.
+ */
+export function partyPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchase', body: AnalysisBody, today: string) {
+  const period = pivotPeriod(body, today)
+  const side = kind === 'sale_order' ? 'customer' : 'supplier'
+  const party = partyOf(db, corpId, side, kind === 'sale_order' ? body.customerId : body.supplierId)
+  const rows =
+    kind === 'sale_order'
+      ? pivot<number>(db, CUSTOMER_SALE_DAYS, { corp: corpId, party: party ?? null }, period)
+      : linesPivot(db, tradeLines(db, corpId, kind, spanOf(period), { partyId: party }).filter((l) => l.partyId !== null), (l) => l.partyId!, period)
+  if (rows.size === 0) return []
+  const names = partyNames(db, corpId, side)
+  return [...rows.keys()]
+    .sort((a, b) => a - b)
+    .map((id) => ({ id, name: names.get(id)?.name ?? '', abbr_name: names.get(id)?.abbr_name ?? '', data: valuesOf(rows, id, period) }))
 }

@@ -81,3 +81,25 @@ export function expenseTypePivot(db: DB, corpId: number, body: PeriodBody, today
   const rows = pivot<number>(db, BY_TYPE, { corp: corpId }, period)
   return EXPENSE_TYPE_NAMES.map((name, i) => ({ expenditure_type: i + 1, expenditure_type_name: name, data: valuesOf(rows, i + 1, period) }))
 }
+
+/**
+ * `salaryStatistic`: each employee paid a salary in the year {id, name, job, data}: a value per
+ * month (or year) and the total; `job` is the names of the user's roles.
+ */
+export function salaryPivot(db: DB, corpId: number, body: PeriodBody, today: string) {
+  const period = pivotPeriod(body, today)
+  const rows = pivot<number>(db, BY_STAFF, { corp: corpId }, period)
+  if (rows.size === 0) return []
+  const users = new Map(
+    stmt<{ id: number; username: string; job: string | null }>(
+      db,
+      `SELECT u.id, u.username, (SELECT group_concat(r.name, '、') FROM user_role ur JOIN role r ON r.id = ur.role_id WHERE ur.user_id = u.id) AS job
+         FROM user u WHERE u.corp_id = ?`,
+    )
+      .all(corpId)
+      .map((u) => [u.id, u]),
+  )
+  return [...rows.keys()]
+    .sort((a, b) => a - b)
+    .map((id) => ({ id, name: users.get(id)?.username ?? '', job: users.get(id)?.job ?? '', data: valuesOf(rows, id, period) }))
+}

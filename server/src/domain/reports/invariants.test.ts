@@ -3,6 +3,7 @@ import { fixedClock } from '../../clock'
 import { BED_NOW, bedDatabase, generateBusiness, type Bed } from '../../testBed'
 import { INVARIANTS } from './invariants'
 import { FINANCE_INVARIANTS } from './financeInvariants'
+import { OLDER_INVARIANTS } from './olderInvariants'
 
 let bed: Bed
 
@@ -13,7 +14,7 @@ beforeAll(() => {
 afterAll(() => bed?.db.close())
 
 describe('the reports over a generated year of two companies', () => {
-  it.each([...INVARIANTS, ...FINANCE_INVARIANTS].map((i) => [i.name, i] as const))('%s', (_name, invariant) => {
+  it.each([...INVARIANTS, ...FINANCE_INVARIANTS, ...OLDER_INVARIANTS].map((i) => [i.name, i] as const))('%s', (_name, invariant) => {
     expect(invariant.check(bed)).toEqual([])
   }, 60_000)
 })

@@ -214,6 +214,18 @@ const openSource = (kind: PartyKind) =>
       AND d.doc_date BETWEEN @from AND @to AND +d.party_kind = '${kind}' AND +d.party_id IS NOT NULL
     GROUP BY d.party_id, d.doc_date`
 
+/** Every party of a side with its name and short name (customers have none). */
+export function partyNames(db: DB, corpId: number, kind: PartyKind): Map<number, { name: string; abbr_name: string }> {
+  return new Map(
+    stmt<{ id: number; name: string; abbr_name: string }>(
+      db,
+      kind === 'customer' ? `SELECT id, name, '' AS abbr_name FROM customer WHERE corp_id = ?` : `SELECT id, name, abbr_name FROM supplier WHERE corp_id = ?`,
+    )
+      .all(corpId)
+      .map((p) => [p.id, { name: p.name, abbr_name: p.abbr_name }]),
+  )
+}
+
 /** `shouldReceived` / `shouldPaid`: per party, what is open today on its documents of the period; largest first. */
 export function openAmounts(db: DB, corpId: number, kind: PartyKind, body: PeriodBody, today: string): OpenAmountRow[] {
   const span = statementSpan(body, today)
@@ -222,14 +234,7 @@ export function openAmounts(db: DB, corpId: number, kind: PartyKind, body: Perio
     totals.set(r.subject, (totals.get(r.subject) ?? 0) + r.cents)
   }
   if (totals.size === 0) return []
-  const names = new Map(
-    stmt<{ id: number; name: string; abbr_name: string }>(
-      db,
-      kind === 'customer' ? `SELECT id, name, '' AS abbr_name FROM customer WHERE corp_id = ?` : `SELECT id, name, abbr_name FROM supplier WHERE corp_id = ?`,
-    )
-      .all(corpId)
-      .map((p) => [p.id, p]),
-  )
+  const names = partyNames(db, corpId, kind)
   return [...totals]
     .filter(([, cents]) => cents !== 0)
     .sort((a, b) => b[1] - a[1] || a[0] - b[0])
@@ -243,5 +248,9 @@ export function openAmounts(db: DB, corpId: number, kind: PartyKind, body: Perio
 export function openAmountsByMonth(db: DB, corpId: number, kind: PartyKind, body: PeriodBody, today: string): PartyMonths[] {
   const period = pivotPeriod(body, today)
   const rows = pivot<number>(db, openSource(kind), { corp: corpId }, period)
-  return [...rows.keys()].sort((a, b) => a - b).map((id) => ({ id, data: valuesOf(rows, id, period) }))
+  if (rows.size === 0) return []
+  const names = partyNames(db, corpId, kind)
+  return [...rows.keys()]
+    .sort((a, b) => a - b)
+    .map((id) => ({ id, name: names.get(id)?.name ?? '', abbr_name: names.get(id)?.abbr_name ?? '', data: valuesOf(rows, id, period) }))
 }

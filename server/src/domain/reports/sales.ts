@@ -175,6 +175,18 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
   return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
 }
 
+// the unary `+`: a party index would read every order of the history, the days' index reads the period's
+const ORDERS_IN_FORCE = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+
+/**
+ * The subject source of the customers' sales by day (@party: one customer, or NULL for all): the
+ * orders' amounts, which their lines' shares add up to exactly.
+ */
+export const CUSTOMER_SALE_DAYS = `
+  SELECT d.party_id AS subject, d.doc_date AS day, SUM(d.amount) AS cents
+    FROM ${ORDERS_IN_FORCE} AND (@party IS NULL OR +d.party_id = @party)
+   GROUP BY d.party_id, d.doc_date`
+
 /**
  * The sales figures of each customer over [from, to]: the rule's lines added up per customer. The
  * shares of an order add up to its amount, so a customer's amount is the sum of its orders'
@@ -183,8 +195,7 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
  */
 export function salesByCustomer(db: DB, corpId: number, span: { from: string; to: string }): Map<number, SalesFigures> {
   const params = { corp: corpId, from: span.from, to: span.to }
-  // the unary `+`: a party index would read every order of the history, the days' index reads the period's
-  const inForce = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+  const inForce = ORDERS_IN_FORCE
   const out = new Map<number, SalesFigures>()
   const orders = stmt<{ id: number; orders: number; amount: number; qty: number }>(
     db,
