@@ -14,7 +14,7 @@ import {
   switchTab,
   type PageRoute,
 } from './index'
-import { pageModules, registry } from '../pages'
+import { registry } from '../pages'
 
 let mounted: Awaited<ReturnType<typeof mountApp>> | undefined
 let errors: unknown[][]
@@ -34,8 +34,8 @@ async function open(options: Parameters<typeof mountApp>[0] = {}) {
   return mounted
 }
 
-/** A registered page with a title that has no code yet (pages get built one by one, so it is looked up). */
-const unbuilt = registry.pages.find((p) => p.title && p.tab === undefined && !pageModules[`./${p.path}.vue`])!
+/** A registered page with a title, opened with its code left out, as a page not built yet. */
+const unbuilt = registry.pages.find((p) => p.title && p.tab === undefined && p.path !== 'pages/mine/about')!
 
 const tabs = (el: HTMLElement) =>
   [...el.querySelectorAll('.fw-tab-bar__item')].map((b) => ({
@@ -76,7 +76,7 @@ describe('app window', () => {
   })
 
   it('shows a page not built yet as a notice with its title and a back arrow', async () => {
-    const { el, fw } = await open({ url: `/${unbuilt.path}` as PageRoute })
+    const { el, fw } = await open({ url: `/${unbuilt.path}` as PageRoute, unbuilt: [unbuilt.path] })
     expect(el.querySelector('.fw-page')?.getAttribute('data-page')).toBe(unbuilt.path)
     expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe(unbuilt.title)
     expect(el.textContent).toContain('页面建设中')
@@ -105,7 +105,7 @@ describe('pages', () => {
         return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
       },
     })
-    const { el } = await open({ pages: { 'pages/mine/about': Counter }, url: '/pages/mine/about' })
+    const { el } = await open({ pages: { 'pages/mine/about': Counter }, url: '/pages/mine/about', unbuilt: [unbuilt.path] })
     ;(el.querySelector('.count') as HTMLElement).click()
     await settle()
     await navigateTo({ url: `/${unbuilt.path}` as PageRoute })

@@ -17,6 +17,8 @@ export interface MountOptions {
   url?: string
   /** Page components to use in place of the real ones, by registry path. */
   pages?: Record<string, Component>
+  /** Registered pages whose code is left out, as a page not built yet. */
+  unbuilt?: string[]
   /**
    * The real home page. By default a blank one stands in for it, so that tests of other pages are
    * not disturbed by the home page's own requests.
@@ -58,6 +60,7 @@ export async function mountApp(options: MountOptions = {}) {
   for (const [path, component] of Object.entries(replaced)) {
     modules[`./${path}.vue`] = () => Promise.resolve({ default: component })
   }
+  for (const path of options.unbuilt ?? []) delete modules[`./${path}.vue`]
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = createApp(App)
