@@ -59,8 +59,10 @@ describe('the movement ledger', () => {
     await tap(loadMore())
     await waitFor(() => held.arrived())
     held.release()
-    // the failure is in once it is told
-    await waitFor(() => queries().length === 2 && toastText() !== '')
+    // the refusal is told once, in the server's words
+    await waitFor(() => queries().length === 2 && toastText() === '服务器繁忙')
+    await settle()
+    expect(toastText()).toBe('服务器繁忙')
     expect(entries()).toHaveLength(10)
     await tap(loadMore())
     await waitFor(() => queries().length === 3 && entries().length === 11)
