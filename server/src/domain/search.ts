@@ -56,13 +56,27 @@ export interface SearchFields {
   lines?: { table: string; key: string }
 }
 
-/** The first of the word's parts that few rows of a trigram index hold: those rows, or undefined. */
+/** A part held by this few rows is not worth another probe. */
+const NARROW = 20
+
+/**
+ * The rows of a trigram index holding the fewest of the word's parts, when few do (or undefined):
+ * each part is tried from the word's end until one holds hardly any (a probe costs about what it
+ * finds, and each candidate it spares saves a row visited by the list); the whole word, which
+ * costs as much as its commonest trigram, only when no part is held by few.
+ */
 function fewHolding(db: DB, index: 'document_search' | 'goods_search', word: string): number[] | undefined {
-  for (const part of probesOf(word)) {
-    const rows = stmt(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ${FEW + 1}`).pluck().all(ftsPhrase(part)) as number[]
-    if (rows.length <= FEW) return rows
+  const probe = (part: string) => stmt(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ${FEW + 1}`).pluck().all(ftsPhrase(part)) as number[]
+  const parts = probesOf(word)
+  let best: number[] | undefined
+  for (const part of parts.slice(0, -1)) {
+    const rows = probe(part)
+    if (rows.length <= FEW && (!best || rows.length < best.length)) best = rows
+    if (best && best.length <= NARROW) return best
   }
-  return undefined
+  if (best) return best
+  const rows = probe(word)
+  return rows.length <= FEW ? rows : undefined
 }
 
 /**
