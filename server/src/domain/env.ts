@@ -42,7 +42,3 @@ export const DEMO_REFUSAL_MSG = '体验版不支持此操作'
 /** `?` placeholders for a list of values: `IN (${marks(ids)})`. */
 export const marks = (values: readonly unknown[]): string => values.map(() => '?').join(',')
 
-/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}

@@ -46,7 +46,12 @@ export const isBlank = (value: unknown): boolean => value === undefined || value
 /** Every company starts with these two category roots: purchases and wages are booked on them. */
 export const ROOT_CATEGORIES = ['采购类目', '员工工资'] as const
 
-/** User text for `LIKE ? ESCAPE '\'`: its own %, _ and \ match only themselves. */
+/**
+ * User text for `LIKE +? ESCAPE '\'`: its own %, _ and \ match only themselves. The pattern is
+ * written `+?` (or `+@name`): with a bare parameter there SQLite prepares the statement anew on
+ * every run, for an index it might use, which costs more than most lists' whole query; the unary
+ * plus leaves the text as it is.
+ */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }

@@ -15,11 +15,18 @@ export function ftsPhrase(word: string, column?: string): string {
   return column ? `${column} : ${phrase}` : phrase
 }
 
-/** The condition on goods `g` that its number or name holds the word, with its `?` values. */
-export function goodsSearch(word: string): { sql: string; values: string[] } {
-  return indexedWord(word)
-    ? { sql: 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)', values: [ftsPhrase(word)] }
-    : { sql: "(g.goods_no LIKE ? ESCAPE '\\' OR g.name LIKE ? ESCAPE '\\')", values: [likeContains(word), likeContains(word)] }
+/**
+ * The condition on goods `g` that its number or name holds the word, with its `?` values: matched
+ * with LIKE as every list escapes it, among the few goods that can hold it when the trigram index
+ * finds few (see fewHolding), else down the list's own order.
+ */
+export function goodsSearch(db: DB, word: string): { sql: string; values: string[]; leads?: true } {
+  const like = { sql: "(g.goods_no LIKE +? ESCAPE '\\' OR g.name LIKE +? ESCAPE '\\')", values: [likeContains(word), likeContains(word)] }
+  const held = indexedWord(word) ? fewHolding(db, 'goods_search', word) : undefined
+  if (!held) return like
+  // `leads`: the candidates are the query's outer loop, so the company's own index must not lead
+  // (write its condition `+g.corp_id`); the planner would rather walk it in the list's order
+  return { sql: `g.id IN (SELECT value FROM json_each(?)) AND ${like.sql}`, values: [JSON.stringify(held), ...like.values], leads: true }
 }
 
 /** Up to this many candidates a search starts from them. */
@@ -90,7 +97,7 @@ function fewGoods(db: DB, corpId: number, word: string): number[] | undefined {
   const held = fewHolding(db, 'goods_search', word)
   if (!held) return undefined
   if (held.length === 0) return []
-  return stmt(db, `SELECT g.id FROM json_each(?) h CROSS JOIN goods g ON g.id = h.value WHERE g.corp_id = ? AND g.name LIKE ? ESCAPE '\\'`)
+  return stmt(db, `SELECT g.id FROM json_each(?) h CROSS JOIN goods g ON g.id = h.value WHERE g.corp_id = ? AND g.name LIKE +? ESCAPE '\\'`)
     .pluck()
     .all(JSON.stringify(held), corpId, likeContains(word)) as number[]
 }
@@ -138,12 +145,12 @@ export function documentSearch(db: DB, corpId: number, fields: SearchFields, wor
   const goods = fields.lines ? fewGoods(db, corpId, word) : undefined
   const params: Record<string, unknown> = { search: likeContains(word) }
   const matches: string[] = []
-  if (fields.number) matches.push(`COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\'`)
-  if (fields.remark) matches.push(`${fields.remark} LIKE @search ESCAPE '\\'`)
+  if (fields.number) matches.push(`COALESCE(d.corp_order_no, '') LIKE +@search ESCAPE '\\'`)
+  if (fields.remark) matches.push(`${fields.remark} LIKE +@search ESCAPE '\\'`)
   if (fields.lines) {
     const { table, key } = fields.lines
     if (goods === undefined) {
-      matches.push(`EXISTS (SELECT 1 FROM ${table} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\')`)
+      matches.push(`EXISTS (SELECT 1 FROM ${table} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE +@search ESCAPE '\\')`)
     } else if (goods.length) {
       matches.push(`EXISTS (SELECT 1 FROM ${table} l WHERE l.${key} = d.id AND l.goods_id IN (SELECT value FROM json_each(@searchGoods)))`)
       params.searchGoods = JSON.stringify(goods)

@@ -6,7 +6,8 @@ import { badRequest, forbidden } from '../core'
 import { hashPassword } from '../../security/passwords'
 import type { BossInfo, CorpListed, CorpRecord } from '../../../../contract/answers/corp'
 import { checkPassword, checkPhone, isPhone, limitedText } from '../rules'
-import { LEVEL_OWNER, likeContains, nowText, type Actor, type Env } from '../env'
+import { LEVEL_OWNER, nowText, type Actor, type Env } from '../env'
+import { likeContains } from '../rules'
 import { accountByPhone, createAccount, hasActiveMembership, setPassword } from '../accounts/accounts'
 import { addRootCategories } from './categories'
 import { openFundAccounts } from '../core'
@@ -138,7 +139,7 @@ export function setIndustries(env: Env, actor: Actor, sent: readonly unknown[]):
 /** Companies whose name or short name contains the text; no bank or tax data. */
 export function searchCompanies(env: Env, name: unknown, page: { limit: number; offset: number }) {
   const pattern = likeContains(limitedText(name, '企业名称', 50))
-  const where = `corp_name LIKE ? ESCAPE '\\' OR abbr_name LIKE ? ESCAPE '\\'`
+  const where = `corp_name LIKE +? ESCAPE '\\' OR abbr_name LIKE +? ESCAPE '\\'`
   const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     pattern,
     pattern,

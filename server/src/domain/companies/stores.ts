@@ -16,7 +16,7 @@ export const STORE_TYPE = '企业门店'
 export function childCompanies(env: Pick<Env, 'db'>, fatherId: number, filter: { type?: unknown; corp_name?: unknown }, page: { limit: number; offset: number }) {
   const type = limitedText(filter.type, '企业类型', 10)
   const pattern = likeContains(limitedText(filter.corp_name, '企业名称', 50))
-  const where = `father_id = @father AND (@type = '' OR type = @type) AND (corp_name LIKE @pattern ESCAPE '\\' OR abbr_name LIKE @pattern ESCAPE '\\')`
+  const where = `father_id = @father AND (@type = '' OR type = @type) AND (corp_name LIKE +@pattern ESCAPE '\\' OR abbr_name LIKE +@pattern ESCAPE '\\')`
   const args = { father: fatherId, type, pattern }
   const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET @offset`).all({
     ...args,

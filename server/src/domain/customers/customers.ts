@@ -74,7 +74,7 @@ export function listCustomers(env: Pick<Env, 'db'>, corpId: number, filter: Cust
   }
   const search = limitedText(filter.search, '关键字', 50)
   if (search) {
-    where.push(`(c.name LIKE @search ESCAPE '\\' OR c.phone LIKE @search ESCAPE '\\' OR c.corp_contact LIKE @search ESCAPE '\\')`)
+    where.push(`(c.name LIKE +@search ESCAPE '\\' OR c.phone LIKE +@search ESCAPE '\\' OR c.corp_contact LIKE +@search ESCAPE '\\')`)
     args.search = likeContains(search)
   }
   const order = orderBy(filter.ordering)

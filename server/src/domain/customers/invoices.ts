@@ -26,7 +26,7 @@ const COLUMNS = 'id, corp_id AS corp, name, address, tax_id, bank, corp_account,
 export function invoices(env: Pick<Env, 'db'>, corpId: number, search: unknown, page: { limit: number; offset: number }) {
   const keyword = limitedText(search, '关键字', 30)
   const pattern = likeContains(keyword)
-  const where = `corp_id = ? AND name LIKE ? ESCAPE '\\'`
+  const where = `corp_id = ? AND name LIKE +? ESCAPE '\\'`
   const invoice_list = stmt<InvoiceRecord>(env.db, `SELECT ${COLUMNS} FROM invoice WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     corpId,
     pattern,

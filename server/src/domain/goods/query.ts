@@ -131,16 +131,17 @@ export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, 
   }
   if (f.status) add('g.status = ?', f.status)
   if (f.zeroInventory === false) add(`${STOCK} <> 0`)
-  if (f.brand) add("g.brand LIKE ? ESCAPE '\\'", likeContains(f.brand))
-  if (f.specifications) add("g.specifications LIKE ? ESCAPE '\\'", likeContains(f.specifications))
-  if (f.type) add("g.type LIKE ? ESCAPE '\\'", likeContains(f.type))
+  if (f.brand) add("g.brand LIKE +? ESCAPE '\\'", likeContains(f.brand))
+  if (f.specifications) add("g.specifications LIKE +? ESCAPE '\\'", likeContains(f.specifications))
+  if (f.type) add("g.type LIKE +? ESCAPE '\\'", likeContains(f.type))
   if (f.createdFrom) add('g.created_at >= ?', f.createdFrom)
   if (f.createdTo) add('g.created_at < ?', addDays(f.createdTo, 1))
   if (f.barcode) {
     add('(g.barcode = ? OR EXISTS (SELECT 1 FROM goods_unit_entry e WHERE e.corp_id = g.corp_id AND e.goods_id = g.id AND e.barcode = ?))', f.barcode, f.barcode)
   }
   if (f.search) {
-    const search = goodsSearch(f.search)
+    const search = goodsSearch(db, f.search)
+    if (search.leads) where[0] = '+g.corp_id = ?'
     add(search.sql, ...search.values)
   }
   // a limit of 0 is no limit

@@ -10,7 +10,7 @@ export function units(env: Pick<Env, 'db'>, corpId: number, search?: string): Un
   const { db } = env
   const text = search?.trim() ?? ''
   if (!text) return stmt<UnitRecord>(db, 'SELECT id, name FROM goods_unit WHERE corp_id = ? ORDER BY id').all(corpId)
-  return stmt<UnitRecord>(db, "SELECT id, name FROM goods_unit WHERE corp_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id").all(corpId, likeContains(text))
+  return stmt<UnitRecord>(db, "SELECT id, name FROM goods_unit WHERE corp_id = ? AND name LIKE +? ESCAPE '\\' ORDER BY id").all(corpId, likeContains(text))
 }
 
 /** The ids of these unit names in the company, adding the names it lacks. */

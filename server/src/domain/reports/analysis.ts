@@ -96,7 +96,7 @@ export function supplierPurchases(db: DB, corpId: number, body: AnalysisBody, to
   const span = spanOfBody(body, today)
   const search = searchText(body.supplier_search, '供货商名称')
   const names = new Map(
-    stmt<{ id: number; name: string }>(db, "SELECT id, name FROM supplier WHERE corp_id = ? AND name LIKE ? ESCAPE '\\'")
+    stmt<{ id: number; name: string }>(db, "SELECT id, name FROM supplier WHERE corp_id = ? AND name LIKE +? ESCAPE '\\'")
       .all(corpId, likeContains(search))
       .map((r) => [r.id, r.name]),
   )
@@ -224,8 +224,8 @@ export function supplierYear(db: DB, corpId: number, body: AnalysisBody, today: 
 /** The goods a search finds by name or number; undefined for no search. */
 function searchedGoods(db: DB, corpId: number, search: string): Set<number> | undefined {
   if (!search) return undefined
-  const s = goodsSearch(search)
-  return new Set(stmt<{ id: number }>(db, `SELECT g.id FROM goods g WHERE g.corp_id = ? AND ${s.sql}`).all(corpId, ...s.values).map((g) => g.id))
+  const s = goodsSearch(db, search)
+  return new Set(stmt<{ id: number }>(db, `SELECT g.id FROM goods g WHERE ${s.leads ? '+' : ''}g.corp_id = ? AND ${s.sql}`).all(corpId, ...s.values).map((g) => g.id))
 }
 
 function byGoods(db: DB, corpId: number, kinds: readonly [TradeKind, TradeKind], body: AnalysisBody, today: string) {

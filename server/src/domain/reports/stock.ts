@@ -303,7 +303,7 @@ const GOODS_JOINS = `JOIN goods g ON g.id = b.goods_id
   LEFT JOIN file_record f ON f.id = g.image_id
   LEFT JOIN goods_stock s ON s.corp_id = g.corp_id AND s.goods_id = g.id`
 const ACTIVE = "AND g.status = 'active'"
-const MATCH = `(g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\' OR b.batch_name LIKE @like ESCAPE '\\')`
+const MATCH = `(g.name LIKE +@like ESCAPE '\\' OR g.goods_no LIKE +@like ESCAPE '\\' OR b.batch_name LIKE +@like ESCAPE '\\')`
 
 function goodsDetails(r: AccountRow): StockGoodsDetails {
   return {

@@ -4,7 +4,8 @@ import { limitOf, stmt } from '../../db'
 import { badRequest, notFound } from '../core'
 import { EMPLOYEE_TYPES, type EmployeeRecord, type EmployeeType } from '../../../../contract/answers/staff'
 import { isBlank, limitedText, parseId } from '../rules'
-import { likeContains, nowText, type Env } from '../env'
+import { nowText, type Env } from '../env'
+import { likeContains } from '../rules'
 
 export { EMPLOYEE_TYPES, type EmployeeRecord, type EmployeeType }
 
@@ -72,7 +73,7 @@ function employeeOf(env: Env, corpId: number, raw: unknown): { id: number; type:
 export function listEmployees(env: Env, corpId: number, filter: { type?: unknown; name?: unknown }, page: { limit: number; offset: number }) {
   const type = isBlank(filter.type) ? null : checkedType(filter.type)
   const name = limitedText(filter.name, '姓名', 50)
-  const where = `FROM employee WHERE corp_id = ? AND (? IS NULL OR type = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')`
+  const where = `FROM employee WHERE corp_id = ? AND (? IS NULL OR type = ?) AND (? = '' OR name LIKE +? ESCAPE '\\')`
   const args = [corpId, type, type, name, likeContains(name)]
   const employees = stmt<EmployeeRecord>(env.db, `SELECT ${FIELDS} ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(...args, page.offset)
   return { employees }

@@ -29,7 +29,7 @@ export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: Supp
   }
   const search = limitedText(filter.search, '关键字', 50)
   if (search) {
-    where.push(`(s.name LIKE @search ESCAPE '\\' OR s.abbr_name LIKE @search ESCAPE '\\' OR s.contact LIKE @search ESCAPE '\\' OR s.phone LIKE @search ESCAPE '\\')`)
+    where.push(`(s.name LIKE +@search ESCAPE '\\' OR s.abbr_name LIKE +@search ESCAPE '\\' OR s.contact LIKE +@search ESCAPE '\\' OR s.phone LIKE +@search ESCAPE '\\')`)
     args.search = likeContains(search)
   }
   const cond = where.join(' AND ')
