@@ -77,6 +77,28 @@ export interface ReadFilter {
   partyId?: number
   /** only documents holding one of these goods (each read whole) */
   docsWith?: readonly number[]
+  /** only documents whose amount is not simply their lines' typed amounts (see `hasShares`) */
+  toSpread?: boolean
+}
+
+/** Each trade kind's own row and its column of Σ line amounts, written with the lines. */
+export const LINE_SUMS = {
+  sale_order: ['sale_order', 'goods_sum_price'],
+  sale_return: ['sale_return', 'goods_sum_price'],
+  purchase: ['purchase', 'standard_price'],
+  purchase_return: ['purchase_return', 'standard_price'],
+} as const satisfies Record<LineKind, readonly [table: string, column: string]>
+
+/**
+ * Whether `spreadTotal` gives document `d`'s lines other shares than their typed amounts: its amount
+ * is not the Σ of its lines (a discount, a charge), or it is 0 while some line is not. Every other
+ * document's lines are their own shares and can be summed as typed.
+ */
+export const hasShares = (kind: LineKind) => {
+  const [table, key] = LINE_TABLES[kind]
+  const [own, sum] = LINE_SUMS[kind]
+  return `(SELECT COALESCE(d.amount, h.${sum}) <> h.${sum} OR (h.${sum} = 0 AND EXISTS (SELECT 1 FROM ${table} x WHERE x.${key} = d.id AND x.amount <> 0))
+             FROM ${own} h WHERE h.id = d.id)`
 }
 
 /** The lines of a kind's documents in force dated in the span, in document order, with the document's amount. */
@@ -90,6 +112,7 @@ export function readLines(db: DB, corpId: number, kind: LineKind, span: { from: 
       WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to
         ${filter.partyId !== undefined ? 'AND d.party_id = @party' : ''}
         ${filter.docsWith ? `AND d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id IN (SELECT value FROM json_each(@goods)))` : ''}
+        ${filter.toSpread ? `AND ${hasShares(kind)}` : ''}
       ORDER BY d.id, l.position`,
   ).all({ corp: corpId, from: span.from, to: span.to, party: filter.partyId ?? null, goods: filter.docsWith ? JSON.stringify(filter.docsWith) : null })
 }
