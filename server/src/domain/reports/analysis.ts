@@ -8,9 +8,9 @@ import { goodsSearch } from '../search'
 import { likeContains } from '../rules'
 import { resolvePeriod, type PeriodBody } from './periods'
 import { pivot, pivotPeriod, spanOf, valuesOf } from './pivot'
-import { LINE_TABLES, NO_FIGURES, amountsBy, figuresBy, tradeLines, type AmountSubject, type LineFigures, type TradeKind } from './tradeLines'
+import { LINE_TABLES, NO_FIGURES, figuresBy, goodsAmounts, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
 import { partyNames } from './parties'
-import { CUSTOMER_SALE_DAYS } from './sales'
+import { partyAmountDays } from './sales'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -296,9 +296,9 @@ export function goodsPurchases(db: DB, corpId: number, body: AnalysisBody, today
 // ---------------------------------------------------------------------------------------------
 // One goods, one customer or one supplier by month
 
-/** The lines' amounts per subject (`amountsBy`) by month or year of the period, then the row's total; future buckets hold 0. */
-function amountsPivot(db: DB, corpId: number, kind: TradeKind, subject: AmountSubject, period: ReturnType<typeof pivotPeriod>, filter: { partyId?: number; goodsId?: number }) {
-  const rows = amountsBy(db, corpId, kind, subject, period.buckets.map((b) => (b.future ? null : { from: b.from!, to: b.to! })), filter)
+/** Each goods' amounts of a kind (`goodsAmounts`) by month or year of the period, then the row's total; future buckets hold 0. */
+function goodsAmountsPivot(db: DB, corpId: number, kind: TradeKind, period: ReturnType<typeof pivotPeriod>, goodsId: number | undefined) {
+  const rows = goodsAmounts(db, corpId, kind, period.buckets.map((b) => (b.future ? null : { from: b.from!, to: b.to! })), goodsId)
   for (const values of rows.values()) values.push(values.reduce((s, v) => s + v, 0))
   return rows
 }
@@ -311,7 +311,7 @@ function amountsPivot(db: DB, corpId: number, kind: TradeKind, subject: AmountSu
 export function goodsPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchase', body: AnalysisBody, today: string) {
   const period = pivotPeriod(body, today)
   const goods = goodsOf(db, corpId, body.productId)
-  const rows = amountsPivot(db, corpId, kind, 'goods', period, { goodsId: goods })
+  const rows = goodsAmountsPivot(db, corpId, kind, period, goods)
   const subjects =
     goods !== undefined
       ? stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM goods WHERE id = ? AND corp_id = ?').all(goods, corpId)
@@ -329,10 +329,7 @@ export function partyPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchas
   const period = pivotPeriod(body, today)
   const side = kind === 'sale_order' ? 'customer' : 'supplier'
   const party = partyOf(db, corpId, side, kind === 'sale_order' ? body.customerId : body.supplierId)
-  const rows =
-    kind === 'sale_order'
-      ? pivot<number>(db, CUSTOMER_SALE_DAYS, { corp: corpId, party: party ?? null }, period)
-      : amountsPivot(db, corpId, kind, 'party', period, { partyId: party })
+  const rows = pivot<number>(db, partyAmountDays(kind), { corp: corpId, party: party ?? null }, period)
   if (rows.size === 0) return []
   const names = partyNames(db, corpId, side)
   return [...rows.keys()]

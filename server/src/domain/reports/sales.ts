@@ -77,8 +77,6 @@ export interface ReadFilter {
   partyId?: number
   /** only documents holding one of these goods (each read whole) */
   docsWith?: readonly number[]
-  /** only documents whose amount is not simply their lines' typed amounts (see `hasShares`) */
-  toSpread?: boolean
 }
 
 /** Each trade kind's own row and its column of Σ line amounts, written with the lines. */
@@ -112,7 +110,6 @@ export function readLines(db: DB, corpId: number, kind: LineKind, span: { from: 
       WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to
         ${filter.partyId !== undefined ? 'AND d.party_id = @party' : ''}
         ${filter.docsWith ? `AND d.id IN (SELECT g.${key} FROM ${table} g WHERE g.goods_id IN (SELECT value FROM json_each(@goods)))` : ''}
-        ${filter.toSpread ? `AND ${hasShares(kind)}` : ''}
       ORDER BY d.id, l.position`,
   ).all({ corp: corpId, from: span.from, to: span.to, party: filter.partyId ?? null, goods: filter.docsWith ? JSON.stringify(filter.docsWith) : null })
 }
@@ -198,17 +195,22 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
   return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
 }
 
-// the unary `+`: a party index would read every order of the history, the days' index reads the period's
-const ORDERS_IN_FORCE = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+// the unary `+`: a party index would read every document of the history, the days' index reads the period's
+const withParty = (kind: LineKind) =>
+  `document_in_force d WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+const ORDERS_IN_FORCE = withParty('sale_order')
 
 /**
- * The subject source of the customers' sales by day (@party: one customer, or NULL for all): the
- * orders' amounts, which their lines' shares add up to exactly.
+ * The subject source of the parties' amounts of a kind by day (@party: one party, or NULL for all):
+ * the documents' amounts, which their lines' shares add up to exactly (a document in force has lines).
  */
-export const CUSTOMER_SALE_DAYS = `
+export const partyAmountDays = (kind: LineKind) => `
   SELECT d.party_id AS subject, d.doc_date AS day, SUM(d.amount) AS cents
-    FROM ${ORDERS_IN_FORCE} AND (@party IS NULL OR +d.party_id = @party)
+    FROM ${withParty(kind)} AND (@party IS NULL OR +d.party_id = @party)
    GROUP BY d.party_id, d.doc_date`
+
+/** The customers' sales by day. */
+export const CUSTOMER_SALE_DAYS = partyAmountDays('sale_order')
 
 /**
  * The sales figures of each customer over [from, to]: the rule's lines added up per customer. The
