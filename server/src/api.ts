@@ -94,18 +94,23 @@ const modules = [
  */
 export function guardApi(app: FastifyInstance): void {
   const isApi = (url: string | undefined) => url !== undefined && url.startsWith('/api/')
-  app.addHook('onRequest', async (request) => {
-    if (!isApi(request.routeOptions.url)) return
-    const auth = request.routeOptions.config.auth ?? 'session'
-    if (auth === 'login') request.loginAccountId = requireLoginToken(app, request)
-    else if (auth === 'session' || (auth === 'optional' && hasSessionToken(request))) request.session = requireSession(app, request)
+  // plain callbacks, not promises: they run on every request (a throw is the request's refusal)
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isApi(request.routeOptions.url)) {
+      const auth = request.routeOptions.config.auth ?? 'session'
+      if (auth === 'login') request.loginAccountId = requireLoginToken(app, request)
+      else if (auth === 'session' || (auth === 'optional' && hasSessionToken(request))) request.session = requireSession(app, request)
+    }
+    done()
   })
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const s = request.session
-    if (!s || !isApi(request.routeOptions.url)) return
-    const config = request.routeOptions.config
-    if (!config.ownTenancy) checkTenancy(request, s.corpId)
-    if (config.perm) checkPermission(app, s, config.perm)
+    if (s && isApi(request.routeOptions.url)) {
+      const config = request.routeOptions.config
+      if (!config.ownTenancy) checkTenancy(request, s.corpId)
+      if (config.perm) checkPermission(app, s, config.perm)
+    }
+    done()
   })
 }
 

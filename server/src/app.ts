@@ -4,12 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { TSchema } from '@fastify/type-provider-typebox'
 import type { OperationName } from '../../contract/catalogue'
 import { answerSerializer } from './http/answers'
+import { compressAnswers } from './http/compression'
 import { lazyValidators } from './http/validators'
 import fastifyStatic from '@fastify/static'
-import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { constants as zlibConstants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, sep } from 'node:path'
 import { openDatabase, type DB } from './db'
@@ -176,16 +175,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.status(404).type('text/plain; charset=utf-8').send('404 页面不存在')
   })
 
-  // answers of 1 KB or more go out compressed when the client takes it (a page of goods shrinks to a
-  // fifth); brotli at a quality that costs about what gzip does. The built app's files come
-  // precompressed and pass through; the push stream is written raw and never passes here.
-  if (options.compress ?? app.mode !== 'test') {
-    await app.register(fastifyCompress, {
-      threshold: 1024,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-    })
-  }
+  // answers of 1 KB or more go out compressed when the client takes it (http/compression.ts)
+  if (options.compress ?? app.mode !== 'test') compressAnswers(app)
 
   app.get('/healthz', async () => ({ ok: true }))
   guardApi(app)

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testServer, type TestServer } from './testing'
+import { IN_POOL_FROM, chosenEncoding } from './http/compression'
+import { seedBenchGoods } from './seed/goods'
 import { DEMO } from './seed'
 
 let t: TestServer
@@ -80,6 +82,21 @@ describe('the built app as served', () => {
 })
 
 describe('API answers', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j is answered with %s', (header, encoding) => {
+    expect(chosenEncoding(header)).toBe(encoding)
+  })
+
+
   it('go out compressed from 1 KB when the client takes it, and plain otherwise', async () => {
     dir = mkdtempSync(join(tmpdir(), 'app-dir-'))
     t = await testServer({ compress: true })
@@ -96,6 +113,13 @@ describe('API answers', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
       expect(JSON.parse(unpack[given]!(res.rawPayload).toString('utf8'))).toEqual(plain.json())
     }
+    // an answer of the thread pool's size comes out whole too
+    seedBenchGoods(t.app.db, DEMO.corpId, t.app.clock, t.facts.member(DEMO.ownerPhone, DEMO.corpId).userId, 60)
+    const wholeUrl = `/api/goods/goods_list/?${new URLSearchParams({ corp: String(DEMO.corpId), page: '1', num: '5555' })}`
+    const whole = await ask(wholeUrl, 'br')
+    const wholePlain = await ask(wholeUrl)
+    expect([whole.headers['content-encoding'], wholePlain.rawPayload.length > IN_POOL_FROM]).toEqual(['br', true])
+    expect(JSON.parse(brotliDecompressSync(whole.rawPayload).toString('utf8'))).toEqual(wholePlain.json())
     // a small answer is not worth it
     const small = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'accept-encoding': 'gzip, br' } })
     expect([small.headers['content-encoding'], small.json()]).toEqual([undefined, { ok: true }])

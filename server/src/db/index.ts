@@ -75,3 +75,14 @@ export function stmt<Row = unknown>(db: DB, sqlText: string): Database.Statement
   if (!s) cache.set(sqlText, (s = db.prepare(sqlText)))
   return s as Database.Statement<unknown[], Row>
 }
+
+/**
+ * A page's LIMIT, written into the SQL text: SQLite walks an index to a LIMIT it reads in the text
+ * at about half the cost of one bound as a parameter. The size is a checked count, never text from
+ * a request, and a list asks for few sizes, so the statements prepared for them stay few; the
+ * offset, which grows with every page, stays a bound parameter.
+ */
+export function limitOf(size: number): string {
+  if (!Number.isSafeInteger(size) || size < 0) throw new RangeError(`not a page size: ${size}`)
+  return `LIMIT ${size}`
+}

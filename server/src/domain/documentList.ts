@@ -33,7 +33,12 @@ export class DocumentConditions {
   private byHandler = false
 
   /** `proposals`: also the versions waiting to replace one in force (the reservations have none). */
-  constructor(corpId: number, kind: string, isDraft: boolean, opts: { proposals?: boolean } = {}) {
+  constructor(
+    private readonly corpId: number,
+    kind: string,
+    isDraft: boolean,
+    opts: { proposals?: boolean } = {},
+  ) {
     this.where = ['d.corp_id = @corp', `d.kind = '${kind}'`, isDraft ? `d.state = 'draft'` : `d.state NOT IN ('draft', 'deleted')`]
     if (!opts.proposals) this.where.push('d.replaces IS NULL')
     this.args = { corp: corpId }
@@ -89,7 +94,7 @@ export class DocumentConditions {
    */
   search(db: Parameters<typeof documentSearch>[0], lines: LineSource, word: string | undefined, fields: Omit<SearchFields, 'lines'> = { number: true, remark: 'o.remark' }): this {
     if (word === undefined) return this
-    const search = documentSearch(db, { ...fields, lines }, word)
+    const search = documentSearch(db, this.corpId, { ...fields, lines }, word)
     this.where.push(search.sql)
     Object.assign(this.args, search.params)
     this.searchFrom = search.from

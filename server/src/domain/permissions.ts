@@ -1,6 +1,6 @@
 // Every permission the server knows: its code (what the app tests), its label and its group (the
 // `remark` by which the permission editor sorts it into one of its fifteen groups).
-import { stmt } from '../db'
+import { limitOf, stmt } from '../db'
 import type { Permission } from '../../../contract/answers/role'
 import type { Env } from './env'
 export const PERMISSION_GROUPS = [
@@ -109,5 +109,5 @@ export const PERMISSIONS: [string, string, PermissionGroup][] = [
 
 /** The stored permissions in id order: they name rights, they grant none. */
 export function listPermissions(env: Pick<Env, 'db'>, page: { limit: number; offset: number }): Permission[] {
-  return stmt<Permission>(env.db, 'SELECT id, name, remark, permission_value FROM permission ORDER BY id LIMIT ? OFFSET ?').all(page.limit, page.offset)
+  return stmt<Permission>(env.db, `SELECT id, name, remark, permission_value FROM permission ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(page.offset)
 }

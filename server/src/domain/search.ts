@@ -56,65 +56,108 @@ export interface SearchFields {
   lines?: { table: string; key: string }
 }
 
+/** A part held by this few rows is not worth another probe. */
+const NARROW = 20
+
+/**
+ * The rows of a trigram index holding the fewest of the word's parts, when few do (or undefined):
+ * each part is tried from the word's end until one holds hardly any (a probe costs about what it
+ * finds, and each candidate it spares saves a row visited by the list); the whole word, which
+ * costs as much as its commonest trigram, only when no part is held by few.
+ */
+function fewHolding(db: DB, index: 'document_search' | 'goods_search', word: string): number[] | undefined {
+  const probe = (part: string) => stmt(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ${FEW + 1}`).pluck().all(ftsPhrase(part)) as number[]
+  const parts = probesOf(word)
+  let best: number[] | undefined
+  for (const part of parts.slice(0, -1)) {
+    const rows = probe(part)
+    if (rows.length <= FEW && (!best || rows.length < best.length)) best = rows
+    if (best && best.length <= NARROW) return best
+  }
+  if (best) return best
+  const rows = probe(word)
+  return rows.length <= FEW ? rows : undefined
+}
+
+/**
+ * The company's goods whose name holds the word, when few goods can (or undefined). Every goods
+ * named with the word holds each part of it in its name or number, so the first part few goods
+ * hold gives the candidates, checked with the lists' LIKE. No column filter: a filter on the name
+ * alone costs a pass over every goods holding a common part.
+ */
+function fewGoods(db: DB, corpId: number, word: string): number[] | undefined {
+  if (!indexedWord(word)) return undefined
+  const held = fewHolding(db, 'goods_search', word)
+  if (!held) return undefined
+  if (held.length === 0) return []
+  return stmt(db, `SELECT g.id FROM json_each(?) h CROSS JOIN goods g ON g.id = h.value WHERE g.corp_id = ? AND g.name LIKE ? ESCAPE '\\'`)
+    .pluck()
+    .all(JSON.stringify(held), corpId, likeContains(word)) as number[]
+}
+
 /**
  * The documents that may hold the word, when they are few, or undefined. Every document holding
  * the word holds each part of it, so the first part that few documents hold gives the candidates.
  * A short part is asked first: the index finds it at the cost of what it finds, while the whole
  * word costs as much as its commonest trigram (the year and day that a day's numbers share).
- * Parts are taken from the word's end, where numbers differ. Then the documents with a goods
- * whose name holds the word.
+ * Parts are taken from the word's end, where numbers differ. Then the documents with one of the
+ * goods named with the word (`goods`; undefined when those are many).
  */
-function fewCandidates(db: DB, fields: SearchFields, word: string): number[] | undefined {
-  const limit = `LIMIT ${FEW + 1}`
+function fewCandidates(db: DB, fields: SearchFields, word: string, goods: number[] | undefined): number[] | undefined {
   let held: number[] = []
   // both columns at once: a column filter costs a pass over every row holding a common part, and
   // the list's LIKE keeps only the documents whose own fields hold the word
   if (fields.number || fields.remark) {
-    let found: number[] | undefined
-    for (const part of probesOf(word)) {
-      const rows = stmt(db, `SELECT rowid FROM document_search WHERE document_search MATCH ? ${limit}`).pluck().all(ftsPhrase(part)) as number[]
-      if (rows.length <= FEW) {
-        found = rows
-        break
-      }
-    }
+    const found = fewHolding(db, 'document_search', word)
     if (!found) return undefined
     held = found
   }
-  if (fields.lines) {
+  if (fields.lines && goods === undefined) return undefined
+  if (fields.lines && goods!.length) {
     const { table, key } = fields.lines
-    const goods = stmt(db, `SELECT l.${key} FROM ${table} l WHERE l.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?) ${limit}`)
+    const lines = stmt(db, `SELECT l.${key} FROM ${table} l WHERE l.goods_id IN (SELECT value FROM json_each(?)) LIMIT ${FEW + 1}`)
       .pluck()
-      .all(ftsPhrase(word, 'name')) as number[]
-    if (goods.length > FEW) return undefined
-    held = [...held, ...goods]
+      .all(JSON.stringify(goods)) as number[]
+    if (lines.length > FEW) return undefined
+    held = [...held, ...lines]
   }
   return [...new Set(held)]
 }
 
 /**
- * Which of a list's documents `d` (with its kind's row) the word finds: the fields the list
- * searches hold it (its number, its remark, the name of a goods on one of its lines), matched
- * with LIKE as every list escapes it. A word of three characters or more that few documents can
- * hold visits only those (through the trigram indexes) and sorts them; any other is matched down
- * the list's own order, where its matches lie close together. Either way a page costs about the
- * same however long the history. Binds its own parameters.
+ * Which of a list's documents `d` (with its kind's row) of company `corpId` the word finds: the
+ * fields the list searches hold it (its number, its remark, the name of a goods on one of its
+ * lines), matched with LIKE as every list escapes it. A word of three characters or more that few
+ * documents can hold visits only those (through the trigram indexes) and sorts them; any other is
+ * matched down the list's own order, where its matches lie close together. When few goods are named
+ * with the word, a line is matched by its goods among those (and by none when no goods is), not by
+ * reading every line's goods name. Either way a page costs about the same however long the
+ * history. Binds its own parameters.
  */
-export function documentSearch(db: DB, fields: SearchFields, word: string): DocumentSearch {
+export function documentSearch(db: DB, corpId: number, fields: SearchFields, word: string): DocumentSearch {
+  const goods = fields.lines ? fewGoods(db, corpId, word) : undefined
+  const params: Record<string, unknown> = { search: likeContains(word) }
   const matches: string[] = []
   if (fields.number) matches.push(`COALESCE(d.corp_order_no, '') LIKE @search ESCAPE '\\'`)
   if (fields.remark) matches.push(`${fields.remark} LIKE @search ESCAPE '\\'`)
   if (fields.lines) {
     const { table, key } = fields.lines
-    matches.push(`EXISTS (SELECT 1 FROM ${table} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\')`)
+    if (goods === undefined) {
+      matches.push(`EXISTS (SELECT 1 FROM ${table} l JOIN goods g ON g.id = l.goods_id WHERE l.${key} = d.id AND g.name LIKE @search ESCAPE '\\')`)
+    } else if (goods.length) {
+      matches.push(`EXISTS (SELECT 1 FROM ${table} l WHERE l.${key} = d.id AND l.goods_id IN (SELECT value FROM json_each(@searchGoods)))`)
+      params.searchGoods = JSON.stringify(goods)
+    }
   }
+  // nothing the list searches can hold the word (no field of its own, no goods named with it)
+  if (matches.length === 0) return { from: '', sql: '0', params: {} }
   const like = `(${matches.join(' OR ')})`
-  const candidates = indexedWord(word) ? fewCandidates(db, fields, word) : undefined
-  if (!candidates) return { from: '', sql: like, params: { search: likeContains(word) } }
+  const candidates = indexedWord(word) ? fewCandidates(db, fields, word, goods) : undefined
+  if (!candidates) return { from: '', sql: like, params }
   // CROSS JOIN keeps the candidates the outer loop (the planner would rather read the whole list)
   return {
     from: 'json_each(@searchHits) hit CROSS JOIN ',
     sql: `d.id = hit.value AND ${like}`,
-    params: { search: likeContains(word), searchHits: JSON.stringify(candidates) },
+    params: { ...params, searchHits: JSON.stringify(candidates) },
   }
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, badRequest, forbidden, ok, type Envelope } from './envelope'
 import type { Session } from './session'
 import { holdsAny } from '../domain/access'
+import { LEVEL_OWNER } from '../domain/env'
 import { parseId } from '../domain/rules'
 
 export { parseId }
@@ -38,6 +39,8 @@ export function checkTenancy(request: FastifyRequest, corpId: number): void {
 
 /** The route's right: any one of `wanted` admits the session's user, or a 403. */
 export function checkPermission(app: FastifyInstance, s: Session, wanted: string | string[]): void {
+  // the session's level is read with the session on every request: an owner holds every right
+  if (s.level === LEVEL_OWNER) return
   if (!holdsAny(app, s.userId, Array.isArray(wanted) ? wanted : [wanted])) throw forbidden('没有操作权限')
 }
 

@@ -1,13 +1,13 @@
 // Random bearer tokens. Only their SHA-256 digests are stored, so a copy of the database opens no
 // session.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { hash, randomBytes, randomInt } from 'node:crypto'
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
 export function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** A six-digit code, leading zeros included. */

@@ -1,7 +1,7 @@
 // The users of a company: an account's membership in it, with level, roles and sign-in state. A
 // cancelled user is kept (documents name it) but is gone from every list and sign-in.
 import { holdsAny } from '../access'
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { businessTime } from '../../clock'
 import { badRequest, forbidden, notFound } from '../core'
 import { hashPassword } from '../../security/passwords'
@@ -145,11 +145,10 @@ function assignRoles(env: Env, userId: number, roles: readonly number[]): void {
 
 /** The company's users in id order, or only the one named; no total is counted (no page reads one). */
 export function listUsers(env: Env, corpId: number, only: number | null, page: { limit: number; offset: number }) {
-  const rows = userRows(env, `${USER_ROWS} WHERE u.corp_id = ? AND u.cancelled_at IS NULL AND (? IS NULL OR u.id = ?) ORDER BY u.id LIMIT ? OFFSET ?`).all(
+  const rows = userRows(env, `${USER_ROWS} WHERE u.corp_id = ? AND u.cancelled_at IS NULL AND (? IS NULL OR u.id = ?) ORDER BY u.id ${limitOf(page.limit)} OFFSET ?`).all(
     corpId,
     only,
     only,
-    page.limit,
     page.offset,
   )
   return { users: userRecords(env, rows) }

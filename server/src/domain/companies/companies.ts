@@ -1,7 +1,7 @@
 // Companies: self-registration with an owner account, the company record and its data, the
 // industries it works in, the search, and company opening by an operator.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { badRequest, forbidden } from '../core'
 import { hashPassword } from '../../security/passwords'
 import type { BossInfo, CorpListed, CorpRecord } from '../../../../contract/answers/corp'
@@ -139,10 +139,9 @@ export function setIndustries(env: Env, actor: Actor, sent: readonly unknown[]):
 export function searchCompanies(env: Env, name: unknown, page: { limit: number; offset: number }) {
   const pattern = likeContains(limitedText(name, '企业名称', 50))
   const where = `corp_name LIKE ? ESCAPE '\\' OR abbr_name LIKE ? ESCAPE '\\'`
-  const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
+  const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     pattern,
     pattern,
-    page.limit,
     page.offset,
   )
   return { corps }

@@ -1,7 +1,7 @@
 // Member stores: child companies of a company (kind 企业门店, `father_id` the parent), created by
 // the parent's users and listed under it. A store is a company like any other, so it comes into
 // being with its fund accounts, base price levels and category roots.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { badRequest } from '../core'
 import type { CorpListed } from '../../../../contract/answers/corp'
 import { likeContains, limitedText } from '../rules'
@@ -18,9 +18,8 @@ export function childCompanies(env: Pick<Env, 'db'>, fatherId: number, filter: {
   const pattern = likeContains(limitedText(filter.corp_name, '企业名称', 50))
   const where = `father_id = @father AND (@type = '' OR type = @type) AND (corp_name LIKE @pattern ESCAPE '\\' OR abbr_name LIKE @pattern ESCAPE '\\')`
   const args = { father: fatherId, type, pattern }
-  const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id LIMIT @limit OFFSET @offset`).all({
+  const corps = stmt<CorpListed>(env.db, `SELECT id, corp_name, abbr_name, address, type FROM corp WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET @offset`).all({
     ...args,
-    limit: page.limit,
     offset: page.offset,
   })
   return { corps }

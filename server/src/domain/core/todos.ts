@@ -1,6 +1,6 @@
 // The to-do records: one per subject (a document or an application) that awaits or awaited an
 // approver's decision. The engine creates and decides them; the to-do routes read them here.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 
 /** The kinds of subjects (`table_name`) as the to-do list shows them. */
 export const TODO_TABLES = [
@@ -137,9 +137,9 @@ export function listTodos(db: DB, corpId: number, filter: TodoFilter, page: { li
     db,
     `SELECT t.id, t.table_name, t.table_id, t.status, t.send_time, t.send_user_id, u.username
        FROM todo t JOIN user u ON u.id = t.send_user_id
-      WHERE ${cond} ORDER BY t.send_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+      WHERE ${cond} ORDER BY t.send_time DESC, t.id DESC ${limitOf(page.limit)} OFFSET ?`,
   )
-    .all(...args, page.limit, page.offset)
+    .all(...args, page.offset)
     .map(({ username, send_user_id, ...r }) => ({ ...r, send_user: { id: send_user_id, username } }))
   return { rows, total }
 }

@@ -1,5 +1,5 @@
 // Customer categories: a flat list of names per company, unique, at most 20 characters each.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { nowText, type Env } from '../env'
 import { badRequest, notFound } from '../core'
 import { limitedText } from '../rules'
@@ -7,9 +7,8 @@ import type { CustomerCategoryRecord } from '../../../../contract/answers/custom
 
 export function customerCategories(env: Pick<Env, 'db'>, corpId: number, page: { limit: number; offset: number }): CustomerCategoryRecord[] {
   const { db } = env
-  return stmt<CustomerCategoryRecord>(db, 'SELECT id, name, corp_id AS corp FROM customer_category WHERE corp_id = ? ORDER BY id LIMIT ? OFFSET ?').all(
+  return stmt<CustomerCategoryRecord>(db, `SELECT id, name, corp_id AS corp FROM customer_category WHERE corp_id = ? ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     corpId,
-    page.limit,
     page.offset,
   )
 }

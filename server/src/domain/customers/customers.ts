@@ -2,7 +2,7 @@
 // receiver addresses, and the saves. What a customer owes (`current_money`) is never stored or
 // taken from a form: it is the sum of the customer's party ledger, opened by the opening debt
 // booked through the business core when the customer is created, and moved by documents after.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { badRequest, notFound } from '../core'
 import { bookOpening, centsText, parseCents, partyInUse, partyOpening, stamp, type Ctx } from '../core'
 import { isBlank, likeContains, limitedText, parseId } from '../rules'
@@ -83,8 +83,8 @@ export function listCustomers(env: Pick<Env, 'db'>, corpId: number, filter: Cust
     env.db,
     `SELECT c.id, c.name, c.phone, c.address, c.price_level_id AS price_level, c.category_id AS category, c.corp_contact,
             c.updated_at AS update_datetime, ${BALANCE} AS balance
-       FROM customer c WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
+       FROM customer c WHERE ${whereSql} ORDER BY ${order} ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...args, offset: page.offset })
   const customer_list: CustomerListed[] = rows.map(({ balance, ...r }) => ({ ...r, current_money: centsText(balance) }))
   return { customer_list }
 }

@@ -1,5 +1,5 @@
 // Invoice titles: the company's sets of billing data, six of the seven fields required.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { badRequest, notFound } from '../core'
 import { likeContains, limitedText } from '../rules'
 import { nowText, type Env } from '../env'
@@ -27,10 +27,9 @@ export function invoices(env: Pick<Env, 'db'>, corpId: number, search: unknown, 
   const keyword = limitedText(search, '关键字', 30)
   const pattern = likeContains(keyword)
   const where = `corp_id = ? AND name LIKE ? ESCAPE '\\'`
-  const invoice_list = stmt<InvoiceRecord>(env.db, `SELECT ${COLUMNS} FROM invoice WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
+  const invoice_list = stmt<InvoiceRecord>(env.db, `SELECT ${COLUMNS} FROM invoice WHERE ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     corpId,
     pattern,
-    page.limit,
     page.offset,
   )
   return { invoice_list }

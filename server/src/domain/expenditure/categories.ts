@@ -1,7 +1,7 @@
 // Income and expense categories: a flat list of names per company and record type (1 income,
 // 2 expense), unique, at most 20 characters each. The expense reports count a record by its
 // category's fixed expense type; a category the company adds counts as 其他费用 (13).
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { refuse, stamp, type Ctx } from '../core'
 import { textLength } from '../rules'
 
@@ -31,10 +31,9 @@ export function parseRecordType(value: unknown): RecordType {
 
 /** One page of the company's categories of a type, in the order they were made. */
 export function listCategories(db: DB, corpId: number, type: RecordType, page: { limit: number; offset: number }): CategoryRow[] {
-  return stmt<CategoryRow>(db, `SELECT ${COLUMNS} FROM expenditure_category WHERE corp_id = ? AND record_type = ? ORDER BY id LIMIT ? OFFSET ?`).all(
+  return stmt<CategoryRow>(db, `SELECT ${COLUMNS} FROM expenditure_category WHERE corp_id = ? AND record_type = ? ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(
     corpId,
     type,
-    page.limit,
     page.offset,
   )
 }

@@ -1,7 +1,7 @@
 // How income/expense records are read: one with its details (category, partner, staff user,
 // handler), and a page of the company's records by the list's filter. Money answers as two-decimal
 // text.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, PAY_TYPE_NAMES, refuse, type PayType } from '../core'
 import { documentSearch } from '../search'
 import { givenText, queryDay, queryId, querySearch } from '../listQuery'
@@ -133,7 +133,7 @@ export function parseExpenditureQuery(q: Record<string, unknown>): ExpenditureFi
 /** One page of the company's records, newest day first; nothing counted that no page reads. */
 export function listExpenditures(db: DB, corpId: number, f: ExpenditureFilter, page: { limit: number; offset: number }): ExpenditureRecord[] {
   const where = [`d.corp_id = @corp`, `d.kind = 'expenditure'`, `d.state = 'in_force'`]
-  const args: Record<string, unknown> = { corp: corpId, limit: page.limit, offset: page.offset }
+  const args: Record<string, unknown> = { corp: corpId, offset: page.offset }
   const add = (sql: string, key: string, value: unknown) => {
     if (value === undefined || value === '') return
     where.push(sql)
@@ -148,12 +148,12 @@ export function listExpenditures(db: DB, corpId: number, f: ExpenditureFilter, p
   add('d.doc_date <= @to', 'to', f.to)
   add('d.doc_date < @before', 'before', f.before)
   add('e.expenditure_type = @expenseType', 'expenseType', f.expenditureType)
-  const search = f.search ? documentSearch(db, { number: true }, f.search) : undefined
+  const search = f.search ? documentSearch(db, corpId, { number: true }, f.search) : undefined
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)
   }
-  return stmt<Row>(db, `${select(search?.from)} WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
+  return stmt<Row>(db, `${select(search?.from)} WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`)
     .all(args)
     .map(answer)
 }

@@ -85,7 +85,7 @@ export function flowList(db: DB, corpId: number, q: FlowQuery, query: Record<str
     args.day = day
   }
   const word = querySearch(query.search)
-  const search = word ? documentSearch(db, { number: true }, word) : undefined
+  const search = word ? documentSearch(db, corpId, { number: true }, word) : undefined
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)

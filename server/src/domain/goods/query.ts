@@ -1,7 +1,7 @@
 // The one goods query (`listProduct`): its keys read from the query string, each a whitelisted
 // condition with its value bound as a parameter, and the ordering from a fixed list, goods on sale
 // first. An empty value ("" or "null") means no condition.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import type { Env } from '../env'
 import { badRequest } from '../core'
 import { addDays, isDay } from '../core'
@@ -152,7 +152,7 @@ export function findGoods(env: Pick<Env, 'db'>, corpId: number, f: GoodsFilter, 
 
   const sql = where.join(' AND ')
   // on sale ("active") before stopped ("inactive"); the newest first where nothing else decides
-  return stmt(db, `SELECT g.id FROM goods g WHERE ${sql} ORDER BY g.status ASC, ${ORDER_SQL[f.ordering]}g.id DESC LIMIT ? OFFSET ?`)
+  return stmt(db, `SELECT g.id FROM goods g WHERE ${sql} ORDER BY g.status ASC, ${ORDER_SQL[f.ordering]}g.id DESC ${limitOf(page.limit)} OFFSET ?`)
     .pluck()
-    .all(...params, page.limit, page.offset) as number[]
+    .all(...params, page.offset) as number[]
 }

@@ -1,7 +1,7 @@
 // Members: card holders of a company, each with a card number unique in the company, and their
 // top-ups. The balance is the sum of the member's top-ups (vip_log); only a top-up moves it, so a
 // member's save never changes it, whatever the body carries.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { badRequest, notFound } from '../core'
 import { centsText, parseCents, stamp, type Ctx } from '../core'
 import { isBlank, limitedText, parseId } from '../rules'
@@ -37,8 +37,8 @@ export function listVips(env: Pick<Env, 'db'>, corpId: number, filter: VipFilter
     args.id = parseId(filter.id, '会员')
   }
   const sql = where.join(' AND ')
-  const vips = stmt<VipRow>(env.db, `SELECT ${COLUMNS} FROM vip v WHERE ${sql} ORDER BY v.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: page.limit, offset: page.offset })
+  const vips = stmt<VipRow>(env.db, `SELECT ${COLUMNS} FROM vip v WHERE ${sql} ORDER BY v.id DESC ${limitOf(page.limit)} OFFSET @offset`)
+    .all({ ...args, offset: page.offset })
     .map(asRecord)
   return { vips }
 }

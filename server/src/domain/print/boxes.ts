@@ -184,8 +184,8 @@ export function jobLog(env: Env, corpId: number, jobId?: number): PrintJob[] {
     `SELECT j.id, j.device_id, j.printer_name, j.pdf_file_id, f.show_filename, j.paper, j.status, j.created_at
        FROM print_job j JOIN pdf_file f ON f.id = j.pdf_file_id
       WHERE j.corp_id = ? AND (? IS NULL OR j.id = ?)
-      ORDER BY j.id DESC LIMIT ?`,
-  ).all(corpId, jobId ?? null, jobId ?? null, JOB_LOG_SIZE)
+      ORDER BY j.id DESC LIMIT ${JOB_LOG_SIZE}`,
+  ).all(corpId, jobId ?? null, jobId ?? null)
   return rows.map(({ paper, created_at, ...job }) => ({
     ...job,
     add_job_params: JSON.parse(paper) as Paper,

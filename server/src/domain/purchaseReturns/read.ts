@@ -1,7 +1,7 @@
 // The purchase return as its single read and its list answer it (the editor reloads from the
 // single read; the list, the draft box and the review read the same fields). Money as two-decimal
 // text.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, isShown, documentOf, type DocRow } from '../core'
 import { supplierName } from '../purchases/kind'
 import { documentHead, handlerFields, lineRecords, paymentFields } from '../documentRecord'
@@ -82,8 +82,8 @@ export function purchaseReturnRows(db: DB, corpId: number, f: ReturnListFilter, 
     `SELECT d.*, o.supplier_id, o.handler_user, o.return_price, o.return_quantity, o.draft_payment, s.name AS supplier_name, u.username
        FROM ${c.from('JOIN purchase_return o ON o.id = d.id')}
        LEFT JOIN supplier s ON s.id = o.supplier_id AND s.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
-      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...c.args, offset: page.offset })
   return docs.map((d): PurchaseReturnListed => {
     // only a return in force is refunded by anything
     const paid = d.state === 'in_force' ? d.paid : 0

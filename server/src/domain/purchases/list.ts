@@ -1,6 +1,6 @@
 // The purchase order list and the purchase draft box: one page of the company's orders under the
 // list's conditions, newest first, each row with its paid and open money as its payments give it.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, isShown } from '../core'
 import type { PurchaseListed } from '../../../../contract/answers/purchase'
 import { DocumentConditions, type DocumentListFilter } from '../documentList'
@@ -54,8 +54,8 @@ export function purchaseRows(db: DB, corpId: number, f: PurchaseListFilter, page
     `SELECT d.id, d.state, d.corp_order_no, d.doc_date, o.supplier_id, o.handler_user, o.sold_price, o.draft_payment,
             ${paid} AS paid, u.username, sp.name AS supplier_name
        FROM ${c.from('JOIN purchase o ON o.id = d.id')} LEFT JOIN user u ON u.id = o.handler_user LEFT JOIN supplier sp ON sp.id = o.supplier_id AND sp.corp_id = d.corp_id
-      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...c.args, offset: page.offset })
   return docs.map((d): PurchaseListed => {
     const name = d.supplier_name
     return {

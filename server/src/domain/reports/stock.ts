@@ -13,7 +13,7 @@
 //   business day to the expiry day. 已过期 (2) when none are left (≤ 0), 未过期 (1) when some are
 //   (> 0), 即将过期 (3) when some are left but no more than the goods' warning days (30 when it
 //   sets none): a batch about to expire is also not yet expired.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import type { Env } from '../env'
 import { badRequest, costOf, expiryDay, milliNumber, milliTimesCents, centsText, refuse, shareOf, daysBetween, today, type Milli, type ShelfUnit } from '../core'
 import { qtyText } from '../goods/records'
@@ -138,7 +138,7 @@ interface MoveRow {
 }
 
 // the live movements of one goods before a cursor (date, id), newest first; the opening stock stands apart
-const PAGE_SQL = `
+const pageSql = (size: number) => `
   SELECT m.id, m.doc_id, m.doc_kind, m.qty, m.doc_date, d.corp_order_no AS order_no, d.party_kind, d.party_id,
          (d.amount IS NOT NULL AND d.amount - d.paid <= 0) AS settled
     FROM stock_move m INDEXED BY stock_move_goods_day
@@ -146,7 +146,7 @@ const PAGE_SQL = `
     JOIN document d ON d.id = m.doc_id
    WHERE m.corp_id = @corp AND m.goods_id = @goods AND m.doc_kind <> '${OPENING_KIND}'
      AND (m.doc_date, m.id) < (@date, @id)
-   ORDER BY m.doc_date DESC, m.id DESC LIMIT @limit`
+   ORDER BY m.doc_date DESC, m.id DESC ${limitOf(size)}`
 
 // Σ of the live movements from (date, id) on, the cursor's own included (it was the last row of the
 // page before): what the stock was after the next older movement is the stock now less this
@@ -170,7 +170,7 @@ export function stockFlow(db: DB, corpId: number, q: FlowQuery): StockFlowPage {
     from = { date: at.doc_date, id: q.minId }
   }
   const params = { corp: corpId, goods: q.goodsId, date: from.date, id: from.id }
-  const got = stmt<MoveRow>(db, PAGE_SQL).all({ ...params, limit: q.num + 1 })
+  const got = stmt<MoveRow>(db, pageSql(q.num + 1)).all(params)
   const more = got.length > q.num
   const rows = more ? got.slice(0, q.num) : got
   const stockNow = (stmt(db, 'SELECT qty FROM goods_stock WHERE corp_id = ? AND goods_id = ?').pluck().get(corpId, q.goodsId) as number | undefined) ?? 0

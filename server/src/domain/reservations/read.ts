@@ -1,5 +1,5 @@
 // The reservations as their single reads and lists answer them (the editors reload from these).
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, documentOf, type DocRow } from '../core'
 import { commissionLists, documentHead, lineRecords, username, type Commission } from '../documentRecord'
 import { RESERVE_BOOKED } from './conversion'
@@ -155,8 +155,8 @@ function rowsOf(db: DB, side: ReserveSide, corpId: number, f: ReserveListFilter,
     `SELECT d.id, d.doc_date, d.corp_order_no, r.${side.party.column} AS party, p.name AS party_name, u.username, r.*
        FROM ${c.from(`JOIN ${side.table} r ON r.id = d.id`)}
        LEFT JOIN ${side.party.table} p ON p.id = r.${side.party.column} AND p.corp_id = d.corp_id LEFT JOIN user u ON u.id = r.handler_user
-      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...c.args, offset: page.offset })
 }
 
 export function saleReserveRows(db: DB, corpId: number, f: ReserveListFilter, page: { limit: number; offset: number }) {

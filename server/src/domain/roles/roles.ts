@@ -1,7 +1,7 @@
 // The company's roles: each grants permissions to the users who hold it. A built-in role
 // (is_system) changes only its permissions; a frozen one (perms_frozen) does not change at all;
 // neither is deleted. What a role grants reaches its users at their next sign-in.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { badRequest, forbidden, notFound } from '../core'
 import type { RoleDetail, RoleRecord } from '../../../../contract/answers/role'
 import { PERMISSION_GROUPS } from '../permissions'
@@ -47,7 +47,7 @@ function roleOf(env: Env, corpId: number, id: number): RoleRow {
 
 /** The company's roles; no order number comes after every numbered role. */
 export function listRoles(env: Env, corpId: number, page: { limit: number; offset: number }) {
-  const rows = stmt<RoleRow>(env.db, `${ROW} WHERE corp_id = ? ORDER BY sort IS NULL, sort, id LIMIT ? OFFSET ?`).all(corpId, page.limit, page.offset)
+  const rows = stmt<RoleRow>(env.db, `${ROW} WHERE corp_id = ? ORDER BY sort IS NULL, sort, id ${limitOf(page.limit)} OFFSET ?`).all(corpId, page.offset)
   return { role_list: rows.map((row) => record(env, row)) }
 }
 

@@ -1,5 +1,5 @@
 // The sales order as its single read answers it (the editor reloads it from this), and the list rows.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, type DocState } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions } from '../documentRecord'
 import { customerName, CUSTOM_FIELDS, SALE_ORDER_LINES } from './kind'
@@ -121,8 +121,8 @@ export function saleOrderRows(db: DB, corpId: number, f: OrderListFilter, page: 
             o.delivery_status, c.name AS customer_name, u.username
        FROM ${c.from('JOIN sale_order o ON o.id = d.id')}
        LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
-      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...c.args, offset: page.offset })
   return docs.map((d) => {
     // only an order in force is paid by anything
     const paid = d.state === 'in_force' ? d.paid : 0

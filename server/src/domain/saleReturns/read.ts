@@ -1,5 +1,5 @@
 // The sales return as its single read answers it (the editor reloads it from this), and the list rows.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { centsText, documentOf, isShown, type DocState } from '../core'
 import { commissionLists, documentHead, handlerFields, lineRecords, paymentFields, storedCommissions } from '../documentRecord'
 import { SALE_RETURN_LINES } from './kind'
@@ -113,8 +113,8 @@ export function saleReturnRows(db: DB, corpId: number, f: ReturnListFilter, page
             c.name AS customer_name, u.username
        FROM ${c.from('JOIN sale_return o ON o.id = d.id')}
        LEFT JOIN customer c ON c.id = o.customer_id AND c.corp_id = d.corp_id LEFT JOIN user u ON u.id = o.handler_user
-      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.args, limit: page.limit, offset: page.offset })
+      WHERE ${c.sql} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...c.args, offset: page.offset })
   return docs.map((d) => {
     // only a return in force is refunded by anything
     const paid = d.state === 'in_force' ? d.paid : 0

@@ -2,7 +2,7 @@
 // settled documents with what was open on each, and a page of the company's saved documents by the
 // list's filter. A kind states its tables, its party's table and key, the form of its party detail
 // and which direction's documents are its "orders" (the other's are its "return orders").
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { badRequest } from '../core'
 import { parseId } from '../rules'
 import { documentSearch } from '../search'
@@ -150,7 +150,7 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
     add(`${f.party === undefined ? '' : '+'}d.handler_id = @handler`, 'handler', f.handler)
     add('d.doc_date >= @from', 'from', f.from)
     add('d.doc_date <= @to', 'to', f.to)
-    const search = f.search ? documentSearch(db, { number: true }, f.search) : undefined
+    const search = f.search ? documentSearch(db, corpId, { number: true }, f.search) : undefined
     if (search) {
       where.push(search.sql)
       Object.assign(args, search.params)
@@ -160,8 +160,8 @@ export function settlementReads<P>(cfg: SettlementReadConfig<P>) {
     const rows = stmt<HeadRow & { corp_order_no: string | null; doc_date: string; state: DocState }>(
       db,
       `SELECT r.*, r.${partyColumn} AS party_id, p.name AS party_name, u.username, d.corp_order_no, d.doc_date, d.state ${from}
-        WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...args, limit: page.limit, offset: page.offset })
+        WHERE ${cond} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+    ).all({ ...args, offset: page.offset })
     const orders_list = rows.map((h) => ({
       id: h.id,
       corp_order_no: h.corp_order_no ?? '',

@@ -1,6 +1,6 @@
 // The staff register: people of the company with job, identity number and entry or leaving date.
 // They have no account; documents name users, not employees.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { badRequest, notFound } from '../core'
 import { EMPLOYEE_TYPES, type EmployeeRecord, type EmployeeType } from '../../../../contract/answers/staff'
 import { isBlank, limitedText, parseId } from '../rules'
@@ -74,7 +74,7 @@ export function listEmployees(env: Env, corpId: number, filter: { type?: unknown
   const name = limitedText(filter.name, '姓名', 50)
   const where = `FROM employee WHERE corp_id = ? AND (? IS NULL OR type = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')`
   const args = [corpId, type, type, name, likeContains(name)]
-  const employees = stmt<EmployeeRecord>(env.db, `SELECT ${FIELDS} ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset)
+  const employees = stmt<EmployeeRecord>(env.db, `SELECT ${FIELDS} ${where} ORDER BY id ${limitOf(page.limit)} OFFSET ?`).all(...args, page.offset)
   return { employees }
 }
 

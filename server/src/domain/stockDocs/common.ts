@@ -1,6 +1,6 @@
 // What the stock documents share: the goods and handler their bodies name, the texts they carry,
 // the period and keyword of their lists, and how their lines show the goods.
-import { stmt, type DB } from '../../db'
+import { limitOf, stmt, type DB } from '../../db'
 import { badRequest } from '../core'
 import { parseId } from '../rules'
 import { documentSearch } from '../search'
@@ -105,14 +105,14 @@ export function findDocuments(
     where.push('d.doc_date <= @to')
     args.to = f.to
   }
-  const search = f.search ? documentSearch(db, { number: true, lines }, f.search) : undefined
+  const search = f.search ? documentSearch(db, corpId, { number: true, lines }, f.search) : undefined
   if (search) {
     where.push(search.sql)
     Object.assign(args, search.params)
   }
-  return stmt(db, `SELECT d.id FROM ${search?.from ?? ''}document d WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC LIMIT @limit OFFSET @offset`)
+  return stmt(db, `SELECT d.id FROM ${search?.from ?? ''}document d WHERE ${where.join(' AND ')} ORDER BY d.doc_date DESC, d.id DESC ${limitOf(page.limit)} OFFSET @offset`)
     .pluck()
-    .all({ ...args, limit: page.limit, offset: page.offset }) as number[]
+    .all({ ...args, offset: page.offset }) as number[]
 }
 
 export interface LineGoodsRow {

@@ -1,7 +1,7 @@
 // The supplier directory's reads: one page of a category's suppliers that match a search word,
 // each with its payable, and the supplier categories. What the company owes a supplier
 // (`current_money`) is the balance the engine keeps beside the supplier's party ledger.
-import { stmt } from '../../db'
+import { limitOf, stmt } from '../../db'
 import { centsText } from '../core'
 import { isBlank, likeContains, limitedText, parseId } from '../rules'
 import type { Env } from '../env'
@@ -36,8 +36,8 @@ export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: Supp
   const rows = stmt<Omit<SupplierListed, 'current_money'> & { balance: number }>(
     env.db,
     `SELECT s.id, s.name, s.abbr_name, s.category_id AS category, s.contact, s.phone, s.updated_at AS update_datetime, ${BALANCE} AS balance
-       FROM supplier s WHERE ${cond} ORDER BY s.updated_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: page.limit, offset: page.offset })
+       FROM supplier s WHERE ${cond} ORDER BY s.updated_at DESC, s.id DESC ${limitOf(page.limit)} OFFSET @offset`,
+  ).all({ ...args, offset: page.offset })
   return { supplier_list: rows.map(({ balance, ...r }) => ({ ...r, current_money: centsText(balance) })) }
 }
 
@@ -45,7 +45,7 @@ export function listSuppliers(env: Pick<Env, 'db'>, corpId: number, filter: Supp
 export function listSupplierCategories(env: Pick<Env, 'db'>, corpId: number, page: Page): { category_list: SupplierCategoryListed[] } {
   const category_list = stmt<SupplierCategoryListed>(
     env.db,
-    'SELECT id, name, corp_id AS corp FROM supplier_category WHERE corp_id = ? ORDER BY id LIMIT ? OFFSET ?',
-  ).all(corpId, page.limit, page.offset)
+    `SELECT id, name, corp_id AS corp FROM supplier_category WHERE corp_id = ? ORDER BY id ${limitOf(page.limit)} OFFSET ?`,
+  ).all(corpId, page.offset)
   return { category_list }
 }
