@@ -209,9 +209,6 @@ export const partyAmountDays = (kind: LineKind) => `
     FROM ${withParty(kind)} AND (@party IS NULL OR +d.party_id = @party)
    GROUP BY d.party_id, d.doc_date`
 
-/** The customers' sales by day. */
-export const CUSTOMER_SALE_DAYS = partyAmountDays('sale_order')
-
 /**
  * The sales figures of each customer over [from, to]: the rule's lines added up per customer. The
  * shares of an order add up to its amount, so a customer's amount is the sum of its orders'
