@@ -45,7 +45,7 @@ export const SEED_SIZES = [
 type Body = Record<string, unknown> | ((db: DB) => Record<string, unknown>)
 
 // a POST sends its body with corp_id, a GET its fields as text in the query with corp
-const BODIES: [row: string, path: string, body: Body, method?: 'GET'][] = [
+export const BODIES: [row: string, path: string, body: Body, method?: 'GET'][] = [
   ['turnover_stats cur_month', '/api/reports/turnover_stats', { order_type: 'cur_month', start_date: '', end_date: '' }],
   ['turnover_stats month', '/api/reports/turnover_stats', { order_type: 'month', start_date: '2025-01-01', end_date: '' }],
   ['turnover_stats year', '/api/reports/turnover_stats', { order_type: 'year', start_date: '2025-01-01', end_date: '' }],
@@ -133,7 +133,7 @@ const STATEMENTS: [row: string, path: string, party: 'customer' | 'supplier', ke
 ]
 
 /** One timed ask through the stand-in's HTTP handling; it throws on an answer that is not 200. */
-async function timedAsk(server: Awaited<ReturnType<typeof buildServer>>, token: string, url: string, body: Record<string, unknown>, method?: 'GET'): Promise<number> {
+export async function timedAsk(server: Awaited<ReturnType<typeof buildServer>>, token: string, url: string, body: Record<string, unknown>, method?: 'GET'): Promise<number> {
   const started = performance.now()
   const res =
     method === 'GET'
@@ -145,7 +145,7 @@ async function timedAsk(server: Awaited<ReturnType<typeof buildServer>>, token: 
 }
 
 /** The median of RUNS asks, after one to warm up. */
-async function median(ask: () => Promise<number>): Promise<number> {
+export async function median(ask: () => Promise<number>): Promise<number> {
   await ask()
   const times: number[] = []
   for (let n = 0; n < RUNS; n++) times.push(await ask())

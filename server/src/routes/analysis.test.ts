@@ -130,6 +130,17 @@ describe('per goods of the company', () => {
     expect(entry!.data[12]).toBe(14.43)
     const bought = (await owner.singleProductStatistic({ ...year, productId: rice() })).data.data
     expect(bought[0]!.data[2]).toBe(41.82)
+    // every goods of the company: the discounted documents' lines at their shares, the others as typed
+    const everySold = (await owner.goodSaleStatistic(year)).data.data
+    expect(everySold.find((g) => g.id === cola())!.data).toEqual(entry!.data)
+    expect(everySold.find((g) => g.id === rice())!.data.slice(0, 4)).toEqual([0, 0, 21.32, 0])
+    expect(everySold.every((g) => g.data.length === 13)).toBe(true)
+    const everyBought = (await owner.singleProductStatistic(year)).data.data
+    expect([rice(), cola()].map((id) => everyBought.find((g) => g.id === id)!.data[2])).toEqual([41.82, 50.18])
+    const fiveYears = (await owner.singleProductStatistic({ ...year, order_type: 'year', start_date: '' })).data.data
+    expect([rice(), cola()].map((id) => fiveYears.find((g) => g.id === id)!.data)).toEqual([[0, 0, 0, 0, 41.82, 41.82], [0, 0, 0, 0, 50.18, 50.18]])
+    const suppliers = (await owner.buyProductStatistic(year)).data.data
+    expect(suppliers.map((r) => [r.id, r.data[2], r.data[12]])).toEqual([[supplier(), 92, 92]])
 
     const months = (await owner.customBangSingle({ ...year, customer_id: customer() })).data.data
     expect(months.map((m) => m.y_m_d)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])

@@ -7,10 +7,10 @@ import { refuse } from '../core'
 import { goodsSearch } from '../search'
 import { likeContains } from '../rules'
 import { resolvePeriod, type PeriodBody } from './periods'
-import { pivot, pivotPeriod, spanOf, valuesOf, type SubjectSource } from './pivot'
-import { LINE_TABLES, NO_FIGURES, figuresBy, tradeLines, type LineFigures, type TradeKind, type TradeLine } from './tradeLines'
+import { pivot, pivotPeriod, spanOf, valuesOf } from './pivot'
+import { LINE_TABLES, NO_FIGURES, figuresBy, goodsAmounts, tradeLines, type LineFigures, type TradeKind } from './tradeLines'
 import { partyNames } from './parties'
-import { CUSTOMER_SALE_DAYS } from './sales'
+import { partyAmountDays } from './sales'
 
 const yuan = (cents: number) => cents / 100
 const units = (milli: number) => milli / 1000
@@ -296,15 +296,11 @@ export function goodsPurchases(db: DB, corpId: number, body: AnalysisBody, today
 // ---------------------------------------------------------------------------------------------
 // One goods, one customer or one supplier by month
 
-/** The lines' amounts per subject and day, handed to the pivot as rows of its source. */
-const GIVEN_DAYS: SubjectSource = `
-  SELECT j.value ->> 0 AS subject, j.value ->> 1 AS day, j.value ->> 2 AS cents FROM json_each(@rows) j
-   WHERE j.value ->> 1 BETWEEN @from AND @to`
-
-/** The lines' amounts per subject (`subjectOf`) by month or year of the period. */
-function linesPivot(db: DB, lines: readonly TradeLine[], subjectOf: (l: TradeLine) => number, period: ReturnType<typeof pivotPeriod>) {
-  const days = [...figuresBy(lines, (l) => `${subjectOf(l)}/${l.day}`)].map(([k, f]) => [Number(k.split('/')[0]), k.split('/')[1], f.amount])
-  return pivot<number>(db, GIVEN_DAYS, { rows: JSON.stringify(days) }, period)
+/** Each goods' amounts of a kind (`goodsAmounts`) by month or year of the period, then the row's total; future buckets hold 0. */
+function goodsAmountsPivot(db: DB, corpId: number, kind: TradeKind, period: ReturnType<typeof pivotPeriod>, goodsId: number | undefined) {
+  const rows = goodsAmounts(db, corpId, kind, period.buckets.map((b) => (b.future ? null : { from: b.from!, to: b.to! })), goodsId)
+  for (const values of rows.values()) values.push(values.reduce((s, v) => s + v, 0))
+  return rows
 }
 
 /**
@@ -315,15 +311,12 @@ function linesPivot(db: DB, lines: readonly TradeLine[], subjectOf: (l: TradeLin
 export function goodsPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchase', body: AnalysisBody, today: string) {
   const period = pivotPeriod(body, today)
   const goods = goodsOf(db, corpId, body.productId)
-  const rows = linesPivot(db, tradeLines(db, corpId, kind, spanOf(period), { goodsId: goods }), (l) => l.goodsId, period)
+  const rows = goodsAmountsPivot(db, corpId, kind, period, goods)
   const subjects =
     goods !== undefined
-      ? [goods]
-      : stmt<{ id: number }>(db, 'SELECT id FROM goods WHERE corp_id = ? ORDER BY id')
-          .all(corpId)
-          .map((g) => g.id)
-  const facts = goodsFacts(db, corpId, subjects)
-  return subjects.map((id) => ({ id, name: facts.get(id)?.name ?? '', abbr_name: '', data: valuesOf(rows, id, period) }))
+      ? stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM goods WHERE id = ? AND corp_id = ?').all(goods, corpId)
+      : stmt<{ id: number; name: string }>(db, 'SELECT id, name FROM goods WHERE corp_id = ? ORDER BY id').all(corpId)
+  return subjects.map(({ id, name }) => ({ id, name, abbr_name: '', data: valuesOf(rows, id, period) }))
 }
 
 /**
@@ -336,10 +329,7 @@ export function partyPivot(db: DB, corpId: number, kind: 'sale_order' | 'purchas
   const period = pivotPeriod(body, today)
   const side = kind === 'sale_order' ? 'customer' : 'supplier'
   const party = partyOf(db, corpId, side, kind === 'sale_order' ? body.customerId : body.supplierId)
-  const rows =
-    kind === 'sale_order'
-      ? pivot<number>(db, CUSTOMER_SALE_DAYS, { corp: corpId, party: party ?? null }, period)
-      : linesPivot(db, tradeLines(db, corpId, kind, spanOf(period), { partyId: party }).filter((l) => l.partyId !== null), (l) => l.partyId!, period)
+  const rows = pivot<number>(db, partyAmountDays(kind), { corp: corpId, party: party ?? null }, period)
   if (rows.size === 0) return []
   const names = partyNames(db, corpId, side)
   return [...rows.keys()]

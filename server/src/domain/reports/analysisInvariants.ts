@@ -5,8 +5,9 @@ import type { Bed } from '../../testBed'
 import { turnoverStats } from './turnover'
 import { periodFigures } from './sources'
 import { resolvePeriod } from './periods'
-import { spanOf } from './pivot'
-import { customerSales } from './sales'
+import { pivotPeriod, spanOf } from './pivot'
+import { customerSales, LINE_SUMS, LINE_TABLES } from './sales'
+import { figuresBy, tradeLines } from './tradeLines'
 import { customerYear, goodsPivot, goodsPurchases, goodsSales, partyGoods, partyGoodsLines, supplierPurchases, supplierYear, type AnalysisBody } from './analysis'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -171,6 +172,35 @@ export const ANALYSIS_INVARIANTS: { name: string; check: (bed: Bed) => string[] 
           out.push(...differ(`goods ${goods} total`, cents(sold!.data[12]!), sum(sold!.data.slice(0, 12), cents)))
         }
         return out.map((p) => `company ${corpId}: ${p}`)
+      }),
+  },
+  {
+    name: "every goods' pivot, by month and by year, sales and purchases: each value = Σ of the goods' line shares of its bucket",
+    check: (bed) =>
+      bed.companies.flatMap((c) =>
+        (['sale_order', 'purchase'] as const).flatMap((kind) =>
+          [{ order_type: 'month', start_date: `${bed.today.slice(0, 4)}-01-01` }, { order_type: 'year', start_date: '' }].flatMap((body) => {
+            const rows = goodsPivot(bed.db, c.corpId, kind, body, bed.today)
+            return pivotPeriod(body, bed.today).buckets.flatMap((b, i) => {
+              const lines = b.future ? new Map() : figuresBy(tradeLines(bed.db, c.corpId, kind, { from: b.from!, to: b.to! }), (l) => l.goodsId)
+              return rows.flatMap((r) => differ(`company ${c.corpId} ${kind} ${body.order_type} ${String(b.date)} goods ${r.id}`, cents(r.data[i]!), lines.get(r.id)?.amount ?? 0))
+            })
+          }),
+        ),
+      ),
+  },
+  {
+    // the pivots sum a document's lines as typed where its amount is their sum
+    name: "a trade document's own Σ of line amounts is the sum of its lines",
+    check: (bed) =>
+      Object.entries(LINE_SUMS).flatMap(([kind, [own, column]]) => {
+        const [table, key] = LINE_TABLES[kind as keyof typeof LINE_TABLES]
+        return (
+          bed.db
+            .prepare(`SELECT h.id FROM ${own} h WHERE h.${column} IS NOT (SELECT COALESCE(SUM(l.amount), 0) FROM ${table} l WHERE l.${key} = h.id)`)
+            .pluck()
+            .all() as number[]
+        ).map((id) => `${kind} ${id}`)
       }),
   },
 ]

@@ -79,6 +79,26 @@ export interface ReadFilter {
   docsWith?: readonly number[]
 }
 
+/** Each trade kind's own row and its column of Σ line amounts, written with the lines. */
+export const LINE_SUMS = {
+  sale_order: ['sale_order', 'goods_sum_price'],
+  sale_return: ['sale_return', 'goods_sum_price'],
+  purchase: ['purchase', 'standard_price'],
+  purchase_return: ['purchase_return', 'standard_price'],
+} as const satisfies Record<LineKind, readonly [table: string, column: string]>
+
+/**
+ * Whether `spreadTotal` gives document `d`'s lines other shares than their typed amounts: its amount
+ * is not the Σ of its lines (a discount, a charge), or it is 0 while some line is not. Every other
+ * document's lines are their own shares and can be summed as typed.
+ */
+export const hasShares = (kind: LineKind) => {
+  const [table, key] = LINE_TABLES[kind]
+  const [own, sum] = LINE_SUMS[kind]
+  return `(SELECT COALESCE(d.amount, h.${sum}) <> h.${sum} OR (h.${sum} = 0 AND EXISTS (SELECT 1 FROM ${table} x WHERE x.${key} = d.id AND x.amount <> 0))
+             FROM ${own} h WHERE h.id = d.id)`
+}
+
 /** The lines of a kind's documents in force dated in the span, in document order, with the document's amount. */
 export function readLines(db: DB, corpId: number, kind: LineKind, span: { from: string; to: string }, filter: ReadFilter = {}): ReadLine[] {
   const [table, key] = LINE_TABLES[kind]
@@ -175,16 +195,18 @@ export function salesBy<K>(lines: readonly SaleLine[], keyOf: (l: SaleLine) => K
   return new Map([...out].map(([k, { docs: _docs, ...f }]) => [k, f]))
 }
 
-// the unary `+`: a party index would read every order of the history, the days' index reads the period's
-const ORDERS_IN_FORCE = `document_in_force d WHERE d.corp_id = @corp AND d.kind = 'sale_order' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+// the unary `+`: a party index would read every document of the history, the days' index reads the period's
+const withParty = (kind: LineKind) =>
+  `document_in_force d WHERE d.corp_id = @corp AND d.kind = '${kind}' AND d.doc_date BETWEEN @from AND @to AND +d.party_id IS NOT NULL`
+const ORDERS_IN_FORCE = withParty('sale_order')
 
 /**
- * The subject source of the customers' sales by day (@party: one customer, or NULL for all): the
- * orders' amounts, which their lines' shares add up to exactly.
+ * The subject source of the parties' amounts of a kind by day (@party: one party, or NULL for all):
+ * the documents' amounts, which their lines' shares add up to exactly (a document in force has lines).
  */
-export const CUSTOMER_SALE_DAYS = `
+export const partyAmountDays = (kind: LineKind) => `
   SELECT d.party_id AS subject, d.doc_date AS day, SUM(d.amount) AS cents
-    FROM ${ORDERS_IN_FORCE} AND (@party IS NULL OR +d.party_id = @party)
+    FROM ${withParty(kind)} AND (@party IS NULL OR +d.party_id = @party)
    GROUP BY d.party_id, d.doc_date`
 
 /**

@@ -6,7 +6,8 @@
 // awaiting approval or rejected, and deleted ones never count; an edited document counts as it is
 // now. Amounts come from the kind's own rows or from the ledger rows of its live posting (costs at
 // the average cost of the time, money that moved). Each query reads one company, one kind and the
-// days asked (index `document_in_force_date`), so its cost follows the period, not the history.
+// days asked (index `document_in_force_date`, which carries the party and the amount), so its cost
+// follows the period, not the history.
 //
 // Adding a kind: write its query with the columns `day` and the figures it feeds, and add it to
 // SOURCES.
