@@ -43,14 +43,16 @@ export interface DocumentSearch {
 }
 
 /**
- * What may stand for the word in the index, cheapest first: its trigrams from its end (each a
- * single index entry), its last five and seven characters, then the whole word.
+ * What may stand for the word in the index, in the order they are tried: its last five and seven
+ * characters (where numbers differ, so few documents hold them), its trigrams from its end (each a
+ * single index entry), then the whole word. A probe costs about what its commonest trigram holds,
+ * so the parts likeliest to be rare come first.
  */
 function probesOf(word: string): string[] {
   const chars = [...word]
   const trigrams = chars.slice(2).map((_, i) => chars.slice(chars.length - 3 - i, chars.length - i).join(''))
   const tails = [5, 7].filter((n) => n < chars.length).map((n) => chars.slice(-n).join(''))
-  return [...trigrams.slice(0, PROBES), ...tails, word]
+  return [...tails, ...trigrams.slice(0, PROBES), word]
 }
 
 /** What a document list matches its search word against. */
@@ -104,11 +106,9 @@ function fewGoods(db: DB, corpId: number, word: string): number[] | undefined {
 
 /**
  * The documents that may hold the word, when they are few, or undefined. Every document holding
- * the word holds each part of it, so the first part that few documents hold gives the candidates.
- * A short part is asked first: the index finds it at the cost of what it finds, while the whole
- * word costs as much as its commonest trigram (the year and day that a day's numbers share).
- * Parts are taken from the word's end, where numbers differ. Then the documents with one of the
- * goods named with the word (`goods`; undefined when those are many).
+ * the word holds each part of it, so a part that few documents hold gives the candidates (see
+ * probesOf and fewHolding). Then the documents with one of the goods named with the word (`goods`;
+ * undefined when those are many).
  */
 function fewCandidates(db: DB, fields: SearchFields, word: string, goods: number[] | undefined): number[] | undefined {
   let held: number[] = []
