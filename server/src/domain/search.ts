@@ -70,9 +70,8 @@ const NARROW = 20
 
 /**
  * The rows of a trigram index holding the fewest of the word's parts, when few do (or undefined):
- * each part is tried from the word's end until one holds hardly any (a probe costs about what it
- * finds, and each candidate it spares saves a row visited by the list); the whole word, which
- * costs as much as its commonest trigram, only when no part is held by few.
+ * the parts are tried in probesOf's order until one holds hardly any (each candidate it spares
+ * saves a row visited by the list); the whole word only when no part is held by few.
  */
 function fewHolding(db: DB, index: 'document_search' | 'goods_search', word: string): number[] | undefined {
   const probe = (part: string) => stmt(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ${FEW + 1}`).pluck().all(ftsPhrase(part)) as number[]
